@@ -1,0 +1,45 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AlertQueue } from '../platform/alert/queue';
+import { TestClock } from '../platform/clock/node';
+import { nodeDatabaseOpener } from '../platform/database/node';
+import { RecordingLog } from '../platform/log/node';
+import { StackNavigator } from '../platform/navigator/core';
+import { Database } from '../storage/database';
+import { defaultConfig, type AppConfig } from './config';
+import type { Env } from './env';
+
+export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const SEED_PATH = join(REPO_ROOT, 'www', 'project.db');
+
+export interface NodeEnvOptions {
+  /** The application's data folder (database, key file, document folder); a new temporary one if absent. */
+  dataDir?: string;
+  config?: Partial<AppConfig>;
+  clock?: TestClock;
+}
+
+/** The Node env with its concrete adapters exposed, so tests can steer and read them. */
+export interface NodeEnv extends Env {
+  dataDir: string;
+  nav: StackNavigator;
+  alert: AlertQueue;
+  clock: TestClock;
+  log: RecordingLog;
+}
+
+export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mtinventory-'));
+  const log = new RecordingLog();
+  return {
+    dataDir,
+    db: Database.open(nodeDatabaseOpener(join(dataDir, 'databases'), SEED_PATH), log),
+    nav: new StackNavigator(),
+    alert: new AlertQueue(),
+    clock: options.clock ?? new TestClock(),
+    log,
+    config: { ...defaultConfig('http://127.0.0.1'), ...options.config },
+  };
+}

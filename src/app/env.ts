@@ -1,0 +1,19 @@
+import type { AlertPort } from '../platform/alert/types';
+import type { ClockPort } from '../platform/clock/types';
+import type { LogPort } from '../platform/log/types';
+import type { NavigatorPort } from '../platform/navigator/types';
+import type { Database } from '../storage/database';
+import type { AppConfig } from './config';
+
+/**
+ * Everything with an outside effect. Operations receive it as the thunk's extra argument and
+ * never import an implementation; `env.web.ts` and `env.node.ts` build it.
+ */
+export interface Env {
+  db: Database;
+  nav: NavigatorPort;
+  alert: AlertPort;
+  clock: ClockPort;
+  log: LogPort;
+  config: AppConfig;
+}

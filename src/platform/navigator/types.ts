@@ -1,0 +1,42 @@
+import type { SceneKey } from '../../app/scenes';
+
+export interface SceneEntry {
+  key: SceneKey;
+  /** Unique per created Scene, so a Scene shown again after being closed is a new one. */
+  id: number;
+}
+
+export interface NavState {
+  /** The back stack, bottom first; the last entry is on screen. */
+  stack: readonly SceneEntry[];
+  drawerOpen: boolean;
+  exited: boolean;
+  /** The entry that `show` or `push` last made current, and a counter bumped by every such call. */
+  lastShown: { id: number; seq: number };
+}
+
+/** Returns true when it handled the back press. */
+export type BackHandler = () => boolean;
+
+export interface NavigatorPort {
+  /** Shows the Scene; returns to it when it is already in the back stack; nothing when current. */
+  show(key: SceneKey): void;
+  /** Stacks the Scene on top of the current one; nothing when it is the current one. */
+  push(key: SceneKey): void;
+  pop(): void;
+  drawerOpen(): void;
+  drawerClose(): void;
+  /** Key of the Scene on screen; `_home` for `home`, which sits inside the side-menu container. */
+  currentKey(): string;
+  /** Ends the application. */
+  exit(): void;
+  /** The hardware back button: the current Scene's handlers (newest first), else the previous Scene. */
+  back(): void;
+  /**
+   * Registers a back handler for the Scene entry `sceneId`, or, with null, one that comes before
+   * every Scene's (open dialogs swallow the back key this way). Returns the remover.
+   */
+  addBackHandler(sceneId: number | null, handler: BackHandler): () => void;
+  getState(): NavState;
+  subscribe(listener: () => void): () => void;
+}

@@ -1,0 +1,116 @@
+import type { LogPort } from '../platform/log/types';
+import type { DatabaseOpener, ResultSet, SqlDriver, SqlValue } from '../platform/database/types';
+
+export const DATABASE_NAME = 'mtinvoice.db';
+
+/** The statements of one unit of work. Every value travels bound, never pasted into the text. */
+export interface Transaction {
+  executeSql(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
+  /** One statement per parameter list, in one call to the driver (bulk inserts). */
+  executeMany(sql: string, paramsList: readonly (readonly SqlValue[])[]): Promise<number>;
+}
+
+export type TransactionWork<T> = (tx: Transaction) => Promise<T> | T;
+
+class RolledBack extends Error {}
+
+/**
+ * The one Database handle. `transaction` enqueues at once and units run one at a time in the
+ * order begun, so a unit begun after another sees its effect even if nobody awaited the first.
+ */
+export class Database {
+  private tail: Promise<unknown> = Promise.resolve();
+  private driver: SqlDriver | null = null;
+  private openError: unknown = null;
+  readonly ready: Promise<void>;
+
+  constructor(driver: Promise<SqlDriver>, private readonly log: LogPort) {
+    this.ready = driver.then(
+      (d) => {
+        this.driver = d;
+      },
+      (err: unknown) => {
+        // Only logged: every later transaction fails and its caller takes its failure path.
+        this.openError = err;
+        log.log('Database open failed', err);
+      },
+    );
+    this.tail = this.ready;
+  }
+
+  static open(opener: DatabaseOpener, log: LogPort, name = DATABASE_NAME): Database {
+    return new Database(opener.open(name), log);
+  }
+
+  /** Runs `work` inside BEGIN … COMMIT; any failed statement rolls the whole unit back. */
+  transaction<T>(work: TransactionWork<T>): Promise<T> {
+    const run = this.tail.then(() => this.runUnit(work));
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** A read outside any explicit unit still waits its turn behind the queued transactions. */
+  query(sql: string, params: readonly SqlValue[] = []): Promise<ResultSet> {
+    return this.transaction((tx) => tx.executeSql(sql, params));
+  }
+
+  async close(): Promise<void> {
+    await this.tail;
+    await this.driver?.close();
+    this.driver = null;
+  }
+
+  private async runUnit<T>(work: TransactionWork<T>): Promise<T> {
+    const driver = this.driver;
+    if (!driver) throw this.openError instanceof Error ? this.openError : new Error('Database is not open');
+    let failure: unknown = null;
+    const pending: Promise<unknown>[] = [];
+    const track = <R>(p: Promise<R>): Promise<R> => {
+      const guarded = p.catch((err: unknown) => {
+        failure ??= err;
+        throw err;
+      });
+      pending.push(guarded.catch(() => undefined));
+      return guarded;
+    };
+    const closedError = () => new RolledBack('statement after the transaction failed');
+    const tx: Transaction = {
+      executeSql: (sql, params = []) =>
+        failure ? Promise.reject(closedError()) : track(driver.execute(sql, params)),
+      executeMany: (sql, paramsList) =>
+        failure ? Promise.reject(closedError()) : track(driver.executeMany(sql, paramsList)),
+    };
+
+    await driver.execute('BEGIN');
+    let result: T;
+    try {
+      result = await work(tx);
+      // Statements started without being awaited still belong to this unit.
+      for (let seen = 0; seen < pending.length; seen = pending.length) await Promise.all(pending.slice(seen));
+    } catch (err) {
+      failure ??= err;
+    }
+    if (failure) {
+      for (let seen = 0; seen < pending.length; seen = pending.length) await Promise.all(pending.slice(seen));
+      await driver.execute('ROLLBACK').catch((err: unknown) => this.log.log('ROLLBACK failed', err));
+      throw failure;
+    }
+    await driver.execute('COMMIT');
+    return result!;
+  }
+}
+
+/**
+ * The id rule: largest id + 1 read inside the writing transaction, 1 for an empty table.
+ * `table` and `idColumn` are always fixed names from the schema, never outside input.
+ */
+export async function nextId(tx: Transaction, table: string, idColumn: string): Promise<number> {
+  const result = await tx.executeSql(`select max(${idColumn}) as ${idColumn} from ${table};`);
+  const max = result.rows[0]?.[idColumn];
+  return max === null || max === undefined ? 1 : Number(max) + 1;
+}
+
+/** Ids for a batch: consecutive from `first`, as decimal text (the column's affinity stores numbers). */
+export function idText(first: number, index: number): string {
+  return String(first + index);
+}

@@ -1,0 +1,51 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+const wwwDir = resolve(__dirname, 'www');
+
+/** Serves the packaged files of www/ in dev and copies them into the build. */
+function packagedFiles(): Plugin {
+  return {
+    name: 'mt-packaged-files',
+    configureServer(server) {
+      server.middlewares.use('/www', (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? '/').split('?')[0]!.replace(/^\/+/, ''));
+        const file = join(wwwDir, name);
+        if (!/^[\w.-]+$/.test(name) || !existsSync(file)) return next();
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(readFileSync(file));
+      });
+    },
+    generateBundle() {
+      if (!existsSync(wwwDir)) return;
+      for (const name of readdirSync(wwwDir)) {
+        if (name.endsWith('.tmp')) continue;
+        this.emitFile({ type: 'asset', fileName: `www/${name}`, source: readFileSync(join(wwwDir, name)) });
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), packagedFiles()],
+  base: './',
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions,
+  },
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    global: 'globalThis',
+    'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
+  },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    rolldownOptions: { resolve: { extensions } },
+  },
+  worker: { format: 'es' },
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  server: { host: '127.0.0.1' },
+}));
