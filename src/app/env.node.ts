@@ -5,8 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { AlertQueue } from '../platform/alert/queue';
 import { TestClock } from '../platform/clock/node';
 import { nodeDatabaseOpener } from '../platform/database/node';
+import { nodeHttp } from '../platform/http/node';
 import { RecordingLog } from '../platform/log/node';
 import { StackNavigator } from '../platform/navigator/core';
+import { SwitchNet } from '../platform/net/node';
 import { Database } from '../storage/database';
 import { defaultConfig, type AppConfig } from './config';
 import type { Env } from './env';
@@ -28,6 +30,7 @@ export interface NodeEnv extends Env {
   alert: AlertQueue;
   clock: TestClock;
   log: RecordingLog;
+  net: SwitchNet;
 }
 
 export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
@@ -41,5 +44,7 @@ export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
     clock: options.clock ?? new TestClock(),
     log,
     config: { ...defaultConfig('http://127.0.0.1'), ...options.config },
+    http: nodeHttp,
+    net: new SwitchNet(),
   };
 }

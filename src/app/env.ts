@@ -1,7 +1,9 @@
 import type { AlertPort } from '../platform/alert/types';
 import type { ClockPort } from '../platform/clock/types';
+import type { HttpPort } from '../platform/http/types';
 import type { LogPort } from '../platform/log/types';
 import type { NavigatorPort } from '../platform/navigator/types';
+import type { NetPort } from '../platform/net/types';
 import type { Database } from '../storage/database';
 import type { AppConfig } from './config';
 
@@ -16,4 +18,6 @@ export interface Env {
   clock: ClockPort;
   log: LogPort;
   config: AppConfig;
+  http: HttpPort;
+  net: NetPort;
 }
