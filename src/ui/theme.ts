@@ -1,0 +1,46 @@
+/** Background of every Scene and of the login and PIN screens. */
+export const THEAME_COLOR_BACKGROUND = '#00bcd4';
+
+/** Shared colours; screens take theirs from here so the look stays one. */
+export const COLORS = {
+  primary: THEAME_COLOR_BACKGROUND,
+  /** Darker shade of the theme colour, for the bar and pressed states. */
+  primaryDark: '#0097a7',
+  white: '#fff',
+  black: '#000',
+  text: '#000',
+  textMuted: '#555',
+  border: '#ddd',
+  card: '#fff',
+  danger: '#e53935',
+  success: '#43a047',
+  warning: '#fb8c00',
+  /** The dimmed screen behind a dialog. */
+  backdrop: 'rgba(0,0,0,0.5)',
+  progressTrack: '#e0e0e0',
+} as const;
+
+export const SIZES = {
+  /** Height of the navigation bar. */
+  barHeight: 56,
+  /** Icons in bars and icon buttons. */
+  icon: 24,
+  /** Smallest touch target of a control, per platform guidelines. */
+  touch: 44,
+  radius: 4,
+  gap: 8,
+  padding: 10,
+  fontSmall: 14,
+  font: 16,
+  fontLarge: 18,
+  fontTitle: 20,
+} as const;
+
+/** Raised look of cards and dialogs, on web and native. */
+export const SHADOW = {
+  shadowColor: '#000',
+  shadowOffset: { width: 0, height: 2 },
+  shadowOpacity: 0.2,
+  shadowRadius: 2,
+  elevation: 2,
+} as const;
