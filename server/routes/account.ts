@@ -1,0 +1,83 @@
+import type { Answer } from '../http';
+import { digest } from '../store';
+import { integerOf, isRecord, textOf } from '../validate';
+import type { ServiceContext } from './context';
+
+export const COMPANY = {
+  name: 'Harbour Street Market',
+  address: '12 Harbour Street, Springfield',
+  phone: '555-0100',
+  currency: 'USD',
+};
+
+/** The sign-in endpoint: "approved" with the account's details, or "Error" with a message. */
+export function signIn(ctx: ServiceContext, body: unknown): Answer {
+  if (!isRecord(body) || body.command !== 'authenticate') {
+    return { status: 400, body: { status: 'Error', message: 'Unknown command.' } };
+  }
+  const username = typeof body.username === 'string' ? body.username : '';
+  const password = typeof body.password === 'string' ? body.password : '';
+  if (username === '' || password === '') {
+    return { status: 400, body: { status: 'Error', message: 'Username and password are required.' } };
+  }
+  const account = ctx.store.signIn(username, password);
+  if (!account) return { status: 401, body: { status: 'Error', message: 'Invalid username or password.' } };
+  return {
+    status: 200,
+    body: {
+      status: 'approved',
+      message: 'Login successful.',
+      useremail: account.useremail,
+      companyemail: account.companyemail,
+      api: account.api,
+      companyname: COMPANY.name,
+      companyaddress: COMPANY.address,
+      companyphone: COMPANY.phone,
+    },
+  };
+}
+
+// Test tokens of the card form with their cards; any other well-formed token gets a stable last4.
+const TEST_CARDS: Record<string, { brand: string; last4: string }> = {
+  tok_visa: { brand: 'Visa', last4: '4242' },
+  tok_mastercard: { brand: 'MasterCard', last4: '4444' },
+  tok_amex: { brand: 'American Express', last4: '8431' },
+  tok_discover: { brand: 'Discover', last4: '1117' },
+};
+
+function failed(httpStatus: number, stripeCode: string, message: string): Answer {
+  // The app reads the outcome from the body; the HTTP status stays 200 so the body reaches it.
+  return { status: 200, body: { status: 'failed', httpStatus, stripeCode, message } };
+}
+
+/** The card-charge endpoint. A token charges once; its second use is "token_already_used". */
+export function charge(ctx: ServiceContext, body: unknown): Answer {
+  if (!isRecord(body)) return { status: 400, body: { status: 'failed', httpStatus: 400, message: 'Malformed request.' } };
+  const key = typeof body.api_key === 'string' ? body.api_key : '';
+  if (key === '' || !ctx.store.keyExists(key)) {
+    return { status: 401, body: { status: 'failed', httpStatus: 401, stripeCode: 'invalid_api_key', message: 'Invalid API key.' } };
+  }
+  const token = typeof body.stripeToken === 'string' ? body.stripeToken : '';
+  if (!/^tok_[A-Za-z0-9_]{1,120}$/.test(token)) return failed(400, 'resource_missing', 'No such token.');
+  const amount = integerOf(body.amount);
+  if (amount === null || amount <= 0 || amount > 99_999_999) {
+    return failed(400, 'parameter_invalid_integer', 'Invalid amount.');
+  }
+  const description = textOf(body.description) ?? '';
+  const id = ctx.store.charge(digest(token), amount, description.slice(0, 200));
+  if (id === null) return failed(400, 'token_already_used', 'You cannot use a Stripe token more than once.');
+  if (token === 'tok_chargeDeclined') return failed(402, 'card_declined', 'Your card was declined.');
+  const card = TEST_CARDS[token] ?? { brand: 'Visa', last4: String(parseInt(digest(token).slice(0, 8), 16) % 10000).padStart(4, '0') };
+  return {
+    status: 200,
+    body: {
+      status: 'succeeded',
+      id,
+      amount,
+      currency: COMPANY.currency.toLowerCase(),
+      description,
+      source: { brand: card.brand, last4: card.last4, exp_month: 12, exp_year: 2030 },
+      httpStatus: 200,
+    },
+  };
+}

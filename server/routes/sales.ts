@@ -1,0 +1,113 @@
+import { demoIndexOf, demoProduct } from '../demo/catalogue';
+import { demoCustomers } from '../demo/reference';
+import type { Answer } from '../http';
+import { isRecord, numberOf, textOf, type JsonRecord } from '../validate';
+import { badRequest, ok, productPage, pagingOf, refused, catalogueTotal } from './catalogue';
+import type { ServiceContext } from './context';
+
+/** Why a sales record cannot be taken, or null when it can. */
+function invoiceProblem(body: JsonRecord): string | null {
+  const filename = textOf(body.filename);
+  if (filename === null || filename.length > 200) return 'filename is required (up to 200 characters).';
+  const param = Array.isArray(body.param) ? (body.param[0] as unknown) : undefined;
+  if (!isRecord(param) || !Array.isArray(param.orderlines) || param.orderlines.length === 0) {
+    return 'param must hold one record with at least one order line.';
+  }
+  for (const line of param.orderlines as unknown[]) {
+    if (!isRecord(line) || textOf(line.stockid) === null || numberOf(line.price) === null || numberOf(line.Qty) === null) {
+      return 'Every order line needs stockid, price and Qty.';
+    }
+  }
+  if (!Array.isArray(body.payment) || body.payment.length === 0 || !body.payment.every((p) => isRecord(p) && textOf(p.type) !== null)) {
+    return 'payment must list at least one payment with a type.';
+  }
+  return null;
+}
+
+/**
+ * "makeinvoice" / "makeinvoicewithserial": one invoice per file name. The app retries an upload
+ * whose answer it did not get, so a repeat answers 200 and stores nothing new. A refusal is never
+ * 200, or the app would drop the sales file as delivered.
+ */
+export function makeInvoice(ctx: ServiceContext, username: string, body: JsonRecord): Answer {
+  const problem = invoiceProblem(body);
+  if (problem) return badRequest(problem);
+  const { invoiceno, repeated } = ctx.store.storeInvoice(textOf(body.filename) ?? '', String(body.command), username, JSON.stringify(body));
+  return ok({ message: repeated ? 'Invoice already received.' : 'Invoice created successfully.', invoiceno });
+}
+
+function invoiceSummary(row: { invoiceno: number; filename: string; command: string; receivedAt: string; body: string }): JsonRecord {
+  const record = JSON.parse(row.body) as JsonRecord;
+  const param = (record.param as JsonRecord[])[0] ?? {};
+  const lines = (param.orderlines as JsonRecord[] | undefined) ?? [];
+  const total = lines.reduce((sum, l) => sum + (numberOf(l.price) ?? 0) * (numberOf(l.Qty) ?? 0), 0);
+  return {
+    invoiceno: row.invoiceno,
+    filename: row.filename,
+    type: row.command === 'makeinvoice' ? 'PAID' : 'INVOICE',
+    custName: typeof param.custName === 'string' ? param.custName : '',
+    date: row.receivedAt,
+    total: total.toFixed(2),
+    orderlines: lines,
+  };
+}
+
+/** "orderlistusingfilter": the invoices received, optionally those of one file name or customer. */
+export function orderList(ctx: ServiceContext, body: JsonRecord): Answer {
+  const filter = isRecord(body.param) ? body.param : Array.isArray(body.param) && isRecord(body.param[0]) ? body.param[0] : {};
+  const filename = textOf(filter.filename);
+  const custName = textOf(filter.custName);
+  const orders = ctx.store
+    .invoices()
+    .map(invoiceSummary)
+    .filter((o) => (filename === null || o.filename === filename) && (custName === null || o.custName === custName));
+  return ok({ orders });
+}
+
+export function customerList(ctx: ServiceContext): Answer {
+  return ok({ Customers: [...demoCustomers(), ...ctx.store.customers()] });
+}
+
+/** "addcustomer": takes the customer from `param` or from the body itself. */
+export function addCustomer(ctx: ServiceContext, body: JsonRecord): Answer {
+  const c = isRecord(body.param) ? body.param : body;
+  const name = textOf(c.customerName);
+  if (name === null || name.length > 100) return refused('Missing required field: customerName.');
+  const all = [...demoCustomers(), ...ctx.store.customers()];
+  const code = textOf(c.customerCode) ?? `C${String(all.length + 1).padStart(4, '0')}`;
+  if (code.length > 20 || all.some((x) => x.customerCode === code)) return refused(`Customer code ${code} already exists.`);
+  const email = textOf(c.customerEmail) ?? '';
+  const phone = textOf(c.customerPhone) ?? '';
+  if (!ctx.store.addCustomer({ customerCode: code, customerName: name, customerEmail: email.slice(0, 100), customerPhone: phone.slice(0, 30) })) {
+    return refused(`Customer code ${code} already exists.`);
+  }
+  return ok({ message: 'Customer added successfully.', customerCode: code });
+}
+
+/** "serialnumberlist": the serial numbers in stock for one serialised product. */
+export function serialNumbers(ctx: ServiceContext, body: JsonRecord): Answer {
+  const stockid = textOf(body.stockid);
+  if (stockid === null) return badRequest('stockid is required.');
+  const index = demoIndexOf(stockid, ctx.catalogueSize);
+  if (index < 0) return refused(`Item ${stockid} has no serial numbers.`);
+  const product = demoProduct(index);
+  const serialnumberlist = Array.from({ length: product.serialnumberscount }, (_, i) => `SN${stockid}-${String(i + 1).padStart(3, '0')}`);
+  return ok({ stockid, serialnumberlist });
+}
+
+/** "listitemsbylimit": one page of products under `data.data`, with the lower-case status its caller expects. */
+export function listItemsByLimit(ctx: ServiceContext, body: JsonRecord): Answer {
+  const paging = pagingOf(body);
+  if (typeof paging === 'string') return badRequest(paging);
+  return {
+    status: 200,
+    body: { data: { status: 'success', numberofproducts: catalogueTotal(ctx), data: productPage(ctx, paging.offset, paging.limit) } },
+  };
+}
+
+/** A refund on the old point-of-sale endpoint, kept as received. */
+export function refund(ctx: ServiceContext, body: JsonRecord): Answer {
+  if (!Array.isArray(body.param) && !isRecord(body.param)) return badRequest('param is required.');
+  const refundno = ctx.store.recordRefund(JSON.stringify(body));
+  return ok({ message: 'Refund recorded.', refundno });
+}

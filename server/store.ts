@@ -1,0 +1,208 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import BetterSqlite3 from 'better-sqlite3';
+
+export interface Account {
+  username: string;
+  api: string;
+  useremail: string;
+  companyemail: string;
+}
+
+export interface StoredCustomer {
+  customerCode: string;
+  customerName: string;
+  customerEmail: string;
+  customerPhone: string;
+}
+
+export interface InvoiceRow {
+  invoiceno: number;
+  filename: string;
+  command: string;
+  receivedAt: string;
+  body: string;
+}
+
+const SCHEMA = `
+create table if not exists meta (key text primary key, value text not null);
+create table if not exists account (
+  username text primary key, salt text not null, hash text not null, api text not null,
+  useremail text not null, companyemail text not null);
+create table if not exists added_product (
+  id integer primary key autoincrement, code text not null unique, item text not null, created_at text not null);
+create table if not exists stock_level (code text primary key, qty real not null, updated_at text not null);
+create table if not exists stock_count (id integer primary key autoincrement, username text not null, lines text not null, received_at text not null);
+create table if not exists invoice (
+  id integer primary key autoincrement, filename text not null unique, command text not null,
+  username text not null, body text not null, received_at text not null);
+create table if not exists charge (
+  id text primary key, token_hash text not null unique, amount integer not null, description text not null, created_at text not null);
+create table if not exists customer (
+  id integer primary key autoincrement, code text not null unique, name text not null, email text not null, phone text not null);
+create table if not exists refund (id integer primary key autoincrement, body text not null, received_at text not null);
+`;
+
+function hashPassword(password: string, salt: string): string {
+  return scryptSync(password, salt, 32).toString('hex');
+}
+
+/** A one-way digest, so card tokens are remembered without being kept. */
+export function digest(value: string): string {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+/** The service's own SQLite file: accounts, products added by the app, counts, invoices, charges. */
+export class ServiceStore {
+  private readonly db: BetterSqlite3.Database;
+
+  constructor(file: string) {
+    this.db = new BetterSqlite3(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private now(): string {
+    return new Date().toISOString();
+  }
+
+  /** Creates the account or sets its password; its key is made once and then kept. */
+  ensureAccount(username: string, password: string, useremail: string, companyemail: string): Account {
+    const existing = this.db.prepare('select api from account where username = ?').get(username) as { api: string } | undefined;
+    const api = existing?.api ?? randomBytes(16).toString('hex');
+    const salt = randomBytes(16).toString('hex');
+    this.db
+      .prepare(
+        `insert into account (username, salt, hash, api, useremail, companyemail) values (?, ?, ?, ?, ?, ?)
+         on conflict(username) do update set salt = excluded.salt, hash = excluded.hash,
+           useremail = excluded.useremail, companyemail = excluded.companyemail`,
+      )
+      .run(username, salt, hashPassword(password, salt), api, useremail, companyemail);
+    return { username, api, useremail, companyemail };
+  }
+
+  /** The account when the password matches; compared in constant time. */
+  signIn(username: string, password: string): Account | null {
+    const row = this.db.prepare('select * from account where username = ?').get(username) as
+      | (Account & { salt: string; hash: string })
+      | undefined;
+    if (!row) {
+      hashPassword(password, 'no-such-user'); // same cost either way
+      return null;
+    }
+    const given = Buffer.from(hashPassword(password, row.salt), 'hex');
+    const stored = Buffer.from(row.hash, 'hex');
+    if (given.length !== stored.length || !timingSafeEqual(given, stored)) return null;
+    return { username: row.username, api: row.api, useremail: row.useremail, companyemail: row.companyemail };
+  }
+
+  /** True when the key belongs to this user name. */
+  keyMatches(api: string, username: string): boolean {
+    const row = this.db.prepare('select api from account where username = ?').get(username) as { api: string } | undefined;
+    if (!row) return false;
+    const a = Buffer.from(digest(api), 'hex');
+    const b = Buffer.from(digest(row.api), 'hex');
+    return timingSafeEqual(a, b);
+  }
+
+  keyExists(api: string): boolean {
+    return this.db.prepare('select 1 from account where api = ?').get(api) !== undefined;
+  }
+
+  addedProductCount(): number {
+    return (this.db.prepare('select count(*) as n from added_product').get() as { n: number }).n;
+  }
+
+  /** Added products in the order they were added, as stored item records. */
+  addedProducts(offset: number, limit: number): Record<string, unknown>[] {
+    const rows = this.db.prepare('select item from added_product order by id limit ? offset ?').all(limit, offset) as { item: string }[];
+    return rows.map((r) => JSON.parse(r.item) as Record<string, unknown>);
+  }
+
+  addedProductExists(code: string): boolean {
+    return this.db.prepare('select 1 from added_product where code = ?').get(code) !== undefined;
+  }
+
+  /** False when the code is taken already. */
+  addProduct(code: string, item: Record<string, unknown>): boolean {
+    const result = this.db
+      .prepare('insert or ignore into added_product (code, item, created_at) values (?, ?, ?)')
+      .run(code, JSON.stringify(item), this.now());
+    return result.changes === 1;
+  }
+
+  /** Counted quantities that replace the catalogue's for these codes. */
+  stockLevels(codes: readonly string[]): Map<string, number> {
+    const rows = this.db
+      .prepare('select code, qty from stock_level where code in (select value from json_each(?))')
+      .all(JSON.stringify(codes)) as { code: string; qty: number }[];
+    return new Map(rows.map((r) => [r.code, r.qty]));
+  }
+
+  /** Keeps the count and sets each counted quantity, all or nothing. */
+  recordStockCount(username: string, lines: readonly { stockid: string; qty: number }[]): number {
+    const run = this.db.transaction(() => {
+      const now = this.now();
+      const info = this.db.prepare('insert into stock_count (username, lines, received_at) values (?, ?, ?)').run(username, JSON.stringify(lines), now);
+      const upsert = this.db.prepare(
+        'insert into stock_level (code, qty, updated_at) values (?, ?, ?) on conflict(code) do update set qty = excluded.qty, updated_at = excluded.updated_at',
+      );
+      for (const line of lines) upsert.run(line.stockid, line.qty, now);
+      return Number(info.lastInsertRowid);
+    });
+    return run();
+  }
+
+  stockCountTotal(): number {
+    return (this.db.prepare('select count(*) as n from stock_count').get() as { n: number }).n;
+  }
+
+  /** Stores an invoice once per file name; a repeat gives the first one's number and stores nothing. */
+  storeInvoice(filename: string, command: string, username: string, body: string): { invoiceno: number; repeated: boolean } {
+    const run = this.db.transaction(() => {
+      const existing = this.db.prepare('select id from invoice where filename = ?').get(filename) as { id: number } | undefined;
+      if (existing) return { invoiceno: existing.id, repeated: true };
+      const info = this.db
+        .prepare('insert into invoice (filename, command, username, body, received_at) values (?, ?, ?, ?, ?)')
+        .run(filename, command, username, body, this.now());
+      return { invoiceno: Number(info.lastInsertRowid), repeated: false };
+    });
+    return run();
+  }
+
+  invoices(): InvoiceRow[] {
+    return this.db
+      .prepare('select id as invoiceno, filename, command, received_at as receivedAt, body from invoice order by id')
+      .all() as InvoiceRow[];
+  }
+
+  /** Records a charge; null when the token was used before. */
+  charge(tokenDigest: string, amount: number, description: string): string | null {
+    const id = `ch_${randomBytes(12).toString('hex')}`;
+    const result = this.db
+      .prepare('insert or ignore into charge (id, token_hash, amount, description, created_at) values (?, ?, ?, ?, ?)')
+      .run(id, tokenDigest, amount, description, this.now());
+    return result.changes === 1 ? id : null;
+  }
+
+  customers(): StoredCustomer[] {
+    return this.db
+      .prepare('select code as customerCode, name as customerName, email as customerEmail, phone as customerPhone from customer order by id')
+      .all() as StoredCustomer[];
+  }
+
+  /** False when the code is taken already. */
+  addCustomer(c: StoredCustomer): boolean {
+    const result = this.db
+      .prepare('insert or ignore into customer (code, name, email, phone) values (?, ?, ?, ?)')
+      .run(c.customerCode, c.customerName, c.customerEmail, c.customerPhone);
+    return result.changes === 1;
+  }
+
+  recordRefund(body: string): number {
+    return Number(this.db.prepare('insert into refund (body, received_at) values (?, ?)').run(body, this.now()).lastInsertRowid);
+  }
+}
