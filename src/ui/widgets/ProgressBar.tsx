@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { COLORS, SIZES } from '../theme';
 
@@ -23,7 +23,7 @@ export function clampProgress(progress: number): number {
 /** A horizontal bar filled to `progress`, moving to each new value in a short animation. */
 export function ProgressBar({ progress, duration = 100, height = 14, color = COLORS.primary, trackColor = COLORS.progressTrack, style }: ProgressBarProps) {
   const fraction = clampProgress(progress);
-  const fill = useRef(new Animated.Value(fraction)).current;
+  const [fill] = useState(() => new Animated.Value(fraction));
 
   useEffect(() => {
     const move = Animated.timing(fill, { toValue: fraction, duration, useNativeDriver: false });

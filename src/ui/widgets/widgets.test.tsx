@@ -51,7 +51,7 @@ describe('HomeCard', () => {
     expect(svg?.getAttribute('data-icon')).toBe('FontAwesome:cubes');
     expect(svg?.querySelector('path')?.getAttribute('d')).toMatch(/^M/);
     // The icon comes before the text.
-    expect(card.firstElementChild?.contains(svg!)).toBe(true);
+    expect(card.firstElementChild?.contains(svg)).toBe(true);
     expect(screen.getByRole('button', { name: 'Add Product' }).querySelector('svg')?.getAttribute('data-icon')).toBe(
       'MaterialCommunityIcons:archive',
     );
