@@ -5,10 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { AlertQueue } from '../platform/alert/queue';
 import { TestClock } from '../platform/clock/node';
 import { nodeDatabaseOpener } from '../platform/database/node';
+import { NodeFiles } from '../platform/files/node';
 import { nodeHttp } from '../platform/http/node';
 import { RecordingLog } from '../platform/log/node';
 import { StackNavigator } from '../platform/navigator/core';
 import { SwitchNet } from '../platform/net/node';
+import { NodeSecrets } from '../platform/secrets/node';
 import { Database } from '../storage/database';
 import { defaultConfig, type AppConfig } from './config';
 import type { Env } from './env';
@@ -31,6 +33,8 @@ export interface NodeEnv extends Env {
   clock: TestClock;
   log: RecordingLog;
   net: SwitchNet;
+  files: NodeFiles;
+  secrets: NodeSecrets;
 }
 
 export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
@@ -46,5 +50,7 @@ export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
     config: { ...defaultConfig('http://127.0.0.1'), ...options.config },
     http: nodeHttp,
     net: new SwitchNet(),
+    files: new NodeFiles(join(dataDir, 'MTInventory'), join(REPO_ROOT, 'www')),
+    secrets: NodeSecrets.inDataDir(dataDir, log),
   };
 }

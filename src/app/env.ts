@@ -1,9 +1,11 @@
 import type { AlertPort } from '../platform/alert/types';
 import type { ClockPort } from '../platform/clock/types';
+import type { FilesPort } from '../platform/files/types';
 import type { HttpPort } from '../platform/http/types';
 import type { LogPort } from '../platform/log/types';
 import type { NavigatorPort } from '../platform/navigator/types';
 import type { NetPort } from '../platform/net/types';
+import type { SecretsPort } from '../platform/secrets/types';
 import type { Database } from '../storage/database';
 import type { AppConfig } from './config';
 
@@ -20,4 +22,6 @@ export interface Env {
   config: AppConfig;
   http: HttpPort;
   net: NetPort;
+  files: FilesPort;
+  secrets: SecretsPort;
 }

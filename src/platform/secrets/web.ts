@@ -1,0 +1,87 @@
+import type { LogPort } from '../log/types';
+import { CIPHER_ALGORITHM, PEPPER_ALGORITHM, type DeviceKeys, type SecretsPort } from './types';
+
+const DB_NAME = 'MTInventory-credentials';
+const STORE = 'keys';
+const RECORD = 'device';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function isDeviceKeys(value: unknown): value is DeviceKeys {
+  const v = value as Partial<DeviceKeys> | undefined;
+  return typeof CryptoKey !== 'undefined' && v?.cipher instanceof CryptoKey && v.pepper instanceof CryptoKey;
+}
+
+/**
+ * Non-extractable keys kept in IndexedDB: the browser stores them without handing out their
+ * bytes, so a copy of the database or the files alone cannot open what they protect.
+ */
+export class WebSecrets implements SecretsPort {
+  private cached: Promise<DeviceKeys> | null = null;
+
+  constructor(private readonly log?: LogPort) {}
+
+  private open(): Promise<IDBDatabase> {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+    };
+    return request(req);
+  }
+
+  async load(): Promise<DeviceKeys | null> {
+    if (this.cached) return this.cached;
+    try {
+      const db = await this.open();
+      try {
+        const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(RECORD));
+        if (!isDeviceKeys(value)) return null;
+        this.cached = Promise.resolve(value);
+        return value;
+      } finally {
+        db.close();
+      }
+    } catch (err) {
+      this.log?.log('Credential store unreadable', err instanceof Error ? err.message : 'unknown error');
+      return null;
+    }
+  }
+
+  loadOrCreate(): Promise<DeviceKeys> {
+    this.cached ??= this.create().catch((err: unknown) => {
+      this.cached = null;
+      throw err;
+    });
+    return this.cached;
+  }
+
+  private async create(): Promise<DeviceKeys> {
+    const subtle = globalThis.crypto.subtle;
+    const fresh: DeviceKeys = {
+      cipher: await subtle.generateKey(CIPHER_ALGORITHM, false, ['encrypt', 'decrypt']),
+      pepper: await subtle.generateKey(PEPPER_ALGORITHM, false, ['sign']),
+    };
+    const db = await this.open();
+    try {
+      // Read and write in one transaction: another tab may have stored its keys meanwhile.
+      const tx = db.transaction(STORE, 'readwrite');
+      const store = tx.objectStore(STORE);
+      const done = new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+      });
+      const existing: unknown = await request(store.get(RECORD));
+      const keys = isDeviceKeys(existing) ? existing : fresh;
+      if (keys === fresh) store.put(fresh, RECORD);
+      await done;
+      return keys;
+    } finally {
+      db.close();
+    }
+  }
+}

@@ -1,0 +1,227 @@
+import type { SqlValue } from '../platform/database/types';
+import { asBound, asText, begin, describe, failWith, isRecord, type StorageContext } from './context';
+import { idText, nextId, type Transaction } from './database';
+import { PROTECTED_FIELDS, seal, type ProtectedField } from './secretBox';
+
+/** A list writer completes as soon as its unit is begun; its failure only reaches the log. */
+export type ListWriter<T = unknown> = (data: T) => Promise<void>;
+
+export interface MasterData {
+  addCategory: ListWriter;
+  addLocations: ListWriter;
+  addCurrencies: ListWriter;
+  addTaxCat: ListWriter;
+  addUnits: ListWriter;
+  addItemType: ListWriter;
+  addSalesFilter: ListWriter;
+  addSalesFilterDisable: ListWriter;
+  addCustomer: ListWriter;
+  addCoustByMobile: ListWriter;
+  addSalesCategory: ListWriter;
+  addSettings: ListWriter;
+  addTaxProvinces: ListWriter;
+  addCountries: ListWriter;
+  /** Six `settings` rows in one statement; the merchant secret encrypted. Rejects with false. */
+  addSecrectKeys(record: unknown): Promise<true>;
+  /**
+   * Appends the page `body.data.items` to `product`; completes with the row count of `product`
+   * afterwards. Rejects with false (page not stored) when an item lacks a required member or
+   * has null in a text member.
+   */
+  addProduct(body: unknown): Promise<number>;
+}
+
+type Element = Record<string, unknown>;
+
+/** The list `key` of a service answer; its elements must be records. */
+function listOf(data: unknown, key: string): Element[] {
+  const list = isRecord(data) ? data[key] : undefined;
+  if (!Array.isArray(list)) throw new TypeError(`the answer has no ${key} list`);
+  return list.map((el, i) => {
+    if (!isRecord(el)) throw new TypeError(`${key}[${i}] is not a record`);
+    return el;
+  });
+}
+
+function recordOf(value: unknown, what: string): Element {
+  if (!isRecord(value)) throw new TypeError(`${what} is not a record`);
+  return value;
+}
+
+const plain = (el: Element, members: readonly string[], where: string): SqlValue[] =>
+  members.map((m) => asBound(el[m], `${where}.${m}`));
+
+/** Settings whose values are kept encrypted. */
+const PROTECTED_SETTINGS: Readonly<Record<string, ProtectedField>> = {
+  api: PROTECTED_FIELDS.settingsApi,
+  payWorksSecretId: PROTECTED_FIELDS.payWorksSecretId,
+};
+
+const SQL = {
+  category:
+    'insert into stockcategorylist (stockCategoryListId, categoryid, categorydescription, stocktype, backcolor, textcolor) values (?, ?, ?, ?, ?, ?);',
+  location: 'insert into locationlist (locationId, loccode, locationname, taxprovince) values(?, ?, ?, ?);',
+  currency: 'insert into currencylist (currencylistId, currabrev, currency, country, hundredsname, rate) values(?, ?, ?, ?, ?, ?);',
+  taxCat: 'insert into taxcategorylist (taxprovinceslistId, taxcatid, taxcatname) values(?, ?, ?);',
+  unit: 'insert into unitslist (unitsListId, unitname) values(?, ?);',
+  itemType: 'insert into itemtypelist (itemTypeListId, itemTypeName, itemTypeValue) values(?, ?, ?);',
+  salesFilter: 'insert into salesfilterlist (salesfilterlistId, filterid, filtername) values(?, ?, ?);',
+  customer: 'insert into customers (customersId, customerCode, customerEmail, customerName, customerPhone) values (?, ?, ?, ?, ?);',
+  otherCustomer:
+    'insert into othercustomers (customerId, customerCode, customerEmail, customerName, customerPhone) values(?, ?, ?, ?, ?);',
+  salesCategory: 'insert into salescategory (salescategoryId, name, value) values(?, ?, ?);',
+  setting: 'insert into settings(settingId, name, value) values(?, ?, ?);',
+  taxProvince: 'insert into taxprovinceslist (taxprovinceslistId, taxprovincesID, taxprovincesName) values(?, ?, ?);',
+  country: 'insert into country (countryId, countryName) values(?, ?);',
+  product:
+    'insert into product (productId, controlled,prodcutName, productBarcode, productCategory, productCategorybgColorCode,productCategorytextColorCode, productCode, productDiscountPercent, productLocationCode, productPrice, productQuantity, productQuantityBreakup, productTaxRate, salescategoryName, serialnumberscount, productDescription, productUnits, serialised) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);',
+} as const;
+
+const CUSTOMER_MEMBERS = ['customerCode', 'customerEmail', 'customerName', 'customerPhone'] as const;
+
+/** Members of a product item after the id: how each is bound and its value when absent. */
+const PRODUCT_MEMBERS: readonly { name: string; text: boolean; absent?: SqlValue }[] = [
+  { name: 'controlled', text: true, absent: 0 },
+  { name: 'prodcutName', text: true },
+  { name: 'productBarcode', text: true, absent: '' },
+  { name: 'productCategory', text: true, absent: '' },
+  { name: 'productCategorybgColorCode', text: true, absent: '' },
+  { name: 'productCategorytextColorCode', text: true, absent: '' },
+  { name: 'productCode', text: true },
+  { name: 'productDiscountPercent', text: true },
+  { name: 'productLocationCode', text: true },
+  { name: 'productPrice', text: true },
+  { name: 'productQuantity', text: true },
+  { name: 'productQuantityBreakup', text: false, absent: 0 },
+  { name: 'productTaxRate', text: false, absent: '' },
+  { name: 'salescategoryName', text: false, absent: '' },
+  { name: 'serialnumberscount', text: false, absent: '' },
+  { name: 'productDescription', text: true },
+  { name: 'productUnits', text: false, absent: 0 },
+  { name: 'serialised', text: false, absent: 0 },
+];
+
+export function productRow(item: unknown, index: number): SqlValue[] {
+  const el = recordOf(item, `item ${index}`);
+  return PRODUCT_MEMBERS.map(({ name, text, absent }) => {
+    const where = `item ${index} ${name}`;
+    if (!Object.hasOwn(el, name)) {
+      if (absent === undefined) throw new TypeError(`${where} is missing`);
+      return text ? String(absent) : absent;
+    }
+    return text ? asText(el[name], where) : asBound(el[name], where);
+  });
+}
+
+async function insertAll(tx: Transaction, table: string, idColumn: string, sql: string, rows: readonly SqlValue[][]): Promise<void> {
+  const first = await nextId(tx, table, idColumn);
+  if (rows.length > 0) await tx.executeMany(sql, rows.map((row, i) => [idText(first, i), ...row]));
+}
+
+export function masterData(ctx: StorageContext): MasterData {
+  /** Rows are built inside the unit, so bad input rolls it back and is logged like a failed statement. */
+  const writer =
+    (label: string, table: string, idColumn: string, sql: string, rowsOf: (data: unknown) => SqlValue[][] | Promise<SqlValue[][]>): ListWriter =>
+    (data) => {
+      begin(ctx, label, async (tx) => insertAll(tx, table, idColumn, sql, await rowsOf(data)));
+      return Promise.resolve();
+    };
+
+  const salesFilter = (data: unknown) => listOf(data, 'salesFilterList').map((el) => plain(el, ['filterid', 'filtername'], 'salesFilterList'));
+
+  return {
+    addCategory: writer('addCategory', 'stockcategorylist', 'stockCategoryListId', SQL.category, (data) =>
+      listOf(data, 'stockcategory').map((el, i) =>
+        ['categoryid', 'categorydescription', 'stocktype', 'backcolor', 'textcolor'].map((m) => asText(el[m], `stockcategory[${i}].${m}`)),
+      ),
+    ),
+    addLocations: writer('addLocations', 'locationlist', 'locationId', SQL.location, (data) =>
+      listOf(data, 'location').map((el) => plain(el, ['loccode', 'locationname', 'taxprovince'], 'location')),
+    ),
+    addCurrencies: writer('addCurrencies', 'currencylist', 'currencylistId', SQL.currency, (data) =>
+      listOf(data, 'currencieslist').map((el) => plain(el, ['currabrev', 'currency', 'country', 'hundredsname', 'rate'], 'currencieslist')),
+    ),
+    addTaxCat: writer('addTaxCat', 'taxcategorylist', 'taxprovinceslistId', SQL.taxCat, (data) =>
+      listOf(data, 'taxCategorylist').map((el) => plain(el, ['taxcatid', 'taxcatname'], 'taxCategorylist')),
+    ),
+    addUnits: writer('addUnits', 'unitslist', 'unitsListId', SQL.unit, (data) =>
+      listOf(data, 'unitlist').map((el) => plain(el, ['unitname'], 'unitlist')),
+    ),
+    addItemType: writer('addItemType', 'itemtypelist', 'itemTypeListId', SQL.itemType, (data) => {
+      const rec = recordOf(isRecord(data) ? data.itemtypelist : undefined, 'itemtypelist');
+      return (['A', 'B', 'D'] as const).map((name) => [name, asBound(rec[name], `itemtypelist.${name}`)]);
+    }),
+    addSalesFilter: writer('addSalesFilter', 'salesfilterlist', 'salesfilterlistId', SQL.salesFilter, salesFilter),
+    addSalesFilterDisable: writer('addSalesFilterDisable', 'salesfilterlist', 'salesfilterlistId', SQL.salesFilter, salesFilter),
+    addCustomer: writer('addCustomer', 'customers', 'customersId', SQL.customer, (answer) =>
+      listOf(isRecord(answer) ? answer.data : undefined, 'Customers').map((el) => plain(el, CUSTOMER_MEMBERS, 'Customers')),
+    ),
+    addCoustByMobile: writer('addCoustByMobile', 'othercustomers', 'customerId', SQL.otherCustomer, (record) =>
+      Object.values(recordOf(record, 'customer record')).map((el, i) => plain(recordOf(el, `customer ${i}`), CUSTOMER_MEMBERS, 'customer')),
+    ),
+    addSalesCategory: writer('addSalesCategory', 'salescategory', 'salescategoryId', SQL.salesCategory, (answer) => {
+      const data = isRecord(answer) ? answer.data : undefined;
+      const first = recordOf(listOf(data, 'salescategory')[0], 'salescategory[0]');
+      return Object.entries(first).map(([name, value]) => [name, asBound(value, `salescategory.${name}`)]);
+    }),
+    addSettings: writer('addSettings', 'settings', 'settingId', SQL.setting, async (record) => {
+      const entries = Object.entries(recordOf(record, 'settings record'));
+      const rows: SqlValue[][] = [];
+      for (const [name, value] of entries) {
+        const field = PROTECTED_SETTINGS[name];
+        if (!field) rows.push([name, asBound(value, `settings.${name}`)]);
+        else rows.push([name, await seal((await ctx.secrets.loadOrCreate()).cipher, field, asText(value, `settings.${name}`))]);
+      }
+      return rows;
+    }),
+    addTaxProvinces: writer('addTaxProvinces', 'taxprovinceslist', 'taxprovinceslistId', SQL.taxProvince, (data) =>
+      listOf(data, 'taxprovinceslist').map((el) => plain(el, ['taxprovincesID', 'taxprovincesName'], 'taxprovinceslist')),
+    ),
+    addCountries: writer('addCountries', 'country', 'countryId', SQL.country, (record) =>
+      Object.values(recordOf(record, 'country record')).map((value, i) => [asBound(value, `country ${i}`)]),
+    ),
+
+    async addSecrectKeys(record) {
+      try {
+        const rec = recordOf(record, 'secret keys record');
+        const secret = asText(rec.secret_id, 'secret_id');
+        const merchant = asBound(rec.merchant_id, 'merchant_id');
+        const location = asBound(rec.location_id, 'location_id');
+        // Begun at once (sealing inside the unit), so a unit begun after this call sees the rows.
+        await ctx.db.transaction(async (tx) => {
+          const sealed = await seal((await ctx.secrets.loadOrCreate()).cipher, PROTECTED_FIELDS.payWorksSecretId, secret);
+          const rows: [string, SqlValue][] = [
+            ['payWorksMerchantId', merchant],
+            ['payWorksSecretId', sealed],
+            ['payWorksLocationId', location],
+            ['miuraSwitch', 'false'],
+            ['miuraIpAddress', '192.168.0.10'],
+            ['miuraPortNo', '38521'],
+          ];
+          const first = await nextId(tx, 'settings', 'settingId');
+          const sql = `insert into settings(settingId, name, value) values${rows.map(() => '(?, ?, ?)').join(', ')};`;
+          await tx.executeSql(sql, rows.flatMap(([name, value], i) => [idText(first, i), name, value]));
+        });
+        return true;
+      } catch (err) {
+        ctx.log.log('addSecrectKeys failed:', describe(err));
+        return failWith(false);
+      }
+    },
+
+    async addProduct(body) {
+      try {
+        const items = listOf(isRecord(body) ? body.data : undefined, 'items');
+        const rows = items.map(productRow);
+        return await ctx.db.transaction(async (tx) => {
+          await insertAll(tx, 'product', 'productId', SQL.product, rows);
+          const count = await tx.executeSql('select count(*) as rowsadded from product;');
+          return Number(count.rows[0]?.rowsadded ?? 0);
+        });
+      } catch (err) {
+        ctx.log.log('addProduct failed:', describe(err));
+        return failWith(false);
+      }
+    },
+  };
+}
