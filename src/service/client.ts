@@ -1,0 +1,173 @@
+import { toCents } from './amount';
+import { hasListFor, isBackOfficeBody, isProductPage } from './shapes';
+import { exchange, failed, isJsonObject, objectAnswer, type Endpoint, type HeaderSet } from './transport';
+import {
+  EMPTY_LIST,
+  type BackOfficeBody,
+  type EmptyList,
+  type HttpAnswer,
+  type JsonObject,
+  type JsonValue,
+  type NetworkStatusFailure,
+  type Outcome,
+  type ProductPageBody,
+  type ServiceEnv,
+  type TransportError,
+  type TryFailed,
+} from './types';
+
+// The client of the Back-office service and the Account and payment service. Every operation
+// builds one request, sends it and completes with the answer or fails with its own value; none
+// throws, retries or shows anything. Bodies are built member by member in the protocol's order.
+
+type Answer = { ok: true; value: HttpAnswer<JsonObject> } | { ok: false; error: TransportError };
+
+/** A request through the JSON client: HTTP 2xx and a JSON object body, else failed. */
+async function jsonRequest(env: ServiceEnv, endpoint: Endpoint, headers: HeaderSet, body: JsonObject | string, label: string): Promise<Answer> {
+  const ex = objectAnswer(env, label, await exchange(env, endpoint, headers, body, label));
+  return ex.ok ? { ok: true, value: { status: ex.status, body: ex.body } } : ex;
+}
+
+/** A Back-office request whose answer must wrap its content in `data`; fails with an empty list. */
+async function envelopeRequest(
+  env: ServiceEnv,
+  endpoint: Endpoint,
+  headers: HeaderSet,
+  body: JsonObject,
+  label: string,
+  check: (data: JsonObject) => boolean = () => true,
+): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+  const answer = await jsonRequest(env, endpoint, headers, body, label);
+  if (!answer.ok) return { ok: false, error: EMPTY_LIST };
+  const { status, body: answerBody } = answer.value;
+  if (!isBackOfficeBody(answerBody) || !check(answerBody.data)) {
+    failed(env, label, { kind: 'malformed', message: 'answer without the expected data', status });
+    return { ok: false, error: EMPTY_LIST };
+  }
+  return { ok: true, value: { status, body: answerBody } };
+}
+
+/** A request that reads the body whatever the HTTP status; null when there is no JSON object. */
+async function bodyRequest(env: ServiceEnv, endpoint: Endpoint, body: JsonObject, label: string): Promise<JsonObject | null> {
+  const ex = await exchange(env, endpoint, 'pair', body, label);
+  if (!ex.ok) return null;
+  if (!isJsonObject(ex.body)) {
+    failed(env, label, { kind: 'malformed', message: 'answer is not a JSON object', status: ex.status });
+    return null;
+  }
+  return ex.body;
+}
+
+function commandLabel(body: JsonObject): string {
+  return typeof body.command === 'string' ? body.command : 'request';
+}
+
+/** 1. Reachability of the Back-office service; callers judge by the HTTP status 200. */
+export async function checkServerNetworkStatus(env: ServiceEnv): Promise<Outcome<HttpAnswer, NetworkStatusFailure>> {
+  const answer = await jsonRequest(env, 'posapi', 'pair', { command: 'checkposStatus', api: '' }, 'checkposStatus');
+  return answer.ok ? answer : { ok: false, error: { status: 500 } };
+}
+
+/** 2. Sign-in: the parsed answer whatever the HTTP status (a refusal comes as 401), or null. */
+export function authenticate(env: ServiceEnv, user: string, password: string, command: string): Promise<JsonObject | null> {
+  return bodyRequest(env, 'signin', { username: user, password, command }, command);
+}
+
+/** 3. One reference list from the basic-configuration endpoint; fails with an empty list. */
+export function fetchApiInventory(env: ServiceEnv, command: string, api: string, username: string): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+  return envelopeRequest(env, 'basicconfig', 'type', { command, api, username }, command, (data) => hasListFor(command, data));
+}
+
+/** 4. A stock count or a new item, the body as the caller gives it; fails with an empty list. */
+export function addApiInventory(env: ServiceEnv, body: JsonObject): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+  return envelopeRequest(env, 'basicconfig', 'type', body, commandLabel(body));
+}
+
+/** 5. One catalogue page of 500 from `offset`; fails with false without a readable page. */
+export async function productServiceCall(env: ServiceEnv, api: string, username: string, offset: number): Promise<Outcome<HttpAnswer<ProductPageBody>, false>> {
+  const label = 'stockCountListitems';
+  const answer = await jsonRequest(env, 'posapi', 'pair', { api, command: label, username, limit: 500, offset }, label);
+  if (!answer.ok) return { ok: false, error: false };
+  const { status, body } = answer.value;
+  if (!isProductPage(body)) {
+    failed(env, label, { kind: 'malformed', message: 'page without numberofproducts or items', status });
+    return { ok: false, error: false };
+  }
+  return { ok: true, value: { status, body } };
+}
+
+/**
+ * 6. One sales record (the record, or its file's JSON text sent as it is). Never fails: without
+ * an answer it completes with `Status` "TRY_FAILED"; callers count only HTTP 200 as done.
+ */
+export async function upload(env: ServiceEnv, record: JsonObject | string): Promise<HttpAnswer | TryFailed> {
+  let label = 'upload';
+  if (typeof record === 'string') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(record);
+    } catch {
+      parsed = null;
+    }
+    if (!isJsonObject(parsed)) {
+      failed(env, label, { kind: 'malformed', message: 'sales record is not a JSON object' });
+      return { Status: 'TRY_FAILED' };
+    }
+    label = commandLabel(parsed);
+  } else {
+    label = commandLabel(record);
+  }
+  const answer = await jsonRequest(env, 'posapi', 'upload', record, label);
+  return answer.ok ? answer.value : { Status: 'TRY_FAILED' };
+}
+
+/**
+ * 7. Charges a card token; `amount` (with two decimals) goes out in whole cents. Completes with
+ * the answer, whose body tells success or refusal; fails with the transport error.
+ */
+export async function stripeCharge(
+  env: ServiceEnv,
+  key: string,
+  amount: number | string,
+  token: string,
+  description: string,
+): Promise<Outcome<HttpAnswer, TransportError>> {
+  const cents = toCents(amount);
+  if (cents === null) return failed(env, 'charge', { kind: 'malformed', message: 'amount is not a number' });
+  return jsonRequest(env, 'charge', 'type', { stripeToken: token, charge: 1000, amount: cents, description, api_key: key }, 'charge');
+}
+
+/** A refund on the old point-of-sale endpoint; fails with an empty list. */
+export function newposrefund(env: ServiceEnv, body: JsonObject): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+  return envelopeRequest(env, 'posapiV1', 'pair', body, commandLabel(body));
+}
+
+/** The orders matching `param`; fails with an empty list. */
+export function refundOrderListing(env: ServiceEnv, api: string, username: string, param: JsonValue): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+  return envelopeRequest(env, 'posapi', 'pair', { command: 'orderlistusingfilter', api, username, param }, 'orderlistusingfilter');
+}
+
+/** `data.data` of a one-product listing when `data.status` is "success" (lower case); else an empty list. */
+export async function getSettinfsFromProducts(env: ServiceEnv, api: string, username: string): Promise<Outcome<JsonValue, EmptyList>> {
+  const label = 'listitemsbylimit';
+  const answer = await envelopeRequest(env, 'posapi', 'type', { api, command: label, username, limit: 1, offset: 0 }, label);
+  if (!answer.ok) return answer;
+  const data = answer.value.body.data;
+  if (data.status !== 'success' || data.data === undefined) return { ok: false, error: EMPTY_LIST };
+  return { ok: true, value: data.data };
+}
+
+/** Any command with the key and the user name; fails with an empty list. */
+export function callApiFor(env: ServiceEnv, command: string, api: string, username: string): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+  return envelopeRequest(env, 'posapi', 'type', { command, api, username }, command);
+}
+
+/** A new customer, the body as the caller gives it; fails with an empty list. */
+export function callAddCutomer(env: ServiceEnv, body: JsonObject): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+  return envelopeRequest(env, 'posapi', 'type', body, commandLabel(body));
+}
+
+/** Serial numbers of one product: the parsed answer whatever the HTTP status, or null. */
+export function serialisedCall(env: ServiceEnv, command: string, api: string, username: string, stockid: string): Promise<JsonObject | null> {
+  return bodyRequest(env, 'posapi', { command, api, username, stockid }, command);
+}
