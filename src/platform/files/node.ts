@@ -57,16 +57,16 @@ export class NodeFiles implements FilesPort {
       .map((e) => ({ name: e.name, path: join(path, e.name), isFile: e.isFile() }));
   }
 
-  readText(name: string): Promise<string> {
+  async readText(name: string): Promise<string> {
     return readFile(this.pathOf(name), 'utf8');
   }
 
-  writeText(name: string, content: string): Promise<void> {
+  async writeText(name: string, content: string): Promise<void> {
     const path = this.pathOf(name);
     return this.queue.run([path], () => writeAtomic(path, content));
   }
 
-  append(name: string, content: string): Promise<void> {
+  async append(name: string, content: string): Promise<void> {
     const path = this.pathOf(name);
     return this.queue.run([path], async () => {
       const handle = await open(path, 'a');
@@ -79,7 +79,7 @@ export class NodeFiles implements FilesPort {
     });
   }
 
-  update(name: string, change: FileUpdate): Promise<boolean> {
+  async update(name: string, change: FileUpdate): Promise<boolean> {
     const path = this.pathOf(name);
     return this.queue.run([path], async () => {
       let current: string | null;
@@ -96,7 +96,7 @@ export class NodeFiles implements FilesPort {
     });
   }
 
-  rename(from: string, to: string): Promise<void> {
+  async rename(from: string, to: string): Promise<void> {
     const source = this.pathOf(from);
     const target = this.pathOf(to);
     return this.queue.run([source, target], async () => {
@@ -106,7 +106,7 @@ export class NodeFiles implements FilesPort {
     });
   }
 
-  remove(name: string): Promise<void> {
+  async remove(name: string): Promise<void> {
     const path = this.pathOf(name);
     return this.queue.run([path], () => rm(path, { recursive: true }));
   }
@@ -115,7 +115,7 @@ export class NodeFiles implements FilesPort {
     await mkdir(this.pathOf(name), { recursive: true });
   }
 
-  readPackaged(name: string): Promise<string> {
+  async readPackaged(name: string): Promise<string> {
     return readFile(join(this.packagedDir, checkPackagedName(name)), 'utf8');
   }
 

@@ -96,7 +96,7 @@ export class WebFiles implements FilesPort {
     return (await file.getFile()).text();
   }
 
-  writeText(name: string, content: string): Promise<void> {
+  async writeText(name: string, content: string): Promise<void> {
     checkName(name);
     return this.queue.run([name], () => this.writeAtomic(name, content));
   }
@@ -123,7 +123,7 @@ export class WebFiles implements FilesPort {
     }
   }
 
-  append(name: string, content: string): Promise<void> {
+  async append(name: string, content: string): Promise<void> {
     checkName(name);
     return this.queue.run([name], async () => {
       const { dir, leaf } = await this.parentOf(name);
@@ -141,7 +141,7 @@ export class WebFiles implements FilesPort {
     });
   }
 
-  update(name: string, change: FileUpdate): Promise<boolean> {
+  async update(name: string, change: FileUpdate): Promise<boolean> {
     checkName(name);
     return this.queue.run([name], async () => {
       let current: string | null;
@@ -158,7 +158,7 @@ export class WebFiles implements FilesPort {
     });
   }
 
-  rename(from: string, to: string): Promise<void> {
+  async rename(from: string, to: string): Promise<void> {
     checkName(from);
     checkName(to);
     return this.queue.run([from, to], async () => {
@@ -171,7 +171,7 @@ export class WebFiles implements FilesPort {
     });
   }
 
-  remove(name: string): Promise<void> {
+  async remove(name: string): Promise<void> {
     checkName(name);
     return this.queue.run([name], async () => {
       const { dir, leaf } = await this.parentOf(name);

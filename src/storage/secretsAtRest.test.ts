@@ -1,0 +1,112 @@
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createNodeEnv } from '../app/env.node';
+import { NO_ACCOUNT_TEXT } from './accountRecords';
+import { dataAccess } from './dataAccess';
+import { PROTECTED_FIELDS, revealValue, seal, unseal } from './secretBox';
+import { FAST_ITERATIONS, rejection } from './testSupport';
+
+const PASSWORD = 'Tr0ub4dor&3-horse';
+const PIN = '9137';
+const API_KEY = 'ak_live_51HxQ2vLkq8Zr7';
+const MERCHANT_SECRET = 'sk_merchant_83jdK2lQ0';
+const SETTINGS_API = 'settings-key-77TnQ';
+
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of closers.splice(0)) await c();
+});
+
+function open(dataDir?: string) {
+  const env = createNodeEnv(dataDir ? { dataDir } : {});
+  closers.push(() => env.db.close());
+  return { env, da: dataAccess(env, { hashIterations: FAST_ITERATIONS }) };
+}
+
+async function storeAll(da: ReturnType<typeof open>['da']) {
+  expect(await da.insertAuthUser('alice', PASSWORD, { useremail: 'a@x.test', companyemail: 'c@x.test', api: API_KEY })).toBe(true);
+  expect(await da.addUserPin('userPin', PIN)).toBe(true);
+  expect(await da.addSecrectKeys({ merchant_id: 'merchant-1', secret_id: MERCHANT_SECRET, location_id: 'loc-9' })).toBe(true);
+  await da.addSettings({ api: SETTINGS_API, username: 'alice' });
+}
+
+describe('secrets at rest', () => {
+  it('the database file and its WAL hold no password, PIN, key or merchant secret; readers give them back', async () => {
+    const { env, da } = open();
+    await storeAll(da);
+    const file = join(env.dataDir, 'databases', 'mtinvoice.db');
+    const raw = Buffer.concat([readFileSync(file), existsSync(`${file}-wal`) ? readFileSync(`${file}-wal`) : Buffer.alloc(0)]);
+    expect(raw.length).toBeGreaterThan(0);
+    // The rows are really in there (plain neighbours are found), the secrets are not.
+    expect(raw.includes('merchant-1')).toBe(true);
+    for (const secret of [PASSWORD, PIN, API_KEY, MERCHANT_SECRET, SETTINGS_API]) expect(raw.includes(secret)).toBe(false);
+
+    expect((await da.getAuthCredentials()).api).toBe(API_KEY);
+    expect(await da.isUserExists('alice', PASSWORD)).toBe(true);
+    expect(await da.isPinCorrect(PIN)).toBe(true);
+    expect(await da.getApiKeyAndUserFromSettings()).toEqual([SETTINGS_API, 'alice']);
+    const secretRow = await env.db.query("select value from settings where name='payWorksSecretId';");
+    expect(await revealValue(env.secrets, PROTECTED_FIELDS.payWorksSecretId, secretRow.rows[0]!.value)).toBe(MERCHANT_SECRET);
+
+    for (const line of env.log.lines) for (const secret of [PASSWORD, PIN, API_KEY, MERCHANT_SECRET]) expect(line).not.toContain(secret);
+  });
+
+  it('the key file is readable by its owner only', async () => {
+    const { env, da } = open();
+    await storeAll(da);
+    expect(statSync(env.secrets.keyPath).mode & 0o777).toBe(0o600);
+  });
+
+  it('each value gets its own nonce', async () => {
+    const { env, da } = open();
+    await da.addSettings({ api: SETTINGS_API });
+    await da.addSettings({ api: SETTINGS_API });
+    const rows = (await env.db.query("select value from settings where name='api';")).rows.map((r) => r.value);
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).not.toBe(rows[1]);
+  });
+
+  it('a value moved to another field does not open', async () => {
+    const { env, da } = open();
+    await storeAll(da);
+    const accountKey = (await env.db.query('select api from authUser;')).rows[0]!.api ?? null;
+    await env.db.query("update settings set value=? where name='api';", [accountKey]);
+    expect(await da.getApiKeyAndUserFromSettings()).toEqual(['alice']);
+    const keys = await env.secrets.loadOrCreate();
+    const sealed = await seal(keys.cipher, PROTECTED_FIELDS.authUserApi, 'x');
+    expect(await unseal(keys.cipher, PROTECTED_FIELDS.payWorksSecretId, sealed)).toBeNull();
+    expect(await unseal(keys.cipher, PROTECTED_FIELDS.authUserApi, sealed.slice(0, -4) + 'AAA=')).toBeNull();
+  });
+
+  it('a missing key makes the readers fail as for a missing row, without crashing', async () => {
+    const first = open();
+    await storeAll(first.da);
+    const dataDir = first.env.dataDir;
+    rmSync(first.env.secrets.keyPath);
+
+    const { env, da } = open(dataDir);
+    expect(await rejection(da.getAuthCredentials())).toBe(false);
+    expect(await rejection(da.getApiKeyandUsernameFromAuth())).toBe(NO_ACCOUNT_TEXT);
+    expect(await da.getUserNameFromAuth()).toBe(false);
+    expect(await da.isUserExists('alice', PASSWORD)).toBe(false);
+    expect(await rejection(da.isPinCorrect(PIN))).toBe(false);
+    expect(await da.getApiKeyAndUserFromSettings()).toEqual(['alice']);
+    // Rows are still there: another account is detected and the app asks for a fresh sign-in.
+    expect(await da.isSomeUserExists()).toBe(true);
+
+    // A fresh online sign-in works again with a new key.
+    await da.deleteAuth();
+    expect(await da.insertAuthUser('alice', PASSWORD, { useremail: null, companyemail: null, api: API_KEY })).toBe(true);
+    expect((await da.getAuthCredentials()).api).toBe(API_KEY);
+    expect(env.log.lines.some((l) => l.includes('cannot be read'))).toBe(true);
+  });
+
+  it('a damaged key file counts as a missing key', async () => {
+    const first = open();
+    await storeAll(first.da);
+    writeFileSync(first.env.secrets.keyPath, '{"version":1,"cipher":"short","pepper":"short"}');
+    const { da } = open(first.env.dataDir);
+    expect(await rejection(da.getAuthCredentials())).toBe(false);
+  });
+});
