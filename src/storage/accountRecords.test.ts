@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dataAccess } from './dataAccess';
 import { NO_ACCOUNT_TEXT } from './accountRecords';
-import { rejection, storageSetup } from './testSupport';
+import { rejection, storageSetup } from '../../test/helpers/storage';
 
 const answer = { useremail: 'clerk@shop.test', companyemail: 'office@shop.test', api: 'api-key-for-tests' };
 

@@ -5,7 +5,7 @@ import { createNodeEnv, type NodeEnv } from '../app/env.node';
 import { TestClock } from '../platform/clock/node';
 import { dayStamp, logDate, writeFileName } from './dayFiles';
 import { documentFiles, sweepDocumentFolder } from './documentFiles';
-import { rejection } from './testSupport';
+import { rejection } from '../../test/helpers/storage';
 
 const envs: NodeEnv[] = [];
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { rejection, storageSetup } from './testSupport';
+import { rejection, storageSetup } from '../../test/helpers/storage';
 
 let close: (() => Promise<void>) | null = null;
 afterEach(async () => {

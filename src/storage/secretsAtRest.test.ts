@@ -5,7 +5,7 @@ import { createNodeEnv } from '../app/env.node';
 import { NO_ACCOUNT_TEXT } from './accountRecords';
 import { dataAccess } from './dataAccess';
 import { PROTECTED_FIELDS, revealValue, seal, unseal } from './secretBox';
-import { FAST_ITERATIONS, rejection } from './testSupport';
+import { FAST_ITERATIONS, rejection } from '../../test/helpers/storage';
 
 const PASSWORD = 'Tr0ub4dor&3-horse';
 const PIN = '9137';

@@ -1,5 +1,5 @@
-import { createNodeEnv, type NodeEnv, type NodeEnvOptions } from '../app/env.node';
-import { dataAccess, type DataAccess } from './dataAccess';
+import { createNodeEnv, type NodeEnv, type NodeEnvOptions } from '../../src/app/env.node';
+import { dataAccess, type DataAccess } from '../../src/storage/dataAccess';
 
 /** Few iterations where hashing speed does not matter; one test keeps the real figure. */
 export const FAST_ITERATIONS = 1000;
