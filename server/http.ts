@@ -74,10 +74,15 @@ function bodyText(answer: Answer, fault: Fault | null): string {
   }
 }
 
+/** The client may have given up while we waited. */
+function isGone(res: ServerResponse): boolean {
+  return res.destroyed;
+}
+
 /** Sends an answer, applying a fault's delays, status, body and dropped connection. */
 export async function sendAnswer(res: ServerResponse, answer: Answer, fault: Fault | null): Promise<void> {
   if (fault?.delayMs) await sleep(fault.delayMs);
-  if (res.destroyed) return;
+  if (isGone(res)) return;
   if (fault?.drop) {
     res.socket?.destroy();
     return;
@@ -91,7 +96,7 @@ export async function sendAnswer(res: ServerResponse, answer: Answer, fault: Fau
     const half = Math.floor(bytes.length / 2);
     res.write(bytes.subarray(0, half));
     await sleep(fault.bodyDelayMs);
-    if (res.destroyed) return;
+    if (isGone(res)) return;
     res.end(bytes.subarray(half));
     return;
   }

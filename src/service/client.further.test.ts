@@ -3,7 +3,7 @@ import { demoProduct } from '../../server/demo/catalogue';
 import type { Fault } from '../../server/faults';
 import { startTestService, type TestService } from '../../test/helpers/service';
 import * as client from './client';
-import { serviceEnv } from './testEnv';
+import { anyText, listContaining, serviceEnv, textMatching } from './testEnv';
 import type { ServiceEnv } from './types';
 
 let svc: TestService;
@@ -117,7 +117,7 @@ describe('callAddCutomer', () => {
 
 describe('serialisedCall', () => {
   it.each([
-    ['a serialised product', () => serialisedCode, { data: { status: 'Success', serialnumberlist: expect.arrayContaining([expect.stringContaining('SN')]) } }],
+    ['a serialised product', () => serialisedCode, { data: { status: 'Success', serialnumberlist: listContaining([textMatching('SN')]) } }],
     ['an unknown product', () => 'NOPE', { data: { status: 'Error' } }],
     ['no product (HTTP 400, body still read)', () => '', { data: { status: 'Error', message: 'stockid is required.' } }],
   ])('completes with the parsed body for %s', async (_, code, expected) => {
@@ -143,7 +143,7 @@ const everyOperation: [string, (e: ServiceEnv) => Promise<unknown>, unknown][] =
   ['addApiInventory', (e) => client.addApiInventory(e, { command: 'stockcount', username: svc.user, api: svc.api, param: [{ orderlines: [] }] }), { ok: false, error: [] }],
   ['productServiceCall', (e) => client.productServiceCall(e, svc.api, svc.user, 0), { ok: false, error: false }],
   ['upload', (e) => client.upload(e, { command: 'makeinvoice', api: svc.api, username: svc.user, filename: 'late' }), { Status: 'TRY_FAILED' }],
-  ['stripeCharge', (e) => client.stripeCharge(e, svc.api, 1, 'tok_late', 'x'), { ok: false, error: expect.objectContaining({ kind: expect.any(String) }) }],
+  ['stripeCharge', (e) => client.stripeCharge(e, svc.api, 1, 'tok_late', 'x'), { ok: false, error: { kind: anyText(), message: anyText() } }],
   ['newposrefund', (e) => client.newposrefund(e, { command: 'newposrefund', api: svc.api, username: svc.user, param: [] }), { ok: false, error: [] }],
   ['refundOrderListing', (e) => client.refundOrderListing(e, svc.api, svc.user, {}), { ok: false, error: [] }],
   ['getSettinfsFromProducts', (e) => client.getSettinfsFromProducts(e, svc.api, svc.user), { ok: false, error: [] }],

@@ -11,7 +11,7 @@ import {
   stripeCharge,
   upload,
 } from './client';
-import { serviceEnv } from './testEnv';
+import { anyText, serviceEnv, textMatching } from './testEnv';
 import type { JsonObject } from './types';
 
 let svc: TestService;
@@ -64,7 +64,7 @@ describe('authenticate', () => {
 
   it('hands over the account key and company address', async () => {
     const answer = await authenticate(env, svc.user, svc.password, 'authenticate');
-    expect(answer).toMatchObject({ api: svc.api, companyemail: expect.stringContaining('@') });
+    expect(answer).toMatchObject({ api: svc.api, companyemail: textMatching('@') });
   });
 
   it.each(brokenAnswers.filter(([name]) => !name.startsWith('HTTP')))('gives no answer on %s', async (_, fault) => {
@@ -155,7 +155,7 @@ describe('addApiInventory', () => {
     const r = await addApiInventory(env, body());
     if (!r.ok) throw new Error('failed');
     expect(r.value.body.data.status).toBe(status);
-    expect(String(r.value.body.data.message)).toMatch(message);
+    expect(r.value.body.data.message).toEqual(textMatching(message));
   });
 
   it.each(brokenAnswers)('fails with an empty list on %s', async (_, fault) => {
@@ -171,7 +171,7 @@ describe('productServiceCall', () => {
     const total = Number(r.value.body.data.numberofproducts);
     expect(total).toBeGreaterThanOrEqual(1180); // other tests may have added items
     expect(r.value.body.data.items).toHaveLength(Math.min(500, total - offset));
-    expect(r.value.body.data.items[0]).toMatchObject({ productCode: expect.any(String), prodcutName: expect.any(String) });
+    expect(r.value.body.data.items[0]).toMatchObject({ productCode: anyText(), prodcutName: anyText() });
   });
 
   it.each(brokenAnswers)('fails with false on %s', async (_, fault) => {
@@ -231,7 +231,7 @@ describe('stripeCharge', () => {
 
   it('gives the charge id and the last four digits', async () => {
     const r = await stripeCharge(env, svc.api, '5.00', 'tok_visa', 'Walk-in');
-    expect(r).toMatchObject({ ok: true, value: { body: { status: 'succeeded', id: expect.stringMatching(/^ch_/), source: { last4: '4242' } } } });
+    expect(r).toMatchObject({ ok: true, value: { body: { status: 'succeeded', id: textMatching(/^ch_/), source: { last4: '4242' } } } });
   });
 
   it('completes with "token_already_used" in the body for a token used before', async () => {

@@ -20,7 +20,7 @@ import {
 // builds one request, sends it and completes with the answer or fails with its own value; none
 // throws, retries or shows anything. Bodies are built member by member in the protocol's order.
 
-type Answer = { ok: true; value: HttpAnswer<JsonObject> } | { ok: false; error: TransportError };
+type Answer = { ok: true; value: HttpAnswer } | { ok: false; error: TransportError };
 
 /** A request through the JSON client: HTTP 2xx and a JSON object body, else failed. */
 async function jsonRequest(env: ServiceEnv, endpoint: Endpoint, headers: HeaderSet, body: JsonObject | string, label: string): Promise<Answer> {

@@ -1,6 +1,12 @@
+import { expect } from 'vitest';
 import { nodeHttp } from '../platform/http/node';
 import { RecordingLog } from '../platform/log/node';
 import type { ServiceEnv } from './types';
+
+/** Asymmetric matchers typed as unknown, so tables of expected values stay free of `any`. */
+export const anyText = (): unknown => expect.any(String);
+export const textMatching = (pattern: RegExp | string): unknown => expect.stringMatching(pattern);
+export const listContaining = (items: unknown[]): unknown => expect.arrayContaining(items);
 
 /** A client env against one base address, with the real HTTP port and a log that tests read. */
 export function serviceEnv(url: string, requestTimeoutMs = 5000): ServiceEnv & { log: RecordingLog } {

@@ -44,7 +44,7 @@ export interface TransportError {
 }
 
 export type EmptyList = readonly [];
-export const EMPTY_LIST: EmptyList = Object.freeze([]) as EmptyList;
+export const EMPTY_LIST: EmptyList = Object.freeze<[]>([]);
 
 export interface NetworkStatusFailure {
   status: 500;

@@ -10,11 +10,7 @@ export function createFetchHttp(fetchFn: FetchFn = (...args) => globalThis.fetch
   return {
     async request(req: HttpRequest): Promise<HttpResult> {
       const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, Math.max(0, req.timeoutMs));
+      const timer = setTimeout(() => controller.abort(), Math.max(0, req.timeoutMs));
       try {
         const res = await fetchFn(req.url, {
           method: req.method,
@@ -27,7 +23,7 @@ export function createFetchHttp(fetchFn: FetchFn = (...args) => globalThis.fetch
         const text = await res.text();
         return { ok: true, status: res.status, text };
       } catch (err) {
-        if (timedOut) return { ok: false, kind: 'timeout', message: `no answer within ${req.timeoutMs} ms` };
+        if (controller.signal.aborted) return { ok: false, kind: 'timeout', message: `no answer within ${req.timeoutMs} ms` };
         return { ok: false, kind: 'network', message: err instanceof Error ? err.message : String(err) };
       } finally {
         clearTimeout(timer);

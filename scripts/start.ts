@@ -1,0 +1,68 @@
+// `npm start`: builds the web app when there is no build yet, then serves it and the local
+// back-office service from one process on 127.0.0.1.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_PASSWORD, DEMO_USER, startServer } from '../server/index';
+import { endpointUrl } from '../src/service/transport';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(root, 'dist');
+
+function numberFromEnv(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) {
+    console.error(`${name} must be a whole number, not "${raw}"`);
+    process.exit(1);
+  }
+  return n;
+}
+
+function urlFromEnv(name: string): string | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  if (endpointUrl(raw, '/') === null) console.warn(`Warning: ${name}=${raw} will be refused by the app: use HTTPS (plain HTTP only to this machine).`);
+  return raw;
+}
+
+if (!existsSync(join(distDir, 'index.html'))) {
+  console.log('No web build yet: running npm run build ...');
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('The build failed; nothing started.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const user = process.env.DEMO_USER || DEMO_USER;
+const password = process.env.DEMO_PASSWORD || DEMO_PASSWORD;
+const server = await startServer({
+  host: process.env.HOST || '127.0.0.1',
+  port: numberFromEnv('PORT', 8080),
+  distDir,
+  dataDir: process.env.DATA_DIR || join(root, '.data', 'backoffice'),
+  catalogueSize: numberFromEnv('CATALOGUE_SIZE', 1180),
+  backOfficeUrl: urlFromEnv('BACKOFFICE_URL'),
+  accountUrl: urlFromEnv('ACCOUNT_URL'),
+  demoUser: user,
+  demoPassword: password,
+  log: process.env.QUIET ? undefined : (line) => console.log(`[service] ${line}`),
+});
+
+console.log(`Inventory Count is served at ${server.url}/`);
+console.log(`Back-office service: ${process.env.BACKOFFICE_URL || server.url}`);
+console.log(`Account and payment service: ${process.env.ACCOUNT_URL || server.url}`);
+console.log(`Demo sign-in: user "${user}", password "${password}"`);
+console.log('Press Ctrl+C to stop.');
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void server.close().then(() => process.exit(0));
+  });
+}

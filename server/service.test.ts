@@ -1,0 +1,222 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../test/helpers/service';
+import { demoProduct, type ProductItem } from './demo/catalogue';
+import { startServer } from './index';
+
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await startTestService({ catalogueSize: 1234 });
+});
+afterEach(() => svc.faults.clear());
+afterAll(() => svc.close());
+
+/** The members these tests read; the client's own tests check the shapes. */
+interface Body {
+  status?: string;
+  httpStatus?: number;
+  stripeCode?: string;
+  id?: string;
+  source?: { last4?: string };
+  data: {
+    status?: string;
+    message?: string;
+    numberofproducts?: number;
+    items: ProductItem[];
+    invoiceno?: number;
+    orders: unknown[];
+  };
+}
+
+async function post(path: string, body: unknown, url = svc.url): Promise<{ status: number; body: Body }> {
+  const res = await fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  return { status: res.status, body: JSON.parse(await res.text()) as Body };
+}
+
+const POS = '/api/v2/posapi/';
+const CONFIG = '/api/v2/basicconfigapi/';
+const CHARGE = '/stripe/backend.php';
+const SIGNIN = '/GiftRewardPaymentApi/Services/restfulservices';
+
+function page(offset: number, limit = 500) {
+  return post(POS, { api: svc.api, command: 'stockCountListitems', username: svc.user, limit, offset });
+}
+
+function invoice(filename: string) {
+  return {
+    command: 'makeinvoice',
+    api: svc.api,
+    username: svc.user,
+    param: [{ orderlines: [{ stockid: demoProduct(3).productCode, price: '4.00', Qty: 1, description: 'x', discountAmount: '0.00' }], custName: 'CASH' }],
+    payment: [{ type: 'CARD', refno: 'ch_1', maskedCardNum: '4242', amount: '4.00' }],
+    filename,
+  };
+}
+
+describe('catalogue paging', () => {
+  it('returns every product exactly once across pages, items added by the app at the end', async () => {
+    const added = await post(CONFIG, {
+      username: svc.user,
+      api: svc.api,
+      command: 'addstockitem',
+      param: { barcode: '4006381333931', batchControl: 1, current: 0, itemCode: 'NEW-1', itemType: 'D', longDescription: 'Gift Wrap', pricelist: 'DE', salesPrice: '1.5', serialised: 0, shortDescription: 'Gift Wrap', stockCategory: 'ST', taxCategory: '1', unitcost: '0.40', units: '5', salesFilter: [2] },
+    });
+    expect(added.body.data).toMatchObject({ status: 'Success' });
+
+    const codes: string[] = [];
+    let total = -1;
+    for (let offset = 0; total < 0 || offset < total; offset += 500) {
+      const r = await page(offset);
+      total = r.body.data.numberofproducts ?? 0;
+      codes.push(...r.body.data.items.map((p) => p.productCode));
+    }
+    expect(total).toBe(1235);
+    expect(codes).toHaveLength(1235);
+    expect(new Set(codes).size).toBe(1235);
+    expect(codes.at(-1)).toBe('NEW-1');
+    const last = (await page(1234)).body.data.items[0];
+    expect(last).toMatchObject({ prodcutName: 'Gift Wrap', productPrice: '1.50', productUnits: 'pack', controlled: 1, productCategorybgColorCode: 'ffffff' });
+  });
+
+  it('gives the counted quantity in later pages', async () => {
+    const code = demoProduct(7).productCode;
+    const r = await post(CONFIG, { username: svc.user, api: svc.api, command: 'stockcount', param: [{ orderlines: [{ reference: 'x', barcode: '', stockid: code, Qty: '41' }] }] });
+    expect(r.body.data.status).toBe('Success');
+    expect((await page(7, 1)).body.data.items[0]).toMatchObject({ productCode: code, productQuantity: 41 });
+  });
+
+  it.each([
+    ['a negative offset', { limit: 10, offset: -1 }],
+    ['no limit', { offset: 0 }],
+    ['a text limit', { limit: 'ten', offset: 0 }],
+  ])('answers %s with 400', async (_, paging) => {
+    expect((await post(POS, { api: svc.api, command: 'stockCountListitems', username: svc.user, ...paging })).status).toBe(400);
+  });
+
+  it('pages a catalogue of 200,000 quickly', async () => {
+    const big = await startServer({ catalogueSize: 200_000 });
+    const started = Date.now();
+    const r = await post(POS, { api: big.apiKey, command: 'stockCountListitems', username: 'demo', limit: 500, offset: 199_800 }, big.url);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(r.body.data.numberofproducts).toBe(200_000);
+    expect(r.body.data.items).toHaveLength(200);
+    await big.close();
+  });
+});
+
+describe('new items', () => {
+  const item = (param: Record<string, unknown>) => post(CONFIG, { username: svc.user, api: svc.api, command: 'addstockitem', param: { itemCode: 'DUP-1', longDescription: 'Thing', salesPrice: '2', stockCategory: 'BR', taxCategory: '4', itemType: 'B', units: '1', ...param } });
+
+  it.each([
+    ['a duplicate of an added code', { itemCode: 'DUP-1' }, /already exists/],
+    ['a duplicate of a catalogue code', { itemCode: demoProduct(0).productCode }, /already exists/],
+    ['a missing name', { longDescription: '' }, /longDescription/],
+    ['an unknown category', { itemCode: 'X-2', stockCategory: 'ZZ' }, /category/],
+    ['a price that is no number', { itemCode: 'X-3', salesPrice: 'cheap' }, /price/],
+  ])('refuses %s with another status and a message', async (_, param, message) => {
+    await item({});
+    const r = await item(param);
+    expect(r.status).toBe(200);
+    expect(r.body.data.status).not.toBe('Success');
+    expect(r.body.data.message).toMatch(message);
+  });
+});
+
+describe('invoices', () => {
+  it('stores a repeated upload of the same file once', async () => {
+    const first = await post(POS, invoice('TERM1-5001'));
+    const again = await post(POS, invoice('TERM1-5001'));
+    expect(first).toMatchObject({ status: 200, body: { data: { status: 'Success' } } });
+    expect(again).toMatchObject({ status: 200, body: { data: { status: 'Success', invoiceno: first.body.data.invoiceno } } });
+    const listed = await post(POS, { command: 'orderlistusingfilter', api: svc.api, username: svc.user, param: { filename: 'TERM1-5001' } });
+    expect(listed.body.data.orders).toHaveLength(1);
+  });
+
+  it('stores an upload whose answer was lost, and the retry makes no second sale', async () => {
+    svc.faults.set('makeinvoice', { drop: true, handled: true, times: 1 });
+    await expect(post(POS, invoice('TERM1-5002'))).rejects.toThrow();
+    expect((await post(POS, invoice('TERM1-5002'))).status).toBe(200);
+    const listed = await post(POS, { command: 'orderlistusingfilter', api: svc.api, username: svc.user, param: { filename: 'TERM1-5002' } });
+    expect(listed.body.data.orders).toHaveLength(1);
+  });
+
+  it.each([
+    ['no file name', { filename: '' }],
+    ['no order lines', { param: [{ orderlines: [], custName: '' }] }],
+    ['no payment', { payment: [] }],
+  ])('refuses an invoice with %s, never with 200', async (_, change) => {
+    const r = await post(POS, { ...invoice('TERM1-5003'), ...change });
+    expect(r.status).toBe(400);
+  });
+});
+
+describe('card charges', () => {
+  const charge = (token: string, amount: unknown = 1746, key = svc.api) => post(CHARGE, { stripeToken: token, charge: 1000, amount, description: 'Test', api_key: key });
+
+  it('refuses a reused token', async () => {
+    const first = (await charge('tok_once')).body;
+    expect(first.status).toBe('succeeded');
+    expect(first.id).toMatch(/^ch_/);
+    expect(first.source?.last4).toMatch(/^\d{4}$/);
+    expect(await charge('tok_once')).toMatchObject({ status: 200, body: { httpStatus: 400, stripeCode: 'token_already_used' } });
+  });
+
+  it.each([
+    ['a wrong key', () => charge('tok_k', 100, 'wrong'), 401],
+    ['an amount with decimals', () => charge('tok_d', 17.46), 200],
+    ['a zero amount', () => charge('tok_z', 0), 200],
+  ])('does not charge %s', async (_, run, status) => {
+    const r = await run();
+    expect(r.status).toBe(status);
+    expect(r.body.status).not.toBe('succeeded');
+  });
+});
+
+describe('guarding', () => {
+  it.each([
+    ['a wrong key', CONFIG, { command: 'unitslist', api: 'x', username: 'demo' }, 401],
+    ['a wrong user name', CONFIG, { command: 'unitslist', api: 'KEY', username: 'mallory' }, 401],
+    ['no command', POS, { api: 'KEY', username: 'demo' }, 400],
+    ['an unknown command', POS, { command: 'dropdatabase', api: 'KEY', username: 'demo' }, 400],
+    ['a body that is not JSON', POS, '{"command":', 400],
+    ['a JSON list', CONFIG, '[1,2]', 400],
+    ['a sign-in without a password', SIGNIN, { username: 'demo', command: 'authenticate' }, 400],
+  ])('answers %s with %s', async (_, path, body, status) => {
+    const b = typeof body === 'string' ? body : { ...body, ...('api' in body && body.api === 'KEY' ? { api: svc.api } : {}) };
+    const r = await post(path, b);
+    expect(r.status).toBe(status);
+    expect(JSON.stringify(r.body)).toMatch(/"status":"Error"/);
+  });
+
+  it('answers a body over the size limit with 413 and keeps serving', async () => {
+    const r = await post(POS, { command: 'checkposStatus', api: '', pad: 'x'.repeat(1_100_000) });
+    expect(r.status).toBe(413);
+    expect((await post(POS, { command: 'checkposStatus', api: '' })).status).toBe(200);
+  });
+
+  it('has no fault switches outside test mode', async () => {
+    const plain = await startServer();
+    expect(plain.faults).toBeUndefined();
+    const res = await fetch(`${plain.url}/__test__/faults`, { method: 'POST', body: JSON.stringify({ key: '*', fault: { status: 500 } }) });
+    expect(res.status).toBe(404);
+    expect((await post(POS, { command: 'checkposStatus', api: '' }, plain.url)).status).toBe(200);
+    await plain.close();
+  });
+});
+
+describe('fault switches', () => {
+  it('can be set over HTTP in test mode, and clear after `times`', async () => {
+    await fetch(`${svc.url}/__test__/faults`, { method: 'POST', body: JSON.stringify({ key: 'checkposStatus', fault: { status: 503, times: 1 } }) });
+    expect((await post(POS, { command: 'checkposStatus', api: '' })).status).toBe(503);
+    expect((await post(POS, { command: 'checkposStatus', api: '' })).status).toBe(200);
+    expect(svc.faults.count('checkposStatus')).toBe(2);
+  });
+
+  it('does not carry out a request answered with an error status', async () => {
+    svc.faults.set('makeinvoice', { status: 500 });
+    expect((await post(POS, invoice('TERM1-6001'))).status).toBe(500);
+    svc.faults.clear('makeinvoice');
+    const listed = await post(POS, { command: 'orderlistusingfilter', api: svc.api, username: svc.user, param: { filename: 'TERM1-6001' } });
+    expect(listed.body.data.orders).toHaveLength(0);
+  });
+});
