@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
-const wwwDir = resolve(__dirname, 'www');
+const wwwDir = resolve(import.meta.dirname, 'www');
 
 /** Serves the packaged files of www/ in dev and copies them into the build. */
 function packagedFiles(): Plugin {

@@ -12,8 +12,6 @@ export interface Transaction {
 
 export type TransactionWork<T> = (tx: Transaction) => Promise<T> | T;
 
-class RolledBack extends Error {}
-
 /**
  * The one Database handle. `transaction` enqueues at once and units run one at a time in the
  * order begun, so a unit begun after another sees its effect even if nobody awaited the first.
@@ -63,40 +61,45 @@ export class Database {
   private async runUnit<T>(work: TransactionWork<T>): Promise<T> {
     const driver = this.driver;
     if (!driver) throw this.openError instanceof Error ? this.openError : new Error('Database is not open');
-    let failure: unknown = null;
+    // A flag, not the error itself: a unit may fail with a falsy value.
+    const outcome: { failed: boolean; failure?: unknown } = { failed: false };
+    const fail = (err: unknown) => {
+      if (!outcome.failed) [outcome.failed, outcome.failure] = [true, err];
+    };
     const pending: Promise<unknown>[] = [];
     const track = <R>(p: Promise<R>): Promise<R> => {
       const guarded = p.catch((err: unknown) => {
-        failure ??= err;
+        fail(err);
         throw err;
       });
       pending.push(guarded.catch(() => undefined));
       return guarded;
     };
-    const closedError = () => new RolledBack('statement after the transaction failed');
+    const settlePending = async () => {
+      for (let seen = 0; seen < pending.length; seen = pending.length) await Promise.all(pending.slice(seen));
+    };
+    const afterFailure = () => Promise.reject(new Error('statement after the transaction failed'));
     const tx: Transaction = {
-      executeSql: (sql, params = []) =>
-        failure ? Promise.reject(closedError()) : track(driver.execute(sql, params)),
-      executeMany: (sql, paramsList) =>
-        failure ? Promise.reject(closedError()) : track(driver.executeMany(sql, paramsList)),
+      executeSql: (sql, params = []) => (outcome.failed ? afterFailure() : track(driver.execute(sql, params))),
+      executeMany: (sql, paramsList) => (outcome.failed ? afterFailure() : track(driver.executeMany(sql, paramsList))),
     };
 
     await driver.execute('BEGIN');
-    let result: T;
+    let result: T | undefined;
     try {
       result = await work(tx);
-      // Statements started without being awaited still belong to this unit.
-      for (let seen = 0; seen < pending.length; seen = pending.length) await Promise.all(pending.slice(seen));
     } catch (err) {
-      failure ??= err;
+      fail(err);
     }
-    if (failure) {
-      for (let seen = 0; seen < pending.length; seen = pending.length) await Promise.all(pending.slice(seen));
+    // Statements started without being awaited still belong to this unit.
+    await settlePending();
+    if (outcome.failed) {
       await driver.execute('ROLLBACK').catch((err: unknown) => this.log.log('ROLLBACK failed', err));
-      throw failure;
+      const { failure } = outcome;
+      throw failure instanceof Error ? failure : Object.assign(new Error('transaction failed'), { cause: failure });
     }
     await driver.execute('COMMIT');
-    return result!;
+    return result as T;
   }
 }
 

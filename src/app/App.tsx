@@ -1,0 +1,26 @@
+import { Provider } from 'react-redux';
+import { StyleSheet, View } from 'react-native';
+import { AlertHost } from '../ui/AlertHost';
+import { COLORS } from '../ui/theme';
+import { EnvProvider } from './EnvContext';
+import type { Env } from './env';
+import { NavigatorView } from './shell/NavigatorView';
+import type { AppStore } from './store';
+
+/** The root screen: the Store, the env seam, the navigation map and the alert host. */
+export function App({ env, store }: { env: Env; store: AppStore }) {
+  return (
+    <Provider store={store}>
+      <EnvProvider env={env}>
+        <View style={styles.root}>
+          <NavigatorView />
+          <AlertHost />
+        </View>
+      </EnvProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.primary },
+});

@@ -1,0 +1,39 @@
+import { AlertQueue } from '../platform/alert/queue';
+import { systemClock } from '../platform/clock/web';
+import { webDatabaseOpener } from '../platform/database/web';
+import { WebFiles } from '../platform/files/web';
+import { webHttp } from '../platform/http/web';
+import { webLog } from '../platform/log/web';
+import { createWebNavigator } from '../platform/navigator/web';
+import { webNet } from '../platform/net/web';
+import { WebSecrets } from '../platform/secrets/web';
+import { Database } from '../storage/database';
+import { parseConfig, type AppConfig } from './config';
+import type { Env } from './env';
+
+/** Reads `config.json` served beside the build; defaults in code when it is missing or broken. */
+export async function loadWebConfig(): Promise<AppConfig> {
+  const origin = window.location.origin;
+  try {
+    const response = await fetch('config.json', { cache: 'no-store' });
+    return parseConfig(response.ok ? await response.json() : null, origin);
+  } catch (err) {
+    webLog.log('config.json not readable, using defaults', err);
+    return parseConfig(null, origin);
+  }
+}
+
+export function createWebEnv(config: AppConfig): Env {
+  return {
+    db: Database.open(webDatabaseOpener('www/project.db'), webLog),
+    nav: createWebNavigator(window),
+    alert: new AlertQueue(),
+    clock: systemClock,
+    log: webLog,
+    config,
+    http: webHttp,
+    net: webNet,
+    files: new WebFiles(),
+    secrets: new WebSecrets(webLog),
+  };
+}

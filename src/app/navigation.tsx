@@ -1,0 +1,45 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { BackHandler, NavState, SceneEntry } from '../platform/navigator/types';
+import { useEnv } from './EnvContext';
+
+const SceneContext = createContext<SceneEntry | null>(null);
+export const SceneProvider = SceneContext.Provider;
+
+/** The Scene entry the calling component belongs to. */
+export function useSceneEntry(): SceneEntry {
+  const entry = useContext(SceneContext);
+  if (!entry) throw new Error('useSceneEntry outside a Scene');
+  return entry;
+}
+
+export function useNavState(): NavState {
+  const { nav } = useEnv();
+  return useSyncExternalStore(nav.subscribe.bind(nav), () => nav.getState());
+}
+
+/**
+ * Runs `effect` each time `show` or `push` makes this Scene current, whether it was created or
+ * returned to; not when it is uncovered by closing a Scene above it.
+ */
+export function useSceneShown(effect: () => void): void {
+  const entry = useSceneEntry();
+  const { lastShown } = useNavState();
+  const seq = lastShown.id === entry.id ? lastShown.seq : null;
+  const handled = useRef<number | null>(null);
+  const latest = useRef(effect);
+  latest.current = effect;
+  useEffect(() => {
+    if (seq === null || handled.current === seq) return;
+    handled.current = seq;
+    latest.current();
+  }, [seq]);
+}
+
+/** The hardware (browser) back button while this Scene is on screen; return true when handled. */
+export function useBackHandler(handler: BackHandler): void {
+  const entry = useSceneEntry();
+  const { nav } = useEnv();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => nav.addBackHandler(entry.id, () => latest.current()), [nav, entry.id]);
+}

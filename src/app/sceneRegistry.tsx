@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+import { Placeholder } from './shell/Placeholder';
+import type { SceneKey } from './scenes';
+
+const placeholder = (key: SceneKey): ComponentType => {
+  const Scene = () => <Placeholder sceneKey={key} />;
+  Scene.displayName = `Placeholder(${key})`;
+  return Scene;
+};
+
+/** The screen of every Scene key. `drawer` is the container of `home` and has no screen of its own. */
+export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, ComponentType>> = {
+  splashScreen: placeholder('splashScreen'),
+  login: placeholder('login'),
+  home: placeholder('home'),
+  emvSettings: placeholder('emvSettings'),
+  pinKeyboard: placeholder('pinKeyboard'),
+  sync: placeholder('sync'),
+  products: placeholder('products'),
+  productAdd: placeholder('productAdd'),
+  stockCart: placeholder('stockCart'),
+  invoiceOnly: placeholder('invoiceOnly'),
+  invoiceOnlyList: placeholder('invoiceOnlyList'),
+  invoiceAndPay: placeholder('invoiceAndPay'),
+  changePin: placeholder('changePin'),
+  htmlFile: placeholder('htmlFile'),
+  barcodeScanner: placeholder('barcodeScanner'),
+};
+
+/** The side menu shown by the drawer container. */
+export const SideMenuContent: ComponentType = placeholder('drawer');

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from '../../ui/Icon';
+import { COLORS, SIZES } from '../../ui/theme';
+import { useEnv } from '../EnvContext';
+import { SCENES, type SceneKey } from '../scenes';
+
+/** The navigation bar of a Scene (when the map shows one) above the Scene's screen. */
+export function SceneFrame({ sceneKey, children }: { sceneKey: SceneKey; children: ReactNode }) {
+  const { nav } = useEnv();
+  const spec = SCENES[sceneKey];
+  const onBack = () => (spec.back === 'previous' ? nav.pop() : spec.back !== 'none' && nav.show(spec.back));
+  return (
+    <View style={styles.scene}>
+      {spec.barShown && (
+        <View style={styles.bar} accessibilityRole="header">
+          {sceneKey === 'home' ? (
+            <IconButton name="menu" type="MaterialCommunityIcons" accessibilityLabel="Menu" color={COLORS.white} onPress={() => nav.drawerOpen()} />
+          ) : spec.back !== 'none' ? (
+            <IconButton name="arrow-left" type="MaterialCommunityIcons" accessibilityLabel="Back" color={COLORS.white} onPress={onBack} />
+          ) : (
+            <View style={styles.side} />
+          )}
+          <Text style={styles.title} numberOfLines={1}>
+            {spec.title}
+          </Text>
+          <View style={styles.side} />
+        </View>
+      )}
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { flex: 1, backgroundColor: COLORS.primary },
+  bar: {
+    height: SIZES.barHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.primaryDark,
+    paddingHorizontal: 4,
+  },
+  side: { width: SIZES.touch },
+  title: { flex: 1, textAlign: 'center', color: COLORS.white, fontSize: SIZES.fontTitle, fontWeight: '600' },
+  body: { flex: 1 },
+});

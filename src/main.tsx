@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { AlreadyOpen } from './app/AlreadyOpen';
+import { App } from './app/App';
+import { createWebEnv, loadWebConfig } from './app/env.web';
+import { makeStore } from './app/store';
+
+const LOCK_NAME = 'MTInventory-database';
+
+/** Holds the database lock for the life of the tab; false when another tab holds it. */
+function acquireTabLock(): Promise<boolean> {
+  if (!('locks' in navigator)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? new Promise<never>(() => undefined) : undefined;
+    });
+  });
+}
+
+async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  if (!(await acquireTabLock())) {
+    root.render(<AlreadyOpen />);
+    return;
+  }
+  const env = createWebEnv(await loadWebConfig());
+  const store = makeStore(env);
+  root.render(<App env={env} store={store} />);
+}
+
+void start();

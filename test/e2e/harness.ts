@@ -1,0 +1,149 @@
+/**
+ * Browser test harness: Debian's Chromium driven by playwright-core.
+ *
+ * - `launchChromium()` starts a headless browser (CHROMIUM_PATH, else `chromium` on PATH).
+ * - `startApp()` serves the built app (`dist/`, run `npm run build` first) with the local
+ *   service in test mode on a free port; `app.server.faults` sets fault switches.
+ * - `startFixtures()` runs a Vite dev server over the repository, so a page under
+ *   test/e2e/fixtures/ can import real modules (adapters) and expose them on `window`;
+ *   open it with `fixtures.url('test/e2e/fixtures/<name>.html')`.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/index';
+
+export const REPO = join(import.meta.dirname, '..', '..');
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+// Without these, Chromium keeps calling home on a closed network.
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    ...options,
+    args: [...QUIET_FLAGS, ...(options.args ?? [])],
+  });
+}
+
+/** A browser with its own profile folder, so OPFS and IndexedDB outlive a browser restart. */
+export async function launchPersistent(userDataDir: string, options: LaunchOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    ...options,
+    args: [...QUIET_FLAGS, ...(options.args ?? [])],
+  });
+}
+
+export interface AppUnderTest {
+  url: string;
+  server: RunningServer;
+  close(): Promise<void>;
+}
+
+export async function startApp(options: ServerOptions = {}): Promise<AppUnderTest> {
+  const distDir = join(REPO, 'dist');
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const server = await startServer({ distDir, testMode: true, port: 0, ...options });
+  return { url: server.url, server, close: () => server.close() };
+}
+
+export interface Fixtures {
+  url(path: string): string;
+  close(): Promise<void>;
+}
+
+export async function startFixtures(): Promise<Fixtures> {
+  const vite: ViteDevServer = await createServer({
+    root: REPO,
+    configFile: join(REPO, 'vite.config.ts'),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('fixture server has no port');
+  const base = `http://127.0.0.1:${address.port}`;
+  return { url: (path) => `${base}/${path.replace(/^\/+/, '')}`, close: () => vite.close() };
+}
+
+/** A temporary folder removed by the returned function. */
+export function tempDir(prefix: string): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), prefix));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/** Collects uncaught page errors, so a test can assert the page stayed healthy. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  return errors;
+}
+
+export interface Suite {
+  readonly browser: Browser;
+  readonly app: AppUnderTest;
+  readonly fixtures: Fixtures;
+}
+
+/**
+ * Starts what a test file needs once (Chromium, and the built app or the fixture server) and
+ * stops it after the file's last test.
+ */
+export function browserSuite(needs: { app?: ServerOptions | true; fixtures?: boolean }): Suite {
+  let browser: Browser | undefined;
+  let app: AppUnderTest | undefined;
+  let fixtures: Fixtures | undefined;
+  beforeAll(async () => {
+    if (needs.app) app = await startApp(needs.app === true ? {} : needs.app);
+    if (needs.fixtures) fixtures = await startFixtures();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await fixtures?.close();
+  });
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} was not started for this suite`);
+    return value;
+  };
+  return {
+    get browser() {
+      return started(browser, 'the browser');
+    },
+    get app() {
+      return started(app, 'the app');
+    },
+    get fixtures() {
+      return started(fixtures, 'the fixture server');
+    },
+  };
+}
