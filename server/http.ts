@@ -33,11 +33,13 @@ export function readJsonBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Prom
       }
       chunks.push(chunk);
     });
-    req.on('error', () => {
+    const unreadable = () => {
       if (done) return;
       done = true;
       resolve({ ok: false, status: 400, message: 'Request not readable' });
-    });
+    };
+    req.on('error', unreadable);
+    req.on('close', unreadable); // after 'end' this does nothing; before it, the client went away
     req.on('end', () => {
       if (done) return;
       done = true;
