@@ -1,0 +1,18 @@
+// `npm run bench [name…]`: runs every bench/*.bench.ts (or those named) one after another.
+// Each module's default export is an async function that prints its own figures.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const only = process.argv.slice(2);
+const files = readdirSync(import.meta.dirname)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.some((name) => f.startsWith(name)))
+  .sort();
+
+if (files.length === 0) console.log('no benchmarks found');
+for (const file of files) {
+  console.log(`\n=== ${file} ===`);
+  const mod = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { default: () => Promise<void> };
+  await mod.default();
+}
