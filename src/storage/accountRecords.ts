@@ -47,7 +47,8 @@ const INSERT_AUTH_USER =
   'insert into authUser (authId, username, passwd, useremail, companyemail, api)values (?, ?, ?, ?, ?, ?);';
 
 function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : value === null || value === undefined ? null : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'bigint' ? String(value) : null;
 }
 
 export function accountRecords(ctx: StorageContext): AccountRecords {

@@ -50,9 +50,9 @@ export function clearing(ctx: StorageContext): Clearing {
 
   return {
     deleteAllExceptAuth: () => Promise.resolve(empty('deleteAllExceptAuth', ALL_EXCEPT_AUTH)),
-    deleteProduct: async () => void empty('deleteProduct', PRODUCT_TABLES),
-    deleteExpenses: async () => void empty('deleteExpenses', EXPENSE_TABLES),
-    deleteSettings: async () => void empty('deleteSettings', SETTINGS_TABLES),
+    deleteProduct: () => Promise.resolve(void empty('deleteProduct', PRODUCT_TABLES)),
+    deleteExpenses: () => Promise.resolve(void empty('deleteExpenses', EXPENSE_TABLES)),
+    deleteSettings: () => Promise.resolve(void empty('deleteSettings', SETTINGS_TABLES)),
     isProductTableExists: hasRow('product'),
     isCategoryTableExists: hasRow('category'),
     isSalesCategoryTableExists: hasRow('salescategory'),

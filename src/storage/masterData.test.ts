@@ -39,7 +39,8 @@ describe('addProduct', () => {
 
   it('fills absent members with their defaults and binds text members as text', async () => {
     const { env, da } = setup();
-    const { productBarcode: _omit, ...item } = product(1);
+    const item = product(1);
+    delete item.productBarcode;
     await da.addProduct({ data: { items: [item] } });
     const row = (
       await env.db.query(
@@ -75,7 +76,7 @@ describe('addProduct', () => {
 
   type BadCase = [label: string, item: Record<string, unknown>];
   const badCases: BadCase[] = [
-    ['without productCode', (({ productCode: _c, ...rest }) => rest)(product(2))],
+    ['without productCode', Object.fromEntries(Object.entries(product(2)).filter(([k]) => k !== 'productCode'))],
     ['with a null text member', product(2, { prodcutName: null })],
     ['with a null optional text member', product(2, { productCategory: null })],
     ['with a structured value', product(2, { productTaxRate: { rate: 1 } })],

@@ -10,8 +10,8 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
+  await browser.close();
+  await fixtures.close();
 });
 afterEach(async () => {
   await context?.close();

@@ -5,7 +5,7 @@ import { KeyedQueue } from './queue';
 import { TEMP_PREFIX, checkName, checkPackagedName, isTempName, type DirEntry, type FileUpdate, type FilesPort } from './types';
 
 function code(err: unknown): string | undefined {
-  return typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : undefined;
+  return typeof err === 'object' && err !== null && 'code' in err ? String(err.code) : undefined;
 }
 
 /** Flushes a folder's entries (a rename is durable only once its folder is). */

@@ -220,8 +220,9 @@ export class WebFiles implements FilesPort {
  */
 export async function requestPersistentStorage(log?: LogPort): Promise<boolean> {
   try {
-    const storage = globalThis.navigator?.storage;
-    if (!storage?.persist) return false;
+    // Older browsers and insecure origins have no storage manager.
+    const storage = (globalThis as { navigator?: { storage?: Partial<StorageManager> } }).navigator?.storage;
+    if (!storage?.persist || !storage.persisted) return false;
     if (await storage.persisted()) return true;
     return await storage.persist();
   } catch (err) {
