@@ -16,6 +16,8 @@ describe('the built app in Chromium', () => {
       expect(colour).toBe('rgb(0, 188, 212)');
       expect(await page.getByTestId('scene-products').count()).toBe(0);
     }
+    // The database opens at start: the worker fetches the seed on this first visit.
+    await page.waitForResponse((r) => r.url().endsWith('/www/project.db'));
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -49,12 +49,14 @@ class WorkerSqlDriver implements SqlDriver {
 
 /** SQLite WASM on OPFS in a module worker, loaded only when the database is opened. */
 export function webDatabaseOpener(seedUrl: string): DatabaseOpener {
+  // The worker resolves relative addresses against its own script, so hand it an absolute one.
+  const absoluteSeed = new URL(seedUrl, document.baseURI).href;
   return {
     async open(name) {
       const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
       const driver = new WorkerSqlDriver(worker);
       try {
-        await driver.call({ op: 'open', name, seedUrl });
+        await driver.call({ op: 'open', name, seedUrl: absoluteSeed });
       } catch (err) {
         worker.terminate();
         throw err;
