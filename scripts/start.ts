@@ -1,7 +1,7 @@
 // `npm start`: builds the web app when there is no build yet, then serves it and the local
 // back-office service from one process on 127.0.0.1.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PASSWORD, DEMO_USER, startServer } from '../server/index';
@@ -28,8 +28,22 @@ function urlFromEnv(name: string): string | undefined {
   return raw;
 }
 
-if (!existsSync(join(distDir, 'index.html'))) {
-  console.log('No web build yet: running npm run build ...');
+/** Newest modification time of the files the web build is made from. */
+function newestSource(): number {
+  let newest = 0;
+  const visit = (path: string) => {
+    if (!existsSync(path)) return;
+    const info = statSync(path);
+    if (info.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
+    else newest = Math.max(newest, info.mtimeMs);
+  };
+  for (const part of ['src', 'index.html', 'vite.config.ts', 'package-lock.json']) visit(join(root, part));
+  return newest;
+}
+
+const builtIndex = join(distDir, 'index.html');
+if (!existsSync(builtIndex) || statSync(builtIndex).mtimeMs < newestSource()) {
+  console.log('The web build is missing or older than its sources: running npm run build ...');
   const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('The build failed; nothing started.');
