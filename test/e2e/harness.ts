@@ -2,8 +2,10 @@
  * Browser test harness: Debian's Chromium driven by playwright-core.
  *
  * - `launchChromium()` starts a headless browser (CHROMIUM_PATH, else `chromium` on PATH).
- * - `startApp()` serves the built app (`dist/`, run `npm run build` first) with the local
- *   service in test mode on a free port; `app.server.faults` sets fault switches.
+ * - `startApp()` serves the built app (`dist/`, run `npm run build` first; MT_DIST_DIR names
+ *   another build folder) with the local service in test mode on a free port;
+ *   `app.server.faults` sets fault switches.
+ * - `browserSuite({ app: true })` does both once per test file (see below).
  * - `startFixtures()` runs a Vite dev server over the repository, so a page under
  *   test/e2e/fixtures/ can import real modules (adapters) and expose them on `window`;
  *   open it with `fixtures.url('test/e2e/fixtures/<name>.html')`.
@@ -69,7 +71,7 @@ export interface AppUnderTest {
 }
 
 export async function startApp(options: ServerOptions = {}): Promise<AppUnderTest> {
-  const distDir = join(REPO, 'dist');
+  const distDir = process.env.MT_DIST_DIR ?? join(REPO, 'dist');
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const server = await startServer({ distDir, testMode: true, port: 0, ...options });
   return { url: server.url, server, close: () => server.close() };
