@@ -3,6 +3,8 @@ import { AlreadyOpen } from './app/AlreadyOpen';
 import { App } from './app/App';
 import { createWebEnv, loadWebConfig } from './app/env.web';
 import { makeStore } from './app/store';
+import { requestPersistentStorage } from './platform/files/web';
+import { sweepDocumentFolder } from './storage/documentFiles';
 
 const LOCK_NAME = 'MTInventory-database';
 
@@ -24,6 +26,10 @@ async function start(): Promise<void> {
     return;
   }
   const env = createWebEnv(await loadWebConfig());
+  // Ask the browser not to evict the database and the sales files under storage pressure.
+  void requestPersistentStorage(env.log);
+  // Unfinished writes of an earlier run go before any Scene reads the folder.
+  await sweepDocumentFolder(env);
   const store = makeStore(env);
   root.render(<App env={env} store={store} />);
 }
