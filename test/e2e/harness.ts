@@ -110,7 +110,8 @@ export function pageErrors(page: Page): string[] {
     if (response.status() >= 400) errors.push(`HTTP ${response.status()} ${response.url()}`);
   });
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // Failed loads are counted from the responses above; the browser's own favicon probe is not ours.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
   });
   return errors;
 }
