@@ -10,6 +10,7 @@ import { nodeHttp } from '../platform/http/node';
 import { RecordingLog } from '../platform/log/node';
 import { StackNavigator } from '../platform/navigator/core';
 import { SwitchNet } from '../platform/net/node';
+import { ScriptedPermissions } from '../platform/permissions/node';
 import { NodeSecrets } from '../platform/secrets/node';
 import { Database } from '../storage/database';
 import { defaultConfig, type AppConfig } from './config';
@@ -35,6 +36,7 @@ export interface NodeEnv extends Env {
   net: SwitchNet;
   files: NodeFiles;
   secrets: NodeSecrets;
+  permissions: ScriptedPermissions;
 }
 
 export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
@@ -52,5 +54,6 @@ export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
     net: new SwitchNet(),
     files: new NodeFiles(join(dataDir, 'MTInventory'), join(REPO_ROOT, 'www')),
     secrets: NodeSecrets.inDataDir(dataDir, log),
+    permissions: new ScriptedPermissions(),
   };
 }

@@ -5,6 +5,7 @@ import type { HttpPort } from '../platform/http/types';
 import type { LogPort } from '../platform/log/types';
 import type { NavigatorPort } from '../platform/navigator/types';
 import type { NetPort } from '../platform/net/types';
+import type { PermissionsPort } from '../platform/permissions/types';
 import type { SecretsPort } from '../platform/secrets/types';
 import type { Database } from '../storage/database';
 import type { AppConfig } from './config';
@@ -24,4 +25,5 @@ export interface Env {
   net: NetPort;
   files: FilesPort;
   secrets: SecretsPort;
+  permissions: PermissionsPort;
 }

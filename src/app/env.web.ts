@@ -6,6 +6,7 @@ import { webHttp } from '../platform/http/web';
 import { webLog } from '../platform/log/web';
 import { createWebNavigator } from '../platform/navigator/web';
 import { webNet } from '../platform/net/web';
+import { createWebPermissions } from '../platform/permissions/web';
 import { WebSecrets } from '../platform/secrets/web';
 import { Database } from '../storage/database';
 import { parseConfig, type AppConfig } from './config';
@@ -24,10 +25,11 @@ export async function loadWebConfig(): Promise<AppConfig> {
 }
 
 export function createWebEnv(config: AppConfig): Env {
+  const alert = new AlertQueue();
   return {
     db: Database.open(webDatabaseOpener('www/project.db'), webLog),
     nav: createWebNavigator(window),
-    alert: new AlertQueue(),
+    alert,
     clock: systemClock,
     log: webLog,
     config,
@@ -35,5 +37,6 @@ export function createWebEnv(config: AppConfig): Env {
     net: webNet,
     files: new WebFiles(),
     secrets: new WebSecrets(webLog),
+    permissions: createWebPermissions(alert),
   };
 }
