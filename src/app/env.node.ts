@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AlertQueue } from '../platform/alert/queue';
+import { ScriptedCamera } from '../platform/camera/node';
 import { TestClock } from '../platform/clock/node';
 import { nodeDatabaseOpener } from '../platform/database/node';
 import { NodeFiles } from '../platform/files/node';
@@ -36,6 +37,7 @@ export interface NodeEnv extends Env {
   net: SwitchNet;
   files: NodeFiles;
   secrets: NodeSecrets;
+  camera: ScriptedCamera;
   permissions: ScriptedPermissions;
 }
 
@@ -54,6 +56,7 @@ export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
     net: new SwitchNet(),
     files: new NodeFiles(join(dataDir, 'MTInventory'), join(REPO_ROOT, 'www')),
     secrets: NodeSecrets.inDataDir(dataDir, log),
+    camera: new ScriptedCamera(),
     permissions: new ScriptedPermissions(),
   };
 }

@@ -1,4 +1,5 @@
 import type { AlertPort } from '../platform/alert/types';
+import type { CameraPort } from '../platform/camera/types';
 import type { ClockPort } from '../platform/clock/types';
 import type { FilesPort } from '../platform/files/types';
 import type { HttpPort } from '../platform/http/types';
@@ -25,5 +26,6 @@ export interface Env {
   net: NetPort;
   files: FilesPort;
   secrets: SecretsPort;
+  camera: CameraPort;
   permissions: PermissionsPort;
 }

@@ -1,4 +1,5 @@
 import { AlertQueue } from '../platform/alert/queue';
+import { createWebCamera } from '../platform/camera/web';
 import { systemClock } from '../platform/clock/web';
 import { webDatabaseOpener } from '../platform/database/web';
 import { WebFiles } from '../platform/files/web';
@@ -37,6 +38,7 @@ export function createWebEnv(config: AppConfig): Env {
     net: webNet,
     files: new WebFiles(),
     secrets: new WebSecrets(webLog),
+    camera: createWebCamera(webLog),
     permissions: createWebPermissions(alert),
   };
 }
