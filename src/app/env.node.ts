@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AlertQueue } from '../platform/alert/queue';
+import { createNodeCardReader, type SimulatedCardReader } from '../platform/cardReader/node';
 import { ScriptedCamera } from '../platform/camera/node';
 import { TestClock } from '../platform/clock/node';
 import { nodeDatabaseOpener } from '../platform/database/node';
@@ -11,6 +12,7 @@ import { nodeHttp } from '../platform/http/node';
 import { RecordingLog } from '../platform/log/node';
 import { StackNavigator } from '../platform/navigator/core';
 import { SwitchNet } from '../platform/net/node';
+import { createNodePax, type SimulatedPax } from '../platform/pax/node';
 import { ScriptedPermissions } from '../platform/permissions/node';
 import { NodeSecrets } from '../platform/secrets/node';
 import { Database } from '../storage/database';
@@ -39,6 +41,8 @@ export interface NodeEnv extends Env {
   secrets: NodeSecrets;
   camera: ScriptedCamera;
   permissions: ScriptedPermissions;
+  pax: SimulatedPax;
+  cardReader: SimulatedCardReader;
 }
 
 export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
@@ -56,6 +60,8 @@ export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
     net: new SwitchNet(),
     files: new NodeFiles(join(dataDir, 'MTInventory'), join(REPO_ROOT, 'www')),
     secrets: NodeSecrets.inDataDir(dataDir, log),
+    pax: createNodePax(),
+    cardReader: createNodeCardReader(),
     camera: new ScriptedCamera(),
     permissions: new ScriptedPermissions(),
   };

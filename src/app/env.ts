@@ -1,4 +1,5 @@
 import type { AlertPort } from '../platform/alert/types';
+import type { CardReaderPort } from '../platform/cardReader/types';
 import type { CameraPort } from '../platform/camera/types';
 import type { ClockPort } from '../platform/clock/types';
 import type { FilesPort } from '../platform/files/types';
@@ -6,6 +7,7 @@ import type { HttpPort } from '../platform/http/types';
 import type { LogPort } from '../platform/log/types';
 import type { NavigatorPort } from '../platform/navigator/types';
 import type { NetPort } from '../platform/net/types';
+import type { PaxPort } from '../platform/pax/types';
 import type { PermissionsPort } from '../platform/permissions/types';
 import type { SecretsPort } from '../platform/secrets/types';
 import type { Database } from '../storage/database';
@@ -28,4 +30,6 @@ export interface Env {
   secrets: SecretsPort;
   camera: CameraPort;
   permissions: PermissionsPort;
+  pax: PaxPort;
+  cardReader: CardReaderPort;
 }

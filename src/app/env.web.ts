@@ -1,4 +1,5 @@
 import { AlertQueue } from '../platform/alert/queue';
+import { webCardReader } from '../platform/cardReader/web';
 import { createWebCamera } from '../platform/camera/web';
 import { systemClock } from '../platform/clock/web';
 import { webDatabaseOpener } from '../platform/database/web';
@@ -7,6 +8,7 @@ import { webHttp } from '../platform/http/web';
 import { webLog } from '../platform/log/web';
 import { createWebNavigator } from '../platform/navigator/web';
 import { webNet } from '../platform/net/web';
+import { webPax } from '../platform/pax/web';
 import { createWebPermissions } from '../platform/permissions/web';
 import { WebSecrets } from '../platform/secrets/web';
 import { Database } from '../storage/database';
@@ -38,6 +40,8 @@ export function createWebEnv(config: AppConfig): Env {
     net: webNet,
     files: new WebFiles(),
     secrets: new WebSecrets(webLog),
+    pax: webPax,
+    cardReader: webCardReader,
     camera: createWebCamera(webLog),
     permissions: createWebPermissions(alert),
   };

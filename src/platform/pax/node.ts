@@ -1,0 +1,9 @@
+import { SimulatedPax, type SimulatedPaxOptions } from './simulated';
+
+export { SimulatedPax } from './simulated';
+export type { PaxInitOutcome, PaxScanOutcome } from './simulated';
+
+/** Tests choose the outcomes on the returned module (`scan`, `init`) and read `initCalls`. */
+export function createNodePax(options: SimulatedPaxOptions = {}): SimulatedPax {
+  return new SimulatedPax(options);
+}
