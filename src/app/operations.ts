@@ -2,4 +2,5 @@
  * The operation index: screens name an operation from here without knowing which module builds it.
  * Each feature re-exports its operations below as it lands.
  */
+export * from '../auth/operations';
 export {};

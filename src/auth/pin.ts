@@ -1,0 +1,152 @@
+import type { Env } from '../app/env';
+import type { SceneKey } from '../app/scenes';
+import type { AppDispatch, AppThunk } from '../app/store';
+import { dataAccess, PREF_IS_LOGGED_IN, PREF_USER_PIN, type DataAccess } from '../storage/dataAccess';
+import {
+  CHANGE_PIN_DONE,
+  CHANGE_PIN_LEN_ERROR,
+  CHANGE_PIN_NOTDONE,
+  CHANGE_PIN_PROGRESS,
+  CHANGE_PIN_TEXT,
+  INVALID_PIN,
+  LOGOUT,
+  SPLASH_SCREEN_ERROR,
+  USER_PIN,
+  USERNAME_UPDATE,
+  VALID_PIN,
+} from './authSlice';
+import { PIN_CHANGED_TEXT, PIN_NOT_CHANGED_TEXT, SPLASH_ERROR_TEXT, SYNC_FLAGS } from './texts';
+
+/** The first row's value of a preference; undefined when there is no row or the read fails. */
+async function preference(da: DataAccess, name: string): Promise<string | undefined> {
+  try {
+    return (await da.checkSyncPreference(name))[0]?.preferValue;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Finds the PIN row, writing the default PIN when there is none; `afterDefault` is shown then. */
+async function pinCheck(dispatch: AppDispatch, env: Env, afterDefault: SceneKey): Promise<void> {
+  const da = dataAccess(env);
+  let next: SceneKey;
+  try {
+    if ((await da.checkPin()).length > 0) {
+      dispatch({ type: USER_PIN, payload: true });
+      next = 'pinKeyboard';
+    } else {
+      dispatch({ type: USER_PIN, payload: false });
+      await da.addUserPin(PREF_USER_PIN, env.config.defaultPin);
+      dispatch({ type: USER_PIN, payload: true });
+      next = afterDefault;
+    }
+  } catch {
+    dispatch({ type: SPLASH_SCREEN_ERROR, payload: SPLASH_ERROR_TEXT });
+    return;
+  }
+  env.nav.show(next);
+}
+
+/** At every start: a signed-in device goes through the PIN check, any other to `login`. */
+export const isLoggedInApp = (): AppThunk => async (dispatch, _getState, env) => {
+  if ((await preference(dataAccess(env), PREF_IS_LOGGED_IN)) === 'true') await pinCheck(dispatch, env, 'pinKeyboard');
+  else env.nav.show('login');
+};
+
+/** The PIN check, but after writing the default PIN it shows `login`. */
+export const checkUserAppPin = (): AppThunk => (dispatch, _getState, env) => pinCheck(dispatch, env, 'login');
+
+/** Four digits from the PIN keyboard: `home` when the PIN verifies and the last sync was whole. */
+export const onSubmitPin =
+  (pin: string): AppThunk =>
+  async (dispatch, _getState, env) => {
+    const da = dataAccess(env);
+    try {
+      await da.isPinCorrect(pin);
+    } catch {
+      dispatch({ type: INVALID_PIN });
+      return;
+    }
+    dispatch({ type: VALID_PIN });
+    for (const flag of SYNC_FLAGS) {
+      if ((await preference(da, flag)) !== 'yes') {
+        env.nav.show('login');
+        return;
+      }
+    }
+    env.nav.show((await preference(da, PREF_IS_LOGGED_IN)) === 'true' ? 'home' : 'login');
+  };
+
+/** From the PIN keyboard or the side menu. A failed logout never passes the PIN lock. */
+export const logOut = (): AppThunk => async (dispatch, _getState, env) => {
+  try {
+    await dataAccess(env).isLoggedInUpdate('false');
+  } catch {
+    env.log.log('Logout failed: the sign-in flag could not be written');
+    if (env.nav.currentKey() !== 'pinKeyboard') env.nav.show('home');
+    return;
+  }
+  env.nav.show('splashScreen');
+  dispatch({ type: LOGOUT });
+};
+
+/** Every change of the new-PIN field: a letter empties it, fewer than four digits flag it. */
+export const changePinTextChange =
+  (text: string): AppThunk<void> =>
+  (dispatch) => {
+    if (/\D/.test(text)) dispatch({ type: CHANGE_PIN_TEXT, payload: '' });
+    else if (text.length < 4) dispatch({ type: CHANGE_PIN_LEN_ERROR, payload: text });
+    else dispatch({ type: CHANGE_PIN_TEXT, payload: text });
+  };
+
+export const changePinSave =
+  (pin: string): AppThunk =>
+  async (dispatch, _getState, env) => {
+    dispatch({ type: CHANGE_PIN_PROGRESS });
+    // The PIN keyboard has digits only: any other PIN would lock the clerk out.
+    if (!/^\d{4}$/.test(pin)) {
+      dispatch({ type: CHANGE_PIN_NOTDONE, payload: PIN_NOT_CHANGED_TEXT });
+      return;
+    }
+    const da = dataAccess(env);
+    try {
+      // Before the first restart after sign-in there is no PIN row yet; an update would store nothing.
+      if ((await da.checkPin()).length === 0) await da.addUserPin(PREF_USER_PIN, pin);
+      else await da.updatePin(pin);
+    } catch {
+      dispatch({ type: CHANGE_PIN_NOTDONE, payload: PIN_NOT_CHANGED_TEXT });
+      return;
+    }
+    dispatch({ type: CHANGE_PIN_DONE, payload: PIN_CHANGED_TEXT });
+  };
+
+/** After a successful PIN change: the message, an empty field, and `home` (not waiting for the alert). */
+export const finishPinChange = (): AppThunk<void> => (dispatch, getState, env) => {
+  env.alert.alert(getState().auth.changePinSuccessText);
+  dispatch(changePinTextChange(''));
+  env.nav.show('home');
+};
+
+/** The user name of the side menu, from the stored account. */
+export const setSideBarUser = (): AppThunk => async (dispatch, _getState, env) => {
+  let rows;
+  try {
+    rows = await dataAccess(env).getUserNameFromAuth();
+  } catch {
+    return;
+  }
+  dispatch({ type: USERNAME_UPDATE, payload: rows ? rows[0]!.username.trim() : '' });
+};
+
+/** The back key on the PIN keyboard: only "OK" leaves, by ending the app. */
+export const confirmExitFromPinKeyboard = (): AppThunk<void> => (_dispatch, _getState, env) => {
+  env.alert.alert(
+    'Alert',
+    'Do you want to exit application?',
+    [
+      { text: 'Cancel', style: 'cancel', onPress: () => env.nav.show('pinKeyboard') },
+      { text: 'OK', onPress: () => env.nav.exit() },
+    ],
+    { cancelable: false },
+  );
+};

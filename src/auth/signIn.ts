@@ -1,0 +1,184 @@
+import type { Env } from '../app/env';
+import type { AppDispatch, AppThunk } from '../app/store';
+import { authenticate } from '../service';
+import { dataAccess, PREF_IS_LOGGED_IN, type DataAccess } from '../storage/dataAccess';
+import { documentFiles } from '../storage/documentFiles';
+import {
+  CLOSE_OTHER_USER_MODEL,
+  LOGIN_USER,
+  LOGIN_USER_FAIL,
+  LOGIN_USER_SUCCESS,
+  NO_INTERNET,
+  OTHER_AUTH_USER_DETECTED,
+} from './authSlice';
+import { TRY_AGAIN_TEXT, UNABLE_TO_CONNECT_TEXT } from './texts';
+
+/** What the login form hands over: the user name as typed (`email`) and the password. */
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+// Envs with a sign-in under way. The switch of user shows no spinner, so the login button stays
+// pressable; a second press must not start a second sign-in beside the first.
+const underWay = new WeakSet<Env>();
+
+async function exclusive(env: Env, work: () => Promise<void>): Promise<void> {
+  if (underWay.has(env)) {
+    env.log.log('Sign-in already under way; the press is ignored');
+    return;
+  }
+  underWay.add(env);
+  try {
+    await work();
+  } finally {
+    underWay.delete(env);
+  }
+}
+
+const fail = (dispatch: AppDispatch, text: string) => dispatch({ type: LOGIN_USER_FAIL, payload: text });
+
+/** Records the sign-in, empties the catalogue for the sync that follows, and shows `sync`. */
+async function completeSignIn(dispatch: AppDispatch, env: Env, da: DataAccess): Promise<void> {
+  try {
+    await da.isLoggedInInsert();
+  } catch {
+    fail(dispatch, TRY_AGAIN_TEXT);
+    return;
+  }
+  // Nothing waits for the clearing: the sync's own transactions queue behind it.
+  void da.deleteAllExceptAuth();
+  env.nav.show('sync');
+  dispatch({ type: LOGIN_USER_SUCCESS });
+}
+
+/** The typed credentials match the stored account: decided here, no request. */
+async function offlineSignIn(dispatch: AppDispatch, env: Env, da: DataAccess): Promise<void> {
+  let value: string | undefined;
+  try {
+    value = (await da.checkSyncPreference(PREF_IS_LOGGED_IN))[0]?.preferValue;
+  } catch {
+    value = undefined;
+  }
+  if (value === undefined) {
+    await completeSignIn(dispatch, env, da);
+    return;
+  }
+  if (value === 'true') {
+    env.nav.show('home');
+    return;
+  }
+  let written: boolean;
+  try {
+    written = await da.isLoggedInUpdate('true');
+  } catch {
+    written = false;
+  }
+  if (written) env.nav.show('home');
+  else await completeSignIn(dispatch, env, da);
+}
+
+/** Asks the Account and payment service; the user name and password go exactly as typed. */
+async function onlineSignIn(dispatch: AppDispatch, env: Env, da: DataAccess, user: string, password: string): Promise<void> {
+  let connected: boolean;
+  try {
+    connected = await env.net.isConnected();
+  } catch {
+    connected = false;
+  }
+  if (!connected) {
+    dispatch({ type: NO_INTERNET });
+    return;
+  }
+  const answer = await authenticate(env, user, password, 'authenticate');
+  if (answer?.status === 'approved') {
+    const { api, useremail, companyemail } = answer;
+    if (typeof api !== 'string') {
+      env.log.log('Sign-in approved without an account key; nothing stored');
+      fail(dispatch, TRY_AGAIN_TEXT);
+      return;
+    }
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    const stored = await da.insertAuthUser(user, password, { useremail: text(useremail), companyemail: text(companyemail), api });
+    if (stored) await completeSignIn(dispatch, env, da);
+    else fail(dispatch, TRY_AGAIN_TEXT);
+    return;
+  }
+  if (answer?.status === 'Error' && typeof answer.message === 'string') {
+    fail(dispatch, answer.message);
+    return;
+  }
+  // No answer in time, no JSON, or an answer of neither kind: the spinner must still stop.
+  env.log.log('Sign-in got no usable answer');
+  fail(dispatch, UNABLE_TO_CONNECT_TEXT);
+}
+
+/** The login button: offline when the typed credentials match the stored account, else online. */
+export const login =
+  ({ email, password }: Credentials): AppThunk =>
+  (dispatch, _getState, env) =>
+    exclusive(env, async () => {
+      dispatch({ type: LOGIN_USER });
+      let da: DataAccess;
+      let lookup: Promise<boolean>;
+      try {
+        da = dataAccess(env);
+        lookup = da.isUserExists(email, password);
+      } catch (err) {
+        env.log.log('Account look-up could not start:', err instanceof Error ? err.message : 'unknown error');
+        dispatch({ type: NO_INTERNET });
+        return;
+      }
+      let matches: boolean;
+      try {
+        matches = await lookup;
+      } catch {
+        fail(dispatch, TRY_AGAIN_TEXT);
+        return;
+      }
+      if (matches) {
+        await offlineSignIn(dispatch, env, da);
+        return;
+      }
+      let someone: boolean;
+      try {
+        someone = await da.isSomeUserExists();
+      } catch {
+        dispatch({ type: NO_INTERNET });
+        return;
+      }
+      if (someone) dispatch({ type: OTHER_AUTH_USER_DETECTED });
+      else await onlineSignIn(dispatch, env, da, email, password);
+    });
+
+/**
+ * The user agreed to remove the other account's data: every file of the document folder, the
+ * account and every preference go, then the typed credentials sign in online.
+ */
+export const deleteFilesAndContinue =
+  ({ email, password }: Credentials): AppThunk =>
+  (dispatch, _getState, env) =>
+    exclusive(env, async () => {
+      const docs = documentFiles(env);
+      let entries;
+      try {
+        entries = await docs.readDir();
+      } catch {
+        env.log.log('Document folder could not be listed; nothing removed');
+        dispatch({ type: CLOSE_OTHER_USER_MODEL });
+        return;
+      }
+      // Single failures are left; every deletion has ended before the day files are made again.
+      await Promise.allSettled(entries.map((entry) => docs.DeleteFile(entry.name)));
+      void docs.IsSalesFileExist();
+      void docs.IsLogInfoFileExist();
+      const da = dataAccess(env);
+      let removed: boolean;
+      try {
+        removed = await da.deleteAuth();
+      } catch {
+        removed = false;
+      }
+      dispatch({ type: CLOSE_OTHER_USER_MODEL });
+      if (removed) await onlineSignIn(dispatch, env, da, email, password);
+    });

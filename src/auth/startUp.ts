@@ -1,0 +1,43 @@
+import type { AppThunk } from '../app/store';
+import type { PermissionName, PermissionRationale } from '../platform/permissions/types';
+import { documentFiles } from '../storage/documentFiles';
+import { isLoggedInApp } from './pin';
+
+const rationale = (title: string, message: string): PermissionRationale => ({
+  title,
+  message,
+  buttonNegative: 'Cancel',
+  buttonPositive: 'OK',
+});
+
+/** The permissions asked at every start, in this order. */
+export const START_PERMISSIONS: readonly (readonly [PermissionName, PermissionRationale])[] = [
+  ['camera', rationale('MTInventory App Camera Permission', 'MTInventory App needs access to your camera ')],
+  ['readExternalStorage', rationale('MTInventory App Read External Storage Permission', 'MTInventory App needs Read External Storage ')],
+  ['writeExternalStorage', rationale('MTInventory App Write External Storage Permission', 'MTInventory App needs Write External Storage ')],
+];
+
+/** Asks for each permission not held; a refusal or a failed question moves on to the next. */
+export const askStartPermissions = (): AppThunk => async (_dispatch, _getState, env) => {
+  for (const [name, dialog] of START_PERMISSIONS) {
+    try {
+      if (await env.permissions.check(name)) continue;
+      const answer = await env.permissions.request(name, dialog);
+      // Writing is allowed only now, so the document folder can be made now.
+      if (name === 'writeExternalStorage' && answer === 'granted') await documentFiles(env).IsSystemDirExist().catch(() => undefined);
+    } catch (err) {
+      env.log.log(`Permission ${name} could not be asked:`, err instanceof Error ? err.message : 'unknown error');
+    }
+  }
+};
+
+/** Each time the splash screen is shown: folder, permissions beside a one-second wait, then the sign-in check. */
+export const splashShown = (): AppThunk => async (dispatch, _getState, env) => {
+  // IsSystemDirExist logs its own failure; the sign-in check does not depend on it.
+  void documentFiles(env)
+    .IsSystemDirExist()
+    .catch(() => undefined);
+  void dispatch(askStartPermissions());
+  await env.clock.delay(1000);
+  await dispatch(isLoggedInApp());
+};

@@ -1,0 +1,9 @@
+/** Texts the sign-in operations show, letter for letter. */
+export const TRY_AGAIN_TEXT = 'Try again!!!';
+export const UNABLE_TO_CONNECT_TEXT = 'Unable to connect with server. Please try Again.';
+export const SPLASH_ERROR_TEXT = 'Something went wrong. Please re-open the App.';
+export const PIN_CHANGED_TEXT = 'PIN has been changed successfuly.';
+export const PIN_NOT_CHANGED_TEXT = 'Not able to change PIN at this time please try again later.';
+
+/** Preference names the PIN check reads, in the order it reads them. */
+export const SYNC_FLAGS = ['isSettingsSynced', 'isExpenseSynced', 'isProductSynced'] as const;
