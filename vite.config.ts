@@ -2,6 +2,8 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { serviceWorkerSource } from './scripts/service-worker';
 
 const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 const wwwDir = resolve(import.meta.dirname, 'www');
@@ -29,8 +31,22 @@ function packagedFiles(): Plugin {
   };
 }
 
+/** Emits sw.js precaching every file of the build (source maps apart). */
+function serviceWorker(): Plugin {
+  return {
+    name: 'mt-service-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      // Public files and the served config.json are not part of the bundle but belong to the shell.
+      const files = [...Object.keys(bundle).filter((f) => !f.endsWith('.map')), 'config.json', 'icon.svg', 'manifest.webmanifest'].sort();
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(files, version) });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), packagedFiles()],
+  plugins: [react(), packagedFiles(), serviceWorker()],
   base: './',
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

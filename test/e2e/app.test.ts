@@ -37,4 +37,18 @@ describe('the built app in Chromium', () => {
     await second.getByTestId('scene-splashScreen').waitFor();
     await context.close();
   });
+
+  it('once installed, starts offline from the cached app shell', async () => {
+    const context = await suite.browser.newContext();
+    const page = await context.newPage();
+    await page.goto(suite.app.url);
+    await page.getByTestId('scene-splashScreen').waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('scene-splashScreen').waitFor();
+    await context.close();
+  });
 });
