@@ -1,4 +1,8 @@
 import type { ComponentType } from 'react';
+import { ChangePinScreen } from '../auth/ChangePinScreen';
+import { LoginScreen } from '../auth/LoginScreen';
+import { PinKeyboard } from '../auth/PinKeyboard';
+import { SplashScreen } from '../auth/SplashScreen';
 import { Placeholder } from './shell/Placeholder';
 import type { SceneKey } from './scenes';
 
@@ -10,11 +14,11 @@ const placeholder = (key: SceneKey): ComponentType => {
 
 /** The screen of every Scene key. `drawer` is the container of `home` and has no screen of its own. */
 export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, ComponentType>> = {
-  splashScreen: placeholder('splashScreen'),
-  login: placeholder('login'),
+  splashScreen: SplashScreen,
+  login: LoginScreen,
   home: placeholder('home'),
   emvSettings: placeholder('emvSettings'),
-  pinKeyboard: placeholder('pinKeyboard'),
+  pinKeyboard: PinKeyboard,
   sync: placeholder('sync'),
   products: placeholder('products'),
   productAdd: placeholder('productAdd'),
@@ -22,7 +26,7 @@ export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, Comp
   invoiceOnly: placeholder('invoiceOnly'),
   invoiceOnlyList: placeholder('invoiceOnlyList'),
   invoiceAndPay: placeholder('invoiceAndPay'),
-  changePin: placeholder('changePin'),
+  changePin: ChangePinScreen,
   htmlFile: placeholder('htmlFile'),
   barcodeScanner: placeholder('barcodeScanner'),
 };

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useBackHandler } from '../app/navigation';
+import { clearInvalidPinText, confirmExitFromPinKeyboard, logOut, onSubmitPin } from '../app/operations';
+import { IconButton } from '../ui/Icon';
+import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../ui/theme';
+import { Confirm, Header } from '../ui/widgets';
+
+const PIN_LENGTH = 4;
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+] as const;
+
+/** One "●" per typed digit, "○" for each still missing, each with a blank either side. */
+export function pinDots(typed: number): string {
+  return Array.from({ length: PIN_LENGTH }, (_, i) => ` ${i < typed ? '●' : '○'} `).join('');
+}
+
+/** The lock screen of every start of a signed-in device. */
+export function PinKeyboard() {
+  const dispatch = useAppDispatch();
+  const pinTextFlag = useAppSelector((state) => state.auth.pinTextFlag);
+  const [digits, setDigits] = useState('');
+  const [logoutShown, setLogoutShown] = useState(false);
+
+  // The back key never leaves the lock for another Scene.
+  useBackHandler(() => {
+    dispatch(confirmExitFromPinKeyboard());
+    return true;
+  });
+
+  const press = (digit: string) => {
+    const next = digits + digit;
+    if (next.length < PIN_LENGTH) {
+      setDigits(next);
+      return;
+    }
+    // Emptied at once, whatever the outcome of the check.
+    setDigits('');
+    void dispatch(onSubmitPin(next));
+  };
+
+  const backspace = () => {
+    const next = digits.slice(0, -1);
+    setDigits(next);
+    if (next === '') dispatch(clearInvalidPinText());
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header headerText="Enter pin" />
+      <View style={styles.body}>
+        <Text style={styles.dots} testID="pin-dots" accessibilityLabel={`${digits.length} of ${PIN_LENGTH} digits entered`}>
+          {pinDots(digits.length)}
+        </Text>
+        <Text style={[styles.error, pinTextFlag && styles.hidden]} aria-hidden={pinTextFlag}>
+          {pinTextFlag ? ' ' : 'Incorrect Pin'}
+        </Text>
+        {ROWS.map((row) => (
+          <View key={row.join('')} style={styles.row}>
+            {row.map((digit) => (
+              <Key key={digit} digit={digit} onPress={press} />
+            ))}
+          </View>
+        ))}
+        <View style={styles.row}>
+          <View style={styles.keyBox}>
+            <IconButton name="logout" accessibilityLabel="Logout" color={COLORS.white} size={32} style={styles.key} onPress={() => setLogoutShown(true)} />
+          </View>
+          <Key digit="0" onPress={press} />
+          <View style={styles.keyBox}>
+            <IconButton name="backspace" accessibilityLabel="Backspace" color={COLORS.white} size={32} style={styles.key} onPress={backspace} />
+          </View>
+        </View>
+      </View>
+      <Confirm
+        visible={logoutShown}
+        onDecline={() => setLogoutShown(false)}
+        onAccept={() => {
+          setLogoutShown(false);
+          void dispatch(logOut());
+        }}
+      >
+        Do you want to Logout..!
+      </Confirm>
+    </View>
+  );
+}
+
+function Key({ digit, onPress }: { digit: string; onPress: (digit: string) => void }) {
+  return (
+    <View style={styles.keyBox}>
+      <Pressable accessibilityRole="button" onPress={() => onPress(digit)} style={({ pressed }) => [styles.key, styles.digitKey, pressed && styles.pressed]}>
+        <Text style={styles.keyText}>{digit}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: THEAME_COLOR_BACKGROUND },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  dots: { fontSize: 28, color: COLORS.white, marginBottom: 8 },
+  error: { fontSize: SIZES.fontLarge, color: COLORS.danger, fontWeight: '600', marginBottom: 16 },
+  hidden: { opacity: 0 },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  keyBox: { width: 88, height: 88, alignItems: 'center', justifyContent: 'center' },
+  key: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  digitKey: { borderWidth: 1, borderColor: COLORS.white },
+  pressed: { backgroundColor: COLORS.primaryDark },
+  keyText: { fontSize: 28, color: COLORS.white },
+});
