@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO, enterPin, openLogin, scene, signIn, submitLogin } from './flows';
+import { browserSuite, pageErrors } from './harness';
+
+const suite = browserSuite({ app: true });
+
+const dots = (page: Parameters<typeof scene>[0]) => scene(page, 'pinKeyboard').getByTestId('pin-dots').textContent();
+const count = (text: string | null, dot: string) => (text ?? '').split(dot).length - 1;
+
+describe('sign-in and the PIN lock in Chromium', () => {
+  it('first start: splash, the camera question over the login form, no storage questions', async () => {
+    const context = await suite.browser.newContext();
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await page.goto(suite.app.url);
+    await scene(page, 'splashScreen').getByText('Marrowtide').waitFor();
+    await scene(page, 'splashScreen').getByText('Loading environment...').waitFor();
+    const question = page.getByRole('alert', { name: 'MTInventory App Camera Permission' });
+    await question.waitFor();
+    expect(await question.textContent()).toContain('MTInventory App needs access to your camera');
+    // The splash screen has moved on while the question stays.
+    await scene(page, 'login').waitFor();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'hidden' });
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a refused sign-in shows the service message; OK empties both fields', async () => {
+    const context = await suite.browser.newContext();
+    const page = await context.newPage();
+    await openLogin(page, suite.app);
+    await submitLogin(page, { user: DEMO.user, password: 'not-the-password' });
+    await page.getByText('Invalid username or password.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    const form = scene(page, 'login');
+    expect(await form.getByLabel('Username').inputValue()).toBe('');
+    expect(await form.getByLabel('Password').inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('demo user: sync after sign-in; after a reload the PIN keyboard locks, takes "7050" and keeps the back button', async () => {
+    const context = await suite.browser.newContext();
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await signIn(page, suite.app);
+
+    await page.reload();
+    const keyboard = scene(page, 'pinKeyboard');
+    await keyboard.getByText('Enter pin').waitFor();
+    await enterPin(page, '123');
+    const typed = await dots(page);
+    expect([count(typed, '●'), count(typed, '○')]).toEqual([3, 1]);
+
+    await enterPin(page, '4');
+    await keyboard.getByText('Incorrect Pin').waitFor();
+    expect(count(await dots(page), '○')).toBe(4);
+    await keyboard.getByRole('button', { name: 'Backspace' }).click();
+    await keyboard.getByText('Incorrect Pin').waitFor({ state: 'hidden' });
+
+    // The clicks above armed the browser back button.
+    await page.goBack();
+    const exit = page.getByRole('alert', { name: 'Alert' });
+    await exit.getByText('Do you want to exit application?').waitFor();
+    await exit.getByRole('button', { name: 'Cancel' }).click();
+    await exit.waitFor({ state: 'hidden' });
+    await keyboard.waitFor();
+    expect(page.url()).toMatch(/#\/pinKeyboard$/);
+
+    await enterPin(page, '7050');
+    await keyboard.waitFor({ state: 'hidden' });
+    // Without a finished sync the PIN leads to login; after one, home.
+    await page.locator('[data-testid="scene-login"]:visible, [data-testid="scene-home"]:visible').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('logout from the PIN keyboard leads through the splash screen to login; the account signs in again offline', async () => {
+    const context = await suite.browser.newContext();
+    const page = await context.newPage();
+    await signIn(page, suite.app);
+    await page.reload();
+    const keyboard = scene(page, 'pinKeyboard');
+    await keyboard.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Do you want to Logout..!').waitFor();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await scene(page, 'login').waitFor();
+
+    const before = suite.app.server.faults!.count('signin');
+    await submitLogin(page);
+    await scene(page, 'home').waitFor();
+    expect(suite.app.server.faults!.count('signin')).toBe(before);
+    await context.close();
+  });
+});

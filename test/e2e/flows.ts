@@ -1,0 +1,65 @@
+/**
+ * Roads a clerk walks, shared by the browser tests. Each helper finds controls the way a user
+ * would (labels, roles, texts) and waits for the Scene it leads to.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_USER } from '../../server/index';
+import type { AppUnderTest } from './harness';
+
+export interface Credentials {
+  user: string;
+  password: string;
+}
+
+export const DEMO: Credentials = { user: DEMO_USER, password: DEMO_PASSWORD };
+
+/** The Scene of that key while it is the one on screen (the Scenes below it are hidden). */
+export function scene(page: Page, key: string): Locator {
+  return page.getByTestId(`scene-${key}`);
+}
+
+/** Answers "Cancel" to the camera question of the splash screen, when it is on screen. */
+export async function dismissPermissionDialogs(page: Page): Promise<void> {
+  const dialog = page.getByRole('alert', { name: 'MTInventory App Camera Permission' });
+  if (await dialog.isVisible()) await dialog.getByRole('button', { name: 'Cancel' }).click();
+}
+
+/** Opens the app and waits for the login form (a device that is not signed in). */
+export async function openLogin(page: Page, app: AppUnderTest): Promise<void> {
+  // Granted up front, so the camera question never covers the form.
+  await page.context().grantPermissions(['camera'], { origin: new URL(app.url).origin });
+  await page.goto(app.url);
+  await scene(page, 'login').getByLabel('Username').waitFor();
+  await dismissPermissionDialogs(page);
+}
+
+/** Types the credentials and presses "Log In" (on the login Scene already shown). */
+export async function submitLogin(page: Page, credentials: Credentials = DEMO): Promise<void> {
+  const form = scene(page, 'login');
+  await form.getByLabel('Username').fill(credentials.user);
+  await form.getByLabel('Password').fill(credentials.password);
+  await form.getByRole('button', { name: 'Log In' }).click();
+}
+
+/**
+ * First sign-in on a fresh browser context: opens the app, signs in online (the demo user unless
+ * given) and resolves once the sync Scene is on screen.
+ */
+export async function signIn(page: Page, app: AppUnderTest, credentials: Credentials = DEMO): Promise<void> {
+  await openLogin(page, app);
+  await submitLogin(page, credentials);
+  await scene(page, 'sync').waitFor({ timeout: 30_000 });
+}
+
+/** Presses the digits of `pin` on the PIN keyboard on screen. */
+export async function enterPin(page: Page, pin: string): Promise<void> {
+  const keyboard = scene(page, 'pinKeyboard');
+  for (const digit of pin) await keyboard.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** After a reload of a signed-in device: waits for the PIN keyboard and enters the PIN ("7050" unless given). */
+export async function unlock(page: Page, pin = '7050'): Promise<void> {
+  await scene(page, 'pinKeyboard').waitFor({ timeout: 30_000 });
+  await enterPin(page, pin);
+  await scene(page, 'pinKeyboard').waitFor({ state: 'hidden', timeout: 30_000 });
+}
