@@ -3,4 +3,5 @@
  * Each feature re-exports its operations below as it lands.
  */
 export * from '../auth/operations';
+export * from '../device_settings/operations';
 export {};
