@@ -1,0 +1,99 @@
+import { existsSync, rmSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { recordingStore } from '../../test/helpers/recordingStore';
+import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { TestClock } from '../platform/clock/node';
+import type { PermissionName } from '../platform/permissions/types';
+import type { ScriptedPermission } from '../platform/permissions/node';
+import { askStartPermissions, splashShown } from './startUp';
+
+const envs: NodeEnv[] = [];
+afterEach(async () => {
+  for (const env of envs.splice(0)) await env.db.close();
+});
+
+function device(script: Partial<Record<PermissionName, ScriptedPermission>> = {}, clock?: TestClock) {
+  const env = createNodeEnv({ clock });
+  envs.push(env);
+  for (const [name, permission] of Object.entries(script)) env.permissions.set(name as PermissionName, permission);
+  return { env, ...recordingStore(env) };
+}
+
+const ALL = ['camera', 'readExternalStorage', 'writeExternalStorage'] as const;
+const checks = ALL.map((p) => `check ${p}`);
+
+describe('permission chain of the splash screen', () => {
+  type Case = [what: string, script: Partial<Record<PermissionName, ScriptedPermission>>, calls: string[]];
+  const cases: Case[] = [
+    ['all held: no dialog', {}, checks],
+    [
+      'camera held, storage not: the two storage dialogs',
+      { readExternalStorage: { held: false }, writeExternalStorage: { held: false } },
+      ['check camera', 'check readExternalStorage', 'request readExternalStorage', 'check writeExternalStorage', 'request writeExternalStorage'],
+    ],
+    [
+      'first start: three dialogs in order, refusals go on',
+      { camera: { held: false, answer: 'denied' }, readExternalStorage: { held: false, answer: 'denied' }, writeExternalStorage: { held: false } },
+      ALL.flatMap((p) => [`check ${p}`, `request ${p}`]),
+    ],
+    [
+      'a question or a request that fails goes on with the next',
+      { camera: { checkFails: true }, readExternalStorage: { held: false, requestFails: true } },
+      ['check camera', 'check readExternalStorage', 'request readExternalStorage', 'check writeExternalStorage'],
+    ],
+  ];
+  it.each(cases)('%s', async (_what, script, calls) => {
+    const d = device(script);
+    await d.store.dispatch(askStartPermissions());
+    expect(d.env.permissions.calls).toEqual(calls);
+  });
+
+  it('shows each dialog with its texts', async () => {
+    const d = device(Object.fromEntries(ALL.map((p) => [p, { held: false }])));
+    await d.store.dispatch(askStartPermissions());
+    expect(d.env.permissions.rationales).toEqual([
+      { title: 'MTInventory App Camera Permission', message: 'MTInventory App needs access to your camera ', buttonNegative: 'Cancel', buttonPositive: 'OK' },
+      {
+        title: 'MTInventory App Read External Storage Permission',
+        message: 'MTInventory App needs Read External Storage ',
+        buttonNegative: 'Cancel',
+        buttonPositive: 'OK',
+      },
+      {
+        title: 'MTInventory App Write External Storage Permission',
+        message: 'MTInventory App needs Write External Storage ',
+        buttonNegative: 'Cancel',
+        buttonPositive: 'OK',
+      },
+    ]);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)('write storage %s by the request: the document folder is made then (%s)', async (answer, made) => {
+    const d = device({ writeExternalStorage: { held: false, answer } });
+    rmSync(d.env.files.rootPath, { recursive: true, force: true });
+    await d.store.dispatch(askStartPermissions());
+    expect(existsSync(d.env.files.rootPath)).toBe(made);
+  });
+});
+
+describe('splash screen shown', () => {
+  it('makes the document folder, asks the permissions beside the wait, and checks the sign-in after one second', async () => {
+    const clock = new TestClock(new Date(), true);
+    const d = device({ camera: { held: false } }, clock);
+    rmSync(d.env.files.rootPath, { recursive: true, force: true });
+    const started = d.store.dispatch(splashShown());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(d.env.permissions.calls).toContain('request camera');
+    expect(existsSync(d.env.files.rootPath)).toBe(true);
+    expect(d.env.nav.currentKey()).toBe('splashScreen');
+    clock.advance(999);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(d.env.nav.currentKey()).toBe('splashScreen');
+    clock.advance(1);
+    await started;
+    expect(d.env.nav.currentKey()).toBe('login');
+  });
+});
