@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch } from '../app/hooks';
+import { useSceneShown } from '../app/navigation';
+import { getPayworksData } from '../app/operations';
+import { COLORS, SIZES } from '../ui/theme';
+import { GeneralSettings } from './GeneralSettings';
+
+/** The device settings page: a tab bar with its one tab, General. */
+export function SettingsScreen() {
+  const dispatch = useAppDispatch();
+  useSceneShown(() => void dispatch(getPayworksData()));
+  return (
+    <View style={styles.page}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <Pressable style={[styles.tab, styles.tabSelected]} accessibilityRole="tab" accessibilityState={{ selected: true }}>
+          <Text style={styles.tabText}>General</Text>
+        </Pressable>
+      </View>
+      <View style={styles.content}>
+        <GeneralSettings />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.white },
+  tabs: { flexDirection: 'row', backgroundColor: COLORS.primaryDark },
+  tab: { flex: 1, minHeight: SIZES.touch, alignItems: 'center', justifyContent: 'center' },
+  tabSelected: { borderBottomWidth: 3, borderColor: COLORS.white },
+  tabText: { color: COLORS.white, fontSize: SIZES.font, fontWeight: '600' },
+  content: { flex: 1 },
+});

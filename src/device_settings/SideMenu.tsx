@@ -1,0 +1,167 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import {
+  askReachability,
+  checkBackOfficeStatus,
+  closeSideMenu,
+  logOut,
+  openFromSideMenu,
+  showSyncFromSideMenu,
+  watchReachability,
+  type MenuScene,
+} from '../app/operations';
+import { Icon, type MaterialCommunityIconName } from '../ui/Icon';
+import { COLORS, SIZES } from '../ui/theme';
+import { Confirm } from '../ui/widgets';
+
+type Entry = { name: string; icon: MaterialCommunityIconName; action: { open: MenuScene } | 'sync' | 'logout' };
+
+const ENTRIES: readonly Entry[] = [
+  { name: 'Home', icon: 'home', action: { open: 'home' } },
+  { name: 'Settings', icon: 'settings', action: { open: 'emvSettings' } },
+  { name: 'Sync', icon: 'cloud-sync', action: 'sync' },
+  { name: 'Change Pin', icon: 'textbox-password', action: { open: 'changePin' } },
+  { name: 'Logout', icon: 'logout-variant', action: 'logout' },
+];
+
+/**
+ * Tracks whether the Back-office service can be reached: both values start false, so the mark
+ * reads "offline" until a check is answered with 200.
+ */
+function useServiceMark(): boolean {
+  const dispatch = useAppDispatch();
+  const [networkStatus, setNetworkStatus] = useState(false);
+  const [serverStatus, setServerStatus] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    // Bumped by every reachability event: an answer to an older check no longer speaks for
+    // the connection, so it is dropped.
+    let generation = 0;
+    const statusCheck = (connected: boolean) => {
+      const mine = ++generation;
+      if (!connected) {
+        setServerStatus(false);
+        return;
+      }
+      void dispatch(checkBackOfficeStatus()).then((reach) => {
+        if (!alive || mine !== generation || reach === 'noAnswer') return;
+        if (reach === 'answered200') {
+          setServerStatus(true);
+          setNetworkStatus(true);
+        } else {
+          setServerStatus(false);
+        }
+      });
+    };
+    const unsubscribe = dispatch(watchReachability(statusCheck));
+    const asked = generation;
+    void dispatch(askReachability()).then((connected) => {
+      if (alive && connected !== null && asked === generation) statusCheck(connected);
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [dispatch]);
+
+  return networkStatus && serverStatus;
+}
+
+/** The side menu: header with the connection mark and the greeting, then the five entries. */
+export function SideMenu() {
+  const dispatch = useAppDispatch();
+  const userName = useAppSelector((s) => s.auth.userNameSideBar);
+  const online = useServiceMark();
+  const [syncAsked, setSyncAsked] = useState(false);
+  const [logoutAsked, setLogoutAsked] = useState(false);
+
+  const press = (entry: Entry) => {
+    dispatch(closeSideMenu());
+    if (entry.action === 'sync') setSyncAsked(true);
+    else if (entry.action === 'logout') setLogoutAsked(true);
+    else dispatch(openFromSideMenu(entry.action.open));
+  };
+
+  return (
+    <View style={styles.menu}>
+      <View style={styles.header}>
+        <View style={styles.logo}>
+          <Icon name="archive" size={40} color={COLORS.white} />
+          <Text style={styles.logoText}>Marrowtide</Text>
+        </View>
+        <View style={styles.headerFoot}>
+          <View style={[styles.badge, online ? styles.online : styles.offline]} testID="connection-mark">
+            <Icon name={online ? 'cloud-outline' : 'cloud-off-outline'} size={18} color={COLORS.white} />
+            <Text style={styles.badgeText}>{online ? 'online' : 'offline'}</Text>
+          </View>
+          <Text style={styles.welcome} numberOfLines={1} testID="welcome">
+            {'Welcome ' + userName}
+          </Text>
+        </View>
+      </View>
+      <ScrollView>
+        {ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.name}
+            accessibilityRole="menuitem"
+            onPress={() => press(entry)}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <Icon name={entry.icon} color={COLORS.textMuted} />
+            <Text style={styles.entryText}>{entry.name}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      {/* Crossed labels: onAcceptText labels the left ("No") button. */}
+      <Confirm
+        visible={syncAsked}
+        onAcceptText="No"
+        onDeclineText="Yes"
+        onDecline={() => setSyncAsked(false)}
+        onAccept={() => {
+          setSyncAsked(false);
+          dispatch(showSyncFromSideMenu());
+        }}
+      >
+        Do you want to refresh data
+      </Confirm>
+      <Confirm
+        visible={logoutAsked}
+        onAcceptText="No"
+        onDeclineText="Yes"
+        onDecline={() => setLogoutAsked(false)}
+        onAccept={() => {
+          setLogoutAsked(false);
+          void dispatch(logOut());
+        }}
+      >
+        Do you want to Logout..!
+      </Confirm>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: COLORS.white },
+  header: { height: 170, backgroundColor: COLORS.primaryDark, justifyContent: 'space-between' },
+  logo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logoText: { color: COLORS.white, fontSize: SIZES.fontTitle, fontWeight: '700', marginTop: 4 },
+  headerFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: SIZES.padding },
+  badge: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  online: { backgroundColor: COLORS.success },
+  offline: { backgroundColor: COLORS.danger },
+  badgeText: { color: COLORS.white, fontSize: SIZES.fontSmall, marginLeft: 4 },
+  welcome: { flexShrink: 1, color: COLORS.white, fontSize: SIZES.font, marginLeft: SIZES.gap },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: SIZES.touch + 8,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+  },
+  pressed: { backgroundColor: COLORS.border },
+  entryText: { marginLeft: 24, fontSize: SIZES.font, color: COLORS.text },
+});

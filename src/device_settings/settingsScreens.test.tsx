@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { EnvProvider } from '../app/EnvContext';
+import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { SceneProvider } from '../app/navigation';
+import { makeStore, type AppStore } from '../app/store';
+import { MiuraForm } from './MiuraForm';
+import { PaxForm } from './PaxForm';
+import { saveMiuraSettings } from './settingsOperations';
+import { SettingsScreen } from './SettingsScreen';
+
+let env: NodeEnv;
+let store: AppStore;
+
+beforeEach(() => {
+  env = createNodeEnv();
+  store = makeStore(env);
+});
+afterEach(async () => {
+  cleanup();
+  await env.db.close();
+});
+
+/** Opens the Scene the way the side menu does, and renders `ui` as its screen. */
+function open(ui: ReactNode) {
+  env.nav.push('emvSettings');
+  const entry = env.nav.getState().stack.at(-1)!;
+  return render(
+    <Provider store={store}>
+      <EnvProvider env={env}>
+        <SceneProvider value={entry}>{ui}</SceneProvider>
+      </EnvProvider>
+    </Provider>,
+  );
+}
+
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
+const prefRows = async (name: string) =>
+  (await env.db.query('select preferValue from defaultpreference where preferName=?;', [name])).rows.map((r) => r.preferValue);
+
+describe('settings page', () => {
+  it('loads the stored Payworks rows and shows the General tab', async () => {
+    await store.dispatch(saveMiuraSettings('MID-9', 'secret-9', true, '10.9.9.9', '9999'));
+    store = makeStore(env);
+    open(<SettingsScreen />);
+    expect(screen.getByRole('tab').textContent).toBe('General');
+    await waitFor(() => expect(store.getState().drawer).toMatchObject({ miuraMerchantId: 'MID-9', miuraSecretId: 'secret-9', miuraSwitch: true }));
+  });
+
+  it('"Offline Password" is masked, starts from the default and starts from it again after reopening', () => {
+    const first = open(<SettingsScreen />);
+    expect(field('Offline Password').type).toBe('password');
+    expect(field('Offline Password').value).toBe('7050');
+    fireEvent.change(field('Offline Password'), { target: { value: '1234' } });
+    expect(field('Offline Password').value).toBe('1234');
+    first.unmount();
+    env.nav.pop();
+    open(<SettingsScreen />);
+    expect(field('Offline Password').value).toBe('7050');
+  });
+
+  it('Save with no terminal name stored stores an empty one', async () => {
+    open(<SettingsScreen />);
+    await waitFor(() => expect(store.getState().drawer.terminalName).toBe(''));
+    fireEvent.click(screen.getByText('Save'));
+    await waitFor(async () => expect(await prefRows('terminalName')).toEqual(['']));
+  });
+});
+
+describe('Miura form', () => {
+  it('edits the drawer fields, masks the secret and turns the switch over from the row', () => {
+    open(<MiuraForm />);
+    fireEvent.change(field('Merchant Identifier'), { target: { value: 'MID-1' } });
+    fireEvent.change(field('Merchant secret key'), { target: { value: 's3cret' } });
+    fireEvent.change(field('Ip Address'), { target: { value: '10.0.0.4' } });
+    fireEvent.change(field('Port No'), { target: { value: '4100' } });
+    expect(field('Merchant secret key').type).toBe('password');
+    fireEvent.click(screen.getByText('Miura Reader'));
+    expect(store.getState().drawer).toMatchObject({
+      miuraMerchantId: 'MID-1',
+      miuraSecretId: 's3cret',
+      miuraIpAddress: '10.0.0.4',
+      miuraPortNo: '4100',
+      miuraSwitch: true,
+    });
+  });
+
+  it('Save confirms at once and then stores the five values', async () => {
+    open(<MiuraForm />);
+    fireEvent.change(field('Merchant Identifier'), { target: { value: 'MID-2' } });
+    fireEvent.click(screen.getByText('Save'));
+    expect(env.alert.pending().map((a) => a.title)).toEqual(['Miura Settings saved!']);
+    await waitFor(() => expect(store.getState().drawer.miuraSaved).toBe(true));
+    const rows = (await env.db.query('select name from settings order by settingId;')).rows.map((r) => r.name);
+    expect(rows).toEqual(['payWorksMerchantId', 'payWorksSecretId', 'miuraSwitch', 'miuraIpAddress', 'miuraPortNo']);
+  });
+});
+
+describe('PAX form', () => {
+  it('holds its own values, repeats the typed IP below it, and Save stores and sends nothing', async () => {
+    const before = store.getState();
+    open(<PaxForm />);
+    expect([field('Command Type').value, field('Time Out').value, field('Destination Ip').value, field('Dest Port').value]).toEqual([
+      'TCP',
+      '-1',
+      '192.168.001.004',
+      '10009',
+    ]);
+    fireEvent.change(field('Destination Ip'), { target: { value: '10.1.2.3' } });
+    expect(screen.getByText('10.1.2.3')).toBeTruthy();
+    fireEvent.click(screen.getByText('Save'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(store.getState()).toBe(before);
+    expect((await env.db.query('select count(*) as n from defaultpreference;')).rows[0]?.n).toBe(0);
+  });
+});
