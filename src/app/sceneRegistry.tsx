@@ -3,6 +3,8 @@ import { ChangePinScreen } from '../auth/ChangePinScreen';
 import { LoginScreen } from '../auth/LoginScreen';
 import { PinKeyboard } from '../auth/PinKeyboard';
 import { SplashScreen } from '../auth/SplashScreen';
+import { SettingsScreen } from '../device_settings/SettingsScreen';
+import { SideMenu } from '../device_settings/SideMenu';
 import { Placeholder } from './shell/Placeholder';
 import type { SceneKey } from './scenes';
 
@@ -17,7 +19,7 @@ export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, Comp
   splashScreen: SplashScreen,
   login: LoginScreen,
   home: placeholder('home'),
-  emvSettings: placeholder('emvSettings'),
+  emvSettings: SettingsScreen,
   pinKeyboard: PinKeyboard,
   sync: placeholder('sync'),
   products: placeholder('products'),
@@ -32,4 +34,4 @@ export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, Comp
 };
 
 /** The side menu shown by the drawer container. */
-export const SideMenuContent: ComponentType = placeholder('drawer');
+export const SideMenuContent: ComponentType = SideMenu;
