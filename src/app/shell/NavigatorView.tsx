@@ -37,8 +37,9 @@ export function NavigatorView() {
               <SceneFrame sceneKey={entry.key}>
                 <Screen />
               </SceneFrame>
-              {entry.key === 'home' && onTop && state.drawerOpen && (
-                <View style={StyleSheet.absoluteFill}>
+              {/* The menu lives as long as its container: closing it hides it, so a dialog it opened stays. */}
+              {entry.key === 'home' && (
+                <View style={[StyleSheet.absoluteFill, !(onTop && state.drawerOpen) && styles.hidden]} aria-hidden={!(onTop && state.drawerOpen)}>
                   <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={() => nav.drawerClose()} accessibilityLabel="Close menu" />
                   <View style={styles.drawer} accessibilityRole="menu">
                     <SideMenuContent />
