@@ -1,4 +1,5 @@
 import { begin, describe, type StorageContext } from './context';
+import { resetProductSearch } from './productSearch';
 
 export interface Clearing {
   /** Empties the catalogue and list tables (not `authUser`, `defaultpreference`); true as soon as begun. */
@@ -37,6 +38,8 @@ export function clearing(ctx: StorageContext): Clearing {
   const empty = (label: string, tables: readonly string[]): boolean =>
     begin(ctx, label, async (tx) => {
       for (const table of tables) await tx.executeSql(`delete from ${table};`);
+      // The search index must not outlive the rows it points at: ids restart at 1.
+      if (tables.includes('product')) await resetProductSearch(tx);
     });
 
   const hasRow = (table: string) => async (): Promise<boolean> => {

@@ -1,5 +1,6 @@
 import type { LogPort } from '../platform/log/types';
 import type { DatabaseOpener, ResultSet, SqlDriver, SqlValue } from '../platform/database/types';
+import { prepareProductSearch } from './productIndexMigration';
 
 export const DATABASE_NAME = 'mtinvoice.db';
 
@@ -37,7 +38,8 @@ export class Database {
   }
 
   static open(opener: DatabaseOpener, log: LogPort, name = DATABASE_NAME): Database {
-    return new Database(opener.open(name), log);
+    // A file of an earlier version gets the product index before anything else runs on it.
+    return new Database(opener.open(name).then((driver) => prepareProductSearch(driver, log)), log);
   }
 
   /** Runs `work` inside BEGIN … COMMIT; any failed statement rolls the whole unit back. */

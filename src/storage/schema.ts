@@ -6,6 +6,19 @@ export const SCHEMA_VERSION = 1;
 
 const plain = (table: string, id: string): string => `create table ${table} (${id} INTEGER PRIMARY KEY, data);`;
 
+/**
+ * The product search index: FTS5 trigram over the five searched columns of `product` (external
+ * content, so no copy of the text), and how far it reaches. Idempotent, so opening an older file
+ * adds it too (`prepareProductSearch`); `productSearch.ts` keeps it in step.
+ */
+export const PRODUCT_INDEX_SCHEMA: readonly string[] = [
+  `create virtual table if not exists productindex using fts5(prodcutName, productCategory, productCode, productLocationCode,
+    productBarcode, content='product', content_rowid='productId', tokenize='trigram case_sensitive 0 remove_diacritics 0',
+    detail=none, columnsize=0);`,
+  `create table if not exists productindexstate (stateId INTEGER PRIMARY KEY, indexedTo INTEGER NOT NULL, generation INTEGER NOT NULL);`,
+  `insert or ignore into productindexstate (stateId, indexedTo, generation) values (1, 0, 0);`,
+];
+
 export const SCHEMA: readonly string[] = [
   `create table authUser (authId INTEGER PRIMARY KEY, username TEXT, passwd TEXT, useremail TEXT, companyemail TEXT, api TEXT);`,
   `create table defaultpreference (preferId INTEGER PRIMARY KEY, preferName TEXT, preferValue TEXT);`,
@@ -37,11 +50,12 @@ export const SCHEMA: readonly string[] = [
   plain('currencieslist', 'currencieslistId'),
   plain('glaccountgroups', 'glaccountgroupsId'),
   plain('gltags', 'gltagsId'),
+  ...PRODUCT_INDEX_SCHEMA,
   `pragma user_version = ${SCHEMA_VERSION};`,
 ];
 
 /** Names of every table, in schema order. */
 export const TABLES: readonly string[] = SCHEMA.flatMap((sql) => {
-  const m = /^create table (\w+)/.exec(sql);
+  const m = /^create (?:virtual )?table (?:if not exists )?(\w+)/.exec(sql);
   return m ? [m[1]!] : [];
 });
