@@ -10,9 +10,11 @@ import { SceneProvider } from '../app/navigation';
 import type { SceneKey } from '../app/scenes';
 import { makeStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
+import { TestClock } from '../platform/clock/node';
 import { ChangePinScreen } from './ChangePinScreen';
 import { LoginScreen } from './LoginScreen';
 import { PinKeyboard } from './PinKeyboard';
+import { SplashScreen } from './SplashScreen';
 
 const opened: NodeEnv[] = [];
 afterEach(async () => {
@@ -20,8 +22,8 @@ afterEach(async () => {
   for (const env of opened.splice(0)) await env.db.close();
 });
 
-function device() {
-  const env = createNodeEnv();
+function device(clock?: TestClock) {
+  const env = createNodeEnv({ clock });
   opened.push(env);
   return { env, store: makeStore(env), fast: dataAccess(env, { hashIterations: FAST_ITERATIONS }) };
 }
@@ -29,7 +31,7 @@ type Device = ReturnType<typeof device>;
 
 /** Shows the Scene in the navigator and mounts its screen as the navigator view would. */
 function mount(d: Device, key: SceneKey, Screen: ComponentType) {
-  d.env.nav.push(key);
+  if (d.env.nav.getState().stack.at(-1)?.key !== key) d.env.nav.push(key);
   const entry = d.env.nav.getState().stack.at(-1)!;
   return render(
     <Provider store={d.store}>
@@ -44,6 +46,25 @@ function mount(d: Device, key: SceneKey, Screen: ComponentType) {
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const dots = () => screen.getByTestId('pin-dots').textContent;
+
+describe('splash screen', () => {
+  it('shows the product name, checks the sign-in one second after it is shown, and shows a start-up failure', async () => {
+    const clock = new TestClock(new Date(), true);
+    const d = device(clock);
+    await d.fast.addSyncPreference('isLoggedIn', 'true');
+    await d.env.db.query(
+      "create trigger no_pin before insert on defaultpreference when new.preferName = 'userPin' begin select raise(abort, 'disk full'); end",
+    );
+    mount(d, 'splashScreen', SplashScreen);
+    expect(screen.getByText('Marrowtide')).toBeTruthy();
+    expect(screen.getByText('Loading environment...')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Something went wrong. Please re-open the App.')).toBeNull();
+    act(() => clock.advance(1000));
+    expect(await screen.findByText('Something went wrong. Please re-open the App.')).toBeTruthy();
+    expect(d.env.nav.currentKey()).toBe('splashScreen');
+  });
+});
 
 describe('PIN keyboard', () => {
   it('shows a dot per digit, submits the fourth at once; a wrong PIN shows "Incorrect Pin" until deleted back to empty', async () => {

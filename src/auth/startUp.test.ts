@@ -48,6 +48,14 @@ describe('permission chain of the splash screen', () => {
     expect(d.env.permissions.calls).toEqual(calls);
   });
 
+  it('a refusal is not asked again in the same run (splash shown again after logout)', async () => {
+    const d = device({ camera: { held: false, answer: 'denied' }, readExternalStorage: { held: false, answer: 'denied' } });
+    await d.store.dispatch(askStartPermissions());
+    d.env.permissions.calls.length = 0;
+    await d.store.dispatch(askStartPermissions());
+    expect(d.env.permissions.calls).toEqual(checks);
+  });
+
   it('shows each dialog with its texts', async () => {
     const d = device(Object.fromEntries(ALL.map((p) => [p, { held: false }])));
     await d.store.dispatch(askStartPermissions());

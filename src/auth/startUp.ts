@@ -1,3 +1,4 @@
+import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
 import type { PermissionName, PermissionRationale } from '../platform/permissions/types';
 import { documentFiles } from '../storage/documentFiles';
@@ -17,12 +18,20 @@ export const START_PERMISSIONS: readonly (readonly [PermissionName, PermissionRa
   ['writeExternalStorage', rationale('MTInventory App Write External Storage Permission', 'MTInventory App needs Write External Storage ')],
 ];
 
+// Permissions refused in this run: the splash screen shown again after a logout does not ask
+// them again; the next start does.
+const refused = new WeakMap<Env, Set<PermissionName>>();
+
 /** Asks for each permission not held; a refusal or a failed question moves on to the next. */
 export const askStartPermissions = (): AppThunk => async (_dispatch, _getState, env) => {
+  const refusedHere = refused.get(env) ?? new Set<PermissionName>();
+  refused.set(env, refusedHere);
   for (const [name, dialog] of START_PERMISSIONS) {
     try {
       if (await env.permissions.check(name)) continue;
+      if (refusedHere.has(name)) continue;
       const answer = await env.permissions.request(name, dialog);
+      if (answer !== 'granted') refusedHere.add(name);
       // Writing is allowed only now, so the document folder can be made now.
       if (name === 'writeExternalStorage' && answer === 'granted') await documentFiles(env).IsSystemDirExist().catch(() => undefined);
     } catch (err) {
