@@ -5,4 +5,5 @@
 export * from '../auth/operations';
 export * from '../device_settings/operations';
 export * from '../inventory/lookups';
+export * from '../inventory/operations';
 export {};

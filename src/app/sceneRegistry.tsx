@@ -5,6 +5,11 @@ import { PinKeyboard } from '../auth/PinKeyboard';
 import { SplashScreen } from '../auth/SplashScreen';
 import { SettingsScreen } from '../device_settings/SettingsScreen';
 import { SideMenu } from '../device_settings/SideMenu';
+import { AddProductScreen } from '../inventory/AddProductScreen';
+import { BarcodeScannerScreen } from '../inventory/BarcodeScannerScreen';
+import { HomeScreen } from '../inventory/HomeScreen';
+import { ProductListScreen } from '../inventory/ProductListScreen';
+import { StockCartScreen } from '../inventory/StockCartScreen';
 import { Placeholder } from './shell/Placeholder';
 import type { SceneKey } from './scenes';
 
@@ -18,19 +23,19 @@ const placeholder = (key: SceneKey): ComponentType => {
 export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, ComponentType>> = {
   splashScreen: SplashScreen,
   login: LoginScreen,
-  home: placeholder('home'),
+  home: HomeScreen,
   emvSettings: SettingsScreen,
   pinKeyboard: PinKeyboard,
   sync: placeholder('sync'),
-  products: placeholder('products'),
-  productAdd: placeholder('productAdd'),
-  stockCart: placeholder('stockCart'),
+  products: ProductListScreen,
+  productAdd: AddProductScreen,
+  stockCart: StockCartScreen,
   invoiceOnly: placeholder('invoiceOnly'),
   invoiceOnlyList: placeholder('invoiceOnlyList'),
   invoiceAndPay: placeholder('invoiceAndPay'),
   changePin: ChangePinScreen,
   htmlFile: placeholder('htmlFile'),
-  barcodeScanner: placeholder('barcodeScanner'),
+  barcodeScanner: BarcodeScannerScreen,
 };
 
 /** The side menu shown by the drawer container. */

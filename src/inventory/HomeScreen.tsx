@@ -1,0 +1,38 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { useAppDispatch } from '../app/hooks';
+import { useBackHandler } from '../app/navigation';
+import { confirmExitFromHome, openInventoryScene } from '../app/operations';
+import { HomeCard } from '../ui/widgets';
+
+/** The home Scene: the two tasks of this edition. */
+export function HomeScreen() {
+  const dispatch = useAppDispatch();
+  // Only while home is on screen; on any other Scene the back button goes back one Scene.
+  useBackHandler(() => {
+    dispatch(confirmExitFromHome());
+    return true;
+  });
+  return (
+    <ScrollView contentContainerStyle={styles.cards}>
+      <HomeCard
+        text="Inventory Count"
+        iconType="FontAwesome"
+        iconName="cubes"
+        style={styles.card}
+        onPress={() => dispatch(openInventoryScene('products'))}
+      />
+      <HomeCard
+        text="Add Product"
+        iconType="FontAwesome"
+        iconName="archive"
+        style={styles.card}
+        onPress={() => dispatch(openInventoryScene('productAdd'))}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', padding: 10 },
+  card: { flexBasis: 150, flexGrow: 1, maxWidth: 260, minHeight: 150 },
+});

@@ -1,0 +1,142 @@
+import { memo, useCallback, useEffect } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import {
+  clearProductSearch,
+  openInventoryScene,
+  productSearchChanged,
+  productSearchSubmitted,
+  productTilePressed,
+  resetStockCountList,
+  searchInDbDefault,
+} from '../app/operations';
+import { Icon, IconButton } from '../ui/Icon';
+import { COLORS, SHADOW, SIZES } from '../ui/theme';
+import { Button } from '../ui/widgets';
+import type { ProductRow } from './invoiceOnlySlice';
+import { tileColours } from './tileColours';
+
+const ProductTile = memo(function ProductTile({ row, onPress }: { row: ProductRow; onPress: (row: ProductRow) => void }) {
+  const colours = tileColours(row.productCategorybgColorCode, row.productCategorytextColorCode);
+  // A half-width cell, so a last tile alone in its row keeps the size of the others.
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={row.prodcutName}
+        onPress={() => onPress(row)}
+        style={({ pressed }) => [styles.tile, { backgroundColor: colours.background }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.tileName, { color: colours.text }]} numberOfLines={3}>
+          {row.prodcutName}
+        </Text>
+        <Text style={[styles.tileUnits, { color: colours.text }]}>{row.productUnits === null ? '' : String(row.productUnits)}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const keyOf = (row: ProductRow) => String(row.productId);
+
+/** The product list: search by text, by a scanner's code + Enter, or the camera; tap to count. */
+export function ProductListScreen() {
+  const dispatch = useAppDispatch();
+  const searchText = useAppSelector((s) => s.invoiceOnly.searchText);
+  const procuctFound = useAppSelector((s) => s.invoiceOnly.procuctFound);
+  const productData = useAppSelector((s) => s.invoiceOnly.productData);
+  const viewCartCount = useAppSelector((s) => s.product.viewCartCount);
+
+  // A new list starts empty and with the first ten products; leaving it drops an unsent count.
+  useEffect(() => {
+    dispatch(resetStockCountList());
+    void dispatch(searchInDbDefault());
+    return () => {
+      dispatch(resetStockCountList());
+    };
+  }, [dispatch]);
+
+  const onTile = useCallback(
+    (row: ProductRow) => {
+      Keyboard.dismiss();
+      dispatch(productTilePressed(row));
+    },
+    [dispatch],
+  );
+  const renderTile = useCallback<ListRenderItem<ProductRow>>(({ item }) => <ProductTile row={item} onPress={onTile} />, [onTile]);
+  const showGrid = procuctFound || searchText !== '';
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.searchRow}>
+        <Icon name="magnify" color={COLORS.textMuted} />
+        <TextInput
+          accessibilityLabel="Search"
+          style={styles.search}
+          placeholder="Search..."
+          value={searchText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="search"
+          // The box keeps the focus after Enter, so a scanner's next code lands here too.
+          submitBehavior="submit"
+          onChangeText={(text) => void dispatch(productSearchChanged(text))}
+          onSubmitEditing={(e) => void dispatch(productSearchSubmitted(e.nativeEvent.text))}
+        />
+        {searchText !== '' ? (
+          <IconButton name="close-circle" accessibilityLabel="Clear search" color={COLORS.textMuted} onPress={() => void dispatch(clearProductSearch())} />
+        ) : null}
+        <IconButton name="barcode-scan" accessibilityLabel="Barcode scan" color={COLORS.black} onPress={() => dispatch(openInventoryScene('barcodeScanner'))} />
+      </View>
+      <View style={styles.results}>
+        {showGrid ? (
+          <FlatList
+            data={productData}
+            extraData={viewCartCount}
+            renderItem={renderTile}
+            keyExtractor={keyOf}
+            numColumns={2}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={12}
+            windowSize={7}
+            contentContainerStyle={styles.grid}
+          />
+        ) : null}
+      </View>
+      <Button style={styles.cart} textStyle={styles.cartText} onPress={() => dispatch(openInventoryScene('stockCart'))}>
+        {`View Cart ${viewCartCount}`}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.primary },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.white,
+    margin: SIZES.gap,
+    paddingLeft: SIZES.gap,
+    borderRadius: SIZES.radius,
+    minHeight: SIZES.touch,
+    ...SHADOW,
+  },
+  search: { flex: 1, minWidth: 0, fontSize: SIZES.fontLarge, color: COLORS.text, paddingHorizontal: SIZES.gap, paddingVertical: 8 },
+  results: { flex: 1 },
+  grid: { paddingHorizontal: SIZES.gap / 2, paddingBottom: SIZES.gap },
+  cell: { width: '50%', padding: SIZES.gap / 2 },
+  tile: {
+    flex: 1,
+    minHeight: 96,
+    padding: SIZES.gap,
+    borderRadius: SIZES.radius,
+    justifyContent: 'space-between',
+    ...SHADOW,
+  },
+  pressed: { opacity: 0.7 },
+  tileName: { fontSize: SIZES.font, fontWeight: '600', textAlign: 'left' },
+  tileUnits: { fontSize: SIZES.fontSmall, alignSelf: 'flex-end' },
+  cart: { margin: SIZES.gap, marginHorizontal: SIZES.gap, backgroundColor: COLORS.primaryDark, borderColor: COLORS.white },
+  cartText: { color: COLORS.white, fontSize: SIZES.fontLarge },
+});

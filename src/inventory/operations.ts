@@ -1,0 +1,4 @@
+// The inventory operations the screens call: stock count, add product, the list and scanner roads.
+export * from './stockCountOperations';
+export * from './addProductOperations';
+export * from './screenOperations';
