@@ -1,7 +1,7 @@
 import type { Env } from '../app/env';
 import type { SceneKey } from '../app/scenes';
 import type { AppDispatch, AppThunk } from '../app/store';
-import { dataAccess, PREF_IS_LOGGED_IN, PREF_USER_PIN, type DataAccess } from '../storage/dataAccess';
+import { dataAccess, PREF_IS_LOGGED_IN, PREF_USER_PIN, type AuthUserRow, type DataAccess } from '../storage/dataAccess';
 import {
   CHANGE_PIN_DONE,
   CHANGE_PIN_LEN_ERROR,
@@ -129,7 +129,7 @@ export const finishPinChange = (): AppThunk<void> => (dispatch, getState, env) =
 
 /** The user name of the side menu, from the stored account. */
 export const setSideBarUser = (): AppThunk => async (dispatch, _getState, env) => {
-  let rows;
+  let rows: AuthUserRow[] | false;
   try {
     rows = await dataAccess(env).getUserNameFromAuth();
   } catch {

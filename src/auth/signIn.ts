@@ -1,5 +1,6 @@
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk } from '../app/store';
+import type { DirEntry } from '../platform/files/types';
 import { authenticate } from '../service';
 import { dataAccess, PREF_IS_LOGGED_IN, type DataAccess } from '../storage/dataAccess';
 import { documentFiles } from '../storage/documentFiles';
@@ -160,7 +161,7 @@ export const deleteFilesAndContinue =
   (dispatch, _getState, env) =>
     exclusive(env, async () => {
       const docs = documentFiles(env);
-      let entries;
+      let entries: DirEntry[];
       try {
         entries = await docs.readDir();
       } catch {
