@@ -5,8 +5,8 @@
 import { writeFileSync } from 'node:fs';
 
 const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
-const R = L.map((p) => [...p].map((bit) => (bit === '1' ? '0' : '1')).join(''));
-const G = R.map((p) => [...p].reverse().join(''));
+const R = L.map((p) => p.replace(/[01]/g, (bit) => (bit === '1' ? '0' : '1')));
+const G = R.map((p) => p.split('').reverse().join(''));
 // The first digit is carried by the odd/even pattern of the left six.
 const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
 
@@ -19,7 +19,7 @@ export function ean13CheckDigit(twelve: string): number {
 /** The 95 modules of an EAN-13 ('1' is a bar). */
 export function ean13Modules(code: string): string {
   if (!/^\d{13}$/.test(code) || ean13CheckDigit(code.slice(0, 12)) !== Number(code[12])) throw new Error(`not an EAN-13: ${code}`);
-  const digits = [...code].map(Number);
+  const digits = Array.from({ length: 13 }, (_, i) => Number(code[i]));
   const parity = PARITY[digits[0]!]!;
   let out = '101';
   for (let i = 1; i <= 6; i++) out += (parity[i - 1] === 'L' ? L : G)[digits[i]!]!;
