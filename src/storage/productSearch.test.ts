@@ -97,7 +97,9 @@ describe('the indexed search finds exactly the rows of the scan', () => {
     await da.addProduct(page(first));
     await catchUpSearchIndex(env.db, env.log, 17); // several short units
     expect(Number((await state(env))?.indexedTo)).toBe(first.length);
-    await expectSameAsScan(env, randomTexts(rnd, first, 40));
+    const firstTexts = randomTexts(rnd, first, 40);
+    await expectSameAsScan(env, firstTexts);
+    await expectSameAsScan(env, firstTexts); // answered again, now from what the first round kept
 
     // a later page stays unindexed until the next catch-up
     const second = randomCatalogue(rnd, 30);
@@ -109,6 +111,7 @@ describe('the indexed search finds exactly the rows of the scan', () => {
     expect(await state(env)).toMatchObject({ indexedTo: 0 });
     const third = randomCatalogue(rnd, 50);
     await da.addProduct(page(third));
+    await expectSameAsScan(env, firstTexts); // nothing kept from the emptied catalogue may come back
     await expectSameAsScan(env, randomTexts(rnd, [...first, ...third], 30));
     await catchUpSearchIndex(env.db, env.log);
     expect(await expectSameAsScan(env, randomTexts(rnd, [...first, ...third], 30))).toBe(90);

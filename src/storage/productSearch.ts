@@ -1,6 +1,7 @@
 import type { Row, SqlValue } from '../platform/database/types';
 import type { LogPort } from '../platform/log/types';
 import type { Database, Transaction } from './database';
+import { cacheFor, recall, remember, rowsOf, type Catalogue } from './productSearchCache';
 
 /**
  * Product search by bound LIKE patterns, answered from a trigram index where it can be.
@@ -64,40 +65,54 @@ export function indexQuery(text: string, rule: ProductRule = 'text'): string | n
   return `${CONDITIONS[rule].filter}(${terms})`;
 }
 
-interface IndexState {
+interface IndexState extends Catalogue {
   indexedTo: number;
-  generation: number;
 }
 
 async function readState(tx: Transaction): Promise<IndexState | null> {
-  const r = await tx.executeSql('select indexedTo, generation from productindexstate where stateId = 1;');
+  const r = await tx.executeSql(
+    'select indexedTo, generation, (select coalesce(max(productId), 0) from product) as top from productindexstate where stateId = 1;',
+  );
   const row = r.rows[0];
-  return row ? { indexedTo: Number(row.indexedTo), generation: Number(row.generation) } : null;
+  return row ? { indexedTo: Number(row.indexedTo), generation: Number(row.generation), top: Number(row.top) } : null;
 }
+
+const ids = (rows: readonly Row[]): number[] => rows.map((r) => Number(r.productId));
 
 /** Logs an index failure once per handle; the search then answers by the scan. */
 const reported = new WeakSet<Database>();
 
-/** Product rows matching `rule` for `text`, in stored order, exactly as `scanProducts` finds them. */
+/**
+ * Product rows matching `rule` for `text`, in stored order, exactly as `scanProducts` finds them.
+ * Only ids come out of the statements; rows already read are reused (see productSearchCache).
+ */
 export async function searchProducts(db: Database, rule: ProductRule, text: string, log?: LogPort): Promise<Row[]> {
   const match = indexQuery(text, rule);
-  if (match === null) return scanProducts(db, rule, text);
   const { sql } = CONDITIONS[rule];
   const params = bound(rule, text);
   try {
     const found = await db.transaction(async (tx) => {
       const state = await readState(tx);
       if (!state) return null;
-      // Indexed candidates, then the not yet indexed tail; both parts in id order.
-      const result = await tx.executeSql(
-        `select * from product where productId in (select rowid from productindex where productindex match ?) and productId <= ? and ${sql}
-         union all select * from product where productId > ? and ${sql} order by productId;`,
-        [match, state.indexedTo, ...params, state.indexedTo, ...params],
-      );
-      return { rows: result.rows, tail: await tailSize(tx, state.indexedTo) };
+      const cache = cacheFor(db, state);
+      const key = `${rule}\u0000${text}`;
+      const known = recall(cache, key);
+      if (known) return { rows: known, state };
+      const result =
+        match === null
+          ? await tx.executeSql(`select productId from product where ${sql};`, params)
+          : // Indexed candidates, then the not yet indexed tail; both parts in id order.
+            await tx.executeSql(
+              `select productId from product where productId in (select rowid from productindex where productindex match ?) and productId <= ? and ${sql}
+               union all select productId from product where productId > ? and ${sql} order by productId;`,
+              [match, state.indexedTo, ...params, state.indexedTo, ...params],
+            );
+      const rows = await rowsOf(tx, cache, ids(result.rows));
+      remember(cache, key, rows);
+      return { rows, state };
     });
     if (found === null) return await scanProducts(db, rule, text);
-    if (found.tail > CATCH_UP_CHUNK) void catchUpSearchIndex(db, log);
+    if (found.state.top - found.state.indexedTo > CATCH_UP_CHUNK) void catchUpSearchIndex(db, log);
     return found.rows;
   } catch (err) {
     if (!reported.has(db)) {
@@ -106,11 +121,6 @@ export async function searchProducts(db: Database, rule: ProductRule, text: stri
     }
     return scanProducts(db, rule, text);
   }
-}
-
-async function tailSize(tx: Transaction, indexedTo: number): Promise<number> {
-  const r = await tx.executeSql('select coalesce(max(productId), 0) as top from product;');
-  return Math.max(0, Number(r.rows[0]?.top ?? 0) - indexedTo);
 }
 
 /** Rows indexed per unit: short enough that a keystroke's query waits at most a few milliseconds. */
