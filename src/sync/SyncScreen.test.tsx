@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestService, type TestService } from '../../test/helpers/service';
+import { FAST_ITERATIONS } from '../../test/helpers/storage';
+import { EnvProvider } from '../app/EnvContext';
+import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { SceneProvider } from '../app/navigation';
+import { makeStore } from '../app/store';
+import { dataAccess } from '../storage/dataAccess';
+import { SyncScreen } from './SyncScreen';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService({ catalogueSize: 1180 });
+});
+afterAll(() => svc.close());
+
+const opened: NodeEnv[] = [];
+afterEach(async () => {
+  cleanup();
+  svc.faults.clear();
+  for (const env of opened.splice(0)) await env.db.close();
+});
+
+/** The sync Scene shown after a first sign-in: an account stored, the screen on top. */
+async function showSync() {
+  const env = createNodeEnv({ config: { backOfficeUrl: svc.url, accountUrl: svc.url } });
+  opened.push(env);
+  await dataAccess(env, { hashIterations: FAST_ITERATIONS }).insertAuthUser(svc.user, svc.password, { useremail: null, companyemail: null, api: svc.api });
+  const store = makeStore(env);
+  env.nav.show('sync');
+  const entry = env.nav.getState().stack.at(-1)!;
+  render(
+    <Provider store={store}>
+      <EnvProvider env={env}>
+        <SceneProvider value={entry}>
+          <SyncScreen />
+        </SceneProvider>
+      </EnvProvider>
+    </Provider>,
+  );
+  return { env, store };
+}
+
+const row = (key: string) => within(screen.getByTestId(`sync-row-${key}`));
+const mark = (key: string) => row(key).queryByRole('img')?.getAttribute('aria-label') ?? null;
+const waitLong = { timeout: 10000 };
+
+describe('the sync screen', () => {
+  it('starts a run when shown, fills the three rows and offers "Continue", which leads home with the user name', async () => {
+    const { env, store } = await showSync();
+    expect(screen.getByRole('heading', { name: 'Sync' })).toBeTruthy();
+    for (const [key, title] of [
+      ['products', 'Products data'],
+      ['expenses', 'Categories, locations and currencies data'],
+      ['settings', 'Tax, units and product type data'],
+    ]) {
+      expect(row(key!).getByText(title!)).toBeTruthy();
+      expect(row(key!).getByText('0/0')).toBeTruthy();
+      expect(row(key!).getByText('0%')).toBeTruthy();
+      expect(mark(key!)).toBe('Not synced');
+    }
+    expect(screen.getByText('Syncing please wait...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+
+    const go = await screen.findByRole('button', { name: 'Continue' }, waitLong);
+    expect(row('products').getByText('1180/1180')).toBeTruthy();
+    expect(row('expenses').getByText('3/3')).toBeTruthy();
+    expect(row('settings').getByText('4/4')).toBeTruthy();
+    expect(['products', 'expenses', 'settings'].map(mark)).toEqual(['Complete', 'Complete', 'Complete']);
+    expect(screen.getAllByText('100%')).toHaveLength(3);
+    expect(screen.queryByText('Syncing please wait...')).toBeNull();
+    expect(screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-valuenow'))).toEqual(['100', '100', '100']);
+
+    fireEvent.click(go);
+    await vi.waitFor(() => expect(env.nav.calls).toContain('show home'));
+    expect(store.getState().auth.userNameSideBar).toBe('demo');
+  });
+
+  it('a failed settings step leaves its row part-filled and keeps "Syncing please wait..."', async () => {
+    svc.faults.set('itemtypelist', { serviceStatus: 'Error' });
+    await showSync();
+    await row('settings').findByText('2/4', undefined, waitLong);
+    await row('products').findByText('1180/1180', undefined, waitLong);
+    expect(row('settings').getByText('50%')).toBeTruthy();
+    expect(mark('settings')).toBe('In progress');
+    expect(mark('expenses')).toBe('Complete');
+    expect(screen.getByText('Syncing please wait...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+  });
+
+  it('the back button asks before exiting; "Cancel" stays without a second run, "OK" ends the app', async () => {
+    const { env } = await showSync();
+    await screen.findByRole('button', { name: 'Continue' }, waitLong);
+    const runs = svc.faults.count('stockcategorylist');
+
+    act(() => env.nav.back());
+    expect(env.alert.pending()).toEqual([
+      expect.objectContaining({ title: 'Alert', message: 'Do you want to exit application?', cancelable: false }),
+    ]);
+    expect(env.alert.pending()[0]!.buttons.map((b) => b.text)).toEqual(['Cancel', 'OK']);
+    act(() => env.alert.press('Cancel'));
+    expect(env.nav.currentKey()).toBe('sync');
+    expect(env.nav.getState().exited).toBe(false);
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+
+    act(() => env.nav.back());
+    act(() => env.alert.press('OK'));
+    expect(env.nav.getState().exited).toBe(true);
+    expect(svc.faults.count('stockcategorylist')).toBe(runs);
+  });
+});

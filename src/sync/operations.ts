@@ -1,0 +1,24 @@
+// The sync engine and the sync screen's operations.
+import type { AppThunk } from '../app/store';
+import { setSideBarUser } from '../auth/operations';
+
+export { SyncAll } from './syncAll';
+
+/** "Continue" on the sync screen: the user name for the side menu, then `home`. */
+export const continueFromSync = (): AppThunk => async (dispatch, _getState, env) => {
+  await dispatch(setSideBarUser());
+  env.nav.show('home');
+};
+
+/** The back key on the sync screen: only "OK" leaves, by ending the app. */
+export const confirmExitFromSync = (): AppThunk<void> => (_dispatch, _getState, env) => {
+  env.alert.alert(
+    'Alert',
+    'Do you want to exit application?',
+    [
+      { text: 'Cancel', style: 'cancel', onPress: () => env.nav.show('sync') },
+      { text: 'OK', onPress: () => env.nav.exit() },
+    ],
+    { cancelable: false },
+  );
+};
