@@ -3,6 +3,7 @@
  * Each feature re-exports its operations below as it lands.
  */
 export * from '../auth/operations';
+export * from '../sync/operations';
 export * from '../device_settings/operations';
 export * from '../inventory/lookups';
 export * from '../inventory/operations';

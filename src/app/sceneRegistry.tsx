@@ -3,6 +3,7 @@ import { ChangePinScreen } from '../auth/ChangePinScreen';
 import { LoginScreen } from '../auth/LoginScreen';
 import { PinKeyboard } from '../auth/PinKeyboard';
 import { SplashScreen } from '../auth/SplashScreen';
+import { SyncScreen } from '../sync/SyncScreen';
 import { SettingsScreen } from '../device_settings/SettingsScreen';
 import { SideMenu } from '../device_settings/SideMenu';
 import { AddProductScreen } from '../inventory/AddProductScreen';
@@ -26,7 +27,7 @@ export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, Comp
   home: HomeScreen,
   emvSettings: SettingsScreen,
   pinKeyboard: PinKeyboard,
-  sync: placeholder('sync'),
+  sync: SyncScreen,
   products: ProductListScreen,
   productAdd: AddProductScreen,
   stockCart: StockCartScreen,
