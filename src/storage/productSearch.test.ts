@@ -25,18 +25,19 @@ const indexed = async (env: NodeEnv, match: string) =>
   (await env.db.query('select count(*) as n from productindex where productindex match ?;', [match])).rows[0]?.n;
 
 describe('indexQuery', () => {
-  it.each<[string, ProductRule, string | null]>([
+  it.each<[string, ProductRule, { match: string; exact: boolean } | null]>([
     ['ab', 'text', null], // too short for a trigram
-    ['abc', 'text', '("abc")'],
-    ['abcd', 'text', '("abc" AND "bcd")'],
-    ['a"bc', 'text', '("a""b" AND """bc")'], // quotes doubled inside FTS5 strings
+    ['abc', 'text', { match: '"ABC"', exact: true }],
+    ['Cable drum', 'text', { match: '"CABLE DRUM"', exact: true }],
+    ['a"bc', 'text', { match: '"A""BC"', exact: true }], // quotes doubled inside an FTS5 string
+    ["o'b", 'text', { match: `"O'B"`, exact: true }],
     ['ab%cd', 'text', null], // no literal run of three
-    ['ab%cde_f', 'text', '("cde")'],
-    ['aaaa', 'text', '("aaa")'],
-    ['77a', 'barcode', 'productBarcode : ("77a")'],
-    ['crème', 'text', '("crè" AND "rèm" AND "ème")'],
-  ])('%j (%s) → %s', (text, rule, query) => {
-    expect(indexQuery(text, rule)).toBe(query);
+    ['ab%cde_fgh%cde', 'text', { match: '("CDE" AND "FGH")', exact: false }],
+    ['77a', 'barcode', { match: 'productBarcode : "77A"', exact: true }],
+    ['%770', 'plainBarcode', { match: 'productBarcode : ("770")', exact: false }],
+    ['crème', 'text', { match: '"CRèME"', exact: true }], // only ASCII letters change case, as in UPPER
+  ])('%j (%s)', (text, rule, plan) => {
+    expect(indexQuery(text, rule)).toEqual(plan);
   });
 });
 
@@ -123,9 +124,9 @@ describe('keeping the index in step', () => {
     const { env, da } = setup();
     await da.addProduct(page([productItem({ prodcutName: 'Cable drum', productCode: 'A1' })]));
     await catchUpSearchIndex(env.db);
-    expect(await indexed(env, '"cab"')).toBe(1);
+    expect(await indexed(env, '"CAB"')).toBe(1);
     await da.deleteProduct();
-    expect(await indexed(env, '"cab"')).toBe(0);
+    expect(await indexed(env, '"CAB"')).toBe(0);
     expect(await state(env)).toMatchObject({ indexedTo: 0, generation: 1 });
 
     await da.addProduct(page([productItem({ prodcutName: 'Tablet', productCode: 'A2' })]));
@@ -171,11 +172,11 @@ describe('a database file of an earlier version', () => {
     expect(await state(env)).toMatchObject({ indexedTo: 0 });
     expect((await searchProducts(env.db, 'text', 'cable')).map((r) => r.prodcutName)).toEqual(['Old cable']);
     await catchUpSearchIndex(env.db);
-    expect(await indexed(env, '"cab"')).toBe(1);
+    expect(await indexed(env, '"CAB"')).toBe(1);
     await env.db.close();
 
     const again = setup(dataDir).env;
     expect(await state(again)).toMatchObject({ indexedTo: 1 });
-    expect(await indexed(again, '"cab"')).toBe(1);
+    expect(await indexed(again, '"CAB"')).toBe(1);
   });
 });

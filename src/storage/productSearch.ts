@@ -6,14 +6,17 @@ import { cacheFor, recall, remember, rowsOf, type Catalogue } from './productSea
 /**
  * Product search by bound LIKE patterns, answered from a trigram index where it can be.
  *
- * `productindex` (FTS5, trigram, external content over `product`) holds exactly the products
- * with `productId <= indexedTo` of `productindexstate`. Writers only append with max + 1 ids, so
- * newer rows form a tail that the search scans and `catchUpSearchIndex` indexes later, in short
- * units, outside the writers' transactions: a sync page costs what the plain insert costs.
- * Clearing `product` must call `resetProductSearch` in the same transaction.
+ * `productindex` (FTS5, trigram, contentless) holds the five searched columns, upper-cased as
+ * SQLite's UPPER does it, of exactly the products with `productId <= indexedTo` of
+ * `productindexstate`. Writers only append with max + 1 ids, so newer rows form a tail that the
+ * search scans and `catchUpSearchIndex` indexes later, in short units, outside the writers'
+ * transactions: a sync page costs what the plain insert costs. Clearing `product` must call
+ * `resetProductSearch` in the same transaction.
  *
- * The index only proposes candidates (case folded wider than LIKE folds it, every row's columns
- * together); the exact LIKE rule is applied to them, so the rows are those of the plain scan.
+ * Upper-cased text compared case-sensitively is what "UPPER(column) LIKE upper-cased pattern"
+ * compares, and a phrase of trigrams at consecutive places is a substring of one column, so a
+ * text of three or more characters without wildcards is answered by the index alone, exactly.
+ * A text with wildcards takes candidates from its literal runs and the LIKE rule decides.
  */
 
 /** The three product rules: which upper-cased columns must be LIKE the pattern. */
@@ -49,20 +52,23 @@ export function scanProducts(db: Database, rule: ProductRule, text: string): Pro
   return db.query(`select * from product where ${CONDITIONS[rule].sql};`, bound(rule, text)).then((r) => r.rows);
 }
 
+/** A quoted FTS5 string (quotes doubled): the index reads it as one phrase of trigrams. */
+const phrase = (text: string): string => `"${upperAscii(text).replaceAll('"', '""')}"`;
+
+/** How the index can answer a text: exactly, with candidates for the LIKE rule, or not at all. */
+export type IndexPlan = { match: string; exact: boolean } | null;
+
 /**
- * The index query for a text, or null when the index cannot narrow it: every run of three or
- * more literal characters between wildcards gives its trigrams, all of which a match must hold.
- * Each trigram is a quoted FTS5 string (quotes doubled), bound as one value.
+ * The index query for a text. Without wildcards and with three characters or more it is the
+ * text itself as one phrase (exact); with wildcards, every literal run of three or more must
+ * occur (candidates); shorter runs only leave the scan.
  */
-export function indexQuery(text: string, rule: ProductRule = 'text'): string | null {
-  const grams = new Set<string>();
-  for (const run of text.split(/[%_]/)) {
-    const chars = Array.from(run);
-    for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
-  }
-  if (grams.size === 0) return null;
-  const terms = [...grams].map((g) => `"${g.replaceAll('"', '""')}"`).join(' AND ');
-  return `${CONDITIONS[rule].filter}(${terms})`;
+export function indexQuery(text: string, rule: ProductRule = 'text'): IndexPlan {
+  const { filter } = CONDITIONS[rule];
+  if (!/[%_]/.test(text)) return Array.from(text).length >= 3 ? { match: `${filter}${phrase(text)}`, exact: true } : null;
+  const runs = text.split(/[%_]/).filter((run) => Array.from(run).length >= 3);
+  if (runs.length === 0) return null;
+  return { match: `${filter}(${[...new Set(runs)].map(phrase).join(' AND ')})`, exact: false };
 }
 
 interface IndexState extends Catalogue {
@@ -87,33 +93,38 @@ const reported = new WeakSet<Database>();
  * Only ids come out of the statements; rows already read are reused (see productSearchCache).
  */
 export async function searchProducts(db: Database, rule: ProductRule, text: string, log?: LogPort): Promise<Row[]> {
-  const match = indexQuery(text, rule);
+  const plan = indexQuery(text, rule);
   const { sql } = CONDITIONS[rule];
   const params = bound(rule, text);
+  const indexed = async (tx: Transaction, { match, exact }: NonNullable<IndexPlan>, state: IndexState): Promise<Row[]> => {
+    const head = exact
+      ? await tx.executeSql('select rowid as productId from productindex where productindex match ? and rowid <= ? order by rowid;', [match, state.indexedTo])
+      : await tx.executeSql(
+          `select productId from product where productId in (select rowid from productindex where productindex match ? and rowid <= ?) and ${sql} order by productId;`,
+          [match, state.indexedTo, ...params],
+        );
+    if (state.top <= state.indexedTo) return head.rows;
+    // The rows not indexed yet, after the indexed ones: ids only grow.
+    const tail = await tx.executeSql(`select productId from product where productId > ? and ${sql} order by productId;`, [state.indexedTo, ...params]);
+    return head.rows.concat(tail.rows);
+  };
   try {
-    const found = await db.transaction(async (tx) => {
+    const answer = await db.transaction(async (tx) => {
       const state = await readState(tx);
       if (!state) return null;
       const cache = cacheFor(db, state);
-      const key = `${rule}\u0000${text}`;
+      // Texts that differ only in ASCII case bind the same pattern, so they share an answer.
+      const key = `${rule}\u0000${params[0] as string}`;
       const known = recall(cache, key);
       if (known) return { rows: known, state };
-      const result =
-        match === null
-          ? await tx.executeSql(`select productId from product where ${sql};`, params)
-          : // Indexed candidates, then the not yet indexed tail; both parts in id order.
-            await tx.executeSql(
-              `select productId from product where productId in (select rowid from productindex where productindex match ?) and productId <= ? and ${sql}
-               union all select productId from product where productId > ? and ${sql} order by productId;`,
-              [match, state.indexedTo, ...params, state.indexedTo, ...params],
-            );
-      const rows = await rowsOf(tx, cache, ids(result.rows));
+      const found = plan === null ? (await tx.executeSql(`select productId from product where ${sql};`, params)).rows : await indexed(tx, plan, state);
+      const rows = await rowsOf(tx, cache, ids(found));
       remember(cache, key, rows);
       return { rows, state };
     });
-    if (found === null) return await scanProducts(db, rule, text);
-    if (found.state.top - found.state.indexedTo > CATCH_UP_CHUNK) void catchUpSearchIndex(db, log);
-    return found.rows;
+    if (answer === null) return await scanProducts(db, rule, text);
+    if (answer.state.top - answer.state.indexedTo > CATCH_UP_CHUNK) void catchUpSearchIndex(db, log);
+    return answer.rows;
   } catch (err) {
     if (!reported.has(db)) {
       reported.add(db);
@@ -166,7 +177,8 @@ async function indexNextChunk(tx: Transaction, chunk: number): Promise<number> {
   const upTo = Number(r.rows[0]?.upTo);
   await tx.executeSql(
     `insert into productindex (rowid, prodcutName, productCategory, productCode, productLocationCode, productBarcode)
-     select productId, prodcutName, productCategory, productCode, productLocationCode, productBarcode from product where productId > ? and productId <= ?;`,
+     select productId, UPPER(prodcutName), UPPER(productCategory), UPPER(productCode), UPPER(productLocationCode), UPPER(productBarcode)
+     from product where productId > ? and productId <= ?;`,
     [state.indexedTo, upTo],
   );
   await tx.executeSql('update productindexstate set indexedTo = ? where stateId = 1;', [upTo]);

@@ -20,7 +20,7 @@ interface Cache extends Catalogue {
 }
 
 const MAX_ANSWERS = 48;
-const MAX_HELD = 600_000;
+const MAX_HELD = 2_000_000;
 
 const caches = new WeakMap<Database, Cache>();
 

@@ -7,14 +7,13 @@ export const SCHEMA_VERSION = 1;
 const plain = (table: string, id: string): string => `create table ${table} (${id} INTEGER PRIMARY KEY, data);`;
 
 /**
- * The product search index: FTS5 trigram over the five searched columns of `product` (external
- * content, so no copy of the text), and how far it reaches. Idempotent, so opening an older file
- * adds it too (`prepareProductSearch`); `productSearch.ts` keeps it in step.
+ * The product search index: FTS5 trigram over the five searched columns of `product`, upper-cased
+ * (contentless: the text stays in `product` only), and how far it reaches. Idempotent, so opening
+ * an older file adds it too (`prepareProductSearch`); `productSearch.ts` keeps it in step.
  */
 export const PRODUCT_INDEX_SCHEMA: readonly string[] = [
   `create virtual table if not exists productindex using fts5(prodcutName, productCategory, productCode, productLocationCode,
-    productBarcode, content='product', content_rowid='productId', tokenize='trigram case_sensitive 0 remove_diacritics 0',
-    detail=none, columnsize=0);`,
+    productBarcode, content='', tokenize='trigram case_sensitive 1', detail=full, columnsize=0);`,
   `create table if not exists productindexstate (stateId INTEGER PRIMARY KEY, indexedTo INTEGER NOT NULL, generation INTEGER NOT NULL);`,
   `insert or ignore into productindexstate (stateId, indexedTo, generation) values (1, 0, 0);`,
 ];
