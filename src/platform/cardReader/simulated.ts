@@ -34,6 +34,7 @@ export class SimulatedCardReader implements CardReaderPort {
   }
 }
 
-function failure(message: string): CardReaderFailure {
-  return { message };
+/** Failures are Errors, so they carry the `message` callers read. */
+function failure(message: string): CardReaderFailure & Error {
+  return new Error(message);
 }

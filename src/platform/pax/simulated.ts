@@ -52,6 +52,7 @@ export class SimulatedPax implements PaxPort {
   }
 }
 
-function failure(message: string): PaxFailure {
-  return { message };
+/** Failures are Errors, so they carry the `message` callers read. */
+function failure(message: string): PaxFailure & Error {
+  return new Error(message);
 }
