@@ -63,3 +63,10 @@ export async function unlock(page: Page, pin = '7050'): Promise<void> {
   await enterPin(page, pin);
   await scene(page, 'pinKeyboard').waitFor({ state: 'hidden', timeout: 30_000 });
 }
+
+/** On the sync Scene: waits until all three rows are complete, presses "Continue" and waits for home. */
+export async function syncToHome(page: Page): Promise<void> {
+  const sync = scene(page, 'sync');
+  await sync.getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
+  await scene(page, 'home').waitFor({ timeout: 30_000 });
+}
