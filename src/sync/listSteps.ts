@@ -12,7 +12,7 @@ import {
   SETTINGS_ADDING_FAILED,
 } from './syncSlice';
 
-interface ListSpec {
+interface ListEntry {
   command: string;
   writer: (da: DataAccess) => ListWriter;
   /** Brings the answer's `data` into the form the writer takes. */
@@ -25,13 +25,13 @@ function itemTypeRecord(data: JsonObject): JsonObject {
   return Array.isArray(list) && list.length > 0 ? { ...data, itemtypelist: list[0] ?? null } : data;
 }
 
-export const EXPENSE_LISTS: readonly ListSpec[] = [
+export const EXPENSE_LISTS: readonly ListEntry[] = [
   { command: 'stockcategorylist', writer: (da) => da.addCategory },
   { command: 'locationlist', writer: (da) => da.addLocations },
   { command: 'currencylist', writer: (da) => da.addCurrencies },
 ];
 
-export const SETTINGS_LISTS: readonly ListSpec[] = [
+export const SETTINGS_LISTS: readonly ListEntry[] = [
   { command: 'taxcategorylist', writer: (da) => da.addTaxCat },
   { command: 'unitslist', writer: (da) => da.addUnits },
   { command: 'itemtypelist', writer: (da) => da.addItemType, prepare: itemTypeRecord },
@@ -41,7 +41,7 @@ export const SETTINGS_LISTS: readonly ListSpec[] = [
 type ListsOutcome = { kind: 'done' } | { kind: 'failed'; command: string; requestFailed: boolean } | { kind: 'superseded' };
 
 /** Requests and stores the lists in order; stops at the first that fails. */
-async function storeLists(ctx: RunContext, lists: readonly ListSpec[], progress: string): Promise<ListsOutcome> {
+async function storeLists(ctx: RunContext, lists: readonly ListEntry[], progress: string): Promise<ListsOutcome> {
   for (const { command, writer, prepare } of lists) {
     const answer = await fetchApiInventory(ctx.env, command, ctx.api, ctx.username);
     if (!ctx.current()) return { kind: 'superseded' };
