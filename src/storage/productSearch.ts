@@ -134,25 +134,39 @@ export async function searchProducts(db: Database, rule: ProductRule, text: stri
   }
 }
 
-/** Rows indexed per unit: short enough that a keystroke's query waits at most a few milliseconds. */
+/** A tail longer than this is worth indexing (shorter ones cost the search next to nothing). */
 export const CATCH_UP_CHUNK = 2000;
+
+/** Aimed length of one indexing unit: a keystroke's query queued behind it waits about this long. */
+const UNIT_MS = 25;
 
 const running = new WeakMap<Database, Promise<number>>();
 
 /**
  * Indexes the tail of `product` in short units until none is left; resolves with the number of
- * rows indexed. One run per handle at a time; a clearing meanwhile simply restarts it from 0.
+ * rows indexed. The unit size follows the measured speed (`chunk` fixes it instead). One run per
+ * handle at a time; a clearing meanwhile simply restarts it from 0.
  */
-export function catchUpSearchIndex(db: Database, log?: LogPort, chunk = CATCH_UP_CHUNK): Promise<number> {
+export function catchUpSearchIndex(db: Database, log?: LogPort, chunk?: number): Promise<number> {
   const current = running.get(db);
   if (current) return current;
   const run = (async () => {
     let total = 0;
+    let size = chunk ?? 500;
     try {
       for (;;) {
-        const added = await db.transaction(async (tx) => indexNextChunk(tx, chunk));
+        let started = 0;
+        const added = await db.transaction(async (tx) => {
+          // From the unit's start (not from the queue) to its commit.
+          started = performance.now();
+          return indexNextChunk(tx, size);
+        });
         if (added === 0) return total;
         total += added;
+        if (chunk === undefined && added === size) {
+          const perRow = Math.max(performance.now() - started, 1) / added;
+          size = Math.round(Math.min(5000, Math.max(100, UNIT_MS / perRow)));
+        }
       }
     } catch (err) {
       log?.log('product index catch-up stopped:', err instanceof Error ? err.message : String(err));
