@@ -137,8 +137,13 @@ export async function searchProducts(db: Database, rule: ProductRule, text: stri
 /** A tail longer than this is worth indexing (shorter ones cost the search next to nothing). */
 export const CATCH_UP_CHUNK = 2000;
 
-/** Aimed length of one indexing unit: a keystroke's query queued behind it waits about this long. */
-const UNIT_MS = 25;
+/**
+ * Aimed length of one indexing unit: a keystroke's query queued behind it waits about this long.
+ * Each unit also pays a fixed price (a new index segment, merging, the commit), which smaller
+ * units pay more often: below 1000 rows the whole catch-up in the browser takes minutes.
+ */
+const UNIT_MS = 100;
+const UNIT_ROWS = { least: 1000, most: 5000 };
 
 const running = new WeakMap<Database, Promise<number>>();
 
@@ -152,7 +157,7 @@ export function catchUpSearchIndex(db: Database, log?: LogPort, chunk?: number):
   if (current) return current;
   const run = (async () => {
     let total = 0;
-    let size = chunk ?? 500;
+    let size = chunk ?? UNIT_ROWS.least;
     try {
       for (;;) {
         let started = 0;
@@ -165,7 +170,7 @@ export function catchUpSearchIndex(db: Database, log?: LogPort, chunk?: number):
         total += added;
         if (chunk === undefined && added === size) {
           const perRow = Math.max(performance.now() - started, 1) / added;
-          size = Math.round(Math.min(5000, Math.max(100, UNIT_MS / perRow)));
+          size = Math.round(Math.min(UNIT_ROWS.most, Math.max(UNIT_ROWS.least, UNIT_MS / perRow)));
         }
       }
     } catch (err) {
