@@ -19,11 +19,15 @@ import { launchChromium, startFixtures, type Fixtures } from '../test/e2e/harnes
 import { PAGE_SIZE, rawBaseline, rawInsertSql, rawTableSql, timeSyncAll, type Account, type Timing } from './syncShared';
 
 const SIZES = [10_000, 100_000];
-const ROUNDS: Record<number, number> = { 10_000: 5, 100_000: 2 };
+const ROUNDS: Record<number, number> = { 10_000: 5, 100_000: 3 };
 const TARGET = { node: 1.3, chromium: 1.5 };
 
 const now = () => performance.now();
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]!;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
 const fmt = (n: number) => Math.round(n).toLocaleString('en-GB');
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
@@ -109,7 +113,7 @@ function report(where: 'node' | 'chromium', size: number, baseline: Timing[], en
   const b = median(baseline.map((t) => t.ms));
   const e = median(engine.map((t) => t.ms));
   const ratio = e / b;
-  const verdict = ratio <= TARGET[where] ? 'met' : `MISSED by ${((ratio / TARGET[where] - 1) * 100).toFixed(0)} %`;
+  const verdict = ratio <= TARGET[where] ? 'met' : `MISSED by ${((ratio / TARGET[where] - 1) * 100).toFixed(1)} %`;
   for (const t of [...baseline, ...engine]) {
     if (t.products !== size) throw new Error(`${where}: ${t.products} of ${size} products stored`);
   }
@@ -141,6 +145,8 @@ interface FollowUps {
   index: { ms: number; rows: number };
   countMs: number;
   again: Timing;
+  /** Emptying the tables again after the re-sync (a full catalogue, not yet indexed). */
+  clearMs: number;
 }
 
 /** What the search index and a second sync over a full catalogue add, beside the run itself. */
@@ -150,7 +156,7 @@ function reportFollowUps(where: 'node' | 'chromium', size: number, medians: Medi
     `${where.padEnd(8)} ${fmt(size).padStart(7)} products, after the run: search index built later ${fmt(f.index.ms)} ms for ${fmt(f.index.rows)} rows` +
       ` (run + index would be ratio ${ratio(f.first.ms + f.index.ms)}); count(*) that addProduct runs after each page ${f.countMs.toFixed(2)} ms at ${fmt(size)} rows;` +
       ` re-sync over the full, indexed catalogue ${fmt(f.again.ms)} ms (ratio ${ratio(f.again.ms)});` +
-      ` baseline plus a count(*) after each page ${fmt(f.counted.ms)} ms (ratio ${ratio(f.counted.ms)})`,
+      ` emptying a full, unindexed catalogue ${fmt(f.clearMs)} ms; baseline plus a count(*) after each page ${fmt(f.counted.ms)} ms (ratio ${ratio(f.counted.ms)})`,
   );
 }
 
@@ -167,7 +173,11 @@ async function nodeFollowUps(account: Account, total: number): Promise<FollowUps
     for (let i = 0; i < 20; i++) await env.db.query('select count(*) as n from product;');
     const countMs = (now() - countStart) / 20;
     const again = await timeSyncAll(env, total, now);
-    return { counted, first, index, countMs, again };
+    const clearStart = now();
+    await dataAccess(env).deleteAllExceptAuth();
+    await env.db.query('select 1;');
+    const clearMs = now() - clearStart;
+    return { counted, first, index, countMs, again, clearMs };
   } finally {
     await env.db.close();
     rmSync(env.dataDir, { recursive: true, force: true });
@@ -181,7 +191,8 @@ const browserFollowUps = async (half: BrowserHalf, account: Account, total: numb
     const index = await page.evaluate(() => window.mtSyncBench.indexCatchUp());
     const countMs = await page.evaluate(() => window.mtSyncBench.timeQuery('select count(*) as n from product;', 20));
     const again = await page.evaluate((t) => window.mtSyncBench.engine(t, false), total);
-    return { counted, first, index, countMs, again };
+    const clearMs = await page.evaluate(() => window.mtSyncBench.clear());
+    return { counted, first, index, countMs, again, clearMs };
   });
 };
 
