@@ -22,6 +22,8 @@ async function open(name: string, seedUrl: string): Promise<null> {
     await pool.importDb(path, new Uint8Array(await response.arrayBuffer()));
   }
   db = new pool.OpfsSAHPoolDb(path);
+  // Every read past the cache goes to OPFS; a catalogue of 100,000 products fits in 32 MiB.
+  db.exec('pragma cache_size = -32768;');
   return null;
 }
 
