@@ -233,13 +233,18 @@ async function nodeMemory(account: Account, total: number): Promise<void> {
 
 export default async function syncBench(): Promise<void> {
   console.log(`pages of ${PAGE_SIZE}; times are medians; the baseline fetches the same pages over the same HTTP port and bulk-inserts them raw into an empty table`);
-  for (const size of SIZES) {
-    await withService(size, async (account) => {
-      const medians = await measure('node', size, () => nodeBaseline(account), () => nodeEngine(account, size));
-      if (size === 100_000) reportFollowUps('node', size, medians, await nodeFollowUps(account, size));
-    });
+  // BENCH_WHERE=node or chromium runs one half only.
+  const where = process.env.BENCH_WHERE;
+  if (where !== 'chromium') {
+    for (const size of SIZES) {
+      await withService(size, async (account) => {
+        const medians = await measure('node', size, () => nodeBaseline(account), () => nodeEngine(account, size));
+        if (size === 100_000) reportFollowUps('node', size, medians, await nodeFollowUps(account, size));
+      });
+    }
+    await withService(100_000, (account) => nodeMemory(account, 100_000));
   }
-  await withService(100_000, (account) => nodeMemory(account, 100_000));
+  if (where === 'node') return;
 
   const fixtures = await startFixtures();
   const browser = await launchChromium({ args: ['--js-flags=--expose-gc', '--enable-precise-memory-info'] });

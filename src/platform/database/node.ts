@@ -16,6 +16,8 @@ export class NodeSqlDriver implements SqlDriver {
     const db = new BetterSqlite3(path);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
+    // The same 32 MiB page cache as in the browser: a large catalogue stays in memory.
+    db.pragma('cache_size = -32768');
     return new NodeSqlDriver(db);
   }
 
