@@ -119,6 +119,21 @@ describe('the indexed search finds exactly the rows of the scan', () => {
   });
 });
 
+describe('values and texts the in-memory copy leaves to SQLite', () => {
+  it.each<[string, Partial<ProductItem>[]]>([
+    ['empty and missing values', [{ prodcutName: '', productCode: '' }, { prodcutName: 'ab', productCode: 'x' }, {}]],
+    ['a NUL inside a value', [{ prodcutName: 'ab\u0000cd', productCode: 'k1' }, { prodcutName: 'abcd', productCode: 'k2' }]],
+  ])('%s: the same rows as the scan', async (_label, overs) => {
+    const { env, da } = setup();
+    const items = overs.map((over) => productItem(over));
+    await da.addProduct(page(items));
+    // a product with no searched value at all tells NULL from ''
+    await env.db.query("insert into product (productId, prodcutName) values (?, null);", [items.length + 1]);
+    await catchUpSearchIndex(env.db, env.log);
+    await expectSameAsScan(env, ['', '%', '%%', '_', 'a', 'ab', 'cd', 'b%c', 'b_c', 'K', '\u0000', 'a\ud800']);
+  });
+});
+
 describe('keeping the index in step', () => {
   it('the clearing operations empty the index with the table', async () => {
     const { env, da } = setup();
@@ -154,7 +169,10 @@ describe('keeping the index in step', () => {
     await da.addProduct(page([productItem({ prodcutName: 'Cable', productCode: 'A1' })]));
     await env.db.query('drop table productindex;');
     expect((await searchProducts(env.db, 'text', 'cab', env.log)).map((r) => r.prodcutName)).toEqual(['Cable']);
-    await searchProducts(env.db, 'text', 'able', env.log);
+    // texts this long are left to SQLite, which then needs the index
+    const long = `cab${'%'.repeat(1200)}`;
+    expect((await searchProducts(env.db, 'text', long, env.log)).map((r) => r.prodcutName)).toEqual(['Cable']);
+    await searchProducts(env.db, 'text', `abl${'%'.repeat(1200)}`, env.log);
     expect(env.log.lines.filter((l) => l.includes('searching by scan'))).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import type { Row, SqlValue } from '../platform/database/types';
 import type { LogPort } from '../platform/log/types';
 import type { Database, Transaction } from './database';
 import { cacheFor, recall, remember, rowsOf, type Catalogue } from './productSearchCache';
+import { answer as answerFromCopy, copyFor, fillCopy } from './productSearchText';
 
 /**
  * Product search by bound LIKE patterns, answered from a trigram index where it can be.
@@ -17,6 +18,9 @@ import { cacheFor, recall, remember, rowsOf, type Catalogue } from './productSea
  * compares, and a phrase of trigrams at consecutive places is a substring of one column, so a
  * text of three or more characters without wildcards is answered by the index alone, exactly.
  * A text with wildcards takes candidates from its literal runs and the LIKE rule decides.
+ *
+ * Before any of that, the in-memory copy of the catalogue (productSearchText) answers whatever
+ * it can reproduce exactly, which is nearly every text; the index serves the rest.
  */
 
 /** The three product rules: which upper-cased columns must be LIKE the pattern. */
@@ -112,6 +116,9 @@ export async function searchProducts(db: Database, rule: ProductRule, text: stri
     const answer = await db.transaction(async (tx) => {
       const state = await readState(tx);
       if (!state) return null;
+      const copy = await copyFor(db, tx, state.generation, state.top);
+      const quick = answerFromCopy(copy, rule === 'text' ? 'text' : 'barcode', text);
+      if (quick) return { rows: quick, state };
       const cache = cacheFor(db, state);
       // Texts that differ only in ASCII case bind the same pattern, so they share an answer.
       const key = `${rule}\u0000${params[0] as string}`;
@@ -166,7 +173,11 @@ export function catchUpSearchIndex(db: Database, log?: LogPort, chunk?: number):
           started = performance.now();
           return indexNextChunk(tx, size);
         });
-        if (added === 0) return total;
+        if (added === 0) {
+          // Then the in-memory copy, so the first keystroke after a sync is as quick as the next.
+          await fillCopy(db, readState);
+          return total;
+        }
         total += added;
         if (chunk === undefined && added === size) {
           const perRow = Math.max(performance.now() - started, 1) / added;

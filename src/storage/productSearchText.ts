@@ -1,0 +1,230 @@
+import type { Row } from '../platform/database/types';
+import type { Database, Transaction } from './database';
+
+/**
+ * An in-memory copy of the catalogue for the search box: the product rows in id order and, per
+ * rule, their searched columns upper-cased (ASCII letters only, as SQLite's UPPER) and joined by
+ * NUL into one text. A keystroke then costs a scan of that text in JS and no rows cross from the
+ * database. Good for one `generation` and the rows up to `upTo`; rows are appended with growing
+ * ids and never changed in place, so a newer page only extends it.
+ *
+ * It answers exactly what "UPPER(column) LIKE pattern" answers: both sides are upper-cased the
+ * same way, so LIKE's own ASCII folding changes nothing; "_" is one character, "%" any run, no
+ * escape. What it cannot reproduce is left to SQLite (`answer` returns null): texts whose pattern
+ * matches the empty string (that tells NULL from ''), texts with NUL or lone surrogates, very long
+ * patterns, and catalogues with NUL or non-text values in a searched column.
+ */
+
+const SEP = '\u0000';
+const COLUMNS = {
+  text: ['prodcutName', 'productCategory', 'productCode', 'productLocationCode', 'productBarcode'],
+  barcode: ['productBarcode'],
+} as const;
+type Columns = keyof typeof COLUMNS;
+
+interface Haystack {
+  /** Product k's text starts at `starts[k]`; one extra entry closes the last. */
+  starts: number[];
+  text: string;
+}
+
+interface Kept {
+  at: number[];
+  rows: Row[];
+}
+
+interface Copy {
+  /** Recent answers by rule and upper-cased text (most recent last), and how many rows they hold. */
+  answers: Map<string, Kept>;
+  held: number;
+  generation: number;
+  upTo: number;
+  rows: Row[];
+  hay: Record<Columns, Haystack>;
+  /** A searched value SQLite would compare differently (NUL, blob): only SQLite answers then. */
+  usable: boolean;
+}
+
+const copies = new WeakMap<Database, Copy>();
+
+/** Rows read per statement while filling, so a keystroke never queues behind a long read. */
+const FILL_ROWS = 5000;
+
+const upper = (s: string): string => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
+
+function fresh(generation: number): Copy {
+  return { answers: new Map(), held: 0, generation, upTo: 0, rows: [], hay: { text: { starts: [0], text: '' }, barcode: { starts: [0], text: '' } }, usable: true };
+}
+
+function append(copy: Copy, rows: readonly Row[]): void {
+  for (const kind of Object.keys(COLUMNS) as Columns[]) {
+    const hay = copy.hay[kind];
+    const parts: string[] = [];
+    let at = hay.text.length;
+    for (const row of rows) {
+      for (const column of COLUMNS[kind]) {
+        const value = row[column];
+        if (value === null || value === undefined) {
+          parts.push(SEP);
+          at += 1;
+          continue;
+        }
+        if (typeof value !== 'string' || value.includes(SEP)) copy.usable = false;
+        const text = typeof value === 'string' ? upper(value) : '';
+        parts.push(text, SEP);
+        at += text.length + 1;
+      }
+      hay.starts.push(at);
+    }
+    hay.text += parts.join('');
+  }
+  for (const row of rows) copy.rows.push(row);
+  copy.answers.clear();
+  copy.held = 0;
+  const last = rows[rows.length - 1];
+  if (last) copy.upTo = Number(last.productId);
+}
+
+/**
+ * Brings the copy of `db` up to the catalogue as `tx` sees it (`generation`, largest id `top`)
+ * and returns it. Runs inside the caller's transaction, so it is in step with what it read.
+ */
+export async function copyFor(db: Database, tx: Transaction, generation: number, top: number): Promise<Copy> {
+  let copy = copies.get(db);
+  if (!copy || copy.generation !== generation || copy.upTo > top) {
+    copy = fresh(generation);
+    copies.set(db, copy);
+  }
+  while (copy.upTo < top) {
+    const r = await tx.executeSql('select * from product where productId > ? order by productId limit ?;', [copy.upTo, FILL_ROWS]);
+    if (r.rows.length === 0) break;
+    append(copy, r.rows);
+  }
+  return copy;
+}
+
+/** Fills the copy in short units outside any search (after a sync), so the first keystroke is quick. */
+export async function fillCopy(db: Database, readState: (tx: Transaction) => Promise<{ generation: number; top: number } | null>): Promise<void> {
+  for (;;) {
+    const done = await db.transaction(async (tx) => {
+      const state = await readState(tx);
+      if (!state) return true;
+      let copy = copies.get(db);
+      if (!copy || copy.generation !== state.generation || copy.upTo > state.top) {
+        copy = fresh(state.generation);
+        copies.set(db, copy);
+      }
+      if (copy.upTo >= state.top) return true;
+      const r = await tx.executeSql('select * from product where productId > ? order by productId limit ?;', [copy.upTo, FILL_ROWS]);
+      if (r.rows.length === 0) return true;
+      append(copy, r.rows);
+      return false;
+    });
+    if (done) return;
+  }
+}
+
+const escape = (s: string): string => s.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+
+/** The LIKE text (already "%" + T + "%" around it) as a search inside one column. */
+function matcher(upperText: string): RegExp {
+  let source = '';
+  for (const ch of upperText) source += ch === '%' ? '[^\\0]*?' : ch === '_' ? '[^\\0]' : escape(ch);
+  return new RegExp(source, 'gu');
+}
+
+/** Index of the product owning `at`, searching forward from `from` (matches come in order). */
+function owner(starts: readonly number[], at: number, from: number): number {
+  // Galloping: the owner is most often `from` itself or close after it.
+  let step = 1;
+  let lo = from;
+  let hi = from;
+  const last = starts.length - 2;
+  while (hi < last && starts[hi + 1]! <= at) {
+    lo = hi + 1;
+    hi = Math.min(last, hi + step);
+    step *= 2;
+  }
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid]! <= at) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+const MAX_TEXT = 1000;
+
+const MAX_ANSWERS = 24;
+/** Rows held by the kept answers in all (a few MB at most). */
+const MAX_HELD = 300_000;
+/** Filtering a kept answer beats scanning the whole text up to about this many candidates. */
+const MAX_FILTERED = 20_000;
+
+/** Positions of the products matching `t` (upper-cased, with wildcards), scanning the whole text. */
+function scan(hay: Haystack, t: string, count: number): number[] {
+  const { starts, text } = hay;
+  const out: number[] = [];
+  let k = 0;
+  if (!/[%_]/.test(t)) {
+    let at = text.indexOf(t);
+    while (at >= 0) {
+      k = owner(starts, at, k);
+      out.push(k);
+      k += 1;
+      if (k >= count) break;
+      at = text.indexOf(t, starts[k]);
+    }
+    return out;
+  }
+  const re = matcher(t);
+  for (;;) {
+    const m = re.exec(text);
+    if (!m) break;
+    k = owner(starts, m.index, k);
+    out.push(k);
+    k += 1;
+    if (k >= count) break;
+    re.lastIndex = starts[k]!;
+  }
+  return out;
+}
+
+/**
+ * A kept answer for a text without wildcards that is a substring of `t` (also without
+ * wildcards): every product holding `t` holds it too, so only its products need a look.
+ */
+function narrower(copy: Copy, kind: Columns, t: string): number[] | undefined {
+  if (/[%_]/.test(t)) return undefined;
+  let best: number[] | undefined;
+  for (const [key, { at }] of copy.answers) {
+    const sub = key.slice(kind.length + 1);
+    if (key.startsWith(`${kind}${SEP}`) && !/[%_]/.test(sub) && t.includes(sub) && (!best || at.length < best.length)) best = at;
+  }
+  return best && best.length <= MAX_FILTERED ? best : undefined;
+}
+
+/** The rows of the copy matching `text` under the columns of `kind`, in id order; null when SQLite must answer. */
+export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
+  if (!copy.usable || text.length > MAX_TEXT || text.includes(SEP) || /\p{Cs}/u.test(text) || /^%*$/.test(text)) return null;
+  const hay = copy.hay[kind];
+  const t = upper(text);
+  const key = `${kind}${SEP}${t}`;
+  let kept = copy.answers.get(key);
+  if (kept) {
+    copy.answers.delete(key);
+  } else {
+    const candidates = narrower(copy, kind, t);
+    const at = candidates ? candidates.filter((k) => hay.text.slice(hay.starts[k], hay.starts[k + 1]).includes(t)) : scan(hay, t, copy.rows.length);
+    kept = { at, rows: at.map((k) => copy.rows[k]!) };
+    copy.held += at.length;
+  }
+  copy.answers.set(key, kept);
+  for (const [oldKey, old] of copy.answers) {
+    if (copy.answers.size <= MAX_ANSWERS && copy.held <= MAX_HELD) break;
+    if (old === kept) break;
+    copy.answers.delete(oldKey);
+    copy.held -= old.at.length;
+  }
+  return kept.rows;
+}
