@@ -28,15 +28,15 @@ interface Haystack {
   text: string;
 }
 
+/** A kept answer: one bit per product position (12.5 kB at 100,000 products), and how many are set. */
 interface Kept {
-  at: number[];
-  rows: Row[];
+  bits: Uint32Array;
+  count: number;
 }
 
 interface Copy {
-  /** Recent answers by rule and upper-cased text (most recent last), and how many rows they hold. */
+  /** Recent answers by rule and upper-cased text (most recent last). */
   answers: Map<string, Kept>;
-  held: number;
   generation: number;
   upTo: number;
   rows: Row[];
@@ -53,7 +53,7 @@ const FILL_ROWS = 5000;
 const upper = (s: string): string => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
 
 function fresh(generation: number): Copy {
-  return { answers: new Map(), held: 0, generation, upTo: 0, rows: [], hay: { text: { starts: [0], text: '' }, barcode: { starts: [0], text: '' } }, usable: true };
+  return { answers: new Map(), generation, upTo: 0, rows: [], hay: { text: { starts: [0], text: '' }, barcode: { starts: [0], text: '' } }, usable: true };
 }
 
 function append(copy: Copy, rows: readonly Row[]): void {
@@ -80,7 +80,6 @@ function append(copy: Copy, rows: readonly Row[]): void {
   }
   for (const row of rows) copy.rows.push(row);
   copy.answers.clear();
-  copy.held = 0;
   const last = rows[rows.length - 1];
   if (last) copy.upTo = Number(last.productId);
 }
@@ -155,53 +154,69 @@ function owner(starts: readonly number[], at: number, from: number): number {
 
 const MAX_TEXT = 1000;
 
-const MAX_ANSWERS = 24;
-/** Rows held by the kept answers in all (a few MB at most). */
-const MAX_HELD = 300_000;
+/** Kept answers: about 2.5 MB at 100,000 products. */
+const MAX_ANSWERS = 200;
 /** Filtering a kept answer beats scanning the whole text up to about this many candidates. */
 const MAX_FILTERED = 20_000;
 
-/** Positions of the products matching `t` (upper-cased, with wildcards), scanning the whole text. */
-function scan(hay: Haystack, t: string, count: number): number[] {
+/** The products matching `t` (upper-cased, with wildcards), scanning the whole text. */
+function scan(hay: Haystack, t: string, count: number): Kept {
   const { starts, text } = hay;
-  const out: number[] = [];
+  const kept: Kept = { bits: new Uint32Array((count + 31) >>> 5), count: 0 };
+  const add = (k: number) => {
+    kept.bits[k >>> 5]! |= 1 << (k & 31);
+    kept.count += 1;
+  };
   let k = 0;
   if (!/[%_]/.test(t)) {
     let at = text.indexOf(t);
     while (at >= 0) {
       k = owner(starts, at, k);
-      out.push(k);
+      add(k);
       k += 1;
       if (k >= count) break;
       at = text.indexOf(t, starts[k]);
     }
-    return out;
+    return kept;
   }
   const re = matcher(t);
   for (;;) {
     const m = re.exec(text);
     if (!m) break;
     k = owner(starts, m.index, k);
-    out.push(k);
+    add(k);
     k += 1;
     if (k >= count) break;
     re.lastIndex = starts[k]!;
   }
-  return out;
+  return kept;
+}
+
+/** Calls `fn` with every position set in `kept`, in order. */
+function each(kept: Kept, fn: (k: number) => void): void {
+  const { bits } = kept;
+  for (let w = 0; w < bits.length; w++) {
+    let word = bits[w]!;
+    while (word !== 0) {
+      const low = word & -word;
+      fn((w << 5) + 31 - Math.clz32(low));
+      word ^= low;
+    }
+  }
 }
 
 /**
  * A kept answer for a text without wildcards that is a substring of `t` (also without
  * wildcards): every product holding `t` holds it too, so only its products need a look.
  */
-function narrower(copy: Copy, kind: Columns, t: string): number[] | undefined {
+function narrower(copy: Copy, kind: Columns, t: string): Kept | undefined {
   if (/[%_]/.test(t)) return undefined;
-  let best: number[] | undefined;
-  for (const [key, { at }] of copy.answers) {
+  let best: Kept | undefined;
+  for (const [key, kept] of copy.answers) {
     const sub = key.slice(kind.length + 1);
-    if (key.startsWith(`${kind}${SEP}`) && !/[%_]/.test(sub) && t.includes(sub) && (!best || at.length < best.length)) best = at;
+    if (key.startsWith(`${kind}${SEP}`) && !/[%_]/.test(sub) && t.includes(sub) && (!best || kept.count < best.count)) best = kept;
   }
-  return best && best.length <= MAX_FILTERED ? best : undefined;
+  return best && best.count <= MAX_FILTERED ? best : undefined;
 }
 
 /** The rows of the copy matching `text` under the columns of `kind`, in id order; null when SQLite must answer. */
@@ -215,16 +230,28 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
     copy.answers.delete(key);
   } else {
     const candidates = narrower(copy, kind, t);
-    const at = candidates ? candidates.filter((k) => hay.text.slice(hay.starts[k], hay.starts[k + 1]).includes(t)) : scan(hay, t, copy.rows.length);
-    kept = { at, rows: at.map((k) => copy.rows[k]!) };
-    copy.held += at.length;
+    if (candidates) {
+      const found: Kept = { bits: new Uint32Array(candidates.bits.length), count: 0 };
+      each(candidates, (k) => {
+        if (hay.text.slice(hay.starts[k], hay.starts[k + 1]).includes(t)) {
+          found.bits[k >>> 5]! |= 1 << (k & 31);
+          found.count += 1;
+        }
+      });
+      kept = found;
+    } else {
+      kept = scan(hay, t, copy.rows.length);
+    }
   }
   copy.answers.set(key, kept);
-  for (const [oldKey, old] of copy.answers) {
-    if (copy.answers.size <= MAX_ANSWERS && copy.held <= MAX_HELD) break;
-    if (old === kept) break;
+  for (const oldKey of copy.answers.keys()) {
+    if (copy.answers.size <= MAX_ANSWERS) break;
     copy.answers.delete(oldKey);
-    copy.held -= old.at.length;
   }
-  return kept.rows;
+  const rows = new Array<Row>(kept.count);
+  let n = 0;
+  each(kept, (k) => {
+    rows[n++] = copy.rows[k]!;
+  });
+  return rows;
 }
