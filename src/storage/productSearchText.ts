@@ -35,6 +35,8 @@ interface Kept {
 }
 
 interface Copy {
+  /** Per column, its values seen so far, to share one string among rows; null once too varied. */
+  shared: Map<string, Map<string, string> | null>;
   /** Recent answers by rule and upper-cased text (most recent last). */
   answers: Map<string, Kept>;
   generation: number;
@@ -53,7 +55,26 @@ const FILL_ROWS = 5000;
 const upper = (s: string): string => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
 
 function fresh(generation: number): Copy {
-  return { answers: new Map(), generation, upTo: 0, rows: [], hay: { text: { starts: [0], text: '' }, barcode: { starts: [0], text: '' } }, usable: true };
+  return { shared: new Map(), answers: new Map(), generation, upTo: 0, rows: [], hay: { text: { starts: [0], text: '' }, barcode: { starts: [0], text: '' } }, usable: true };
+}
+
+/** A column with more distinct values than this keeps its own strings (sharing would cost more). */
+const MAX_SHARED = 2000;
+
+/** Rows read from SQLite carry a new string per value: repeated values (prices, colours, units) get one. */
+function share(copy: Copy, row: Row): Row {
+  for (const column of Object.keys(row)) {
+    const value = row[column];
+    if (typeof value !== 'string') continue;
+    let seen = copy.shared.get(column);
+    if (seen === null) continue;
+    if (!seen) copy.shared.set(column, (seen = new Map()));
+    const known = seen.get(value);
+    if (known !== undefined) row[column] = known;
+    else if (seen.size < MAX_SHARED) seen.set(value, value);
+    else copy.shared.set(column, null);
+  }
+  return row;
 }
 
 function append(copy: Copy, rows: readonly Row[]): void {
@@ -78,7 +99,7 @@ function append(copy: Copy, rows: readonly Row[]): void {
     }
     hay.text += parts.join('');
   }
-  for (const row of rows) copy.rows.push(row);
+  for (const row of rows) copy.rows.push(share(copy, row));
   copy.answers.clear();
   const last = rows[rows.length - 1];
   if (last) copy.upTo = Number(last.productId);
