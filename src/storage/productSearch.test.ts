@@ -41,8 +41,12 @@ describe('indexQuery', () => {
   });
 });
 
-/** Values built from few characters, so random texts often match, with every LIKE and quoting hazard in them. */
-const ALPHABET = ['a', 'A', 'b', 'B', 'c', 'é', 'É', 'ß', '%', '_', "'", '"', ' ', '-', '1', '7', '0', 'x', '\\', '[', '*'];
+/**
+ * Values built from few characters, so random texts often match, with every LIKE and quoting hazard
+ * in them; letters at both ends of the ASCII range and the characters beside them catch a case fold
+ * that is off by one.
+ */
+const ALPHABET = ['a', 'A', 'b', 'B', 'c', 'z', 'Z', '@', '`', '{', 'é', 'É', 'ß', '%', '_', "'", '"', ' ', '-', '1', '7', '0', 'x', '\\', '[', '*'];
 
 function randomCatalogue(rnd: () => number, size: number): ProductItem[] {
   const pick = pickOf(rnd);
