@@ -217,7 +217,31 @@ describe('another user', () => {
     await vi.waitFor(async () => expect((await readdir(d.env.files.rootPath)).sort()).toEqual(today));
   });
 
-  it('a folder that cannot be listed: the dialog closes, nothing is removed, no sign-in', async () => {
+  type Refusal = [what: string, password: string, prepare: (d: ReturnType<typeof device>) => void, after: string, text: string];
+  const refusals: Refusal[] = [
+    ['credentials refused', 'any-password', () => undefined, 'login_user_fail', 'Invalid username or password.'],
+    ['no network', 'demo-pass', (d) => d.env.net.setConnected(false), 'no_internet', 'Check device internet connection'],
+    ['no answer', 'demo-pass', () => svc.faults.set('signin', { drop: true }), 'login_user_fail', 'Unable to connect with server. Please try Again.'],
+  ];
+  it.each(refusals)('Continue, %s: every file, the account and the preferences stay; the failure is shown', async (_what, password, prepare, after, text) => {
+    const d = await deviceOfOldUser();
+    const before = { files: (await readdir(d.env.files.rootPath)).sort(), prefs: await prefs(d.env) };
+    await d.store.dispatch(login({ email: 'anyone', password }));
+    prepare(d);
+    await d.store.dispatch(deleteFilesAndContinue({ email: 'anyone', password }));
+
+    expect(d.timeline).toEqual(['login_user', 'OTHER_AUTH_USER_DETECTED', 'CLOSE_OTHER_USER_MODEL', after]);
+    expect(d.store.getState().auth).toMatchObject({ error: text, showModal: true, otherUserDetected: false });
+    expect((await readdir(d.env.files.rootPath)).sort()).toEqual(before.files);
+    expect(await prefs(d.env)).toEqual(before.prefs);
+    expect((await rows(d.env, 'select username from authUser')).map((r) => r.username)).toEqual(['olduser']);
+    // The old account still signs in offline.
+    d.env.net.setConnected(false);
+    await d.store.dispatch(login({ email: 'olduser', password: 'old-pass' }));
+    expect(d.timeline.at(-1)).toBe('show home');
+  });
+
+  it('a folder that cannot be listed after the approval: the dialog closes, nothing is removed, no account stored', async () => {
     const d = device();
     await storedAccount(d, 'olduser', 'old-pass', 'false');
     rmSync(d.env.files.rootPath, { recursive: true, force: true });
@@ -226,7 +250,7 @@ describe('another user', () => {
     await d.store.dispatch(deleteFilesAndContinue({ email: svc.user, password: svc.password }));
     expect(d.timeline).toEqual(['login_user', 'OTHER_AUTH_USER_DETECTED', 'CLOSE_OTHER_USER_MODEL']);
     expect((await rows(d.env, 'select username from authUser')).map((r) => r.username)).toEqual(['olduser']);
-    expect(signInRequests()).toBe(0);
+    expect(await prefs(d.env)).toEqual({ isLoggedIn: 'false' });
   });
 
   it('the login button cannot start a second sign-in while the one after the switch is under way', async () => {

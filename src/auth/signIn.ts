@@ -1,7 +1,8 @@
+import type { Action } from '../app/action';
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk } from '../app/store';
 import type { DirEntry } from '../platform/files/types';
-import { authenticate } from '../service';
+import { authenticate, type JsonObject } from '../service';
 import { dataAccess, PREF_IS_LOGGED_IN, type DataAccess } from '../storage/dataAccess';
 import { documentFiles } from '../storage/documentFiles';
 import {
@@ -79,39 +80,46 @@ async function offlineSignIn(dispatch: AppDispatch, env: Env, da: DataAccess): P
   else await completeSignIn(dispatch, env, da);
 }
 
-/** Asks the Account and payment service; the user name and password go exactly as typed. */
-async function onlineSignIn(dispatch: AppDispatch, env: Env, da: DataAccess, user: string, password: string): Promise<void> {
+/** The approved answer, or the Action that reports why there is none. */
+type Verdict = { approved: JsonObject } | { refused: Action };
+
+/** Asks the Account and payment service whether the credentials, exactly as typed, are an account. */
+async function verifyOnline(env: Env, user: string, password: string): Promise<Verdict> {
   let connected: boolean;
   try {
     connected = await env.net.isConnected();
   } catch {
     connected = false;
   }
-  if (!connected) {
-    dispatch({ type: NO_INTERNET });
-    return;
-  }
+  if (!connected) return { refused: { type: NO_INTERNET } };
   const answer = await authenticate(env, user, password, 'authenticate');
-  if (answer?.status === 'approved') {
-    const { api, useremail, companyemail } = answer;
-    if (typeof api !== 'string') {
-      env.log.log('Sign-in approved without an account key; nothing stored');
-      fail(dispatch, TRY_AGAIN_TEXT);
-      return;
-    }
-    const text = (v: unknown) => (typeof v === 'string' ? v : null);
-    const stored = await da.insertAuthUser(user, password, { useremail: text(useremail), companyemail: text(companyemail), api });
-    if (stored) await completeSignIn(dispatch, env, da);
-    else fail(dispatch, TRY_AGAIN_TEXT);
-    return;
-  }
+  if (answer?.status === 'approved') return { approved: answer };
   if (answer?.status === 'Error' && typeof answer.message === 'string') {
-    fail(dispatch, answer.message);
-    return;
+    return { refused: { type: LOGIN_USER_FAIL, payload: answer.message } };
   }
   // No answer in time, no JSON, or an answer of neither kind: the spinner must still stop.
   env.log.log('Sign-in got no usable answer');
-  fail(dispatch, UNABLE_TO_CONNECT_TEXT);
+  return { refused: { type: LOGIN_USER_FAIL, payload: UNABLE_TO_CONNECT_TEXT } };
+}
+
+/** Stores the account of an approved answer, then completes the sign-in. */
+async function storeApproved(dispatch: AppDispatch, env: Env, da: DataAccess, user: string, password: string, answer: JsonObject): Promise<void> {
+  const { api, useremail, companyemail } = answer;
+  if (typeof api !== 'string') {
+    env.log.log('Sign-in approved without an account key; nothing stored');
+    fail(dispatch, TRY_AGAIN_TEXT);
+    return;
+  }
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  const stored = await da.insertAuthUser(user, password, { useremail: text(useremail), companyemail: text(companyemail), api });
+  if (stored) await completeSignIn(dispatch, env, da);
+  else fail(dispatch, TRY_AGAIN_TEXT);
+}
+
+async function onlineSignIn(dispatch: AppDispatch, env: Env, da: DataAccess, user: string, password: string): Promise<void> {
+  const verdict = await verifyOnline(env, user, password);
+  if ('refused' in verdict) dispatch(verdict.refused);
+  else await storeApproved(dispatch, env, da, user, password, verdict.approved);
 }
 
 /** The login button: offline when the typed credentials match the stored account, else online. */
@@ -153,20 +161,29 @@ export const login =
     });
 
 /**
- * The user agreed to remove the other account's data: every file of the document folder, the
- * account and every preference go, then the typed credentials sign in online.
+ * The user agreed to remove the other account's data. The typed credentials are verified online
+ * first: only an approved answer removes every file of the document folder, the account and every
+ * preference, and then stores the new account. A refusal or no answer removes nothing.
  */
 export const deleteFilesAndContinue =
   ({ email, password }: Credentials): AppThunk =>
   (dispatch, _getState, env) =>
     exclusive(env, async () => {
+      const close = () => dispatch({ type: CLOSE_OTHER_USER_MODEL });
+      const verdict = await verifyOnline(env, email, password);
+      if ('refused' in verdict) {
+        close();
+        dispatch(verdict.refused);
+        return;
+      }
+      // Waiting sales files get their one upload attempt here, before the folder is emptied.
       const docs = documentFiles(env);
       let entries: DirEntry[];
       try {
         entries = await docs.readDir();
       } catch {
         env.log.log('Document folder could not be listed; nothing removed');
-        dispatch({ type: CLOSE_OTHER_USER_MODEL });
+        close();
         return;
       }
       // Single failures are left; every deletion has ended before the day files are made again.
@@ -180,6 +197,6 @@ export const deleteFilesAndContinue =
       } catch {
         removed = false;
       }
-      dispatch({ type: CLOSE_OTHER_USER_MODEL });
-      if (removed) await onlineSignIn(dispatch, env, da, email, password);
+      close();
+      if (removed) await storeApproved(dispatch, env, da, email, password, verdict.approved);
     });
