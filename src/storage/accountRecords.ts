@@ -27,7 +27,7 @@ export type AuthCredentials = Omit<AuthUserRow, 'authId'>;
 export const NO_ACCOUNT_TEXT = 'Login with net connection on.';
 
 export interface AccountRecords {
-  /** Stores the account; the password as a peppered hash, `api` encrypted. Completes false when it cannot. */
+  /** Stores the account; the trimmed password as a peppered hash, `api` encrypted. Completes false when it cannot. */
   insertAuthUser(user: string, password: string, answer: AccountAnswer): Promise<boolean>;
   /** True when a row has the trimmed user name and the trimmed password verifies; rejects with false on a database error. */
   isUserExists(user: string, password: string): Promise<boolean>;
@@ -87,7 +87,8 @@ export function accountRecords(ctx: StorageContext): AccountRecords {
       try {
         if (typeof answer.api !== 'string') throw new TypeError('sign-in answer has no api');
         const keys = await ctx.secrets.loadOrCreate();
-        const passwd = await hashSecret(keys.pepper, password, ctx.hashIterations);
+        // Hashed in the trimmed form that isUserExists offers, so a blank-edged password verifies offline.
+        const passwd = await hashSecret(keys.pepper, password.trim(), ctx.hashIterations);
         const api = await seal(keys.cipher, PROTECTED_FIELDS.authUserApi, answer.api);
         await ctx.db.transaction(async (tx) => {
           const id = await nextId(tx, 'authUser', 'authId');
