@@ -138,6 +138,47 @@ describe('values and texts the in-memory copy leaves to SQLite', () => {
   });
 });
 
+describe('texts with many wildcards', () => {
+  // Long runs of one letter made the old matcher backtrack for minutes; characters outside the
+  // BMP check that "_" takes one character, not one UTF-16 unit.
+  const A = 'a'.repeat(100);
+  const values: Partial<ProductItem>[] = [
+    { prodcutName: A, productCode: 'h1' },
+    { prodcutName: `${A.slice(1)}z`, productCode: 'h2' },
+    { prodcutName: 'ab'.repeat(50), productCode: 'h3', productCategory: 'z' },
+    { prodcutName: `${'a'.repeat(50)}z${'a'.repeat(49)}`, productCode: 'h4' },
+    { prodcutName: 'x\u{1F600}y', productCode: 'h5', productLocationCode: '\u{1F600}\u{1F600}' },
+    { prodcutName: 'a_a%a', productCode: 'h6' },
+  ];
+  const texts = [
+    'a%a%a%a%a%z',
+    'a%a%a%a%a%a%z',
+    '%a%a%a%a%a%a%a%a%a%a%z%',
+    'a_a%a_a%a_a%z',
+    '_%_%_%_%_%z',
+    'b%b%b%b%b%b%z',
+    'a%z%a%z',
+    'z%a%a%a',
+    'x_y',
+    'x__y',
+    '_\u{1F600}',
+    '\u{1F600}_',
+    '__',
+    'x%y%\u{1F600}', // a piece may not reach into the next column
+    `${'a%'.repeat(40)}z`,
+  ];
+
+  it('finds exactly the rows of the scan', async () => {
+    const { env, da } = setup();
+    await da.addProduct(page(values.map((over) => productItem(over))));
+    await catchUpSearchIndex(env.db, env.log);
+    await expectSameAsScan(env, texts);
+    // and with the rows in the unindexed tail
+    await da.addProduct(page(values.map((over, i) => productItem({ ...over, productCode: `t${i}` }))));
+    await expectSameAsScan(env, texts);
+  });
+});
+
 describe('keeping the index in step', () => {
   it('the clearing operations empty the index with the table', async () => {
     const { env, da } = setup();

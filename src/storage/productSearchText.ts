@@ -1,5 +1,6 @@
 import type { Row } from '../platform/database/types';
 import type { Database, Transaction } from './database';
+import { findLike, likePlan } from './productSearchLike';
 
 /**
  * An in-memory copy of the catalogue for the search box: the product rows in id order and, per
@@ -144,15 +145,6 @@ export async function fillCopy(db: Database, readState: (tx: Transaction) => Pro
   }
 }
 
-const escape = (s: string): string => s.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
-
-/** The LIKE text (already "%" + T + "%" around it) as a search inside one column. */
-function matcher(upperText: string): RegExp {
-  let source = '';
-  for (const ch of upperText) source += ch === '%' ? '[^\\0]*?' : ch === '_' ? '[^\\0]' : escape(ch);
-  return new RegExp(source, 'gu');
-}
-
 /** Index of the product owning `at`, searching forward from `from` (matches come in order). */
 function owner(starts: readonly number[], at: number, from: number): number {
   // Galloping: the owner is most often `from` itself or close after it.
@@ -200,15 +192,14 @@ function scan(hay: Haystack, t: string, count: number): Kept {
     }
     return kept;
   }
-  const re = matcher(t);
+  const plan = likePlan(t);
   for (;;) {
-    const m = re.exec(text);
-    if (!m) break;
-    k = owner(starts, m.index, k);
+    const at = findLike(text, plan, k < count ? starts[k]! : text.length);
+    if (at < 0) break;
+    k = owner(starts, at, k);
     add(k);
     k += 1;
     if (k >= count) break;
-    re.lastIndex = starts[k]!;
   }
   return kept;
 }
