@@ -1,0 +1,59 @@
+import { round2, round2Text } from '../inventory/cartTotal';
+
+/** An amount text (or number) read by its leading decimal number; nothing readable is 0. */
+export function amountOf(value: string | number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const n = parseFloat(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The leading digits of an amount text read as a whole number. */
+export function integerPartOf(value: string | number): number {
+  const digits = /^\d+/.exec(typeof value === 'number' ? String(Math.trunc(Math.abs(value))) : value.trim());
+  return digits ? Number(digits[0]) : 0;
+}
+
+/** The shortest decimal text of an amount, two decimals at most: 12.5, 15. */
+export function shortestAmount(value: number): string {
+  return String(round2(value));
+}
+
+/**
+ * The three ready amounts after the total: the next whole amount, the smallest multiple of 5
+ * above it, and 5 more. Taken from the total the cash dialog opens with.
+ */
+export function quickAmounts(total: string | number): [string, string, string] {
+  const n = integerPartOf(total) + 1;
+  const d = n % 10;
+  const third = d < 5 ? n + (5 - d) : n + (10 - d);
+  return [String(n), String(third), String(third + 5)];
+}
+
+/** Amount tendered minus amount due, with two decimals (negative when less was tendered). */
+export function changeText(tendered: string | number, due: string | number): string {
+  return round2Text(amountOf(tendered) - amountOf(due));
+}
+
+/** The custom tender's balance: typed amount minus amount due, with two decimals. */
+export function customBalance(typed: string, due: string): string {
+  return round2Text(amountOf(typed) - amountOf(due));
+}
+
+/** What the "Balance" field shows: the amount due in shortest form until something is typed. */
+export function balanceShown(typed: string, due: string): string {
+  const balance = customBalance(typed, due);
+  return typed === '0.00' ? shortestAmount(Math.abs(amountOf(balance))) : balance;
+}
+
+export type CustomTenderOutcome = { accepted: false } | { accepted: true; payAmount: string; actualAmount: string };
+
+/**
+ * "Pay" of the custom tender. Less than the amount due is refused: taking it would record a
+ * paid sale with a negative change. Compared in cents, so 12.50 against 12.50 is enough.
+ */
+export function customTenderPay(typed: string, due: string): CustomTenderOutcome {
+  const tendered = amountOf(typed);
+  const balance = amountOf(customBalance(typed, due));
+  if (Math.round(tendered * 100) < Math.round(amountOf(due) * 100)) return { accepted: false };
+  return { accepted: true, payAmount: shortestAmount(Math.abs(tendered)), actualAmount: shortestAmount(Math.abs(tendered - balance)) };
+}
