@@ -1,4 +1,5 @@
 import { StackNavigator } from './core';
+import { openOnFirstHome, startSceneOf } from './startAddress';
 
 /**
  * The navigator bound to the browser: the back button is the hardware back button, and `exit`
@@ -17,6 +18,9 @@ export function createWebNavigator(win: Window): StackNavigator {
     armed = true;
   };
 
+  // A sales address (#/invoiceOnly, #/invoiceAndPay) opens its Scene once the lock has been passed.
+  const start = startSceneOf(win.location.hash);
+  if (start) openOnFirstHome(nav, start);
   history.replaceState({ mtTrap: false }, '', hashFor('splashScreen'));
   win.addEventListener('pointerdown', arm, true);
   win.addEventListener('keydown', arm, true);

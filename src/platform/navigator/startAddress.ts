@@ -1,0 +1,27 @@
+import type { SceneKey } from '../../app/scenes';
+import type { NavigatorPort } from './types';
+
+/** The Scenes an address may start: the sales Scenes, which no link of the app leads to. */
+const START_SCENES = ['invoiceOnly', 'invoiceAndPay'] as const satisfies readonly SceneKey[];
+export type StartScene = (typeof START_SCENES)[number];
+
+/** The start Scene named by an address hash ("#/invoiceAndPay"); null for any other address. */
+export function startSceneOf(hash: string): StartScene | null {
+  const key = hash.replace(/^#\/?/, '');
+  return (START_SCENES as readonly string[]).includes(key) ? (key as StartScene) : null;
+}
+
+/**
+ * Opens `key` on top of `home` the first time `home` is on screen, that is once the PIN was
+ * accepted or the first sync continued; the address never skips the lock. Returns the remover.
+ */
+export function openOnFirstHome(nav: NavigatorPort, key: StartScene): () => void {
+  let pending = true;
+  const unsubscribe = nav.subscribe(() => {
+    if (!pending || nav.getState().stack.at(-1)?.key !== 'home') return;
+    pending = false;
+    unsubscribe();
+    nav.push(key);
+  });
+  return unsubscribe;
+}
