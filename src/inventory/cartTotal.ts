@@ -36,7 +36,7 @@ export function round2(value: number): number {
 }
 
 /** Whether the quantity-break discount applies to this line. */
-function breakApplies(line: PricedLine): boolean {
+export function breakApplies(line: PricedLine): boolean {
   const raw = line.qtyBreakup;
   const breakAt = typeof raw === 'string' ? parseFloat(raw) : typeof raw === 'number' ? raw : NaN;
   return Number.isFinite(breakAt) && breakAt !== 0 && decimal(line.qty) >= breakAt;

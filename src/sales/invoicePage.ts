@@ -1,0 +1,76 @@
+import type { Env } from '../app/env';
+import type { AppThunk } from '../app/store';
+import { CLOSE_CASH_TENDER_MODAL, HTML_RENDER } from '../inventory/invoiceOnlySlice';
+import { readCompanyDetails, type CompanyDetails } from '../inventory/lookups';
+import { documentFiles } from '../storage/documentFiles';
+import { fillInvoicePage, type InvoiceKind, type InvoiceLine, type SaleTime } from './invoiceHtml';
+
+export type { InvoiceLine, SaleTime } from './invoiceHtml';
+
+/** The page a builder sends: `page` is the sales Scene it belongs to. */
+export interface HtmlRenderPayload {
+  newHTML: string;
+  page: 'invoiceOnly' | 'invoiceAndPay';
+}
+
+/**
+ * The company details for a printed page; missing ones are empty texts, so a device whose
+ * settings have not been loaded yet still shows and prints its invoice.
+ */
+export async function companyDetailsOrEmpty(env: Env): Promise<CompanyDetails> {
+  try {
+    return await readCompanyDetails(env.db);
+  } catch {
+    env.log.log('Company details missing from settings; the page shows them empty');
+    return {};
+  }
+}
+
+/** The invoice template's text, or null (logged) when it cannot be read. */
+export async function readInvoiceTemplate(env: Env): Promise<string | null> {
+  try {
+    return await documentFiles(env).ReadHtmlFile();
+  } catch {
+    env.log.log('Invoice page not built: the template cannot be read');
+    return null;
+  }
+}
+
+const build =
+  (page: HtmlRenderPayload['page'], time: SaleTime, lines: readonly InvoiceLine[], customerName: string, kind: InvoiceKind): AppThunk =>
+  async (dispatch, _getState, env) => {
+    const template = await readInvoiceTemplate(env);
+    if (template === null) return;
+    const company = await companyDetailsOrEmpty(env);
+    const newHTML = fillInvoicePage(template, { time, lines, customerName, company }, kind);
+    dispatch({ type: HTML_RENDER, payload: { newHTML, page } satisfies HtmlRenderPayload });
+    if (kind.kind !== 'invoiceOnly') dispatch({ type: CLOSE_CASH_TENDER_MODAL });
+  };
+
+/** The page of an invoice without payment. */
+export const makeInvoice = (time: SaleTime, lines: readonly InvoiceLine[], customerName: string): AppThunk =>
+  build('invoiceOnly', time, lines, customerName, { kind: 'invoiceOnly' });
+
+/** The page of a sale paid in cash or by card; `tip` is shown as given and enters no total. */
+export const transactionSuccess = (
+  time: SaleTime,
+  note: string,
+  lines: readonly InvoiceLine[],
+  customerName: string,
+  tendered: string,
+  balance: string,
+  tip: string,
+): AppThunk => build('invoiceAndPay', time, lines, customerName, { kind: 'paid', note, tendered, balance, tip });
+
+/** The page of a sale split between cash and card; the total and balance arguments are not shown. */
+export const transactionSuccessSplit = (
+  time: SaleTime,
+  note: string,
+  lines: readonly InvoiceLine[],
+  customerName: string,
+  cashPart: string,
+  cardPart: string,
+  _invoiceTotal: string,
+  _balance: string,
+  tip: string,
+): AppThunk => build('invoiceAndPay', time, lines, customerName, { kind: 'split', note, cashPart, cardPart, tip });
