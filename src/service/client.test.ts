@@ -8,6 +8,7 @@ import {
   checkServerNetworkStatus,
   fetchApiInventory,
   productServiceCall,
+  refundOrderListing,
   stripeCharge,
   upload,
 } from './client';
@@ -40,9 +41,14 @@ describe('checkServerNetworkStatus', () => {
     expect(r).toMatchObject({ ok: true, value: { status: 200, body: { data: { status: 'Success' } } } });
   });
 
-  it.each(brokenAnswers)('fails with status 500 on %s', async (_, fault) => {
+  it.each(brokenAnswers.filter(([, fault]) => fault.body === undefined))('fails with status 500 on %s', async (_, fault) => {
     svc.faults.set('checkposStatus', fault);
     expect(await checkServerNetworkStatus(env)).toEqual({ ok: false, error: { status: 500 } });
+  });
+
+  it.each(brokenAnswers.filter(([, fault]) => fault.body !== undefined))('completes with HTTP 200 on %s, judged by the status alone', async (_, fault) => {
+    svc.faults.set('checkposStatus', fault);
+    expect(await checkServerNetworkStatus(env)).toEqual({ ok: true, value: { status: 200, body: {} } });
   });
 
   it('fails with status 500 when nothing listens', async () => {
@@ -206,11 +212,20 @@ describe('upload', () => {
   });
 
   it.each([
-    ...brokenAnswers,
+    ...brokenAnswers.filter(([, fault]) => fault.body === undefined),
     ['a refusal (HTTP 400)', { status: 400 }],
   ] as [string, Fault][])('completes with "TRY_FAILED" on %s', async (_, fault) => {
     svc.faults.set('makeinvoice', fault);
     expect(await upload(env, salesRecord('T1-1003'))).toEqual({ Status: 'TRY_FAILED' });
+  });
+
+  // The service took the record (a body fault is applied after the request is carried out), so
+  // the answer must count, or the queue would send the sale again.
+  it.each(brokenAnswers.filter(([, fault]) => fault.body !== undefined))('completes with HTTP 200 on %s after the record was taken', async (_, fault) => {
+    svc.faults.set('makeinvoice', { ...fault, times: 1 });
+    expect(await upload(env, salesRecord('T1-1004'))).toEqual({ status: 200, body: {} });
+    const listed = await refundOrderListing(env, svc.api, svc.user, { filename: 'T1-1004' });
+    expect(listed).toMatchObject({ ok: true, value: { body: { data: { orders: [{ filename: 'T1-1004' }] } } } });
   });
 
   it('completes with "TRY_FAILED" for a sales file that is not JSON', async () => {

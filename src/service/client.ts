@@ -1,6 +1,6 @@
 import { toCents } from './amount';
 import { hasListFor, isBackOfficeBody, isProductPage } from './shapes';
-import { exchange, failed, isJsonObject, objectAnswer, type Endpoint, type HeaderSet } from './transport';
+import { exchange, failed, isJsonObject, notAnObject, objectAnswer, statusAnswer, type Endpoint, type HeaderSet } from './transport';
 import {
   EMPTY_LIST,
   type BackOfficeBody,
@@ -28,6 +28,12 @@ async function jsonRequest(env: ServiceEnv, endpoint: Endpoint, headers: HeaderS
   return ex.ok ? { ok: true, value: { status: ex.status, body: ex.body } } : ex;
 }
 
+/** A request judged by its HTTP status alone: 2xx counts even when the body is not a JSON object. */
+async function statusRequest(env: ServiceEnv, endpoint: Endpoint, headers: HeaderSet, body: JsonObject | string, label: string): Promise<Answer> {
+  const ex = statusAnswer(env, label, await exchange(env, endpoint, headers, body, label));
+  return ex.ok ? { ok: true, value: { status: ex.status, body: ex.body } } : ex;
+}
+
 /** A Back-office request whose answer must wrap its content in `data`; fails with an empty list. */
 async function envelopeRequest(
   env: ServiceEnv,
@@ -52,7 +58,7 @@ async function bodyRequest(env: ServiceEnv, endpoint: Endpoint, body: JsonObject
   const ex = await exchange(env, endpoint, 'pair', body, label);
   if (!ex.ok) return null;
   if (!isJsonObject(ex.body)) {
-    failed(env, label, { kind: 'malformed', message: 'answer is not a JSON object', status: ex.status });
+    failed(env, label, notAnObject(ex.status, ex.body));
     return null;
   }
   return ex.body;
@@ -62,9 +68,12 @@ function commandLabel(body: JsonObject): string {
   return typeof body.command === 'string' ? body.command : 'request';
 }
 
-/** 1. Reachability of the Back-office service; callers judge by the HTTP status 200. */
+/**
+ * 1. Reachability of the Back-office service; callers judge by the HTTP status 200, so a body that
+ * is not a JSON object does not fail it (the answer then carries an empty record).
+ */
 export async function checkServerNetworkStatus(env: ServiceEnv): Promise<Outcome<HttpAnswer, NetworkStatusFailure>> {
-  const answer = await jsonRequest(env, 'posapi', 'pair', { command: 'checkposStatus', api: '' }, 'checkposStatus');
+  const answer = await statusRequest(env, 'posapi', 'pair', { command: 'checkposStatus', api: '' }, 'checkposStatus');
   return answer.ok ? answer : { ok: false, error: { status: 500 } };
 }
 
@@ -83,14 +92,22 @@ export function addApiInventory(env: ServiceEnv, body: JsonObject): Promise<Outc
   return envelopeRequest(env, 'basicconfig', 'type', body, commandLabel(body));
 }
 
+/** Products asked for in one catalogue page. */
+export const PAGE_LIMIT = 500;
+
 /** 5. One catalogue page of 500 from `offset`; fails with false without a readable page. */
 export async function productServiceCall(env: ServiceEnv, api: string, username: string, offset: number): Promise<Outcome<HttpAnswer<ProductPageBody>, false>> {
   const label = 'stockCountListitems';
-  const answer = await jsonRequest(env, 'posapi', 'pair', { api, command: label, username, limit: 500, offset }, label);
+  const answer = await jsonRequest(env, 'posapi', 'pair', { api, command: label, username, limit: PAGE_LIMIT, offset }, label);
   if (!answer.ok) return { ok: false, error: false };
   const { status, body } = answer.value;
   if (!isProductPage(body)) {
     failed(env, label, { kind: 'malformed', message: 'page without numberofproducts or items', status });
+    return { ok: false, error: false };
+  }
+  if (body.data.items.length > PAGE_LIMIT) {
+    // The offset of the next page counts the rows stored, so a longer page would skew the paging.
+    failed(env, label, { kind: 'malformed', message: `page of ${body.data.items.length} items, more than the ${PAGE_LIMIT} asked`, status });
     return { ok: false, error: false };
   }
   return { ok: true, value: { status, body } };
@@ -98,7 +115,9 @@ export async function productServiceCall(env: ServiceEnv, api: string, username:
 
 /**
  * 6. One sales record (the record, or its file's JSON text sent as it is). Never fails: without
- * an answer it completes with `Status` "TRY_FAILED"; callers count only HTTP 200 as done.
+ * an answer it completes with `Status` "TRY_FAILED"; callers count only HTTP 200 as done. An
+ * HTTP 2xx answer whose body is not a JSON object still completes (with an empty record as its
+ * body): the service took the record, and sending it again would invoice it twice.
  */
 export async function upload(env: ServiceEnv, record: JsonObject | string): Promise<HttpAnswer | TryFailed> {
   let label = 'upload';
@@ -117,7 +136,7 @@ export async function upload(env: ServiceEnv, record: JsonObject | string): Prom
   } else {
     label = commandLabel(record);
   }
-  const answer = await jsonRequest(env, 'posapi', 'upload', record, label);
+  const answer = await statusRequest(env, 'posapi', 'upload', record, label);
   return answer.ok ? answer.value : { Status: 'TRY_FAILED' };
 }
 

@@ -18,7 +18,11 @@ const HEADERS: Record<HeaderSet, Record<string, string>> = {
   upload: { 'Content-Type': 'application/json', accept: 'application/json' },
 };
 
-export type Exchange = { ok: true; status: number; body: JsonValue } | { ok: false; error: TransportError };
+/** Largest answer body taken from either service; a larger one is refused while it streams. */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+
+/** An answer; `body` is undefined when its text is not JSON. */
+export type Exchange = { ok: true; status: number; body: JsonValue | undefined } | { ok: false; error: TransportError };
 
 function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
@@ -63,12 +67,13 @@ export async function exchange(
     headers: HEADERS[headers],
     body: typeof body === 'string' ? body : JSON.stringify(body),
     timeoutMs: env.config.requestTimeoutMs,
+    maxBytes: MAX_ANSWER_BYTES,
   });
   if (!result.ok) return failed(env, label, { kind: result.kind, message: result.message });
   try {
     return { ok: true, status: result.status, body: JSON.parse(result.text) as JsonValue };
   } catch {
-    return failed(env, label, { kind: 'malformed', message: `answer with HTTP ${result.status} is not JSON`, status: result.status });
+    return { ok: true, status: result.status, body: undefined };
   }
 }
 
@@ -80,8 +85,23 @@ export function failed(env: ServiceEnv, label: string, error: TransportError): {
 
 /** The JSON client's rule: an answer counts only with HTTP 2xx and a JSON object as its body. */
 export function objectAnswer(env: ServiceEnv, label: string, ex: Exchange): { ok: true; status: number; body: JsonObject } | { ok: false; error: TransportError } {
+  const answer = statusAnswer(env, label, ex);
+  if (!answer.ok || !ex.ok) return answer;
+  if (!isJsonObject(ex.body)) return failed(env, label, notAnObject(ex.status, ex.body));
+  return { ok: true, status: ex.status, body: ex.body };
+}
+
+/**
+ * The rule of the requests judged by their HTTP status alone: HTTP 2xx counts whatever the body.
+ * The body is the answer's JSON object, or an empty record when the answer is not one.
+ */
+export function statusAnswer(env: ServiceEnv, label: string, ex: Exchange): { ok: true; status: number; body: JsonObject } | { ok: false; error: TransportError } {
   if (!ex.ok) return ex;
   if (ex.status < 200 || ex.status > 299) return failed(env, label, { kind: 'http', message: `HTTP ${ex.status}`, status: ex.status });
-  if (!isJsonObject(ex.body)) return failed(env, label, { kind: 'malformed', message: 'answer is not a JSON object', status: ex.status });
-  return { ok: true, status: ex.status, body: ex.body };
+  return { ok: true, status: ex.status, body: isJsonObject(ex.body) ? ex.body : {} };
+}
+
+/** The failure of an answer whose body had to be a JSON object. */
+export function notAnObject(status: number, body: JsonValue | undefined): TransportError {
+  return { kind: 'malformed', message: body === undefined ? `answer with HTTP ${status} is not JSON` : 'answer is not a JSON object', status };
 }

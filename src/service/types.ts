@@ -37,7 +37,7 @@ export interface ProductPageBody {
 
 /** Why a request got no usable answer. */
 export interface TransportError {
-  kind: 'refused' | 'timeout' | 'network' | 'http' | 'malformed';
+  kind: 'refused' | 'timeout' | 'network' | 'tooLarge' | 'http' | 'malformed';
   message: string;
   /** The HTTP status, for kind "http". */
   status?: number;

@@ -5,10 +5,12 @@ export interface HttpRequest {
   headers: Readonly<Record<string, string>>;
   body?: string;
   timeoutMs: number;
+  /** Largest answer body taken, in bytes; a larger one is refused while it streams. No limit if absent. */
+  maxBytes?: number;
 }
 
 /** Why an exchange got no answer. */
-export type HttpFailureKind = 'timeout' | 'network';
+export type HttpFailureKind = 'timeout' | 'network' | 'tooLarge';
 
 export type HttpResult =
   | { ok: true; status: number; text: string }
