@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { useBackHandler } from '../app/navigation';
-import { clearInvalidPinText, confirmExitFromPinKeyboard, logOut, onSubmitPin } from '../app/operations';
+import { clearInvalidPinText, confirmExitFromPinKeyboard, logOut, onSubmitPin, showStoredPinWait } from '../app/operations';
 import { IconButton } from '../ui/Icon';
 import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../ui/theme';
 import { Confirm, Header } from '../ui/widgets';
+import { pinWaitText } from './texts';
 
 const PIN_LENGTH = 4;
 const ROWS = [
@@ -23,8 +24,15 @@ export function pinDots(typed: number): string {
 export function PinKeyboard() {
   const dispatch = useAppDispatch();
   const pinTextFlag = useAppSelector((state) => state.auth.pinTextFlag);
+  const waitSeconds = useAppSelector((state) => state.auth.pinWaitSeconds);
+  const waiting = waitSeconds > 0;
   const [digits, setDigits] = useState('');
   const [logoutShown, setLogoutShown] = useState(false);
+
+  // A wait left from before (also before a reload) shows at once.
+  useEffect(() => {
+    void dispatch(showStoredPinWait());
+  }, [dispatch]);
 
   // The back key never leaves the lock for another Scene.
   useBackHandler(() => {
@@ -33,6 +41,7 @@ export function PinKeyboard() {
   });
 
   const press = (digit: string) => {
+    if (waiting) return;
     const next = digits + digit;
     if (next.length < PIN_LENGTH) {
       setDigits(next);
@@ -59,10 +68,13 @@ export function PinKeyboard() {
         <Text style={[styles.error, pinTextFlag && styles.hidden]} aria-hidden={pinTextFlag}>
           {pinTextFlag ? ' ' : 'Incorrect Pin'}
         </Text>
+        <Text style={[styles.wait, !waiting && styles.hidden]} aria-hidden={!waiting} aria-live="polite">
+          {waiting ? pinWaitText(waitSeconds) : ' '}
+        </Text>
         {ROWS.map((row) => (
           <View key={row.join('')} style={styles.row}>
             {row.map((digit) => (
-              <Key key={digit} digit={digit} onPress={press} />
+              <Key key={digit} digit={digit} disabled={waiting} onPress={press} />
             ))}
           </View>
         ))}
@@ -70,7 +82,7 @@ export function PinKeyboard() {
           <View style={styles.keyBox}>
             <IconButton name="logout" accessibilityLabel="Logout" color={COLORS.white} size={32} style={styles.key} onPress={() => setLogoutShown(true)} />
           </View>
-          <Key digit="0" onPress={press} />
+          <Key digit="0" disabled={waiting} onPress={press} />
           <View style={styles.keyBox}>
             <IconButton name="backspace" accessibilityLabel="Backspace" color={COLORS.white} size={32} style={styles.key} onPress={backspace} />
           </View>
@@ -90,10 +102,15 @@ export function PinKeyboard() {
   );
 }
 
-function Key({ digit, onPress }: { digit: string; onPress: (digit: string) => void }) {
+function Key({ digit, disabled, onPress }: { digit: string; disabled: boolean; onPress: (digit: string) => void }) {
   return (
     <View style={styles.keyBox}>
-      <Pressable accessibilityRole="button" onPress={() => onPress(digit)} style={({ pressed }) => [styles.key, styles.digitKey, pressed && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        disabled={disabled}
+        onPress={() => onPress(digit)}
+        style={({ pressed }) => [styles.key, styles.digitKey, disabled && styles.disabled, pressed && styles.pressed]}
+      >
         <Text style={styles.keyText}>{digit}</Text>
       </Pressable>
     </View>
@@ -105,7 +122,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   dots: { fontSize: 28, color: COLORS.white, marginBottom: 8 },
   error: { fontSize: SIZES.fontLarge, color: COLORS.danger, fontWeight: '600', marginBottom: 16 },
+  wait: { fontSize: SIZES.fontLarge, color: COLORS.white, marginBottom: 16 },
   hidden: { opacity: 0 },
+  disabled: { opacity: 0.4 },
   row: { flexDirection: 'row', justifyContent: 'center' },
   keyBox: { width: 88, height: 88, alignItems: 'center', justifyContent: 'center' },
   key: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },

@@ -23,6 +23,7 @@ const busy: AuthState = {
   changePinFailedText: 'failed',
   otherUserDetected: true,
   userNameSideBar: 'ann',
+  pinWaitSeconds: 12,
 };
 
 type Case = [type: string, value: string, payload: unknown, change: Partial<AuthState>];
@@ -59,6 +60,8 @@ const cases: Case[] = [
     { changePinTextValueError: '', changePinProgress: false, changePinFailedText: 'Not able', changePinSuccess: false },
   ],
   ['USERNAME_UPDATE', 'USERNAME_UPDATE', 'bob', { userNameSideBar: 'bob' }],
+  ['PIN_WAIT', 'pin_wait', 29.2, { pinWaitSeconds: 30 }],
+  ['PIN_WAIT', 'pin_wait', 'soon', { pinWaitSeconds: 0 }],
 ];
 
 describe('auth slice', () => {
@@ -72,9 +75,10 @@ describe('auth slice', () => {
   it.each([
     ['LOGIN_USER_SUCCESS', 'login_user_success'],
     ['OFF_MODAL', 'off_modal'],
-  ])('%s ("%s") resets every field, typed credentials and change-PIN fields too', (constant, value) => {
+  ])('%s ("%s") resets every field, typed credentials and change-PIN fields too, but not a running PIN wait', (constant, value) => {
     expect((A as Record<string, unknown>)[constant]).toBe(value);
-    expect(authReducer(busy, { type: value })).toEqual(authInitialState);
+    expect(authReducer(busy, { type: value })).toEqual({ ...authInitialState, pinWaitSeconds: 12 });
+    expect(authReducer({ ...busy, pinWaitSeconds: 0 }, { type: value })).toBe(authInitialState);
   });
 
   it('leaves the slice itself when the type is not its own', () => {

@@ -17,6 +17,8 @@ export interface AuthState {
   changePinFailedText: string;
   otherUserDetected: boolean;
   userNameSideBar: string;
+  /** Seconds the PIN keyboard still waits before it takes another PIN; 0 when it does not. */
+  pinWaitSeconds: number;
 }
 
 export const authInitialState: AuthState = {
@@ -36,6 +38,7 @@ export const authInitialState: AuthState = {
   changePinFailedText: '',
   otherUserDetected: false,
   userNameSideBar: '',
+  pinWaitSeconds: 0,
 };
 
 // Action types of the auth slice; the string values are part of the app's vocabulary.
@@ -59,6 +62,7 @@ export const CHANGE_PIN_PROGRESS = 'change_pin_progress';
 export const CHANGE_PIN_DONE = 'change_pin_done';
 export const CHANGE_PIN_NOTDONE = 'change_pin_notdone';
 export const USERNAME_UPDATE = 'USERNAME_UPDATE';
+export const PIN_WAIT = 'pin_wait';
 
 export const NO_INTERNET_TEXT = 'Check device internet connection';
 
@@ -75,7 +79,8 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
       return { ...state, loading: true, error: '' };
     case LOGIN_USER_SUCCESS:
     case OFF_MODAL:
-      return authInitialState;
+      // The PIN wait mirrors the stored wrong-PIN count, not the form: a reset keeps it.
+      return state.pinWaitSeconds === 0 ? authInitialState : { ...authInitialState, pinWaitSeconds: state.pinWaitSeconds };
     case LOGIN_USER_FAIL:
       return { ...state, error: text(payload), loading: false, showModal: true };
     case NO_INTERNET:
@@ -106,6 +111,10 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
       return { ...state, changePinTextValueError: '', changePinProgress: false, changePinFailedText: text(payload), changePinSuccess: false };
     case USERNAME_UPDATE:
       return { ...state, userNameSideBar: text(payload) };
+    case PIN_WAIT: {
+      const seconds = typeof payload === 'number' && Number.isFinite(payload) && payload > 0 ? Math.ceil(payload) : 0;
+      return seconds === state.pinWaitSeconds ? state : { ...state, pinWaitSeconds: seconds };
+    }
     default:
       return state;
   }

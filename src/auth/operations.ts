@@ -10,6 +10,7 @@ export {
   logOut,
   onSubmitPin,
   setSideBarUser,
+  showStoredPinWait,
 } from './pin';
 export { deleteFilesAndContinue, login, type Credentials } from './signIn';
 export { askStartPermissions, splashShown } from './startUp';

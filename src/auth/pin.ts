@@ -1,7 +1,7 @@
 import type { Env } from '../app/env';
 import type { SceneKey } from '../app/scenes';
 import type { AppDispatch, AppThunk } from '../app/store';
-import { dataAccess, PREF_IS_LOGGED_IN, PREF_USER_PIN, type AuthUserRow, type DataAccess } from '../storage/dataAccess';
+import { dataAccess, PREF_IS_LOGGED_IN, PREF_USER_PIN, type AuthUserRow, type DataAccess, type PinAttempts } from '../storage/dataAccess';
 import {
   CHANGE_PIN_DONE,
   CHANGE_PIN_LEN_ERROR,
@@ -15,6 +15,7 @@ import {
   USERNAME_UPDATE,
   VALID_PIN,
 } from './authSlice';
+import { showPinWait, waitLeftMs } from './pinWait';
 import { PIN_CHANGED_TEXT, PIN_NOT_CHANGED_TEXT, SPLASH_ERROR_TEXT, SYNC_FLAGS } from './texts';
 
 /** The first row's value of a preference; undefined when there is no row or the read fails. */
@@ -56,26 +57,76 @@ export const isLoggedInApp = (): AppThunk => async (dispatch, _getState, env) =>
 /** The PIN check, but after writing the default PIN it shows `login`. */
 export const checkUserAppPin = (): AppThunk => (dispatch, _getState, env) => pinCheck(dispatch, env, 'login');
 
-/** Four digits from the PIN keyboard: `home` when the PIN verifies and the last sync was whole. */
+// PINs are checked one after another per env, so PINs sent together cannot pass the count.
+const pinChecks = new WeakMap<Env, Promise<void>>();
+
+function oneAtATime(env: Env, work: () => Promise<void>): Promise<void> {
+  const run = (pinChecks.get(env) ?? Promise.resolve()).then(work);
+  pinChecks.set(env, run.catch(() => undefined));
+  return run;
+}
+
+/**
+ * Four digits from the PIN keyboard: `home` when the PIN verifies and the last sync was whole.
+ * After five wrong PINs in a row each further one waits (kept in the database); during the wait a
+ * PIN is not checked at all.
+ */
 export const onSubmitPin =
   (pin: string): AppThunk =>
-  async (dispatch, _getState, env) => {
-    const da = dataAccess(env);
-    try {
-      await da.isPinCorrect(pin);
-    } catch {
-      dispatch({ type: INVALID_PIN });
-      return;
-    }
-    dispatch({ type: VALID_PIN });
-    for (const flag of SYNC_FLAGS) {
-      if ((await preference(da, flag)) !== 'yes') {
-        env.nav.show('login');
+  (dispatch, _getState, env) =>
+    oneAtATime(env, async () => {
+      const da = dataAccess(env);
+      let attempts: PinAttempts;
+      try {
+        attempts = await da.readPinAttempts();
+      } catch {
+        dispatch({ type: INVALID_PIN });
         return;
       }
-    }
-    env.nav.show((await preference(da, PREF_IS_LOGGED_IN)) === 'true' ? 'home' : 'login');
-  };
+      const left = waitLeftMs(attempts, env.clock.now().getTime());
+      if (left > 0) {
+        showPinWait(dispatch, env, left);
+        return;
+      }
+      let right = true;
+      try {
+        await da.isPinCorrect(pin);
+      } catch {
+        right = false;
+      }
+      if (!right) {
+        try {
+          attempts = await da.recordPinFailure(env.clock.now().getTime());
+        } catch {
+          env.log.log('Wrong PIN not counted: the count could not be stored');
+        }
+        dispatch({ type: INVALID_PIN });
+        const wait = waitLeftMs(attempts, env.clock.now().getTime());
+        if (wait > 0) showPinWait(dispatch, env, wait);
+        return;
+      }
+      if (attempts.failures > 0) await da.resetPinAttempts().catch(() => undefined);
+      dispatch({ type: VALID_PIN });
+      for (const flag of SYNC_FLAGS) {
+        if ((await preference(da, flag)) !== 'yes') {
+          env.nav.show('login');
+          return;
+        }
+      }
+      env.nav.show((await preference(da, PREF_IS_LOGGED_IN)) === 'true' ? 'home' : 'login');
+    });
+
+/** The PIN keyboard is shown: a wait still running from before (also before a restart) is shown again. */
+export const showStoredPinWait = (): AppThunk => async (dispatch, _getState, env) => {
+  let attempts: PinAttempts;
+  try {
+    attempts = await dataAccess(env).readPinAttempts();
+  } catch {
+    return;
+  }
+  const left = waitLeftMs(attempts, env.clock.now().getTime());
+  if (left > 0) showPinWait(dispatch, env, left);
+};
 
 /** From the PIN keyboard or the side menu. A failed logout never passes the PIN lock. */
 export const logOut = (): AppThunk => async (dispatch, _getState, env) => {

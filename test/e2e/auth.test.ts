@@ -76,6 +76,42 @@ describe('sign-in and the PIN lock in Chromium', () => {
     await context.close();
   });
 
+  it('five wrong PINs: the keyboard waits, the wait survives a reload, Logout stays; after it the right PIN unlocks', async () => {
+    const context = await suite.browser.newContext();
+    // The page's own clock, so the 30 s can be skipped; it runs on real time otherwise.
+    await context.clock.install();
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await signIn(page, suite.app);
+    await page.reload();
+    const keyboard = scene(page, 'pinKeyboard');
+    await keyboard.getByText('Enter pin').waitFor();
+    const waitLine = keyboard.getByText(/^Try again in \d+ s$/);
+    for (let i = 0; i < 5; i++) {
+      await enterPin(page, '1111');
+      await keyboard.getByText('Incorrect Pin').waitFor();
+      await keyboard.getByRole('button', { name: 'Backspace' }).click();
+      await keyboard.getByText('Incorrect Pin').waitFor({ state: 'hidden' });
+    }
+    await waitLine.waitFor();
+
+    await page.reload();
+    await keyboard.getByText('Enter pin').waitFor();
+    await waitLine.waitFor();
+    const seconds = Number(/\d+/.exec((await waitLine.textContent()) ?? '')?.[0]);
+    expect(seconds).toBeGreaterThan(0);
+    expect(seconds).toBeLessThanOrEqual(30);
+    expect(await keyboard.getByRole('button', { name: '7', exact: true }).isDisabled()).toBe(true);
+    expect(await keyboard.getByRole('button', { name: 'Logout' }).isEnabled()).toBe(true);
+
+    await page.clock.fastForward(31_000);
+    await waitLine.waitFor({ state: 'hidden' });
+    await enterPin(page, '7050');
+    await keyboard.waitFor({ state: 'hidden', timeout: 30_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('logout from the PIN keyboard leads through the splash screen to login; the account signs in again offline', async () => {
     const context = await suite.browser.newContext();
     const page = await context.newPage();
