@@ -3,7 +3,8 @@ import { constantTimeEqual, fromBase64, randomBytes, toBase64, utf8 } from './by
 /**
  * Password and PIN hashes. The value is first keyed with the device's pepper (HMAC-SHA-256 with
  * a non-extractable key from the credential store), then stretched with PBKDF2-HMAC-SHA-256
- * over a random salt. A copied database alone is not enough to test the 10,000 PINs.
+ * over a random salt. A copied database file alone is not enough to test the 10,000 PINs; a copy
+ * of the whole profile (or data) folder, which holds the key too, is.
  *
  * Stored form: `hmac-pbkdf2-sha256$<iterations>$<salt base64>$<hash base64>`, so the
  * iterations can be raised later and older rows still verify.

@@ -1,6 +1,7 @@
 /**
  * The credential store: the device-bound keys that protect stored secrets. The keys are
- * non-extractable WebCrypto keys; only the store can bring them back.
+ * non-extractable WebCrypto keys, so script cannot read their bytes; the store keeps those bytes
+ * in the profile or data folder, and whoever can copy that folder can use them.
  */
 export interface DeviceKeys {
   /** AES-256-GCM key for secrets at rest. */

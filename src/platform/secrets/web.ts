@@ -18,8 +18,10 @@ function isDeviceKeys(value: unknown): value is DeviceKeys {
 }
 
 /**
- * Non-extractable keys kept in IndexedDB: the browser stores them without handing out their
- * bytes, so a copy of the database or the files alone cannot open what they protect.
+ * Non-extractable keys kept in IndexedDB: the browser never hands their bytes to script, so no
+ * script on the page can carry them off. The bytes are still on disk, in the browser's profile
+ * folder beside the database, and a copy of that folder opens what they protect: the profile
+ * folder is the boundary.
  */
 export class WebSecrets implements SecretsPort {
   private cached: Promise<DeviceKeys> | null = null;
