@@ -10,6 +10,9 @@ export interface AppConfig {
   defaultOfflinePassword: string;
   /** Key of the card-entry form. */
   cardFormPublishableKey: string;
+  /** Application fee of card-form charges: its type and value; "" when there is none. */
+  applicationFeeType: string;
+  applicationFeeValue: string;
   /** Deadline of every service request, in milliseconds. */
   requestTimeoutMs: number;
 }
@@ -21,6 +24,8 @@ export function defaultConfig(origin: string): AppConfig {
     defaultPin: '7050',
     defaultOfflinePassword: '7050',
     cardFormPublishableKey: '',
+    applicationFeeType: '',
+    applicationFeeValue: '',
     requestTimeoutMs: 30000,
   };
 }
@@ -30,9 +35,13 @@ export function parseConfig(raw: unknown, origin: string): AppConfig {
   const config = defaultConfig(origin);
   if (typeof raw !== 'object' || raw === null) return config;
   const r = raw as Record<string, unknown>;
-  for (const key of ['backOfficeUrl', 'accountUrl', 'defaultPin', 'defaultOfflinePassword', 'cardFormPublishableKey'] as const) {
+  for (const key of ['backOfficeUrl', 'accountUrl', 'defaultPin', 'defaultOfflinePassword'] as const) {
     const v = r[key];
-    if (typeof v === 'string' && (v !== '' || key === 'cardFormPublishableKey')) config[key] = v;
+    if (typeof v === 'string' && v !== '') config[key] = v;
+  }
+  for (const key of ['cardFormPublishableKey', 'applicationFeeType', 'applicationFeeValue'] as const) {
+    const v = r[key];
+    if (typeof v === 'string') config[key] = v;
   }
   const t = r.requestTimeoutMs;
   if (typeof t === 'number' && Number.isFinite(t) && t > 0) config.requestTimeoutMs = t;

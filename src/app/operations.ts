@@ -7,4 +7,5 @@ export * from '../sync/operations';
 export * from '../device_settings/operations';
 export * from '../inventory/lookups';
 export * from '../inventory/operations';
+export * from '../sales/operations';
 export {};

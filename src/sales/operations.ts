@@ -1,0 +1,6 @@
+// The sales operations the sales screens, checkout dialogs and invoice view call.
+export * from './plainOperations';
+export { makeJsonFile, splitJson, takeTransactionNumber, SALE_NOT_SAVED, type SaleStored } from './recordBuilders';
+export { chargeStripe, fetchStripeDetails, type ChargeFailure, type StripeDetails } from './cardPayment';
+export { refreshSalesData } from './refreshSalesData';
+export { saleTimeRecord, transactionNumberOf, type SaleTime, type SalesRecord, type PaymentLine, type OrderLine } from './salesRecord';

@@ -1,0 +1,182 @@
+import type { Env } from '../app/env';
+import type { AppDispatch, AppThunk } from '../app/store';
+import { INVOICE_AND_PAY_DATA, INVOICE_ONLY_DATA, type CartLine } from '../inventory/invoiceOnlySlice';
+import { documentFiles } from '../storage/documentFiles';
+import { writeFileName } from '../storage/dayFiles';
+import { refreshSalesData } from './refreshSalesData';
+import { readSalesCredentials } from './salesCredentials';
+import {
+  amountText,
+  cardLine,
+  cashLine,
+  claimTransactionNumber,
+  orderLines,
+  salesRecord,
+  unpaidLine,
+  type PaymentLine,
+  type SalesCommand,
+  type SalesCredentials,
+  type SalesRecord,
+  transactionNumberOf,
+} from './salesRecord';
+import { SummaryFileInvoiceAndPay, SummaryFileInvoiceOnly } from './salesSummary';
+import { CurrentUpload } from './uploadQueue';
+
+export const SALE_NOT_SAVED = 'The sale could not be saved on this device.';
+
+/** What a finished builder did; checkouts need not wait for it. */
+export interface SaleStored {
+  /** The transaction number the record carries (the next free second when the one given was taken). */
+  transactionNumber: string;
+  record: SalesRecord;
+  saved: boolean;
+  uploaded: boolean;
+}
+
+interface LogParts {
+  success: string;
+  type: string;
+  amount: string;
+  cashTendered: string;
+}
+
+interface Sale {
+  command: SalesCommand;
+  txn: string;
+  terminalName: string;
+  cart: readonly CartLine[];
+  customerCode: string;
+  payment: (txn: string) => PaymentLine[];
+  dataAction: string;
+  count: (env: Env, payment: PaymentLine[]) => Promise<void>;
+  log: LogParts;
+}
+
+/** Settings, then the Action and the count, then the file, its first upload and the day-log entry. */
+async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<SaleStored | null> {
+  let credentials: SalesCredentials;
+  try {
+    const read = await readSalesCredentials(env);
+    if (read.rowsMissing) void dispatch(refreshSalesData());
+    credentials = { api: read.api, username: read.username };
+    if (credentials.api === undefined) delete credentials.api;
+    if (credentials.username === undefined) delete credentials.username;
+  } catch {
+    return null;
+  }
+  const txn = await claimTransactionNumber(env, sale.txn, 'record');
+  const payment = sale.payment(txn);
+  const record = salesRecord(sale.command, credentials, orderLines(sale.cart), sale.customerCode, payment, sale.terminalName + txn);
+  dispatch({ type: sale.dataAction, payload: record });
+  void sale.count(env, payment);
+  const text = JSON.stringify(record);
+  const saved = await writeSalesFile(env, text, txn);
+  if (!saved) return { transactionNumber: txn, record, saved, uploaded: false };
+  const outcome = await CurrentUpload(env, text, txn, 'invoice');
+  await documentFiles(env).LogEntry({
+    status: outcome.ok ? sale.log.success : 'FAILED',
+    type: sale.log.type,
+    refno: txn,
+    amount: sale.log.amount,
+    cashTendered: sale.log.cashTendered,
+    remark: outcome.message,
+  });
+  return { transactionNumber: txn, record, saved, uploaded: outcome.ok };
+}
+
+/** `WriteFile` of the sales file; a failure is told to the clerk with its reason. */
+async function writeSalesFile(env: Env, text: string, txn: string): Promise<boolean> {
+  const docs = documentFiles(env);
+  try {
+    await docs.IsSystemDirExist();
+    await env.files.writeText(writeFileName(txn, 'invoice', env.clock.now()), text);
+    return true;
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : 'The document folder is not available.';
+    env.log.log(`Sales file ${txn} not written:`, reason);
+    env.alert.alert('Alert', `${SALE_NOT_SAVED}\n${reason}`);
+    return false;
+  }
+}
+
+/**
+ * Builds, writes and queues the record of an invoice-only or a paid sale; any other scene does
+ * nothing. The customer name is not part of the record.
+ */
+export const makeJsonFile =
+  (
+    transactionNumber: string,
+    terminalName: string,
+    scene: string,
+    cart: readonly CartLine[],
+    _customerName: string,
+    customerCode: string,
+    invoiceTotal: string | number,
+    tendered = '',
+    paymentKind = '',
+    maskedCardNumber = '',
+    cardReference = '',
+  ): AppThunk<Promise<SaleStored | null>> =>
+  async (dispatch, _getState, env) => {
+    const total = amountText(invoiceTotal);
+    if (scene === 'invoiceOnly') {
+      return storeSale(dispatch, env, {
+        command: 'makeinvoicewithserial',
+        txn: transactionNumber,
+        terminalName,
+        cart,
+        customerCode,
+        payment: (txn) => [unpaidLine(txn, total)],
+        dataAction: INVOICE_ONLY_DATA,
+        count: (e) => SummaryFileInvoiceOnly(e, total),
+        log: { success: 'SUCCESS', type: 'Unpaid', amount: total, cashTendered: '0.00' },
+      });
+    }
+    if (scene !== 'invoiceAndPay') return null;
+    return storeSale(dispatch, env, {
+      command: 'makeinvoice',
+      txn: transactionNumber,
+      terminalName,
+      cart,
+      customerCode,
+      payment: (txn) =>
+        paymentKind === 'Cash'
+          ? [cashLine(txn, tendered, total)]
+          : paymentKind === 'Card'
+            ? [cardLine(cardReference, maskedCardNumber, total)]
+            : [],
+      dataAction: INVOICE_AND_PAY_DATA,
+      count: SummaryFileInvoiceAndPay,
+      log: { success: 'Success', type: paymentKind === 'Cash' ? 'CASH' : 'CARD', amount: total, cashTendered: tendered },
+    });
+  };
+
+/** Builds, writes and queues the record of a sale split between cash and card. */
+export const splitJson =
+  (
+    terminalName: string,
+    transactionNumber: string,
+    cashPart: string,
+    cardPart: string,
+    cart: readonly CartLine[],
+    _customerName: string,
+    customerCode: string,
+    invoiceTotal: string | number,
+    maskedCardNumber: string,
+  ): AppThunk<Promise<SaleStored | null>> =>
+  async (dispatch, _getState, env) =>
+    storeSale(dispatch, env, {
+      command: 'makeinvoice',
+      txn: transactionNumber,
+      terminalName,
+      cart,
+      customerCode,
+      payment: (txn) => [cashLine(txn, cashPart, cashPart), cardLine(txn, maskedCardNumber, cardPart)],
+      dataAction: INVOICE_AND_PAY_DATA,
+      count: SummaryFileInvoiceAndPay,
+      log: { success: 'Success', type: 'SPLIT', amount: amountText(invoiceTotal), cashTendered: cashPart },
+    });
+
+/** The transaction number of a sale completed now: the clock's second, or the next free one. */
+export const takeTransactionNumber = (): AppThunk<Promise<string>> => (_dispatch, _getState, env) =>
+  claimTransactionNumber(env, transactionNumberOf(env.clock.now()), 'take');

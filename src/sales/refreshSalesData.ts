@@ -1,0 +1,85 @@
+import type { Env } from '../app/env';
+import type { AppThunk } from '../app/store';
+import { callApiFor, getSettinfsFromProducts, type JsonValue } from '../service';
+import { isRecord } from '../storage/context';
+import { dataAccess } from '../storage/dataAccess';
+
+// What the sales module reads and nothing else stores: the `settings` rows "api" and "username",
+// the company details of printed documents and the `customers` rows.
+
+export const COMPANY_MEMBERS = ['companyname', 'address1', 'address2', 'phone', 'companyno', 'taxno'] as const;
+
+const plainValue = (v: unknown): v is string | number => typeof v === 'string' || typeof v === 'number';
+
+/** The company record of a `getSettinfsFromProducts` answer: the record, or a list's first record. */
+export function companyDetailsOf(value: JsonValue): Record<string, string | number> | null {
+  const record = Array.isArray(value) ? value[0] : value;
+  if (!isRecord(record)) return null;
+  const out: Record<string, string | number> = {};
+  for (const member of COMPANY_MEMBERS) {
+    const v = record[member];
+    if (plainValue(v)) out[member] = v;
+  }
+  return Object.keys(out).length > 0 ? out : null;
+}
+
+/**
+ * Replaces the `settings` rows of these names. The delete and the insert are begun back to back,
+ * so no other unit runs between them.
+ */
+function replaceSettings(env: Env, values: Record<string, string | number>): Promise<void> {
+  const names = Object.keys(values);
+  const marks = names.map(() => '?').join(', ');
+  env.db.transaction((tx) => tx.executeSql(`delete from settings where name in (${marks});`, names)).catch((err: unknown) =>
+    env.log.log('settings replacement failed:', err instanceof Error ? err.message : 'unknown error'),
+  );
+  return dataAccess(env).addSettings(values);
+}
+
+const CUSTOMER_MEMBERS = ['customerCode', 'customerEmail', 'customerName', 'customerPhone'] as const;
+
+/** Checked before the old rows go, so an answer the writer would refuse never empties the table. */
+function isCustomerList(body: unknown): boolean {
+  const list = isRecord(body) && isRecord(body.data) ? body.data.Customers : undefined;
+  const storable = (v: unknown) => v === null || v === undefined || ['string', 'number', 'boolean'].includes(typeof v);
+  return Array.isArray(list) && list.every((el) => isRecord(el) && CUSTOMER_MEMBERS.every((m) => storable(el[m])));
+}
+
+const running = new WeakMap<Env, Promise<void>>();
+
+async function refresh(env: Env): Promise<void> {
+  const data = dataAccess(env);
+  const account = await data.getAuthCredentials().catch(() => null);
+  if (!account) return;
+  await replaceSettings(env, { api: account.api, username: account.username });
+  // Offline, what is stored stays.
+  if (!(await env.net.isConnected().catch(() => false))) return;
+  const [company, customers] = await Promise.all([
+    getSettinfsFromProducts(env, account.api, account.username),
+    callApiFor(env, 'customerlist', account.api, account.username),
+  ]);
+  const details = company.ok ? companyDetailsOf(company.value) : null;
+  if (details) await replaceSettings(env, details);
+  if (customers.ok && isCustomerList(customers.value.body)) {
+    env.db.transaction((tx) => tx.executeSql('delete from customers;')).catch((err: unknown) =>
+      env.log.log('customers replacement failed:', err instanceof Error ? err.message : 'unknown error'),
+    );
+    await data.addCustomer(customers.value.body);
+  }
+  // Wait for the units begun above, so callers that await see the rows.
+  await env.db.transaction(() => undefined);
+}
+
+/**
+ * Writes the key and user name of the signed-in account where the sales records read them and,
+ * when the service answers, the company details and the customer list. One refresh at a time.
+ */
+export const refreshSalesData = (): AppThunk => (_dispatch, _getState, env) => {
+  const current = running.get(env);
+  if (current) return current;
+  const work = refresh(env)
+    .catch((err: unknown) => env.log.log('Sales data not refreshed:', err instanceof Error ? err.message : 'unknown error'))
+    .finally(() => running.delete(env));
+  running.set(env, work);
+  return work;
+};
