@@ -141,6 +141,9 @@ export async function searchProducts(db: Database, rule: ProductRule, text: stri
   }
 }
 
+/** The performance mark set each time the search has caught up with the catalogue. */
+export const SEARCH_READY_MARK = 'product-search-ready';
+
 /** A tail longer than this is worth indexing (shorter ones cost the search next to nothing). */
 export const CATCH_UP_CHUNK = 2000;
 
@@ -176,6 +179,8 @@ export function catchUpSearchIndex(db: Database, log?: LogPort, chunk?: number):
         if (added === 0) {
           // Then the in-memory copy, so the first keystroke after a sync is as quick as the next.
           await fillCopy(db, readState);
+          // For the benchmark and the browser's performance tools: search is fully ready now.
+          performance.mark(SEARCH_READY_MARK);
           return total;
         }
         total += added;
