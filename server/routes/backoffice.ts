@@ -31,7 +31,7 @@ export function posApi(ctx: ServiceContext, body: unknown): Answer {
       case 'stockCountListitems':
         return stockCountListItems(c, b);
       case 'listitemsbylimit':
-        return listItemsByLimit(c, b);
+        return listItemsByLimit();
       case 'makeinvoice':
       case 'makeinvoicewithserial':
         return makeInvoice(c, username, b);

@@ -1,8 +1,9 @@
 import { demoIndexOf, demoProduct } from '../demo/catalogue';
+import { demoCompany } from '../demo/company';
 import { demoCustomers } from '../demo/reference';
 import type { Answer } from '../http';
 import { isRecord, numberOf, textOf, type JsonRecord } from '../validate';
-import { badRequest, ok, productPage, pagingOf, refused, catalogueTotal } from './catalogue';
+import { badRequest, ok, refused } from './catalogue';
 import type { ServiceContext } from './context';
 
 /** Why a sales record cannot be taken, or null when it can. */
@@ -95,14 +96,9 @@ export function serialNumbers(ctx: ServiceContext, body: JsonRecord): Answer {
   return ok({ stockid, serialnumberlist });
 }
 
-/** "listitemsbylimit": one page of products under `data.data`, with the lower-case status its caller expects. */
-export function listItemsByLimit(ctx: ServiceContext, body: JsonRecord): Answer {
-  const paging = pagingOf(body);
-  if (typeof paging === 'string') return badRequest(paging);
-  return {
-    status: 200,
-    body: { data: { status: 'success', numberofproducts: catalogueTotal(ctx), data: productPage(ctx, paging.offset, paging.limit) } },
-  };
+/** "listitemsbylimit": the business's details as one record under `data.data`, with the lower-case status its caller expects. */
+export function listItemsByLimit(): Answer {
+  return { status: 200, body: { data: { status: 'success', data: { ...demoCompany() } } } };
 }
 
 /** A refund on the old point-of-sale endpoint, kept as received. */

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoProduct } from '../../server/demo/catalogue';
+import { demoCompany } from '../../server/demo/company';
 import type { Fault } from '../../server/faults';
 import { startTestService, type TestService } from '../../test/helpers/service';
 import * as client from './client';
@@ -63,9 +64,9 @@ describe('refundOrderListing', () => {
 });
 
 describe('getSettinfsFromProducts', () => {
-  it('completes with data.data when data.status is "success"', async () => {
+  it('completes with data.data (the business details) when data.status is "success"', async () => {
     const r = await client.getSettinfsFromProducts(env, svc.api, svc.user);
-    expect(r).toEqual({ ok: true, value: [demoProduct(0)] });
+    expect(r).toEqual({ ok: true, value: demoCompany() });
   });
 
   it.each([

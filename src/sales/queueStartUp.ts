@@ -1,0 +1,83 @@
+import { upload } from '../service';
+import { documentFiles } from '../storage/documentFiles';
+import { BackgroundUpload, FindAndRenamePrs, waitingSalesFiles, type QueueEnv } from './uploadQueue';
+
+/** Minutes between two passes over the upload queue while the app runs. */
+export const PASS_EVERY_MS = 5 * 60 * 1000;
+
+export interface RunningQueue {
+  /** Resolves when the start-up release and the first pass are over. */
+  ready: Promise<void>;
+  /** Stops the timer and the network listener; a pass already running finishes. */
+  stop(): void;
+}
+
+/**
+ * Releases files a stopped run left in progress (or written and never sent); run once at
+ * start-up, before any sale can begin, so no first attempt can be running.
+ */
+export function releaseInterruptedUploads(env: QueueEnv): Promise<void> {
+  return FindAndRenamePrs(env, { written: true });
+}
+
+/**
+ * Runs the queue by itself: a pass right away, every five minutes and when the network comes
+ * back. Passes never overlap (a pass asked for while one runs is dropped).
+ */
+export function startUploadQueue(env: QueueEnv): RunningQueue {
+  let stopped = false;
+  let wake: (() => void) | null = null;
+  const pass = () => (stopped ? Promise.resolve() : BackgroundUpload(env));
+  let online = true;
+  void env.net
+    .isConnected()
+    .then((c) => (online = c))
+    .catch(() => undefined);
+  const unsubscribe = env.net.onChange((connected) => {
+    const cameBack = connected && !online;
+    online = connected;
+    if (cameBack) void pass();
+  });
+  const ready = pass();
+  void (async () => {
+    await ready;
+    while (!stopped) {
+      await Promise.race([env.clock.delay(PASS_EVERY_MS), new Promise<void>((resolve) => (wake = resolve))]);
+      wake = null;
+      await pass();
+    }
+  })();
+  return {
+    ready,
+    stop() {
+      stopped = true;
+      unsubscribe();
+      wake?.();
+    },
+  };
+}
+
+/**
+ * Before the document folder is emptied for another user: every sales file that can still be
+ * sent gets one attempt when the device is connected; files the service took are deleted.
+ * Resolves with the names of the files that were not delivered.
+ */
+export async function uploadBeforeEmptying(env: QueueEnv): Promise<string[]> {
+  const names = await waitingSalesFiles(env);
+  if (names.length === 0 || !(await env.net.isConnected().catch(() => false))) return names;
+  const docs = documentFiles(env);
+  const left = await Promise.all(
+    names.map(async (name) => {
+      try {
+        const { result } = await docs.readFile(name);
+        const answer = await upload(env, result);
+        if (!('status' in answer) || answer.status !== 200) return name;
+        await docs.DeleteFile(name);
+        return null;
+      } catch {
+        return name;
+      }
+    }),
+  );
+  return left.filter((n): n is string => n !== null);
+}
