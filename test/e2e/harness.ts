@@ -1,7 +1,8 @@
 /**
- * Browser test harness: Debian's Chromium driven by playwright-core.
+ * Browser test harness: Chromium driven by playwright-core.
  *
- * - `launchChromium()` starts a headless browser (CHROMIUM_PATH, else `chromium` on PATH).
+ * - `launchChromium()` starts a headless browser: the machine's Chromium (CHROMIUM_PATH, else on
+ *   PATH), else the one the npm package `@sparticuz/chromium` carries.
  * - `startApp()` serves the built app (`dist/`, run `npm run build` first; MT_DIST_DIR names
  *   another build folder) with the local service in test mode on a free port;
  *   `app.server.faults` sets fault switches.
@@ -10,7 +11,6 @@
  *   test/e2e/fixtures/ can import real modules (adapters) and expose them on `window`;
  *   open it with `fixtures.url('test/e2e/fixtures/<name>.html')`.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,21 +18,13 @@ import { chromium, type Browser, type BrowserContext, type LaunchOptions, type P
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from '../../server/index';
+import { browserBinary, type BrowserBinary } from './browserBinary';
 
 export const REPO = join(import.meta.dirname, '..', '..');
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+/** The browser's binary and the environment it needs (see browserBinary.ts for the order). */
+function launchTarget(options: LaunchOptions, binary: BrowserBinary): Pick<LaunchOptions, 'executablePath' | 'env'> {
+  return { executablePath: binary.executablePath, env: { ...process.env, ...binary.env, ...options.env } };
 }
 
 // Without these, Chromium keeps calling home on a closed network.
@@ -45,11 +37,11 @@ const QUIET_FLAGS = [
   '--disable-sync',
 ];
 
-export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+export async function launchChromium(options: LaunchOptions = {}, binary = browserBinary()): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
     headless: true,
     ...options,
+    ...launchTarget(options, binary),
     args: [...QUIET_FLAGS, ...(options.args ?? [])],
   });
 }
@@ -57,9 +49,9 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
 /** A browser with its own profile folder, so OPFS and IndexedDB outlive a browser restart. */
 export async function launchPersistent(userDataDir: string, options: LaunchOptions = {}): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
-    executablePath: chromiumPath(),
     headless: true,
     ...options,
+    ...launchTarget(options, browserBinary()),
     args: [...QUIET_FLAGS, ...(options.args ?? [])],
   });
 }
