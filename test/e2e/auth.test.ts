@@ -27,6 +27,25 @@ describe('sign-in and the PIN lock in Chromium', () => {
     await context.close();
   });
 
+  it('back on login stays on login: the splash screen was replaced, not covered', async () => {
+    const context = await suite.browser.newContext();
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await openLogin(page, suite.app);
+    const form = scene(page, 'login');
+    await form.getByLabel('Username').click(); // a gesture arms the back button
+    expect(await page.getByTestId('scene-splashScreen').count()).toBe(0);
+    await page.goBack();
+    await page.goBack();
+    await page.waitForURL(/#\/login$/);
+    expect(await form.isVisible()).toBe(true);
+    expect(await page.getByText('Loading environment...').count()).toBe(0);
+    await submitLogin(page);
+    await scene(page, 'sync').waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a refused sign-in shows the service message; OK empties both fields', async () => {
     const context = await suite.browser.newContext();
     const page = await context.newPage();

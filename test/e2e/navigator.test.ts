@@ -19,15 +19,16 @@ describe('browser back button', () => {
 
     await page.goBack();
     await page.waitForFunction(() => window.mtNav.handled().length === 1);
-    expect(await page.evaluate(() => window.mtNav.keys())).toEqual(['splashScreen', 'home', 'products']);
+    // home took the splash screen's place.
+    expect(await page.evaluate(() => window.mtNav.keys())).toEqual(['home', 'products']);
 
     await page.evaluate(() => window.mtNav.setBlock(false));
     await page.goBack();
-    await page.waitForFunction(() => window.mtNav.keys().length === 2);
-    await page.goBack();
     await page.waitForFunction(() => window.mtNav.keys().length === 1);
-    // Still our page: the back button never left the app.
-    expect(await page.evaluate(() => window.mtNav.keys())).toEqual(['splashScreen']);
+    await page.goBack();
+    await page.waitForURL(/#\/home$/);
+    // Still our page: the back button never left the app, and nothing is below home.
+    expect(await page.evaluate(() => window.mtNav.keys())).toEqual(['home']);
     await page.close();
   });
 

@@ -19,12 +19,13 @@ function run(steps: Step[]): StackNavigator {
 const cases: Case[] = [
   { label: 'a fresh start shows the splash screen', steps: [], stack: ['splashScreen'], current: 'splashScreen' },
   // show
-  { label: 'show stacks a new Scene', steps: [['show', 'login']], stack: ['splashScreen', 'login'], current: 'login' },
-  { label: 'show of the current Scene does nothing', steps: [['show', 'login'], ['show', 'login']], stack: ['splashScreen', 'login'], current: 'login' },
+  { label: 'the Scene shown from the splash screen replaces it', steps: [['show', 'login']], stack: ['login'], current: 'login' },
+  { label: 'show stacks a new Scene', steps: [['show', 'login'], ['show', 'sync']], stack: ['login', 'sync'], current: 'sync' },
+  { label: 'show of the current Scene does nothing', steps: [['show', 'login'], ['show', 'login']], stack: ['login'], current: 'login' },
   {
     label: 'show of a Scene in the back stack returns to it and closes those above',
-    steps: [['show', 'home'], ['show', 'products'], ['show', 'stockCart'], ['show', 'products']],
-    stack: ['splashScreen', 'home', 'products'],
+    steps: [['show', 'pinKeyboard'], ['show', 'home'], ['show', 'products'], ['show', 'stockCart'], ['show', 'products']],
+    stack: ['pinKeyboard', 'home', 'products'],
     current: 'products',
   },
   {
@@ -33,14 +34,21 @@ const cases: Case[] = [
     stack: ['splashScreen'],
     current: 'splashScreen',
   },
-  { label: 'home reports _home inside the side-menu container', steps: [['show', 'home']], stack: ['splashScreen', 'home'], current: '_home' },
-  { label: 'showing the drawer container shows home', steps: [['show', 'drawer']], stack: ['splashScreen', 'home'], current: '_home' },
+  {
+    label: 'after logout the login replaces the splash screen again: back cannot reach home',
+    steps: [['show', 'pinKeyboard'], ['show', 'home'], ['show', 'splashScreen'], ['show', 'login'], ['back']],
+    stack: ['login'],
+    current: 'login',
+  },
+  { label: 'home reports _home inside the side-menu container', steps: [['show', 'home']], stack: ['home'], current: '_home' },
+  { label: 'showing the drawer container shows home', steps: [['show', 'drawer']], stack: ['home'], current: '_home' },
   // push and pop
-  { label: 'push of the current Scene stacks nothing', steps: [['show', 'home'], ['push', 'home']], stack: ['splashScreen', 'home'], current: '_home' },
-  { label: 'push stacks on top', steps: [['show', 'home'], ['push', 'emvSettings']], stack: ['splashScreen', 'home', 'emvSettings'], current: 'emvSettings' },
-  { label: 'pop returns to the previous Scene', steps: [['show', 'home'], ['push', 'emvSettings'], ['pop']], stack: ['splashScreen', 'home'], current: '_home' },
+  { label: 'push of the current Scene stacks nothing', steps: [['show', 'home'], ['push', 'home']], stack: ['home'], current: '_home' },
+  { label: 'push stacks on top', steps: [['show', 'home'], ['push', 'emvSettings']], stack: ['home', 'emvSettings'], current: 'emvSettings' },
+  { label: 'pop returns to the previous Scene', steps: [['show', 'home'], ['push', 'emvSettings'], ['pop']], stack: ['home'], current: '_home' },
   { label: 'pop of the only Scene does nothing', steps: [['pop']], stack: ['splashScreen'], current: 'splashScreen' },
-  { label: 'back without handlers pops', steps: [['show', 'login'], ['back']], stack: ['splashScreen'], current: 'splashScreen' },
+  { label: 'back without handlers pops', steps: [['show', 'login'], ['show', 'sync'], ['back']], stack: ['login'], current: 'login' },
+  { label: 'back on login, the only Scene, stays on login', steps: [['show', 'login'], ['back']], stack: ['login'], current: 'login' },
 ];
 
 describe('navigator back stack', () => {
@@ -54,7 +62,7 @@ describe('navigator back stack', () => {
 describe('Scenes shown', () => {
   it('show and push mark the Scene shown, whether created or returned to; uncovering does not', () => {
     const nav = run([['show', 'sync']]);
-    const syncId = nav.getState().stack[1]!.id;
+    const syncId = nav.getState().stack[0]!.id;
     const shown = () => nav.getState().lastShown;
     expect(shown().id).toBe(syncId);
     const seqAfterCreate = shown().seq;
@@ -76,15 +84,15 @@ describe('Scenes shown', () => {
 describe('back handling', () => {
   it('runs the current Scene handlers newest first; dialog guards come before them', () => {
     const nav = run([['show', 'home'], ['show', 'products']]);
-    const products = nav.getState().stack[2]!.id;
-    const home = nav.getState().stack[1]!.id;
+    const products = nav.getState().stack[1]!.id;
+    const home = nav.getState().stack[0]!.id;
     const calls: string[] = [];
     nav.addBackHandler(home, () => (calls.push('home'), true));
     nav.addBackHandler(products, () => (calls.push('products-old'), true));
     const removeNew = nav.addBackHandler(products, () => (calls.push('products-new'), false));
     nav.back();
     expect(calls).toEqual(['products-new', 'products-old']);
-    expect(keys(nav)).toEqual(['splashScreen', 'home', 'products']);
+    expect(keys(nav)).toEqual(['home', 'products']);
 
     const removeGuard = nav.addBackHandler(null, () => (calls.push('dialog'), true));
     nav.back();
@@ -96,7 +104,7 @@ describe('back handling', () => {
   it("a closed Scene's handlers go with it", () => {
     const nav = run([['show', 'home'], ['show', 'products']]);
     let called = false;
-    nav.addBackHandler(nav.getState().stack[2]!.id, () => (called = true));
+    nav.addBackHandler(nav.getState().stack[1]!.id, () => (called = true));
     nav.show('home');
     nav.show('products'); // a new entry
     nav.back();

@@ -1,6 +1,8 @@
 import { INITIAL_SCENE, type SceneKey } from '../../app/scenes';
 import type { BackHandler, NavState, NavigatorPort, SceneEntry } from './types';
 
+const SPLASH: SceneKey = 'splashScreen';
+
 /**
  * The navigator both platforms share: a back stack of Scene entries. The web adapter adds the
  * browser's history and window; in Node the recorded `calls` show what operations navigated.
@@ -22,9 +24,17 @@ export class StackNavigator implements NavigatorPort {
     this.calls.push(`show ${key}`);
     // The side-menu container is shown by showing the Scene inside it.
     const target: SceneKey = key === 'drawer' ? 'home' : key;
-    const stack = this.state.stack;
-    const top = stack[stack.length - 1]!;
+    const top = this.top();
     if (top.key === target) return;
+    if (target === SPLASH) {
+      // Shown again at logout: a new start, with nothing behind it for the back key to reach.
+      const created = this.entry(target);
+      this.dropHandlersAbove([]);
+      this.setState({ stack: [created], drawerOpen: false, lastShown: this.shown(created) });
+      return;
+    }
+    // The Scene after the splash screen takes its place, so back never uncovers a splash that will not run again.
+    const stack = top.key === SPLASH ? this.state.stack.slice(0, -1) : this.state.stack;
     const at = stack.findIndex((e) => e.key === target);
     if (at >= 0) {
       const kept = stack.slice(0, at + 1);
@@ -32,6 +42,7 @@ export class StackNavigator implements NavigatorPort {
       this.setState({ stack: kept, drawerOpen: false, lastShown: this.shown(kept[at]!) });
     } else {
       const created = this.entry(target);
+      this.dropHandlersAbove(stack);
       this.setState({ stack: [...stack, created], drawerOpen: false, lastShown: this.shown(created) });
     }
   }

@@ -19,7 +19,10 @@ export interface NavState {
 export type BackHandler = () => boolean;
 
 export interface NavigatorPort {
-  /** Shows the Scene; returns to it when it is already in the back stack; nothing when current. */
+  /**
+   * Shows the Scene; returns to it when it is already in the back stack; nothing when current.
+   * The Scene shown from the splash screen replaces it; showing the splash screen empties the stack.
+   */
   show(key: SceneKey): void;
   /** Stacks the Scene on top of the current one; nothing when it is the current one. */
   push(key: SceneKey): void;

@@ -108,7 +108,7 @@ describe('dialogs and the back key', () => {
     nav.back();
     nav.back();
     expect(screen.getByText(text)).toBeTruthy();
-    expect(nav.getState().stack.map((e) => e.key)).toEqual(['splashScreen', 'login', 'products']);
+    expect(nav.getState().stack.map((e) => e.key)).toEqual(['login', 'products']);
     expect(nav.calls).not.toContain('pop');
 
     rerender(show(false));
