@@ -10,10 +10,12 @@ import { nodeDatabaseOpener } from '../platform/database/node';
 import { NodeFiles } from '../platform/files/node';
 import { nodeHttp } from '../platform/http/node';
 import { RecordingLog } from '../platform/log/node';
+import { RecordingMail } from '../platform/mail/node';
 import { StackNavigator } from '../platform/navigator/core';
 import { SwitchNet } from '../platform/net/node';
 import { createNodePax, type SimulatedPax } from '../platform/pax/node';
 import { ScriptedPermissions } from '../platform/permissions/node';
+import { RecordingPrinter } from '../platform/printer/node';
 import { NodeSecrets } from '../platform/secrets/node';
 import { Database } from '../storage/database';
 import { defaultConfig, type AppConfig } from './config';
@@ -43,6 +45,8 @@ export interface NodeEnv extends Env {
   permissions: ScriptedPermissions;
   pax: SimulatedPax;
   cardReader: SimulatedCardReader;
+  printer: RecordingPrinter;
+  mail: RecordingMail;
 }
 
 export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
@@ -62,6 +66,8 @@ export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
     secrets: NodeSecrets.inDataDir(dataDir, log),
     pax: createNodePax(),
     cardReader: createNodeCardReader(),
+    printer: new RecordingPrinter(),
+    mail: new RecordingMail(),
     camera: new ScriptedCamera(),
     permissions: new ScriptedPermissions(),
   };

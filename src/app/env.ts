@@ -8,7 +8,9 @@ import type { LogPort } from '../platform/log/types';
 import type { NavigatorPort } from '../platform/navigator/types';
 import type { NetPort } from '../platform/net/types';
 import type { PaxPort } from '../platform/pax/types';
+import type { MailPort } from '../platform/mail/types';
 import type { PermissionsPort } from '../platform/permissions/types';
+import type { PrinterPort } from '../platform/printer/types';
 import type { SecretsPort } from '../platform/secrets/types';
 import type { Database } from '../storage/database';
 import type { AppConfig } from './config';
@@ -32,4 +34,6 @@ export interface Env {
   permissions: PermissionsPort;
   pax: PaxPort;
   cardReader: CardReaderPort;
+  printer: PrinterPort;
+  mail: MailPort;
 }

@@ -6,10 +6,12 @@ import { webDatabaseOpener } from '../platform/database/web';
 import { WebFiles } from '../platform/files/web';
 import { webHttp } from '../platform/http/web';
 import { webLog } from '../platform/log/web';
+import { createWebMail } from '../platform/mail/web';
 import { createWebNavigator } from '../platform/navigator/web';
 import { webNet } from '../platform/net/web';
 import { webPax } from '../platform/pax/web';
 import { createWebPermissions } from '../platform/permissions/web';
+import { createWebPrinter } from '../platform/printer/web';
 import { WebSecrets } from '../platform/secrets/web';
 import { Database } from '../storage/database';
 import { parseConfig, type AppConfig } from './config';
@@ -42,6 +44,8 @@ export function createWebEnv(config: AppConfig): Env {
     secrets: new WebSecrets(webLog),
     pax: webPax,
     cardReader: webCardReader,
+    printer: createWebPrinter(alert),
+    mail: createWebMail(),
     camera: createWebCamera(webLog),
     permissions: createWebPermissions(alert),
   };
