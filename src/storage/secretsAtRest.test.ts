@@ -24,17 +24,22 @@ function open(dataDir?: string) {
   return { env, da: dataAccess(env, { hashIterations: FAST_ITERATIONS }) };
 }
 
-async function storeAll(da: ReturnType<typeof open>['da']) {
+/** Stores every kind of secret and waits until the handle has committed them. */
+async function storeAll({ env, da }: ReturnType<typeof open>) {
   expect(await da.insertAuthUser('alice', PASSWORD, { useremail: 'a@x.test', companyemail: 'c@x.test', api: API_KEY })).toBe(true);
   expect(await da.addUserPin('userPin', PIN)).toBe(true);
   expect(await da.addSecrectKeys({ merchant_id: 'merchant-1', secret_id: MERCHANT_SECRET, location_id: 'loc-9' })).toBe(true);
   await da.addSettings({ api: SETTINGS_API, username: 'alice' });
+  // List writers resolve once their unit is queued; a read queued behind them returns after they commit,
+  // so the file (and a second handle opened on it) holds them all.
+  await env.db.query('select 1;');
 }
 
 describe('secrets at rest', () => {
   it('the database file and its WAL hold no password, PIN, key or merchant secret; readers give them back', async () => {
-    const { env, da } = open();
-    await storeAll(da);
+    const opened = open();
+    const { env, da } = opened;
+    await storeAll(opened);
     const file = join(env.dataDir, 'databases', 'mtinvoice.db');
     const raw = Buffer.concat([readFileSync(file), existsSync(`${file}-wal`) ? readFileSync(`${file}-wal`) : Buffer.alloc(0)]);
     expect(raw.length).toBeGreaterThan(0);
@@ -53,9 +58,9 @@ describe('secrets at rest', () => {
   });
 
   it('the key file is readable by its owner only', async () => {
-    const { env, da } = open();
-    await storeAll(da);
-    expect(statSync(env.secrets.keyPath).mode & 0o777).toBe(0o600);
+    const opened = open();
+    await storeAll(opened);
+    expect(statSync(opened.env.secrets.keyPath).mode & 0o777).toBe(0o600);
   });
 
   it('each value gets its own nonce', async () => {
@@ -68,8 +73,9 @@ describe('secrets at rest', () => {
   });
 
   it('a value moved to another field does not open', async () => {
-    const { env, da } = open();
-    await storeAll(da);
+    const opened = open();
+    const { env, da } = opened;
+    await storeAll(opened);
     const accountKey = (await env.db.query('select api from authUser;')).rows[0]!.api ?? null;
     await env.db.query("update settings set value=? where name='api';", [accountKey]);
     expect(await da.getApiKeyAndUserFromSettings()).toEqual(['alice']);
@@ -81,7 +87,7 @@ describe('secrets at rest', () => {
 
   it('a missing key makes the readers fail as for a missing row, without crashing', async () => {
     const first = open();
-    await storeAll(first.da);
+    await storeAll(first);
     const dataDir = first.env.dataDir;
     rmSync(first.env.secrets.keyPath);
 
@@ -104,7 +110,7 @@ describe('secrets at rest', () => {
 
   it('a damaged key file counts as a missing key', async () => {
     const first = open();
-    await storeAll(first.da);
+    await storeAll(first);
     writeFileSync(first.env.secrets.keyPath, '{"version":1,"cipher":"short","pepper":"short"}');
     const { da } = open(first.env.dataDir);
     expect(await rejection(da.getAuthCredentials())).toBe(false);

@@ -143,9 +143,12 @@ describe('stock counting in Chromium', () => {
       await products(page).getByRole('button', { name: 'Barcode scan' }).click();
       const notListed = page.getByRole('dialog').getByText('This product is not listed!');
       await notListed.waitFor({ timeout: 15_000 });
+      const first = await notListed.elementHandle();
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-      await notListed.waitFor({ state: 'hidden' });
-      // Scanning again: the same code is read once more.
+      // The next read can bring the dialog back before a poll sees it hidden; the first one's node
+      // leaves the page for good (a dialog is mounted only while shown), so wait for that instead.
+      await page.waitForFunction((node) => !node.isConnected, first);
+      // Scanning again: the same code is read once more and a new dialog says so.
       await notListed.waitFor({ timeout: 15_000 });
       expect(await scene(page, 'barcodeScanner').isVisible()).toBe(true);
       await close();
