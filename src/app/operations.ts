@@ -8,4 +8,6 @@ export * from '../device_settings/operations';
 export * from '../inventory/lookups';
 export * from '../inventory/operations';
 export * from '../sales/operations';
+export * from '../sales/salesScreenOperations';
+export * from '../checkout/operations';
 export {};

@@ -11,6 +11,8 @@ import { BarcodeScannerScreen } from '../inventory/BarcodeScannerScreen';
 import { HomeScreen } from '../inventory/HomeScreen';
 import { ProductListScreen } from '../inventory/ProductListScreen';
 import { StockCartScreen } from '../inventory/StockCartScreen';
+import { CartScreen } from '../sales/CartScreen';
+import { SalesProductScreen } from '../sales/SalesProductScreen';
 import { Placeholder } from './shell/Placeholder';
 import type { SceneKey } from './scenes';
 
@@ -31,9 +33,9 @@ export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, Comp
   products: ProductListScreen,
   productAdd: AddProductScreen,
   stockCart: StockCartScreen,
-  invoiceOnly: placeholder('invoiceOnly'),
-  invoiceOnlyList: placeholder('invoiceOnlyList'),
-  invoiceAndPay: placeholder('invoiceAndPay'),
+  invoiceOnly: SalesProductScreen,
+  invoiceOnlyList: CartScreen,
+  invoiceAndPay: SalesProductScreen,
   changePin: ChangePinScreen,
   htmlFile: placeholder('htmlFile'),
   barcodeScanner: BarcodeScannerScreen,

@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { onChangeAddTip, onNoteTextChanges, openCashTenderChange, openCustomTender } from '../app/operations';
+import { COLORS, SIZES } from '../ui/theme';
+import { Button, Dialog } from '../ui/widgets';
+import { quickAmounts } from './cashAmounts';
+import { CashSuccessDialog } from './CashSuccessDialog';
+import { CustomTenderDialog } from './CustomTenderDialog';
+
+const totalText = (total: string | number) => (typeof total === 'number' ? String(total) : total);
+
+/**
+ * "Cash Tendered": the total and three ready amounts, or a custom amount. Holds the success and
+ * custom-tender dialogs, which stay up after this one is hidden.
+ */
+export function CashDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const dispatch = useAppDispatch();
+  const total = useAppSelector((s) => s.invoiceOnly.invoiceTotalAmount);
+  const noteText = useAppSelector((s) => s.invoiceOnly.noteText);
+  const tip = useAppSelector((s) => s.invoiceOnly.addTipPrice);
+  const [notesShown, setNotesShown] = useState(false);
+  const [tipShown, setTipShown] = useState(false);
+  const [successShown, setSuccessShown] = useState(false);
+  const [customShown, setCustomShown] = useState(false);
+  const due = totalText(total);
+  // From the total the dialog shows now: one taken earlier may lie below a changed total.
+  const amounts = [due, ...quickAmounts(total)];
+
+  const tender = (amount: string) => {
+    onClose();
+    dispatch(openCashTenderChange(amount, due));
+    setSuccessShown(true);
+  };
+  const custom = () => {
+    onClose();
+    dispatch(openCustomTender(due));
+    setCustomShown(true);
+  };
+
+  return (
+    <>
+      <Dialog visible={visible}>
+        <Text style={styles.title} accessibilityRole="header">
+          Cash Tendered
+        </Text>
+        {amounts.map((amount, i) => (
+          <Button key={`${i}-${amount}`} style={styles.amount} onPress={() => tender(amount)}>
+            {amount}
+          </Button>
+        ))}
+        <Button style={styles.amount} onPress={custom}>
+          Custom
+        </Button>
+        <Pressable accessibilityRole="button" onPress={() => setNotesShown((shown) => !shown)}>
+          <Text style={styles.toggle}>{notesShown ? '[ - ] Add Notes' : '[ + ] Add Notes'}</Text>
+        </Pressable>
+        {notesShown ? (
+          <TextInput
+            accessibilityLabel="Notes"
+            style={styles.input}
+            placeholder="notes..."
+            value={noteText}
+            multiline
+            onChangeText={(text) => dispatch(onNoteTextChanges(text))}
+          />
+        ) : null}
+        <Pressable accessibilityRole="button" onPress={() => setTipShown((shown) => !shown)}>
+          <Text style={styles.toggle}>{tipShown ? '[ - ] Add Tip' : '[ + ] Add Tip'}</Text>
+        </Pressable>
+        {tipShown ? (
+          <TextInput
+            accessibilityLabel="Tip"
+            style={styles.input}
+            placeholder="0.00"
+            value={tip}
+            keyboardType="numeric"
+            selectTextOnFocus
+            onChangeText={(text) => dispatch(onChangeAddTip(text))}
+          />
+        ) : null}
+        <Button style={[styles.amount, styles.cancel]} textStyle={styles.cancelText} onPress={onClose}>
+          Cancel
+        </Button>
+      </Dialog>
+      <CashSuccessDialog visible={successShown} onClose={() => setSuccessShown(false)} />
+      <CustomTenderDialog visible={customShown} onClose={() => setCustomShown(false)} onPaid={() => setSuccessShown(true)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, textAlign: 'center', marginBottom: SIZES.gap },
+  amount: { marginHorizontal: 0, marginBottom: SIZES.gap },
+  toggle: { color: COLORS.primary, fontSize: SIZES.font, fontWeight: '600', paddingVertical: SIZES.gap },
+  input: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: SIZES.radius,
+    paddingHorizontal: SIZES.gap,
+    paddingVertical: 8,
+    fontSize: SIZES.font,
+    color: COLORS.text,
+    marginBottom: SIZES.gap,
+  },
+  cancel: { borderColor: COLORS.danger, marginTop: SIZES.gap },
+  cancelText: { color: COLORS.danger },
+});

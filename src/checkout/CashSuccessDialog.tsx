@@ -1,0 +1,59 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { completeCashSale } from '../app/operations';
+import { round2Text } from '../inventory/cartTotal';
+import { COLORS, SIZES } from '../ui/theme';
+import { Button, Dialog } from '../ui/widgets';
+import { amountOf, changeText } from './cashAmounts';
+
+/** Cash tendered and change; "OK" completes the sale. No other way out. */
+export function CashSuccessDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const dispatch = useAppDispatch();
+  const tendered = useAppSelector((s) => s.invoiceOnly.cashTenderPayAmount);
+  const due = useAppSelector((s) => s.invoiceOnly.cashTenderActualAmount);
+  // One payment is one sale: a second press, or one while this dialog closes, does nothing.
+  const completed = useRef(false);
+  useEffect(() => {
+    if (visible) completed.current = false;
+  }, [visible]);
+
+  const ok = () => {
+    if (completed.current) return;
+    completed.current = true;
+    void dispatch(completeCashSale());
+    onClose();
+  };
+
+  return (
+    <Dialog visible={visible}>
+      <Text style={styles.title} accessibilityRole="header">
+        Transaction Successfull
+      </Text>
+      <View style={styles.pair}>
+        <Text style={styles.label}>Cash Tendered</Text>
+        <Text style={styles.label}>Change</Text>
+      </View>
+      <View style={styles.pair}>
+        <Text style={styles.value} testID="cash-tendered">
+          {round2Text(amountOf(tendered))}
+        </Text>
+        <Text style={styles.value} testID="cash-change">
+          {changeText(tendered, due)}
+        </Text>
+      </View>
+      <Button style={styles.ok} textStyle={styles.okText} onPress={ok}>
+        OK
+      </Button>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.success, textAlign: 'center', marginBottom: SIZES.padding },
+  pair: { flexDirection: 'row' },
+  label: { flex: 1, textAlign: 'center', fontSize: SIZES.font, color: COLORS.textMuted },
+  value: { flex: 1, textAlign: 'center', fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, marginVertical: SIZES.gap },
+  ok: { marginHorizontal: 0, marginTop: SIZES.gap, backgroundColor: COLORS.primary },
+  okText: { color: COLORS.white },
+});

@@ -1,0 +1,60 @@
+import type { AppDispatch, AppThunk } from '../app/store';
+import type { Env } from '../app/env';
+import { makeInvoice, transactionSuccess } from '../sales/invoicePage';
+import { makeJsonFile, SALE_NOT_SAVED, saleTimeRecord, takeTransactionNumber } from '../sales/operations';
+import { changeText } from './cashAmounts';
+
+/** The sale's number; null (and the clerk told) when none could be had, so nothing looks paid that was not kept. */
+async function saleNumber(dispatch: AppDispatch, env: Env): Promise<string | null> {
+  try {
+    return await dispatch(takeTransactionNumber());
+  } catch (err) {
+    env.log.log('No transaction number for the sale:', err instanceof Error ? err.message : 'unknown error');
+    env.alert.alert('Alert', SALE_NOT_SAVED);
+    return null;
+  }
+}
+
+/**
+ * "Yes" to "Do you want to make Invoice?": the unpaid invoice's record is written and queued,
+ * its page built, and the invoice view shown without waiting for either.
+ */
+export const confirmInvoiceOnly = (): AppThunk => async (dispatch, getState, env) => {
+  const sale = getState().invoiceOnly;
+  const terminalName = getState().drawer.terminalName;
+  const txn = await saleNumber(dispatch, env);
+  if (txn === null) return;
+  const lines = sale.listSelectedProducts;
+  void dispatch(makeJsonFile(txn, terminalName, sale.fromScene, lines, sale.selectedCustomerName, sale.selectedCustomerCode, sale.invoiceTotalAmount));
+  void dispatch(makeInvoice(saleTimeRecord(txn), lines, sale.selectedCustomerName));
+  env.nav.show('htmlFile');
+};
+
+/**
+ * "OK" of the cash success dialog: the paid sale's record with the amount handed over, the page
+ * with the tendered amount, change, notes and tip, and the invoice view.
+ */
+export const completeCashSale = (): AppThunk => async (dispatch, getState, env) => {
+  const sale = getState().invoiceOnly;
+  const terminalName = getState().drawer.terminalName;
+  const change = changeText(sale.cashTenderPayAmount, sale.cashTenderActualAmount);
+  const txn = await saleNumber(dispatch, env);
+  if (txn === null) return;
+  const lines = sale.listSelectedProducts;
+  void dispatch(
+    makeJsonFile(
+      txn,
+      terminalName,
+      sale.fromScene,
+      lines,
+      sale.selectedCustomerName,
+      sale.selectedCustomerCode,
+      sale.invoiceTotalAmount,
+      sale.cashTenderPayAmount,
+      sale.selectedPayment,
+      '',
+    ),
+  );
+  void dispatch(transactionSuccess(saleTimeRecord(txn), sale.noteText, lines, sale.selectedCustomerName, sale.cashTenderPayAmount, change, sale.addTipPrice));
+  env.nav.show('htmlFile');
+};

@@ -1,0 +1,2 @@
+// The checkout operations the payment dialogs call.
+export { completeCashSale, confirmInvoiceOnly } from './completeSale';

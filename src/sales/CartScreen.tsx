@@ -1,0 +1,155 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useNavState, useSceneEntry } from '../app/navigation';
+import {
+  applyScene,
+  confirmInvoiceOnly,
+  createInvoicePressed,
+  fetchStripeDetails,
+  getDefaultCustomer,
+  getDefaultCustomers,
+  invoiceItemList,
+  openCardModal,
+  openGiftModal,
+  openSplitModal,
+} from '../app/operations';
+import { CashDialog } from '../checkout/CashDialog';
+import { PaymentMethodList } from '../checkout/PaymentMethodList';
+import { COLORS, SIZES } from '../ui/theme';
+import { Button, Confirm, InfoModal } from '../ui/widgets';
+import { CartRow } from './CartRow';
+import { CustomerPicker } from './CustomerPicker';
+
+type CartDialog = 'confirmation' | 'customerWarning' | 'customerPicker' | 'paymentList' | 'cash' | 'card' | 'gift' | 'split';
+
+const NONE_SHOWN: Record<CartDialog, boolean> = {
+  confirmation: false,
+  customerWarning: false,
+  customerPicker: false,
+  paymentList: false,
+  cash: false,
+  card: false,
+  gift: false,
+  split: false,
+};
+
+/** The mode the cart was opened in: that of the sales product screen below it. */
+function usePaymentButton(): boolean {
+  const { id } = useSceneEntry();
+  const { stack } = useNavState();
+  const below = stack.slice(0, Math.max(0, stack.findIndex((e) => e.id === id)));
+  const opener = below.findLast((e) => e.key === 'invoiceOnly' || e.key === 'invoiceAndPay');
+  return opener?.key === 'invoiceAndPay';
+}
+
+/** The cart screen `invoiceOnlyList`: check and change the lines, pick the customer, complete the sale. */
+export function CartScreen() {
+  const dispatch = useAppDispatch();
+  const paymentButton = usePaymentButton();
+  const lines = useAppSelector((s) => s.invoiceOnly.listSelectedProducts);
+  const total = useAppSelector((s) => s.invoiceOnly.invoiceTotalAmount);
+  const customerName = useAppSelector((s) => s.invoiceOnly.selectedCustomerName);
+  const payment = useAppSelector((s) => s.invoiceOnly.selectedPayment);
+  const [shown, setShown] = useState(NONE_SHOWN);
+  const show = (dialog: CartDialog) => setShown((s) => ({ ...s, [dialog]: true }));
+  const hide = (dialog: CartDialog) => () => setShown((s) => ({ ...s, [dialog]: false }));
+
+  useEffect(() => {
+    void dispatch(getDefaultCustomer());
+    void dispatch(fetchStripeDetails());
+    dispatch(applyScene(paymentButton ? 'invoiceAndPay' : 'invoiceOnly'));
+    dispatch(invoiceItemList(lines));
+    // Once, when the cart is opened: the mode cannot change under it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const createInvoice = async () => {
+    const step = await dispatch(createInvoicePressed(paymentButton));
+    switch (step) {
+      case 'nothing':
+        return;
+      case 'customerWarning':
+        return show('customerWarning');
+      case 'confirmInvoice':
+        return show('confirmation');
+      case 'Cash':
+        return show('cash');
+      case 'Card':
+      case 'Debit Card':
+        dispatch(openCardModal());
+        return show('card');
+      case 'Split Payment':
+        dispatch(openSplitModal());
+        return show('split');
+      case 'Gift & Reward Card':
+        dispatch(openGiftModal());
+        return show('gift');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Button
+        style={styles.wide}
+        textStyle={styles.wideText}
+        onPress={() => {
+          void dispatch(getDefaultCustomers());
+          show('customerPicker');
+        }}
+      >
+        {customerName === '' ? 'Select Customer' : customerName}
+      </Button>
+      {paymentButton ? (
+        <Button style={styles.wide} textStyle={styles.wideText} onPress={() => show('paymentList')}>
+          {payment}
+        </Button>
+      ) : null}
+      <Button style={[styles.wide, styles.create]} onPress={() => void createInvoice()}>
+        <Text style={styles.total} testID="invoice-total">
+          {typeof total === 'number' ? String(total) : total}
+        </Text>
+        <Text style={styles.createText}>Create Invoice</Text>
+      </Button>
+      <View style={styles.head}>
+        <Text style={[styles.headText, styles.headName]}>Product Name</Text>
+        <Text style={[styles.headText, styles.headPrice]}>Price</Text>
+        <View style={styles.headAction} />
+      </View>
+      <FlatList style={styles.table} data={lines} keyExtractor={(line) => String(line.id)} renderItem={({ item }) => <CartRow line={item} />} />
+
+      <InfoModal visible={shown.customerWarning} onAccept={hide('customerWarning')}>
+        Please Select Customer
+      </InfoModal>
+      <Confirm
+        visible={shown.confirmation}
+        onDecline={hide('confirmation')}
+        onAccept={() => {
+          hide('confirmation')();
+          void dispatch(confirmInvoiceOnly());
+        }}
+      >
+        Do you want to make Invoice?
+      </Confirm>
+      <CustomerPicker visible={shown.customerPicker} onClose={hide('customerPicker')} />
+      <PaymentMethodList visible={shown.paymentList} onClose={hide('paymentList')} />
+      <CashDialog visible={shown.cash} onClose={hide('cash')} />
+      {/* The card, split and gift-card dialogs open here by shown.card, shown.split and shown.gift. */}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.primary, paddingTop: SIZES.gap },
+  wide: { marginHorizontal: SIZES.gap, marginBottom: SIZES.gap },
+  wideText: { fontSize: SIZES.fontLarge },
+  create: { backgroundColor: COLORS.primaryDark, borderColor: COLORS.white, alignItems: 'center', paddingVertical: 6 },
+  total: { color: COLORS.white, fontSize: SIZES.fontTitle, fontWeight: '700' },
+  createText: { color: COLORS.white, fontSize: SIZES.font, fontWeight: '600' },
+  head: { flexDirection: 'row', alignItems: 'center', backgroundColor: COLORS.primaryDark, minHeight: SIZES.touch },
+  headText: { color: COLORS.white, fontWeight: '700', fontSize: SIZES.font },
+  headName: { flex: 1, paddingHorizontal: SIZES.padding },
+  headPrice: { minWidth: 80, textAlign: 'right', paddingRight: SIZES.padding },
+  headAction: { width: SIZES.touch },
+  table: { flex: 1, backgroundColor: COLORS.white },
+});

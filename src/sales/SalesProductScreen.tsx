@@ -1,0 +1,189 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import {
+  backResetInvoice,
+  cartCount,
+  deleteCart,
+  openSalesScene,
+  searchInDb,
+  searchTextChange,
+  serialisedNetworkModal,
+  shakeMarginLeftUpdate,
+} from '../app/operations';
+import type { PickedProduct, ProductRow } from '../inventory/invoiceOnlySlice';
+import { tileColours } from '../inventory/tileColours';
+import { Icon, IconButton } from '../ui/Icon';
+import { COLORS, SHADOW, SIZES } from '../ui/theme';
+import { Button, Dialog, InfoModal, Spinner } from '../ui/widgets';
+import { shakeOffset } from './cartRowPrices';
+import { SerialNumberDialog } from './SerialNumberDialog';
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '');
+
+/** The record a tapped tile puts into the cart. */
+export function pickedProduct(row: ProductRow): PickedProduct {
+  return {
+    name: row.prodcutName,
+    price: row.productPrice,
+    id: row.productId,
+    code: row.productCode,
+    tax: row.productTaxRate,
+    description: row.productDescription,
+    controlled: asText(row.controlled),
+    serialised: asText(row.serialised),
+    qtyBreakup: row.productQuantityBreakup,
+    disounctPercent: row.productDiscountPercent,
+  };
+}
+
+const SalesTile = memo(function SalesTile({ row, onPress }: { row: ProductRow; onPress: (row: ProductRow) => void }) {
+  const colours = tileColours(row.productCategorybgColorCode, row.productCategorytextColorCode);
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={row.prodcutName}
+        onPress={() => onPress(row)}
+        style={({ pressed }) => [styles.tile, { backgroundColor: colours.background }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.tileName, { color: colours.text }]} numberOfLines={3}>
+          {row.prodcutName}
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const keyOf = (row: ProductRow) => String(row.productId);
+
+const SHAKE_MS = 500;
+
+/** Runs the shake at an even pace over 500 ms, one offset per frame; a new tap starts it again. */
+function useShake(onOffset: (offset: number) => void): () => void {
+  const frame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+  return useCallback(() => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    let start: number | null = null;
+    const step = (now: number) => {
+      start ??= now;
+      const progress = Math.min(1, (now - start) / SHAKE_MS);
+      onOffset(shakeOffset(progress));
+      frame.current = progress < 1 ? requestAnimationFrame(step) : null;
+    };
+    frame.current = requestAnimationFrame(step);
+  }, [onOffset]);
+}
+
+/** The sales product screen of `invoiceOnly` and `invoiceAndPay`: find products and tap them into the cart. */
+export function SalesProductScreen() {
+  const dispatch = useAppDispatch();
+  const searchText = useAppSelector((s) => s.invoiceOnly.searchText);
+  const found = useAppSelector((s) => s.invoiceOnly.procuctFound);
+  const rows = useAppSelector((s) => s.invoiceOnly.productData);
+  const lines = useAppSelector((s) => s.invoiceOnly.listSelectedProducts.length);
+  const labelOffset = useAppSelector((s) => s.invoiceOnly.marginLeftShake);
+  const fetchingSerialised = useAppSelector((s) => s.invoiceOnly.fetchingSerialised);
+  const serialisedNetError = useAppSelector((s) => s.invoiceOnly.serialisedNetError);
+  const shake = useShake(useCallback((offset: number) => dispatch(shakeMarginLeftUpdate(offset)), [dispatch]));
+
+  // Every visit starts, and ends, with an empty search and an empty cart.
+  useEffect(() => {
+    const reset = () => {
+      dispatch(backResetInvoice());
+      dispatch(deleteCart());
+    };
+    reset();
+    return reset;
+  }, [dispatch]);
+
+  const onTile = useCallback(
+    (row: ProductRow) => {
+      Keyboard.dismiss();
+      shake();
+      dispatch(cartCount(pickedProduct(row)));
+    },
+    [dispatch, shake],
+  );
+  const renderTile = useCallback<ListRenderItem<ProductRow>>((info) => <SalesTile row={info.item} onPress={onTile} />, [onTile]);
+
+  const onSearch = (text: string) => {
+    dispatch(searchTextChange(text));
+    void dispatch(searchInDb(text));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.searchRow}>
+        <Icon name="magnify" color={COLORS.textMuted} />
+        <TextInput
+          accessibilityLabel="Search"
+          style={styles.search}
+          placeholder="Search..."
+          value={searchText}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          onChangeText={onSearch}
+        />
+        <IconButton name="barcode-scan" accessibilityLabel="Barcode scan" color={COLORS.black} onPress={() => dispatch(openSalesScene('barcodeScanner'))} />
+      </View>
+      <View style={styles.results}>
+        {found && searchText !== '' ? (
+          <FlatList
+            data={rows}
+            renderItem={renderTile}
+            keyExtractor={keyOf}
+            numColumns={2}
+            keyboardShouldPersistTaps="always"
+            keyboardDismissMode="on-drag"
+            initialNumToRender={12}
+            windowSize={7}
+            contentContainerStyle={styles.grid}
+          />
+        ) : null}
+      </View>
+      <Button style={styles.cart} onPress={() => dispatch(openSalesScene('invoiceOnlyList'))}>
+        <Text style={[styles.cartText, { marginLeft: labelOffset }]}>{`View cart ${lines}`}</Text>
+      </Button>
+      <Dialog visible={fetchingSerialised}>
+        <Spinner style={styles.waiting} />
+      </Dialog>
+      <SerialNumberDialog />
+      <InfoModal visible={serialisedNetError} onAccept={() => dispatch(serialisedNetworkModal())}>
+        {'Need internet for serialised product. \nunable to connect. '}
+      </InfoModal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.primary },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.white,
+    margin: SIZES.gap,
+    paddingLeft: SIZES.gap,
+    borderRadius: SIZES.radius,
+    minHeight: SIZES.touch,
+    ...SHADOW,
+  },
+  search: { flex: 1, minWidth: 0, fontSize: SIZES.fontLarge, color: COLORS.text, paddingHorizontal: SIZES.gap, paddingVertical: 8 },
+  results: { flex: 1 },
+  grid: { paddingHorizontal: SIZES.gap / 2, paddingBottom: SIZES.gap },
+  cell: { width: '50%', padding: SIZES.gap / 2 },
+  tile: { flex: 1, minHeight: 96, padding: SIZES.gap, borderRadius: SIZES.radius, justifyContent: 'center', ...SHADOW },
+  pressed: { opacity: 0.7 },
+  tileName: { fontSize: SIZES.font, fontWeight: '600' },
+  cart: { margin: SIZES.gap, marginHorizontal: SIZES.gap, backgroundColor: COLORS.primaryDark, borderColor: COLORS.white, alignItems: 'center' },
+  cartText: { color: COLORS.white, fontSize: SIZES.fontLarge, fontWeight: '600', paddingVertical: 10 },
+  waiting: { minHeight: 80 },
+});
