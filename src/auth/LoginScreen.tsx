@@ -44,6 +44,10 @@ export function LoginScreen() {
           onChangeText={(text) => dispatch(passwordChanged(text))}
           secureTextEntry
           returnKeyType="done"
+          // Enter submits, as web forms do; not while a sign-in is under way (its button is gone then).
+          onSubmitEditing={() => {
+            if (!loading) void dispatch(login({ email, password }));
+          }}
         />
         <CardSection style={styles.buttonSection}>
           {loading ? (

@@ -104,10 +104,10 @@ describe('onSubmitPin', () => {
   const cases: Case[] = [
     ['wrong PIN', { isLoggedIn: 'true', pin: '7050', flags: synced }, '1111', ['invalid_pin']],
     ['no PIN row', { isLoggedIn: 'true', flags: synced }, '7050', ['invalid_pin']],
-    ['all synced, signed in', { isLoggedIn: 'true', pin: '7050', flags: synced }, '7050', ['valid_pin', 'show home']],
-    ['settings step failed', { isLoggedIn: 'true', pin: '7050', flags: { ...synced, isSettingsSynced: 'no' } }, '7050', ['valid_pin', 'show login']],
-    ['expenses never synced', { isLoggedIn: 'true', pin: '7050', flags: { isSettingsSynced: 'yes' } }, '7050', ['valid_pin', 'show login']],
-    ['synced but signed out', { isLoggedIn: 'false', pin: '7050', flags: synced }, '7050', ['valid_pin', 'show login']],
+    ['all synced, signed in', { isLoggedIn: 'true', pin: '7050', flags: synced }, '7050', ['valid_pin', 'USERNAME_UPDATE', 'show home']],
+    ['settings step failed', { isLoggedIn: 'true', pin: '7050', flags: { ...synced, isSettingsSynced: 'no' } }, '7050', ['valid_pin', 'USERNAME_UPDATE', 'show login']],
+    ['expenses never synced', { isLoggedIn: 'true', pin: '7050', flags: { isSettingsSynced: 'yes' } }, '7050', ['valid_pin', 'USERNAME_UPDATE', 'show login']],
+    ['synced but signed out', { isLoggedIn: 'false', pin: '7050', flags: synced }, '7050', ['valid_pin', 'USERNAME_UPDATE', 'show login']],
   ];
   it.each(cases)('%s', async (_what, seeded, pin, timeline) => {
     const d = device();
@@ -117,6 +117,14 @@ describe('onSubmitPin', () => {
     await d.store.dispatch(onSubmitPin(pin));
     expect(d.timeline).toEqual(timeline);
     expect(d.store.getState().auth.pinTextFlag).toBe(timeline[0] === 'valid_pin');
+  });
+
+  it('the accepted PIN puts the stored user name, trimmed, into the side menu before home', async () => {
+    const d = device();
+    await seed(d, { account: true, isLoggedIn: 'true', pin: '7050', flags: synced });
+    await d.store.dispatch(onSubmitPin('7050'));
+    expect(d.store.getState().auth.userNameSideBar).toBe('demo');
+    expect(d.timeline.slice(-2)).toEqual(['USERNAME_UPDATE', 'show home']);
   });
 });
 

@@ -107,6 +107,8 @@ export const onSubmitPin =
       }
       if (attempts.failures > 0) await da.resetPinAttempts().catch(() => undefined);
       dispatch({ type: VALID_PIN });
+      // The side menu greets the user after the PIN as after a sign-in.
+      await dispatch(setSideBarUser());
       for (const flag of SYNC_FLAGS) {
         if ((await preference(da, flag)) !== 'yes') {
           env.nav.show('login');

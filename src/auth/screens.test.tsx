@@ -187,6 +187,18 @@ describe('login screen', () => {
     expect([user().value, password().value]).toEqual(['', '']);
   });
 
+  it('Enter in the password field signs in as "Log In" does', async () => {
+    const d = device();
+    await d.fast.insertAuthUser('demo', 'demo-pass', { useremail: null, companyemail: null, api: 'k' });
+    await d.fast.addSyncPreference('isLoggedIn', 'false');
+    mount(d, 'login', LoginScreen);
+    fireEvent.change(user(), { target: { value: 'demo' } });
+    fireEvent.change(password(), { target: { value: 'demo-pass' } });
+    fireEvent.keyDown(password(), { key: 'Enter' });
+    await waitFor(() => expect(d.env.nav.currentKey()).toBe('_home'));
+    expect(d.store.getState().auth.userNameSideBar).toBe('demo');
+  });
+
   it('another user: the dialog; "Cancel" closes it and keeps the typed user name and password', async () => {
     const d = device();
     await d.fast.insertAuthUser('olduser', 'old-pass', { useremail: null, companyemail: null, api: 'k' });

@@ -140,7 +140,9 @@ describe('offline sign-in with the stored account', () => {
     await storedAccount(d, 'demo', 'demo-pass', flag);
     d.env.net.setConnected(false);
     await d.store.dispatch(login({ email: typed, password: ' demo-pass ' }));
-    expect(d.timeline).toEqual(['login_user', 'show home']);
+    expect(d.timeline).toEqual(['login_user', 'USERNAME_UPDATE', 'show home']);
+    // The side menu greets the user as after a sync.
+    expect(d.store.getState().auth.userNameSideBar).toBe('demo');
     expect(svc.faults.requests).toEqual([]);
     expect((await prefs(d.env)).isLoggedIn).toBe(after);
   });
@@ -163,9 +165,9 @@ describe('offline sign-in with the stored account', () => {
     }
     d.env.net.setConnected(false);
     await d.store.dispatch(onSubmitPin('7050'));
-    expect(d.timeline).toEqual(['valid_pin', 'show login']);
+    expect(d.timeline).toEqual(['valid_pin', 'USERNAME_UPDATE', 'show login']);
     await d.store.dispatch(login({ email: 'demo', password: 'demo-pass' }));
-    expect(d.timeline.slice(2)).toEqual(['login_user', 'show home']);
+    expect(d.timeline.slice(3)).toEqual(['login_user', 'USERNAME_UPDATE', 'show home']);
     expect(svc.faults.requests).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import {
   NO_INTERNET,
   OTHER_AUTH_USER_DETECTED,
 } from './authSlice';
+import { setSideBarUser } from './pin';
 import { TRY_AGAIN_TEXT, UNABLE_TO_CONNECT_TEXT } from './texts';
 
 /** What the login form hands over: the user name as typed (`email`) and the password. */
@@ -67,7 +68,7 @@ async function offlineSignIn(dispatch: AppDispatch, env: Env, da: DataAccess): P
     return;
   }
   if (value === 'true') {
-    env.nav.show('home');
+    await greetAndShowHome(dispatch, env);
     return;
   }
   let written: boolean;
@@ -76,8 +77,14 @@ async function offlineSignIn(dispatch: AppDispatch, env: Env, da: DataAccess): P
   } catch {
     written = false;
   }
-  if (written) env.nav.show('home');
+  if (written) await greetAndShowHome(dispatch, env);
   else await completeSignIn(dispatch, env, da);
+}
+
+/** The side menu greets whoever came in this way, as it does after a sync. */
+async function greetAndShowHome(dispatch: AppDispatch, env: Env): Promise<void> {
+  await dispatch(setSideBarUser());
+  env.nav.show('home');
 }
 
 /** The approved answer, or the Action that reports why there is none. */
