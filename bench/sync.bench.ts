@@ -31,8 +31,9 @@ const median = (xs: number[]) => {
 const fmt = (n: number) => Math.round(n).toLocaleString('en-GB');
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
-async function withService<T>(size: number, work: (account: Account) => Promise<T>): Promise<T> {
-  const server: RunningServer = await startServer({ catalogueSize: size, testMode: false, port: 0, distDir: null });
+/** `corsOrigins`: the fixture page's origin, for the browser half (the service answers no other page). */
+async function withService<T>(size: number, work: (account: Account) => Promise<T>, corsOrigins: readonly string[] = []): Promise<T> {
+  const server: RunningServer = await startServer({ catalogueSize: size, testMode: false, port: 0, distDir: null, corsOrigins });
   try {
     return await work({ url: server.url, api: server.apiKey, username: DEMO_USER });
   } finally {
@@ -249,17 +250,18 @@ export default async function syncBench(): Promise<void> {
   const fixtures = await startFixtures();
   const browser = await launchChromium({ args: ['--js-flags=--expose-gc', '--enable-precise-memory-info'] });
   const half = { browser, fixtures };
+  const pageOrigin = [new URL(fixtures.url('')).origin];
   try {
     for (const size of SIZES) {
       await withService(size, async (account) => {
         const medians = await measure('chromium', size, () => browserBaseline(half, account), () => browserEngine(half, account, size));
         if (size === 100_000) reportFollowUps('chromium', size, medians, await browserFollowUps(half, account, size));
-      });
+      }, pageOrigin);
     }
     await withService(100_000, async (account) => {
       const run = await browserEngine(half, account, 100_000, true);
       console.log(`chromium memory 100,000 products: page heap at the start ${mb(run.heapStart)}, peak at page requests ${mb(run.heapPeak)} (${mb(run.heapPeak - run.heapStart)} above)`);
-    });
+    }, pageOrigin);
   } finally {
     await browser.close();
     await fixtures.close();

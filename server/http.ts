@@ -6,6 +6,8 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 export interface Answer {
   status: number;
   body: unknown;
+  /** Headers beside the JSON ones (e.g. Retry-After). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export type BodyResult = { ok: true; value: unknown } | { ok: false; status: 400 | 413; message: string };
@@ -93,8 +95,9 @@ export async function sendAnswer(res: ServerResponse, answer: Answer, fault: Fau
   const text = bodyText(answer, fault);
   const bytes = Buffer.from(text, 'utf8');
   const length = bytes.length;
+  const headers = { ...JSON_HEADERS, ...answer.headers, 'Content-Length': length };
   if (fault?.bodyDelayMs) {
-    res.writeHead(status, { ...JSON_HEADERS, 'Content-Length': length });
+    res.writeHead(status, headers);
     const half = Math.floor(bytes.length / 2);
     res.write(bytes.subarray(0, half));
     await sleep(fault.bodyDelayMs);
@@ -102,7 +105,7 @@ export async function sendAnswer(res: ServerResponse, answer: Answer, fault: Fau
     res.end(bytes.subarray(half));
     return;
   }
-  res.writeHead(status, { ...JSON_HEADERS, 'Content-Length': length });
+  res.writeHead(status, headers);
   res.end(bytes);
 }
 

@@ -1,14 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AttemptLimiter, type AttemptRule } from './attemptLimit';
 import { DEFAULT_CATALOGUE_SIZE, MAX_CATALOGUE_SIZE } from './demo/catalogue';
 import { FaultSwitches, isHandled, type EndpointName, type Fault } from './faults';
 import { readJsonBody, sendAnswer, sendJson, type Answer } from './http';
 import { charge, signIn } from './routes/account';
 import { basicConfig, commandOf, oldPosApi, posApi } from './routes/backoffice';
 import type { ServiceContext } from './routes/context';
+import { loggedCommand } from './requestLog';
 import { serveStatic, setIsolationHeaders } from './static';
 import { ServiceStore } from './store';
 
@@ -35,6 +37,13 @@ export interface ServerOptions {
   demoPassword?: string;
   /** One line per API request (endpoint, command, status; never a body). Silent if absent. */
   log?: (line: string) => void;
+  /**
+   * Origins of web pages elsewhere that may call the service (e.g. "http://127.0.0.1:5173" of a
+   * dev server). None by default: the app served by this process needs none.
+   */
+  corsOrigins?: readonly string[];
+  /** Sign-in attempts allowed per user name and per client; 10 a minute by default. */
+  signInRule?: AttemptRule;
 }
 
 export interface RunningServer {
@@ -50,7 +59,9 @@ export interface RunningServer {
 export const DEMO_USER = 'demo';
 export const DEMO_PASSWORD = 'demo-pass';
 
-const ENDPOINTS: Record<string, { name: EndpointName; handle: (ctx: ServiceContext, body: unknown) => Answer }> = {
+type Handle = (ctx: ServiceContext, body: unknown, client: string) => Answer | Promise<Answer>;
+
+const ENDPOINTS: Record<string, { name: EndpointName; handle: Handle }> = {
   '/api/v2/posapi/': { name: 'posapi', handle: posApi },
   '/api/v1/posapi/': { name: 'posapi-v1', handle: oldPosApi },
   '/api/v2/basicconfigapi/': { name: 'basicconfig', handle: basicConfig },
@@ -78,13 +89,38 @@ function withServiceStatus(endpoint: EndpointName, answer: Answer, fault: Fault)
   return { ...answer, body: { ...body, data: { ...data, status: fault.serviceStatus, message } } };
 }
 
-function setCors(res: ServerResponse): void {
-  // The app may be served from another origin than the service (a dev server, a real back office).
-  res.setHeader('Access-Control-Allow-Origin', '*');
+/** Lets a page of a configured origin read the answer. */
+function setCors(res: ServerResponse, origin: string): void {
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept');
   res.setHeader('Access-Control-Max-Age', '600');
   res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+}
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** Origins of this process's own pages: its address, and on loopback the other loopback names of its port. */
+function ownOrigins(host: string, port: number): Set<string> {
+  const own = new Set([`http://${host.includes(':') ? `[${host}]` : host}:${port}`]);
+  if (isLoopbackHost(host)) for (const name of ['127.0.0.1', 'localhost', '[::1]']) own.add(`http://${name}:${port}`);
+  return own;
+}
+
+/**
+ * The data folder and the database readable by the owner only: the database holds the account
+ * key. A folder made here, or one that held the database already, is set to 0700; a folder
+ * given that is not ours (say a home folder) keeps its mode.
+ */
+function prepareDataDir(dataDir: string, file: string): void {
+  const ours = !existsSync(dataDir) || existsSync(file);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (ours) chmodSync(dataDir, 0o700);
+  closeSync(openSync(file, 'a', 0o600)); // SQLite gives its -wal and -shm files the database's mode
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -98,16 +134,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? (() => undefined);
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mt-backoffice-'));
-  mkdirSync(dataDir, { recursive: true });
-  const store = new ServiceStore(join(dataDir, 'backoffice.db'));
+  const dbFile = join(dataDir, 'backoffice.db');
+  prepareDataDir(dataDir, dbFile);
+  const store = new ServiceStore(dbFile);
   const user = options.demoUser ?? DEMO_USER;
   const account = store.ensureAccount(user, options.demoPassword ?? DEMO_PASSWORD, `${user}@example.com`, 'office@harbourstreet.example.com');
-  const ctx: ServiceContext = { store, catalogueSize };
+  const ctx: ServiceContext = { store, catalogueSize, signInLimit: new AttemptLimiter(options.signInRule) };
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  let own = new Set<string>();
   const faults = testMode ? new FaultSwitches() : undefined;
   let origin = '';
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, endpoint: (typeof ENDPOINTS)[string]): Promise<void> {
-    setCors(res);
     const parsed = await readJsonBody(req);
     const command = parsed.ok ? commandOf(parsed.value) : '';
     const fault = faults?.take(endpoint.name, command) ?? null;
@@ -119,10 +157,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     } else if (fault && !isHandled(fault)) {
       answer = faultAnswer(endpoint.name, fault);
     } else {
-      answer = endpoint.handle(ctx, parsed.value);
+      answer = await endpoint.handle(ctx, parsed.value, req.socket.remoteAddress ?? '');
       if (fault) answer = withServiceStatus(endpoint.name, answer, fault);
     }
-    log(`${endpoint.name} ${command || '-'} ${fault?.drop ? 'dropped' : (fault?.status ?? answer.status)}`);
+    log(`${endpoint.name} ${loggedCommand(endpoint.name, command)} ${fault?.drop ? 'dropped' : (fault?.status ?? answer.status)}`);
     await sendAnswer(res, answer, fault);
   }
 
@@ -147,8 +185,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     const endpoint = ENDPOINTS[path];
     if (endpoint) {
+      // A browser names the page's origin; a page of another origin than ours or a configured one
+      // is refused before anything is carried out, so it cannot drive the service.
+      const from = req.headers.origin;
+      if (from !== undefined && !own.has(from)) {
+        if (!corsOrigins.has(from)) return sendJson(res, 403, { status: 'Error', message: 'Origin not allowed' });
+        setCors(res, from);
+      }
       if (req.method === 'OPTIONS') {
-        setCors(res);
         res.writeHead(204);
         res.end();
         return;
@@ -195,6 +239,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const port = (server.address() as AddressInfo).port;
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  own = ownOrigins(host, port);
 
   let closing: Promise<void> | null = null;
   const running: RunningServer = {

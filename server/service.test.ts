@@ -25,6 +25,7 @@ interface Body {
     items: ProductItem[];
     invoiceno?: number;
     orders: unknown[];
+    numberoforders?: number;
   };
 }
 
@@ -113,8 +114,10 @@ describe('new items', () => {
     ['a missing name', { longDescription: '' }, /longDescription/],
     ['an unknown category', { itemCode: 'X-2', stockCategory: 'ZZ' }, /category/],
     ['a price that is no number', { itemCode: 'X-3', salesPrice: 'cheap' }, /price/],
+    ['the barcode of an added item', { itemCode: 'X-4', barcode: '4006381333948' }, /^Barcode 4006381333948 already belongs to item DUP-1\.$/],
+    ['the barcode of a catalogue item', { itemCode: 'X-5', barcode: demoProduct(3).productBarcode }, new RegExp(`already belongs to item ${demoProduct(3).productCode}`)],
   ])('refuses %s with another status and a message', async (_, param, message) => {
-    await item({});
+    await item({ barcode: '4006381333948' });
     const r = await item(param);
     expect(r.status).toBe(200);
     expect(r.body.data.status).not.toBe('Success');
@@ -147,6 +150,39 @@ describe('invoices', () => {
   ])('refuses an invoice with %s, never with 200', async (_, change) => {
     const r = await post(POS, { ...invoice('TERM1-5003'), ...change });
     expect(r.status).toBe(400);
+  });
+});
+
+describe('order listing pages', () => {
+  const list = (extra: Record<string, unknown>) => post(POS, { command: 'orderlistusingfilter', api: svc.api, username: svc.user, ...extra });
+  const forCustomer = (custName: string, filename: string) => {
+    const record = invoice(filename);
+    return { ...record, param: [{ ...record.param[0]!, custName }] };
+  };
+
+  it('pages the invoices of a customer by limit and offset, each once, with the number matching', async () => {
+    for (let i = 0; i < 5; i++) await post(POS, forCustomer('C-PAGE', `TERM7-${i}`));
+    const seen: unknown[] = [];
+    for (const [where, offset] of [['beside the command', 0], ['in the filter', 2], ['beside the command', 4]] as const) {
+      const r = where === 'in the filter' ? await list({ param: { custName: 'C-PAGE', limit: 2, offset } }) : await list({ param: { custName: 'C-PAGE' }, limit: 2, offset });
+      expect(r.body.data).toMatchObject({ status: 'Success', numberoforders: 5 });
+      seen.push(...r.body.data.orders.map((o) => (o as { filename: string }).filename));
+    }
+    expect(seen).toEqual(['TERM7-0', 'TERM7-1', 'TERM7-2', 'TERM7-3', 'TERM7-4']);
+  });
+
+  it('answers at most 100 invoices when no limit is asked', async () => {
+    await Promise.all(Array.from({ length: 105 }, (_, i) => post(POS, forCustomer('C-MANY', `TERM8-${i}`))));
+    const r = await list({ param: { custName: 'C-MANY' } });
+    expect(r.body.data.numberoforders).toBe(105);
+    expect(r.body.data.orders).toHaveLength(100);
+  });
+
+  it.each([
+    ['a limit of 0', { limit: 0 }],
+    ['a negative offset', { limit: 5, offset: -1 }],
+  ])('answers %s with 400', async (_, paging) => {
+    expect((await list({ param: {}, ...paging })).status).toBe(400);
   });
 });
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 
 export interface Account {
@@ -46,6 +46,11 @@ function hashPassword(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString('hex');
 }
 
+/** The same hash on the thread pool, so a flood of sign-ins leaves the event loop free. */
+function hashPasswordAsync(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
 /** A one-way digest, so card tokens are remembered without being kept. */
 export function digest(value: string): string {
   return createHash('sha256').update(value).digest('hex');
@@ -85,15 +90,15 @@ export class ServiceStore {
   }
 
   /** The account when the password matches; compared in constant time. */
-  signIn(username: string, password: string): Account | null {
+  async signIn(username: string, password: string): Promise<Account | null> {
     const row = this.db.prepare('select * from account where username = ?').get(username) as
       | (Account & { salt: string; hash: string })
       | undefined;
     if (!row) {
-      hashPassword(password, 'no-such-user'); // same cost either way
+      await hashPasswordAsync(password, 'no-such-user'); // same cost either way
       return null;
     }
-    const given = Buffer.from(hashPassword(password, row.salt), 'hex');
+    const given = await hashPasswordAsync(password, row.salt);
     const stored = Buffer.from(row.hash, 'hex');
     if (given.length !== stored.length || !timingSafeEqual(given, stored)) return null;
     return { username: row.username, api: row.api, useremail: row.useremail, companyemail: row.companyemail };
@@ -124,6 +129,14 @@ export class ServiceStore {
 
   addedProductExists(code: string): boolean {
     return this.db.prepare('select 1 from added_product where code = ?').get(code) !== undefined;
+  }
+
+  /** Code of an added product with this barcode, or null. */
+  addedProductWithBarcode(barcode: string): string | null {
+    const row = this.db.prepare("select code from added_product where json_extract(item, '$.productBarcode') = ? limit 1").get(barcode) as
+      | { code: string }
+      | undefined;
+    return row?.code ?? null;
   }
 
   /** False when the code is taken already. */
@@ -171,6 +184,16 @@ export class ServiceStore {
       return { invoiceno: Number(info.lastInsertRowid), repeated: false };
     });
     return run();
+  }
+
+  /** One page of the invoices, oldest first, of one file name and/or customer code when given; and how many match. */
+  invoicePage(filter: { filename: string | null; custName: string | null }, offset: number, limit: number): { total: number; rows: InvoiceRow[] } {
+    const where = `where (@filename is null or filename = @filename) and (@custName is null or json_extract(body, '$.param[0].custName') = @custName)`;
+    const total = (this.db.prepare(`select count(*) as n from invoice ${where}`).get(filter) as { n: number }).n;
+    const rows = this.db
+      .prepare(`select id as invoiceno, filename, command, received_at as receivedAt, body from invoice ${where} order by id limit @limit offset @offset`)
+      .all({ ...filter, limit, offset }) as InvoiceRow[];
+    return { total, rows };
   }
 
   invoices(): InvoiceRow[] {

@@ -32,9 +32,12 @@ function codeFor(category: Category, index: number): string {
   return `${category.categoryid}${String(index + 1).padStart(6, '0')}`;
 }
 
+const REF_STEP = 7919;
+const REF_START = 104729;
+
 /** A valid EAN-13; the item reference walks a bijection of the index, so no two products share one. */
 export function barcodeFor(index: number): string {
-  const ref = String((index * 7919 + 104729) % 10_000_000_000).padStart(10, '0');
+  const ref = String((index * REF_STEP + REF_START) % 10_000_000_000).padStart(10, '0');
   const twelve = `50${ref}`;
   return `${twelve}${ean13CheckDigit(twelve)}`;
 }
@@ -78,6 +81,28 @@ export function demoProduct(index: number): ProductItem {
   };
   if (index % 50 === 49) delete item.productBarcode;
   return item;
+}
+
+const REF_SPACE = 10_000_000_000n;
+/** REF_STEP times this is 1 modulo 10^10, so a barcode's item reference gives back its index. */
+const REF_INVERSE = (() => {
+  // Extended Euclid over BigInt; REF_STEP is prime and shares no factor with 10^10.
+  let [r0, r1, t0, t1] = [REF_SPACE, BigInt(REF_STEP), 0n, 1n];
+  while (r1 !== 0n) {
+    const q = r0 / r1;
+    [r0, r1, t0, t1] = [r1, r0 - q * r1, t1, t0 - q * t1];
+  }
+  return ((t0 % REF_SPACE) + REF_SPACE) % REF_SPACE;
+})();
+
+/** Index of the demo product with this barcode within a catalogue of `size`, or -1. */
+export function demoIndexOfBarcode(barcode: string, size: number): number {
+  const match = /^50(\d{10})\d$/.exec(barcode);
+  if (!match) return -1;
+  const ref = BigInt(match[1] ?? '0');
+  const index = Number((((ref - BigInt(REF_START)) % REF_SPACE + REF_SPACE) * REF_INVERSE) % REF_SPACE);
+  if (index >= size) return -1;
+  return demoProduct(index).productBarcode === barcode ? index : -1;
 }
 
 /** Index of the demo product with this code within a catalogue of `size`, or -1. */

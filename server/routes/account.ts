@@ -10,8 +10,15 @@ export const COMPANY = {
   currency: 'USD',
 };
 
-/** The sign-in endpoint: "approved" with the account's details, or "Error" with a message. */
-export function signIn(ctx: ServiceContext, body: unknown): Answer {
+/** The longest user name kept as a key of the attempt count. */
+const USER_KEY_LENGTH = 200;
+
+/**
+ * The sign-in endpoint: "approved" with the account's details, or "Error" with a message. Past
+ * the attempt limit of the user name or of the client (`client` is its address) every attempt,
+ * right or wrong, is answered 429 without hashing anything.
+ */
+export async function signIn(ctx: ServiceContext, body: unknown, client: string): Promise<Answer> {
   if (!isRecord(body) || body.command !== 'authenticate') {
     return { status: 400, body: { status: 'Error', message: 'Unknown command.' } };
   }
@@ -20,8 +27,21 @@ export function signIn(ctx: ServiceContext, body: unknown): Answer {
   if (username === '' || password === '') {
     return { status: 400, body: { status: 'Error', message: 'Username and password are required.' } };
   }
-  const account = ctx.store.signIn(username, password);
+  const userKey = `user:${username.slice(0, USER_KEY_LENGTH)}`;
+  const clientKey = `client:${client}`;
+  const wait = ctx.signInLimit.waitMs([userKey, clientKey]);
+  if (wait > 0) {
+    const seconds = Math.ceil(wait / 1000);
+    return {
+      status: 429,
+      headers: { 'Retry-After': String(seconds) },
+      body: { status: 'Error', message: `Too many sign-in attempts. Try again in ${seconds} s.` },
+    };
+  }
+  ctx.signInLimit.begin([userKey, clientKey]);
+  const account = await ctx.store.signIn(username, password);
   if (!account) return { status: 401, body: { status: 'Error', message: 'Invalid username or password.' } };
+  ctx.signInLimit.succeeded(userKey, clientKey);
   return {
     status: 200,
     body: {

@@ -1,4 +1,4 @@
-import { demoIndexOf, demoProduct, type ProductItem } from '../demo/catalogue';
+import { demoIndexOf, demoIndexOfBarcode, demoProduct, type ProductItem } from '../demo/catalogue';
 import {
   CATEGORIES,
   CURRENCIES,
@@ -103,6 +103,12 @@ export function productExists(ctx: ServiceContext, code: string): boolean {
   return demoIndexOf(code, ctx.catalogueSize) >= 0 || ctx.store.addedProductExists(code);
 }
 
+/** Code of the product that has this barcode already, or null. */
+function barcodeHolder(ctx: ServiceContext, barcode: string): string | null {
+  const index = demoIndexOfBarcode(barcode, ctx.catalogueSize);
+  return index >= 0 ? demoProduct(index).productCode : ctx.store.addedProductWithBarcode(barcode);
+}
+
 /** "stockcount": every line must name a known product and a quantity; then all are stored. */
 export function stockCount(ctx: ServiceContext, username: string, body: JsonRecord): Answer {
   const param = Array.isArray(body.param) ? (body.param[0] as unknown) : undefined;
@@ -159,6 +165,8 @@ export function addStockItem(ctx: ServiceContext, body: JsonRecord): Answer {
   const barcode = typeof p.barcode === 'string' ? p.barcode.trim() : '';
   if (barcode.length > 50) return refused('Barcode may hold up to 50 characters.');
   if (productExists(ctx, code)) return refused(`Item code ${code} already exists.`);
+  const holder = barcode === '' ? null : barcodeHolder(ctx, barcode);
+  if (holder !== null) return refused(`Barcode ${barcode} already belongs to item ${holder}.`);
   const item: ProductItem = {
     controlled: integerOf(p.batchControl) === 1 ? 1 : 0,
     prodcutName: name,

@@ -1,6 +1,9 @@
+import type { AttemptLimiter } from '../attemptLimit';
 import type { ServiceStore } from '../store';
 
 export interface ServiceContext {
   store: ServiceStore;
   catalogueSize: number;
+  /** Sign-in attempts per user name and per client. */
+  signInLimit: AttemptLimiter;
 }

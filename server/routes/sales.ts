@@ -3,7 +3,7 @@ import { demoCompany } from '../demo/company';
 import { demoCustomers } from '../demo/reference';
 import type { Answer } from '../http';
 import { isRecord, numberOf, textOf, type JsonRecord } from '../validate';
-import { badRequest, ok, refused } from './catalogue';
+import { badRequest, ok, pagingOf, refused } from './catalogue';
 import type { ServiceContext } from './context';
 
 /** Why a sales record cannot be taken, or null when it can. */
@@ -53,16 +53,21 @@ function invoiceSummary(row: { invoiceno: number; filename: string; command: str
   };
 }
 
-/** "orderlistusingfilter": the invoices received, optionally those of one file name or customer. */
+/** Invoices in one order listing when the request names no `limit`. */
+export const ORDER_PAGE = 100;
+
+/**
+ * "orderlistusingfilter": one page of the invoices received, optionally those of one file name or
+ * customer, with `numberoforders` matching in all. `limit` and `offset` page it as the catalogue
+ * does, given beside the command or in the filter record.
+ */
 export function orderList(ctx: ServiceContext, body: JsonRecord): Answer {
   const filter = isRecord(body.param) ? body.param : Array.isArray(body.param) && isRecord(body.param[0]) ? body.param[0] : {};
-  const filename = textOf(filter.filename);
-  const custName = textOf(filter.custName);
-  const orders = ctx.store
-    .invoices()
-    .map(invoiceSummary)
-    .filter((o) => (filename === null || o.filename === filename) && (custName === null || o.custName === custName));
-  return ok({ orders });
+  const from = body.limit !== undefined || body.offset !== undefined ? body : filter;
+  const paging = pagingOf({ limit: from.limit ?? ORDER_PAGE, offset: from.offset ?? 0 });
+  if (typeof paging === 'string') return badRequest(paging);
+  const page = ctx.store.invoicePage({ filename: textOf(filter.filename), custName: textOf(filter.custName) }, paging.offset, paging.limit);
+  return ok({ numberoforders: page.total, orders: page.rows.map(invoiceSummary) });
 }
 
 export function customerList(ctx: ServiceContext): Answer {
