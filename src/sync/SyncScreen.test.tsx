@@ -25,9 +25,10 @@ afterEach(async () => {
 });
 
 /** The sync Scene shown after a first sign-in: an account stored, the screen on top. */
-async function showSync() {
+async function showSync(options: { offline?: boolean } = {}) {
   const env = createNodeEnv({ config: { backOfficeUrl: svc.url, accountUrl: svc.url } });
   opened.push(env);
+  if (options.offline) env.net.setConnected(false);
   await dataAccess(env, { hashIterations: FAST_ITERATIONS }).insertAuthUser(svc.user, svc.password, { useremail: null, companyemail: null, api: svc.api });
   const store = makeStore(env);
   env.nav.show('sync');
@@ -89,6 +90,20 @@ describe('the sync screen', () => {
     expect(mark('expenses')).toBe('Complete');
     expect(screen.getByText('Syncing please wait...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+  });
+
+  it('a failed run offers "Retry" beside "Syncing please wait..."; a retry online completes', async () => {
+    const { env } = await showSync({ offline: true });
+    const retry = await screen.findByRole('button', { name: 'Retry' }, waitLong);
+    expect(screen.getByText('Syncing please wait...')).toBeTruthy();
+    expect(['products', 'expenses', 'settings'].map(mark)).toEqual(['Not synced', 'Not synced', 'Not synced']);
+
+    env.net.setConnected(true);
+    fireEvent.click(retry);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    await screen.findByRole('button', { name: 'Continue' }, waitLong);
+    expect(row('products').getByText('1180/1180')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
   it('the back button asks before exiting; "Cancel" stays without a second run, "OK" ends the app', async () => {

@@ -6,7 +6,7 @@ import { SyncAll, confirmExitFromSync, continueFromSync } from '../app/operation
 import { Icon, type IconRef } from '../ui/Icon';
 import { COLORS, SIZES } from '../ui/theme';
 import { Button, Card, CardSection, Header, ProgressBar } from '../ui/widgets';
-import { allComplete, initialDisplay, nextDisplay, statusIcon, type RowDisplay, type RowKey, type StatusIcon } from './syncDisplay';
+import { allComplete, initialDisplay, nextDisplay, runFailed, statusIcon, type RowDisplay, type RowKey, type StatusIcon } from './syncDisplay';
 
 const ROWS: readonly { key: RowKey; title: string }[] = [
   { key: 'products', title: 'Products data' },
@@ -59,8 +59,12 @@ export function SyncScreen() {
   const next = nextDisplay(display, sync);
   // Adjusting during render: the rows never show a counter they have already moved past.
   if (next !== display) setDisplay(next);
+  // Set with the run this screen starts, so the outcome of a run before it is never taken for its own.
+  const [started, setStarted] = useState(false);
+  const failed = started && runFailed(sync);
 
   useSceneShown(() => {
+    setStarted(true);
     void dispatch(SyncAll());
   });
   useBackHandler(() => {
@@ -75,6 +79,11 @@ export function SyncScreen() {
         {ROWS.map(({ key, title }) => (
           <SyncRow key={key} rowKey={key} title={title} row={next.rows[key]} />
         ))}
+        {failed ? (
+          <Button onPress={() => void dispatch(SyncAll())} style={styles.retry} textStyle={styles.retryText}>
+            Retry
+          </Button>
+        ) : null}
       </ScrollView>
       <View style={styles.bottom}>
         {allComplete(next) ? (
@@ -103,6 +112,8 @@ const styles = StyleSheet.create({
   bottom: { padding: SIZES.padding },
   continue: { marginHorizontal: 0, backgroundColor: COLORS.white },
   continueText: { fontSize: SIZES.fontLarge },
+  retry: { marginTop: SIZES.padding, backgroundColor: COLORS.white },
+  retryText: { fontSize: SIZES.fontLarge },
   busy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: SIZES.touch },
   busyText: { marginLeft: SIZES.gap, fontSize: SIZES.font, color: COLORS.white },
 });

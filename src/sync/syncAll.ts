@@ -11,7 +11,8 @@ const describe = (err: unknown): string => (err instanceof Error ? err.message :
 /**
  * A full synchronisation: empties the catalogue and list tables and fills them again from the
  * back office in three steps (products, expenses, settings). Reports only through Actions and
- * the three sync flags; never rejects. A later run supersedes this one.
+ * the three sync flags; never rejects. A later run supersedes this one. Offline, nothing is
+ * emptied: the device keeps a catalogue it can search until a run can refill it.
  */
 export const SyncAll = (): AppThunk => async (dispatch, _getState, env) => {
   const current = beginRun(env.db);
@@ -24,8 +25,12 @@ export const SyncAll = (): AppThunk => async (dispatch, _getState, env) => {
   let ctx: RunContext;
   try {
     dispatch({ type: SYNCING_APP_DATA });
-    // Begun before anything is awaited, so the deletes come before every insert of this run
-    // and after every insert an earlier run has already begun.
+    const connected = await env.net.isConnected().catch(() => false);
+    if (!current()) return;
+    if (!connected) return failAll('no network connection');
+
+    // Earlier runs stopped writing at beginRun, so the deletes still come before every insert of
+    // this run and after every insert an earlier run had already begun.
     const cleared = await da.deleteAllExceptAuth().catch(() => false);
     if (!current()) return;
     if (!cleared) return failAll('the tables could not be emptied');
@@ -41,10 +46,6 @@ export const SyncAll = (): AppThunk => async (dispatch, _getState, env) => {
       return;
     }
     if (!current()) return;
-
-    const connected = await env.net.isConnected().catch(() => false);
-    if (!current()) return;
-    if (!connected) return failAll('no network connection');
 
     ctx = { env, dispatch, da, api, username, current };
   } catch (err) {

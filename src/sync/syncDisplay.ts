@@ -87,3 +87,13 @@ export function nextDisplay(prev: DisplayState, view: SyncView): DisplayState {
 export function allComplete(display: DisplayState): boolean {
   return Object.values(display.rows).every((row) => row.percent === 100);
 }
+
+/**
+ * A step of the latest run reported failure: it is no longer running and did not succeed (a run
+ * begins with every step running, and a step that is never reached stays so).
+ */
+export function runFailed(sync: Pick<SyncState, 'syncingProduct' | 'productAdded' | 'syncingExpenses' | 'expensesAdded' | 'syncingSettings' | 'settingsAdded'>): boolean {
+  return (
+    (!sync.syncingProduct && !sync.productAdded) || (!sync.syncingExpenses && !sync.expensesAdded) || (!sync.syncingSettings && !sync.settingsAdded)
+  );
+}
