@@ -134,18 +134,41 @@ describe('list writers', () => {
     ]);
   });
 
-  it('a bad element stores none of the list, is logged and leaves the next id unchanged', async () => {
+  it('an element that cannot be stored is left out and logged; the rest of the list is kept; no list at all stores nothing', async () => {
     const { env, da } = setup();
     await da.addSalesFilter({ salesFilterList: [{ filterid: 1, filtername: 'Hot' }] });
-    await da.addSalesFilter({ salesFilterList: [{ filterid: 2, filtername: 'Cold' }, 'not a record'] });
+    await da.addSalesFilter({ salesFilterList: [{ filterid: 2, filtername: 'Cold' }, 'not a record', { filterid: [2], filtername: 'Odd' }] });
     await da.addLocations({});
     await da.addSalesFilter({ salesFilterList: [{ filterid: 3, filtername: 'New' }] });
     const rows = await env.db.query('select salesfilterlistId as id, filterid from salesfilterlist;');
     expect(rows.rows).toEqual([
       { id: 1, filterid: 1 },
-      { id: 2, filterid: 3 },
+      { id: 2, filterid: 2 },
+      { id: 3, filterid: 3 },
     ]);
-    expect(env.log.lines.filter((l) => l.startsWith('addSalesFilter failed') || l.startsWith('addLocations failed'))).toHaveLength(2);
+    expect(env.log.lines.filter((l) => l.startsWith('addSalesFilter left out'))).toEqual([
+      'addSalesFilter left out salesFilterList[1]: salesFilterList[1] is not a record',
+      'addSalesFilter left out salesFilterList[2]: salesFilterList.filterid is not a plain value',
+    ]);
+    expect(env.log.lines.filter((l) => l.startsWith('addLocations failed'))).toHaveLength(1);
+    expect((await env.db.query('select * from locationlist;')).rows).toEqual([]);
+  });
+
+  it('addCategory stores a null or missing member as "", every value as text, and keeps the other rows', async () => {
+    const { env, da } = setup();
+    await da.addCategory({
+      stockcategory: [
+        { categoryid: 'BR', categorydescription: 'Bread', stocktype: 'F', backcolor: null, textcolor: '#000000' },
+        { categoryid: 7, categorydescription: 'Drinks', stocktype: 'F', backcolor: '#ff0000' },
+        { categoryid: { nested: true }, categorydescription: 'Broken', stocktype: 'F', backcolor: '', textcolor: '' },
+      ],
+    });
+    const rows = await env.db.query('select stockCategoryListId as id, categoryid, backcolor, textcolor, typeof(categoryid) as t from stockcategorylist;');
+    expect(rows.rows).toEqual([
+      { id: 1, categoryid: 'BR', backcolor: '', textcolor: '#000000', t: 'text' },
+      { id: 2, categoryid: '7', backcolor: '#ff0000', textcolor: '', t: 'text' },
+    ]);
+    expect(env.log.lines.filter((l) => l.startsWith('addCategory'))).toEqual(['addCategory left out stockcategory[2]: stockcategory.categoryid is not a plain value']);
   });
 
   it('the record writers take members in order', async () => {

@@ -51,6 +51,9 @@ function recordOf(value: unknown, what: string): Element {
 const plain = (el: Element, members: readonly string[], where: string): SqlValue[] =>
   members.map((m) => asBound(el[m], `${where}.${m}`));
 
+/** A category member as text; null or missing is the empty text. */
+const categoryText = (value: unknown, where: string): string => (value === null || value === undefined ? '' : asText(value, where));
+
 /** Settings whose values are kept encrypted. */
 const PROTECTED_SETTINGS: Readonly<Record<string, ProtectedField>> = {
   api: PROTECTED_FIELDS.settingsApi,
@@ -119,6 +122,26 @@ async function insertAll(tx: Transaction, table: string, idColumn: string, sql: 
 }
 
 export function masterData(ctx: StorageContext): MasterData {
+  /**
+   * One row per element of the list `key`. One bad value must not lose the list: an element that
+   * cannot be stored at all is left out and logged, the others are kept.
+   */
+  const eachRow =
+    (label: string, key: string, toRow: (el: Element) => SqlValue[]) =>
+    (data: unknown): SqlValue[][] => {
+      const list = isRecord(data) ? data[key] : undefined;
+      if (!Array.isArray(list)) throw new TypeError(`the answer has no ${key} list`);
+      const rows: SqlValue[][] = [];
+      list.forEach((el: unknown, i) => {
+        try {
+          rows.push(toRow(recordOf(el, `${key}[${i}]`)));
+        } catch (err) {
+          ctx.log.log(`${label} left out ${key}[${i}]:`, describe(err));
+        }
+      });
+      return rows;
+    };
+
   /** Rows are built inside the unit, so bad input rolls it back and is logged like a failed statement. */
   const writer =
     (label: string, table: string, idColumn: string, sql: string, rowsOf: (data: unknown) => SqlValue[][] | Promise<SqlValue[][]>): ListWriter =>
@@ -127,34 +150,48 @@ export function masterData(ctx: StorageContext): MasterData {
       return Promise.resolve();
     };
 
-  const salesFilter = (data: unknown) => listOf(data, 'salesFilterList').map((el) => plain(el, ['filterid', 'filtername'], 'salesFilterList'));
+  const salesFilter = (label: string) => eachRow(label, 'salesFilterList', (el) => plain(el, ['filterid', 'filtername'], 'salesFilterList'));
 
   return {
-    addCategory: writer('addCategory', 'stockcategorylist', 'stockCategoryListId', SQL.category, (data) =>
-      listOf(data, 'stockcategory').map((el, i) =>
-        ['categoryid', 'categorydescription', 'stocktype', 'backcolor', 'textcolor'].map((m) => asText(el[m], `stockcategory[${i}].${m}`)),
+    addCategory: writer(
+      'addCategory',
+      'stockcategorylist',
+      'stockCategoryListId',
+      SQL.category,
+      eachRow('addCategory', 'stockcategory', (el) =>
+        ['categoryid', 'categorydescription', 'stocktype', 'backcolor', 'textcolor'].map((m) => categoryText(el[m], `stockcategory.${m}`)),
       ),
     ),
-    addLocations: writer('addLocations', 'locationlist', 'locationId', SQL.location, (data) =>
-      listOf(data, 'location').map((el) => plain(el, ['loccode', 'locationname', 'taxprovince'], 'location')),
+    addLocations: writer(
+      'addLocations',
+      'locationlist',
+      'locationId',
+      SQL.location,
+      eachRow('addLocations', 'location', (el) => plain(el, ['loccode', 'locationname', 'taxprovince'], 'location')),
     ),
-    addCurrencies: writer('addCurrencies', 'currencylist', 'currencylistId', SQL.currency, (data) =>
-      listOf(data, 'currencieslist').map((el) => plain(el, ['currabrev', 'currency', 'country', 'hundredsname', 'rate'], 'currencieslist')),
+    addCurrencies: writer(
+      'addCurrencies',
+      'currencylist',
+      'currencylistId',
+      SQL.currency,
+      eachRow('addCurrencies', 'currencieslist', (el) => plain(el, ['currabrev', 'currency', 'country', 'hundredsname', 'rate'], 'currencieslist')),
     ),
-    addTaxCat: writer('addTaxCat', 'taxcategorylist', 'taxprovinceslistId', SQL.taxCat, (data) =>
-      listOf(data, 'taxCategorylist').map((el) => plain(el, ['taxcatid', 'taxcatname'], 'taxCategorylist')),
+    addTaxCat: writer(
+      'addTaxCat',
+      'taxcategorylist',
+      'taxprovinceslistId',
+      SQL.taxCat,
+      eachRow('addTaxCat', 'taxCategorylist', (el) => plain(el, ['taxcatid', 'taxcatname'], 'taxCategorylist')),
     ),
-    addUnits: writer('addUnits', 'unitslist', 'unitsListId', SQL.unit, (data) =>
-      listOf(data, 'unitlist').map((el) => plain(el, ['unitname'], 'unitlist')),
-    ),
+    addUnits: writer('addUnits', 'unitslist', 'unitsListId', SQL.unit, eachRow('addUnits', 'unitlist', (el) => plain(el, ['unitname'], 'unitlist'))),
     addItemType: writer('addItemType', 'itemtypelist', 'itemTypeListId', SQL.itemType, (data) => {
       const rec = recordOf(isRecord(data) ? data.itemtypelist : undefined, 'itemtypelist');
       return (['A', 'B', 'D'] as const).map((name) => [name, asBound(rec[name], `itemtypelist.${name}`)]);
     }),
-    addSalesFilter: writer('addSalesFilter', 'salesfilterlist', 'salesfilterlistId', SQL.salesFilter, salesFilter),
-    addSalesFilterDisable: writer('addSalesFilterDisable', 'salesfilterlist', 'salesfilterlistId', SQL.salesFilter, salesFilter),
+    addSalesFilter: writer('addSalesFilter', 'salesfilterlist', 'salesfilterlistId', SQL.salesFilter, salesFilter('addSalesFilter')),
+    addSalesFilterDisable: writer('addSalesFilterDisable', 'salesfilterlist', 'salesfilterlistId', SQL.salesFilter, salesFilter('addSalesFilterDisable')),
     addCustomer: writer('addCustomer', 'customers', 'customersId', SQL.customer, (answer) =>
-      listOf(isRecord(answer) ? answer.data : undefined, 'Customers').map((el) => plain(el, CUSTOMER_MEMBERS, 'Customers')),
+      eachRow('addCustomer', 'Customers', (el) => plain(el, CUSTOMER_MEMBERS, 'Customers'))(isRecord(answer) ? answer.data : undefined),
     ),
     addCoustByMobile: writer('addCoustByMobile', 'othercustomers', 'customerId', SQL.otherCustomer, (record) =>
       Object.values(recordOf(record, 'customer record')).map((el, i) => plain(recordOf(el, `customer ${i}`), CUSTOMER_MEMBERS, 'customer')),
@@ -174,8 +211,12 @@ export function masterData(ctx: StorageContext): MasterData {
       }
       return rows;
     }),
-    addTaxProvinces: writer('addTaxProvinces', 'taxprovinceslist', 'taxprovinceslistId', SQL.taxProvince, (data) =>
-      listOf(data, 'taxprovinceslist').map((el) => plain(el, ['taxprovincesID', 'taxprovincesName'], 'taxprovinceslist')),
+    addTaxProvinces: writer(
+      'addTaxProvinces',
+      'taxprovinceslist',
+      'taxprovinceslistId',
+      SQL.taxProvince,
+      eachRow('addTaxProvinces', 'taxprovinceslist', (el) => plain(el, ['taxprovincesID', 'taxprovincesName'], 'taxprovinceslist')),
     ),
     addCountries: writer('addCountries', 'country', 'countryId', SQL.country, (record) =>
       Object.values(recordOf(record, 'country record')).map((value, i) => [asBound(value, `country ${i}`)]),
