@@ -1,5 +1,5 @@
 import { toCents } from './amount';
-import { hasListFor, isBackOfficeBody, isProductPage } from './shapes';
+import { isBackOfficeBody, isProductPage } from './shapes';
 import { exchange, failed, isJsonObject, notAnObject, objectAnswer, statusAnswer, type Endpoint, type HeaderSet } from './transport';
 import {
   EMPTY_LIST,
@@ -82,9 +82,12 @@ export function authenticate(env: ServiceEnv, user: string, password: string, co
   return bodyRequest(env, 'signin', { username: user, password, command }, command);
 }
 
-/** 3. One reference list from the basic-configuration endpoint; fails with an empty list. */
+/**
+ * 3. One reference list from the basic-configuration endpoint; fails with an empty list. Whether a
+ * "Success" carries its list is for the caller to judge: that is an answer, not a failed request.
+ */
 export function fetchApiInventory(env: ServiceEnv, command: string, api: string, username: string): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
-  return envelopeRequest(env, 'basicconfig', 'type', { command, api, username }, command, (data) => hasListFor(command, data));
+  return envelopeRequest(env, 'basicconfig', 'type', { command, api, username }, command);
 }
 
 /** 4. A stock count or a new item, the body as the caller gives it; fails with an empty list. */

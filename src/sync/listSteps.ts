@@ -1,6 +1,7 @@
 import type { DataAccess } from '../storage/dataAccess';
 import type { ListWriter } from '../storage/masterData';
 import { fetchApiInventory, type JsonObject } from '../service/index';
+import { hasListFor } from '../service/shapes';
 import { PREF_EXPENSE_SYNCED, PREF_PRODUCT_SYNCED, PREF_SETTINGS_SYNCED, superseded, writeFlag, type RunContext } from './context';
 import {
   EXPENSES_ADDED,
@@ -52,6 +53,11 @@ async function storeLists(ctx: RunContext, lists: readonly ListEntry[], progress
     const { data } = answer.value.body;
     if (data.status !== 'Success') {
       ctx.env.log.log(`Sync: ${command} answered with status ${typeof data.status === 'string' ? data.status : 'none'}`);
+      return { kind: 'failed', command, requestFailed: false };
+    }
+    // A "Success" without its list would store nothing while the step reported success.
+    if (!hasListFor(command, data)) {
+      ctx.env.log.log(`Sync: ${command} answered "Success" without its list`);
       return { kind: 'failed', command, requestFailed: false };
     }
     try {

@@ -169,13 +169,15 @@ describe('SyncAll against the local service: failures', () => {
   it.each([
     ['no network', (r: Rig) => r.env.net.setConnected(false)],
     ['reachability cannot tell', (r: Rig) => r.env.net.setFailing(true)],
-  ])('%s: tables emptied, three failures in order, flags unchanged, nothing requested', async (_name, cut) => {
+  ])('%s: nothing emptied, three failures in order, flags unchanged, nothing requested', async (_name, cut) => {
     const r = await synced();
     cut(r);
     await r.sync();
     expect(r.types()).toEqual([T.SYNCING_APP_DATA, ...FAILURES]);
-    expect(await r.count('product')).toBe(0);
-    expect(await r.count('stockcategorylist')).toBe(0);
+    // The catalogue stays searchable offline until a run can refill it.
+    expect(await r.count('product')).toBe(1180);
+    expect(await r.count('stockcategorylist')).toBe(CATEGORIES.length);
+    expect(await r.count('salesfilterlist')).toBeGreaterThan(0);
     expect(await r.count('authUser')).toBe(1);
     expect(await r.flags()).toEqual(allFlags('yes'));
     expect(svc.faults.requests).toEqual([]);
@@ -257,6 +259,19 @@ describe('SyncAll against the local service: failures', () => {
     expect(r.types().filter((t) => FAILURES.includes(t))).toEqual([T.SETTINGS_ADDING_FAILED]);
     expect(r.store.getState().sync.currentSettingsDone).toBe(done);
     expect(await r.flags()).toEqual({ isProductSynced: 'yes', isExpenseSynced: 'yes', isSettingsSynced: 'no' });
+  });
+
+  it.each([
+    ['taxcategorylist', T.SETTINGS_ADDING_FAILED, { isProductSynced: 'yes', isExpenseSynced: 'yes', isSettingsSynced: 'no' }],
+    ['stockcategorylist', T.EXPENSES_ADDING_FAILED, { isProductSynced: 'yes', isExpenseSynced: 'no', isSettingsSynced: 'yes' }],
+  ])('%s answered "Success" without its list fails its own step, not the whole run', async (command, failure, flags) => {
+    const r = await synced();
+    svc.faults.set(command, { serviceStatus: 'Success' });
+    await r.sync();
+    expect(r.types().filter((t) => FAILURES.includes(t))).toEqual([failure]);
+    expect(r.types()).toContain(T.PRODUCT_ADDED);
+    expect(await r.flags()).toEqual(flags);
+    expect(r.env.log.lines).toContain(`Sync: ${command} answered "Success" without its list`);
   });
 });
 
