@@ -28,6 +28,24 @@ function urlFromEnv(name: string): string | undefined {
   return raw;
 }
 
+/** CORS_ORIGINS: origins (scheme, host and port, as a browser sends them) separated by commas or blanks. */
+function originsFromEnv(name: string): string[] {
+  const list = (process.env[name] ?? '').split(/[\s,]+/).filter((o) => o !== '');
+  for (const o of list) {
+    let origin: string | null;
+    try {
+      origin = new URL(o).origin;
+    } catch {
+      origin = null;
+    }
+    if (origin !== o) {
+      console.error(`${name}: "${o}" is not an origin such as http://127.0.0.1:5173 (scheme, host and port, no path)`);
+      process.exit(1);
+    }
+  }
+  return list;
+}
+
 /** Newest modification time of the files the web build is made from. */
 function newestSource(): number {
   let newest = 0;
@@ -64,6 +82,7 @@ const server = await startServer({
   demoUser: user,
   demoPassword: password,
   log: process.env.QUIET ? undefined : (line) => console.log(`[service] ${line}`),
+  corsOrigins: originsFromEnv('CORS_ORIGINS'),
 });
 
 console.log(`Inventory Count is served at ${server.url}/`);
