@@ -1,0 +1,176 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../../test/helpers/service';
+import { CART, invoicesAt, salesSetup, type SalesSetup } from '../../test/helpers/sales';
+import { DEFAULT_CUST_NAME } from '../inventory/invoiceOnlySlice';
+import { customerSelected } from './plainOperations';
+import { makeJsonFile, SALE_NOT_SAVED, splitJson, takeTransactionNumber } from './recordBuilders';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+
+const open: SalesSetup[] = [];
+afterEach(async () => {
+  svc.faults.clear();
+  for (const s of open.splice(0)) await s.close();
+});
+
+async function setup(at?: Date) {
+  const s = await salesSetup(svc, { at });
+  open.push(s);
+  return s;
+}
+
+const TXN = '20260314093005';
+
+describe('the invoice-only record', () => {
+  it('writes the record letter for letter and the Action carries the same record', async () => {
+    const s = await setup();
+    s.env.net.setConnected(false);
+    await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, 'Ann Lee', 'C0001', '12.50'));
+    expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
+    const expected =
+      `{"command":"makeinvoicewithserial","api":"${svc.api}","username":"${svc.user}","param":[{"orderlines":[` +
+      '{"stockid":"DEMO000011","price":"3.20","Qty":2,"description":"Rye Bread 800g","discountAmount":"0.00"},' +
+      '{"stockid":"DEMO000012","price":6.1,"Qty":1,"description":"Butter 250g","discountAmount":"0.00"}],"custName":"C0001"}],' +
+      `"payment":[{"type":"CASH","refno":"${TXN}","maskedCardNum":"","amount":"12.50"}],"filename":"T1${TXN}"}`;
+    expect(s.readSalesFile(`${TXN}.invoice__fone`)).toBe(expected);
+    expect(s.store.getState().invoiceOnly.invoiceData).toEqual(JSON.parse(expected));
+    expect(s.dayLog()).toEqual([
+      { postDate: 'March-14-2026 09:30:05', status: 'FAILED', type: 'Unpaid', refno: TXN, amount: '12.50', cashTendered: '0.00', remark: 'network fail.' },
+    ]);
+    expect(s.summary()).toMatchObject({ invoiceOnlyCount: '1', invoiceOnlyAmount: '12.5', total: '12.5' });
+  });
+
+  it('is delivered with the signed-in account when no settings rows exist, and leaves no file', async () => {
+    const s = await setup();
+    await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0002', '12.50'));
+    expect(s.salesFiles()).toEqual([]);
+    expect(await invoicesAt(svc, s.env)).toContainEqual({ filename: `T1${TXN}`, type: 'INVOICE', custName: 'C0002', total: '12.50' });
+    expect(s.dayLog()).toMatchObject([{ status: 'SUCCESS', type: 'Unpaid', remark: 'success' }]);
+  });
+});
+
+describe('paid and split records', () => {
+  it('a card sale with a tip records the total without the tip; its log entry has the charged amount', async () => {
+    const s = await setup();
+    const sale = await s.store.dispatch(
+      makeJsonFile('20260314093010', 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '14.00', 'Card', '************4242', 'ch_77'),
+    );
+    expect(sale?.record.payment).toEqual([{ type: 'CARD', refno: 'ch_77', maskedCardNum: '************4242', amount: '12.50' }]);
+    expect(sale?.record.command).toBe('makeinvoice');
+    expect(s.dayLog()).toMatchObject([{ status: 'Success', type: 'CARD', refno: '20260314093010', amount: '12.50', cashTendered: '14.00', remark: 'success' }]);
+    expect(s.summary()).toMatchObject({ cardCount: '1', cardAmount: '12.5', total: '12.5', cashCount: '0' });
+  });
+
+  it('a split sale carries the transaction number as the card line reference', async () => {
+    const s = await setup();
+    const sale = await s.store.dispatch(splitJson('T1', '20260314093011', '5.00', '7.50', CART, 'Ann', 'C0001', '12.50', '****4242'));
+    expect(sale?.record.payment).toEqual([
+      { type: 'CASH', refno: '20260314093011', cashTendered: '5.00', amount: '5.00' },
+      { type: 'CARD', refno: '20260314093011', maskedCardNum: '****4242', amount: '7.50' },
+    ]);
+    expect(s.dayLog()).toMatchObject([{ status: 'Success', type: 'SPLIT', amount: '12.50', cashTendered: '5.00' }]);
+  });
+
+  it('a payment kind other than cash or card gives no payment line (the service refuses it; the file waits)', async () => {
+    const s = await setup();
+    const sale = await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '', 'Gift'));
+    expect(sale?.record.payment).toEqual([]);
+    expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
+    expect(s.dayLog()).toMatchObject([{ status: 'FAILED', type: 'CARD', remark: 'upload failed' }]);
+  });
+
+  type Failure = [label: string, fail: (s: SalesSetup) => void, remark: string];
+  const failures: Failure[] = [
+    ['the service answers 500', () => svc.faults.set('makeinvoice', { status: 500 }), 'upload failed'],
+    ['the connection drops', () => svc.faults.set('makeinvoice', { drop: true }), 'upload failed'],
+    ['the device is offline', (s) => s.env.net.setConnected(false), 'network fail.'],
+    ['reachability cannot tell', (s) => s.env.net.setFailing(true), 'network fail.'],
+  ];
+  it.each(failures)('a paid sale whose upload fails (%s) logs FAILED and waits as __fone', async (_label, fail, remark) => {
+    const s = await setup();
+    fail(s);
+    await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '20.00', 'Cash'));
+    expect(s.dayLog()).toMatchObject([{ status: 'FAILED', type: 'CASH', cashTendered: '20.00', remark }]);
+    expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
+    expect(s.summary()).toMatchObject({ cashCount: '1', cashAmount: '12.5' });
+  });
+});
+
+describe('choosing and refusing', () => {
+  type CustomerCase = [label: string, pick: (s: SalesSetup) => void, custName: string];
+  const customers: CustomerCase[] = [
+    ['the chosen customer', (s) => s.store.dispatch(customerSelected('Ann Lee', 'C0007', 'ann@example.com')), 'C0007'],
+    ['the default customer', (s) => s.store.dispatch({ type: DEFAULT_CUST_NAME, payload: { customerName: 'Walk-in', customerCode: 'C0001' } }), 'C0001'],
+    ['no customer', () => undefined, ''],
+  ];
+  it.each(customers)('custName holds the code of %s', async (_label, pick, custName) => {
+    const s = await setup();
+    pick(s);
+    const { selectedCustomerName, selectedCustomerCode } = s.store.getState().invoiceOnly;
+    const sale = await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, selectedCustomerName, selectedCustomerCode, '12.50'));
+    expect(sale?.record.param[0].custName).toBe(custName);
+  });
+
+  it('a scene other than the two sales scenes writes nothing, counts nothing and sends no Action', async () => {
+    const s = await setup();
+    const before = s.summary();
+    const seen: string[] = [];
+    s.store.subscribe(() => seen.push(JSON.stringify(s.store.getState().invoiceOnly.invoiceData)));
+    expect(await s.store.dispatch(makeJsonFile(TXN, 'T1', 'products', CART, '', 'C0001', '12.50', '20.00', 'Cash'))).toBeNull();
+    expect([s.salesFiles(), s.dayLog(), seen]).toEqual([[], [], []]);
+    expect(s.summary()).toEqual(before);
+  });
+
+  it('a sale that cannot be written is told to the clerk; the Action and the count stay', async () => {
+    const s = await setup();
+    // The document folder replaced by a plain file: every write into it fails.
+    rmSync(s.env.files.rootPath, { recursive: true });
+    writeFileSync(s.env.files.rootPath, 'not a folder');
+    const sale = await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0001', '12.50'));
+    expect(sale).toMatchObject({ saved: false, uploaded: false });
+    const [alert] = s.env.alert.pending();
+    expect(alert?.message.split('\n')[0]).toBe(SALE_NOT_SAVED);
+    expect(alert?.message.split('\n')[1]).toMatch(/\S/);
+    expect(s.store.getState().invoiceOnly.invoiceData).toMatchObject({ command: 'makeinvoicewithserial' });
+    expect(svc.faults.count('makeinvoicewithserial')).toBe(0);
+  });
+
+  it('a failed settings read stops the sale before anything happens', async () => {
+    const s = await setup();
+    await s.env.db.query('drop table settings;');
+    expect(await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0001', '12.50'))).toBeNull();
+    expect([s.salesFiles(), s.store.getState().invoiceOnly.invoiceData, s.summary().invoiceOnlyCount]).toEqual([[], {}, '0']);
+  });
+});
+
+describe('transaction numbers', () => {
+  it('two sales of the same second get two files and two invoices', async () => {
+    const s = await setup();
+    const [a, b] = await Promise.all([
+      s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0001', '12.50')),
+      s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0002', '6.10')),
+    ]);
+    expect([a?.transactionNumber, b?.transactionNumber]).toEqual([TXN, '20260314093006']);
+    const names = (await invoicesAt(svc, s.env)).map((i) => i.filename);
+    expect(names).toEqual(expect.arrayContaining([`T1${TXN}`, 'T120260314093006']));
+    expect(s.summary().invoiceOnlyCount).toBe('2');
+  });
+
+  it('a number taken by a checkout is kept by its record; a file waiting in any state moves the next sale on', async () => {
+    const s = await setup(new Date(2026, 11, 31, 23, 59, 58));
+    s.env.net.setConnected(false);
+    await s.store.dispatch(makeJsonFile('20261231235958', 'T1', 'invoiceOnly', CART, '', '', '1.00'));
+    expect(s.salesFiles()).toEqual(['20261231235958.invoice__fone']);
+    const taken = await s.store.dispatch(takeTransactionNumber());
+    const next = await s.store.dispatch(takeTransactionNumber());
+    // Over the year's end, still fourteen digits of a date.
+    expect([taken, next]).toEqual(['20261231235959', '20270101000000']);
+    const sale = await s.store.dispatch(makeJsonFile(taken, 'T1', 'invoiceOnly', CART, '', '', '1.00'));
+    expect(sale?.record.filename).toBe('T120261231235959');
+  });
+});

@@ -1,0 +1,118 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { demoCompany } from '../../server/demo/company';
+import { demoCustomers } from '../../server/demo/reference';
+import { startTestService, type TestService } from '../../test/helpers/service';
+import { CART, salesSetup, type SalesSetup } from '../../test/helpers/sales';
+import type { AppConfig } from '../app/config';
+import { invoiceOnlyInitialState } from '../inventory/invoiceOnlySlice';
+import { chargeStripe, fetchStripeDetails } from './cardPayment';
+import { makeJsonFile } from './recordBuilders';
+import { refreshSalesData } from './refreshSalesData';
+import { readSalesCredentials } from './salesCredentials';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+
+const open: SalesSetup[] = [];
+afterEach(async () => {
+  svc.faults.clear();
+  for (const s of open.splice(0)) await s.close();
+});
+
+async function setup(options: { signedIn?: boolean } = {}) {
+  const s = await salesSetup(svc, options);
+  open.push(s);
+  return s;
+}
+
+const settings = async (s: SalesSetup): Promise<Record<string, string>> =>
+  Object.fromEntries((await s.env.db.query('select name, value from settings order by settingId;')).rows.map((r) => [String(r.name), String(r.value)]));
+const customerCodes = async (s: SalesSetup) =>
+  (await s.env.db.query('select customerCode from customers order by customersId;')).rows.map((r) => r.customerCode);
+
+describe('refreshSalesData', () => {
+  it('stores the key (sealed), the user name, the company details and the customer list; a second run replaces them', async () => {
+    const s = await setup();
+    await s.store.dispatch(refreshSalesData());
+    await s.store.dispatch(refreshSalesData());
+    const rows = await settings(s);
+    expect(rows).toMatchObject({ username: svc.user, ...demoCompany() });
+    expect(Object.keys(rows).sort()).toEqual(['api', 'username', ...Object.keys(demoCompany())].sort());
+    expect(rows.api).not.toContain(svc.api);
+    expect(await readSalesCredentials(s.env)).toEqual({ api: svc.api, username: svc.user, rowsMissing: false });
+    expect(await customerCodes(s)).toEqual(demoCustomers().map((c) => c.customerCode));
+  });
+
+  type Kept = [label: string, fail: (s: SalesSetup) => void, companyname: string];
+  const kept: Kept[] = [
+    ['offline', (s) => s.env.net.setConnected(false), 'Old Name'],
+    ['the service refusing both lists', () => {
+      svc.faults.set('customerlist', { status: 500 });
+      svc.faults.set('listitemsbylimit', { status: 500 });
+    }, 'Old Name'],
+    // The company record still arrives; only the customers stay.
+    ['a customer list of the wrong shape', () => svc.faults.set('customerlist', { body: 'wrongShape' }), demoCompany().companyname],
+  ];
+  it.each(kept)('%s: keeps what is stored', async (_label, fail, companyname) => {
+    const s = await setup();
+    await s.store.dispatch(refreshSalesData());
+    fail(s);
+    await s.env.db.query("update settings set value='Old Name' where name='companyname';");
+    await s.store.dispatch(refreshSalesData());
+    expect((await settings(s)).companyname).toBe(companyname);
+    expect(await customerCodes(s)).toHaveLength(demoCustomers().length);
+  });
+
+  it('without a signed-in account it stores nothing', async () => {
+    const s = await setup({ signedIn: false });
+    await s.store.dispatch(refreshSalesData());
+    expect([await settings(s), await customerCodes(s)]).toEqual([{}, []]);
+  });
+
+  it('a sale made while the rows are missing starts the refresh', async () => {
+    const s = await setup();
+    await s.store.dispatch(makeJsonFile('20260314093005', 'T1', 'invoiceOnly', CART, '', '', '12.50'));
+    await vi.waitFor(async () => expect((await settings(s)).username).toBe(svc.user));
+  });
+});
+
+describe('card payment', () => {
+  it('chargeStripe charges the amount in cents with the customer name as description', async () => {
+    const s = await setup();
+    const answer = await s.store.dispatch(chargeStripe('12.50', 'tok_visa', 'Ann Lee'));
+    expect(answer).toMatchObject({ status: 200, body: { status: 'succeeded', amount: 1250, description: 'Ann Lee' } });
+  });
+
+  type Refusal = [label: string, options: { signedIn?: boolean }, fail: () => void, failure: { kind: unknown }];
+  const refusals: Refusal[] = [
+    ['no key stored anywhere', { signedIn: false }, () => undefined, { kind: 'no-key' }],
+    ['the charge request failing', {}, () => svc.faults.set('charge', { drop: true }), { kind: expect.any(String) as unknown }],
+  ];
+  it.each(refusals)('chargeStripe rejects with %s', async (_label, options, fail, failure) => {
+    const s = await setup(options);
+    fail();
+    await expect(s.store.dispatch(chargeStripe('12.50', 'tok_visa', 'Ann'))).rejects.toMatchObject(failure);
+  });
+
+  it('fetchStripeDetails loads the publishable key, the user name and the fee settings ("" when absent)', async () => {
+    const s = await setup();
+    Object.assign(s.env.config, { cardFormPublishableKey: 'pk_test_9', applicationFeeType: 'percent' });
+    await s.store.dispatch(fetchStripeDetails());
+    expect(s.store.getState().invoiceOnly).toMatchObject({
+      stripePublishKey: 'pk_test_9',
+      stripeUsername: svc.user,
+      stripeAppfeetype: 'percent',
+      stripeAppfeevalue: '',
+    });
+  });
+
+  it('fetchStripeDetails sends nothing when the settings cannot be read', async () => {
+    const s = await setup();
+    (s.env as { config: AppConfig | undefined }).config = undefined;
+    await s.store.dispatch(fetchStripeDetails());
+    expect(s.store.getState().invoiceOnly).toEqual(invoiceOnlyInitialState);
+  });
+});

@@ -1,0 +1,208 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestService, type TestService } from '../../test/helpers/service';
+import { CART, salesSetup, type SalesSetup } from '../../test/helpers/sales';
+import { releaseInterruptedUploads, startUploadQueue, uploadBeforeEmptying, PASS_EVERY_MS } from './queueStartUp';
+import { makeJsonFile } from './recordBuilders';
+import { BackgroundUpload, CurrentUpload } from './uploadQueue';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+
+const open: SalesSetup[] = [];
+afterEach(async () => {
+  svc.faults.clear();
+  for (const s of open.splice(0)) await s.close();
+});
+
+const SALE_AT = new Date(2026, 2, 14, 9, 30, 5);
+const TXN = '20260314093005';
+const MINUTE = 60_000;
+
+async function setup() {
+  const s = await salesSetup(svc, { at: SALE_AT });
+  open.push(s);
+  return s;
+}
+
+/** A paid cash sale whose first attempt fails without network: its file waits as __fone. */
+async function waitingSale(s: SalesSetup, txn = TXN, total = '12.50') {
+  s.env.net.setConnected(false);
+  await s.store.dispatch(makeJsonFile(txn, 'T1', 'invoiceAndPay', CART, '', 'C0001', total, '20.00', 'Cash'));
+  s.env.net.setConnected(true);
+}
+
+const sent = () => svc.faults.count('makeinvoice') + svc.faults.count('makeinvoicewithserial');
+
+describe('retries', () => {
+  it('a waiting file is delivered by a pass: file gone, a success entry written', async () => {
+    const s = await setup();
+    await waitingSale(s);
+    await BackgroundUpload(s.env);
+    expect(s.salesFiles()).toEqual([]);
+    expect(s.dayLog().map((e) => [e.status, e.type, e.remark])).toEqual([
+      ['FAILED', 'CASH', 'network fail.'],
+      ['SUCCESS', 'CASH', 'success'],
+    ]);
+  });
+
+  it('three refused retries give the file up, and it is never sent again', async () => {
+    const s = await setup();
+    svc.faults.set('makeinvoice', { status: 500 });
+    await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '20.00', 'Cash'));
+    const states: string[][] = [s.salesFiles()];
+    for (let pass = 0; pass < 4; pass++) {
+      await BackgroundUpload(s.env);
+      states.push(s.salesFiles());
+    }
+    expect(states).toEqual([
+      [`${TXN}.invoice__fone`],
+      [`${TXN}.invoice__ftwo`],
+      [`${TXN}.invoice__fthree`],
+      [`${TXN}.invoice__fld`],
+      [`${TXN}.invoice__fld`],
+    ]);
+    expect(sent()).toBe(4);
+    expect(s.dayLog().map((e) => `${e.status} ${e.remark}`)).toEqual(Array(4).fill('FAILED upload failed'));
+  });
+
+  it('passes without network leave every waiting file as it is and write nothing', async () => {
+    const s = await setup();
+    await waitingSale(s);
+    await s.env.files.rename(`${TXN}.invoice__fone`, `${TXN}.invoice__fthree`);
+    await waitingSale(s, '20260314093006');
+    s.env.net.setConnected(false);
+    for (let pass = 0; pass < 3; pass++) await BackgroundUpload(s.env);
+    s.env.net.setFailing(true);
+    await BackgroundUpload(s.env);
+    expect(s.salesFiles()).toEqual([`${TXN}.invoice__fthree`, '20260314093006.invoice__fone']);
+    expect(s.dayLog()).toHaveLength(2);
+    expect(sent()).toBe(0);
+  });
+
+  it('an unreadable waiting file moves on without being sent or logged', async () => {
+    const s = await setup();
+    await s.env.files.writeText(`${TXN}.invoice__fone`, '{"command":"makeinv');
+    await BackgroundUpload(s.env);
+    expect([s.salesFiles(), s.dayLog(), sent()]).toEqual([[`${TXN}.invoice__ftwo`], [], 0]);
+  });
+
+  it('each retry logs from the record read back, by kind of record', async () => {
+    const s = await setup();
+    const write = (txn: string, record: object) => s.env.files.writeText(`${txn}.invoice__fone`, JSON.stringify(record));
+    const base = { api: svc.api, username: svc.user, param: [{ orderlines: [{ stockid: 'DEMO000011', price: '3.20', Qty: 1, description: 'x', discountAmount: '0.00' }], custName: '' }] };
+    await write('20260314090001', { command: 'makeinvoice', ...base, payment: [{ type: 'CASH', refno: 'a', cashTendered: '5.00', amount: '5.00' }, { type: 'CARD', refno: 'a', maskedCardNum: '', amount: '7.50' }], filename: 'T1a' });
+    await write('20260314090002', { command: 'makeinvoice', ...base, payment: [{ type: 'CASH', refno: 'b', cashTendered: '20.00', amount: '12.50' }], filename: 'T1b' });
+    await write('20260314090003', { command: 'makeinvoice', ...base, payment: [{ type: 'CARD', refno: 'ch_9', maskedCardNum: '**42', amount: '12.50' }], filename: 'T1c' });
+    await write('20260314090004', { command: 'makeinvoicewithserial', ...base, payment: [{ type: 'CASH', refno: 'd', maskedCardNum: '', amount: '3.20' }], filename: 'T1d' });
+    await BackgroundUpload(s.env);
+    const entries = s.dayLog().map(({ type, refno, amount, cashTendered }) => [type, refno, amount, cashTendered]);
+    expect(entries).toEqual(
+      expect.arrayContaining([
+        ['SPLIT', 'a', '12.5', '12.5'],
+        ['CASH', 'b', '12.50', '20.00'],
+        ['CARD', 'ch_9', '12.50', '12.50'],
+        ['Unpaid', 'd', '3.20', '0.00'],
+      ]),
+    );
+    expect(s.salesFiles()).toEqual([]);
+  });
+});
+
+describe('in-progress files', () => {
+  it.each([
+    [14, [`${TXN}.invoice__prs`], 0],
+    [16, [], 1],
+  ])('a sale %i minutes old: files afterwards %j, sent %i times', async (minutes, files, times) => {
+    const s = await setup();
+    await waitingSale(s);
+    await s.env.files.rename(`${TXN}.invoice__fone`, `${TXN}.invoice__prs`);
+    s.env.clock.advance(minutes * MINUTE);
+    await BackgroundUpload(s.env);
+    expect(s.salesFiles()).toEqual(files);
+    expect(sent()).toBe(times);
+  });
+
+  it('an in-progress file of an earlier day of the month is stale though only two minutes old', async () => {
+    const s = await salesSetup(svc, { at: new Date(2026, 2, 14, 0, 1, 0) });
+    open.push(s);
+    await waitingSale(s, '20260313235900');
+    await s.env.files.rename('20260313235900.invoice__fone', '20260313235900.invoice__prs');
+    await BackgroundUpload(s.env);
+    expect([s.salesFiles(), sent()]).toEqual([[], 1]);
+  });
+
+  it('a first attempt still running is left to itself, even when it looks stale', async () => {
+    const s = await setup();
+    await waitingSale(s);
+    await s.env.files.rename(`${TXN}.invoice__fone`, `${TXN}.invoice`);
+    svc.faults.set('makeinvoice', { delayMs: 300 });
+    const first = CurrentUpload(s.env, '', TXN, 'invoice');
+    await vi.waitFor(() => expect(sent()).toBe(1));
+    s.env.clock.advance(20 * MINUTE);
+    await BackgroundUpload(s.env);
+    expect(await first).toMatchObject({ ok: true, message: 'success' });
+    expect([sent(), s.salesFiles()]).toEqual([1, []]);
+  });
+
+  it('a pass asked for while another runs does nothing', async () => {
+    const s = await setup();
+    await waitingSale(s);
+    svc.faults.set('makeinvoice', { delayMs: 300, times: 1 });
+    const running = BackgroundUpload(s.env);
+    await vi.waitFor(() => expect(sent()).toBe(1));
+    await BackgroundUpload(s.env);
+    expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
+    await running;
+    expect([sent(), s.salesFiles()]).toEqual([1, []]);
+  });
+});
+
+describe('the queue running by itself', () => {
+  it('start-up releases interrupted files, a pass follows at once, then every five minutes and when the network returns', async () => {
+    const s = await setup();
+    await waitingSale(s, '20260314093001');
+    await waitingSale(s, '20260314093002');
+    await waitingSale(s, '20260314093003');
+    await s.env.files.rename('20260314093001.invoice__fone', '20260314093001.invoice__prs');
+    await s.env.files.rename('20260314093002.invoice__fone', '20260314093002.invoice');
+    // Three waiting files, one of them refused once.
+    svc.faults.set('makeinvoice', { status: 500, times: 1 });
+    await releaseInterruptedUploads(s.env);
+    const queue = startUploadQueue(s.env);
+    await queue.ready;
+    expect(s.salesFiles()).toHaveLength(1);
+    expect(s.salesFiles()[0]).toMatch(/__ftwo$/);
+
+    s.env.clock.advance(PASS_EVERY_MS);
+    await vi.waitFor(() => expect(s.salesFiles()).toEqual([]));
+
+    await waitingSale(s, '20260314093004');
+    s.env.net.setConnected(false);
+    s.env.net.setConnected(true);
+    await vi.waitFor(() => expect(s.salesFiles()).toEqual([]));
+
+    queue.stop();
+    await waitingSale(s, '20260314093005');
+    s.env.net.setConnected(false);
+    s.env.net.setConnected(true);
+    s.env.clock.advance(PASS_EVERY_MS);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.salesFiles()).toEqual(['20260314093005.invoice__fone']);
+  });
+
+  it('before the folder is emptied, every file that can still be sent gets one attempt', async () => {
+    const s = await setup();
+    await waitingSale(s, '20260314093001');
+    await waitingSale(s, '20260314093002');
+    await s.env.files.rename('20260314093002.invoice__fone', '20260314093002.invoice__fld');
+    s.env.net.setConnected(false);
+    expect(await uploadBeforeEmptying(s.env)).toEqual(['20260314093001.invoice__fone']);
+    s.env.net.setConnected(true);
+    expect(await uploadBeforeEmptying(s.env)).toEqual([]);
+    expect(s.salesFiles()).toEqual(['20260314093002.invoice__fld']);
+    expect(sent()).toBe(1);
+  });
+});
