@@ -1,0 +1,219 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { invoicesAt, salesSetup, type SalesSetup } from '../../test/helpers/sales';
+import { startTestService, type TestService } from '../../test/helpers/service';
+import { cartTotal } from '../inventory/cartTotal';
+import { invoiceOnlyInitialState, type CartLine } from '../inventory/invoiceOnlySlice';
+import { renderScene } from '../inventory/test-screen';
+import { CartScreen } from '../sales/CartScreen';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+
+let setup: SalesSetup | undefined;
+afterEach(async () => {
+  cleanup();
+  await setup?.close();
+  setup = undefined;
+});
+
+// 10.42 + 20 % tax = 12.50
+const CART: CartLine[] = [{ name: 'Desk Lamp', price: '10.42', id: 5, code: 'DEMO000005', tax: '20', qty: 1, description: 'Lamp', disounctPercent: '0', qtyBreakup: 0 }];
+
+/** The cart screen of a sale to be paid, 12.50 due, customer chosen; a real folder, database and service. */
+async function payCart(mode: 'invoiceAndPay' | 'invoiceOnly' = 'invoiceAndPay') {
+  setup = await salesSetup(svc);
+  const { env } = setup;
+  const shown = renderScene(CartScreen, 'invoiceOnlyList', {
+    env,
+    below: ['home', mode],
+    preloaded: {
+      invoiceOnly: { ...invoiceOnlyInitialState, listSelectedProducts: CART, invoiceTotalAmount: cartTotal(CART), selectedCustomerName: 'Kim Baker', selectedCustomerCode: 'K-1' },
+    },
+  });
+  expect(cartTotal(CART)).toBe('12.50');
+  await act(() => env.db.query('select 1;'));
+  return shown;
+}
+
+const dialog = () => within(screen.getAllByRole('dialog').at(-1)!);
+const buttons = () => dialog().getAllByRole('button').map((b) => b.textContent);
+async function createInvoice() {
+  fireEvent.click(screen.getByText('Create Invoice'));
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeNull());
+}
+/** Types digits one at a time into a field that formats them, as a clerk does. */
+function typeDigits(label: string, digits: string): string[] {
+  const shown: string[] = [];
+  for (const digit of digits) {
+    const field = dialog().getByLabelText<HTMLInputElement>(label);
+    fireEvent.change(field, { target: { value: field.value + digit } });
+    shown.push(dialog().getByLabelText<HTMLInputElement>(label).value);
+  }
+  return shown;
+}
+/** The sales record the service received, once the upload has gone through. */
+async function storedAtService() {
+  await waitFor(async () => expect(await invoicesAt(svc, setup!.env)).not.toHaveLength(0), { timeout: 10_000 });
+  return invoicesAt(svc, setup!.env);
+}
+/** The record the sale built, as the print operation reads it. */
+async function builtRecord(store: { getState(): { invoiceOnly: { invoiceData: Record<string, unknown> } } }) {
+  await waitFor(() => expect(store.getState().invoiceOnly.invoiceData).toHaveProperty('filename'));
+  return store.getState().invoiceOnly.invoiceData;
+}
+
+describe('the cash dialog', () => {
+  it('offers the total, three quick amounts and Custom; notes and tip inputs toggle and stay shown', async () => {
+    const { store } = await payCart();
+    await createInvoice();
+    expect(dialog().getByText('Cash Tendered')).toBeTruthy();
+    expect(buttons()).toEqual(['12.50', '13', '15', '20', 'Custom', '[ + ] Add Notes', '[ + ] Add Tip', 'Cancel']);
+    fireEvent.click(dialog().getByText('[ + ] Add Notes'));
+    fireEvent.change(dialog().getByPlaceholderText('notes...'), { target: { value: 'leave at door' } });
+    fireEvent.click(dialog().getByText('[ + ] Add Tip'));
+    typeDigits('Tip', '200');
+    expect(store.getState().invoiceOnly).toMatchObject({ noteText: 'leave at door', addTipPrice: '2.00' });
+    // a tip changes no amount
+    expect(buttons().slice(0, 4)).toEqual(['12.50', '13', '15', '20']);
+    fireEvent.click(dialog().getByText('Cancel'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await createInvoice();
+    expect(dialog().getByText('[ - ] Add Notes')).toBeTruthy();
+    expect(dialog().getByText('[ - ] Add Tip')).toBeTruthy();
+    expect(dialog().getByPlaceholderText<HTMLInputElement>('notes...').value).toBe('leave at door');
+  });
+
+  it('the quick amounts follow a total changed after the cart screen opened', async () => {
+    await payCart();
+    await createInvoice();
+    fireEvent.click(dialog().getByText('Cancel'));
+    fireEvent.click(screen.getByRole('button', { name: 'Change Desk Lamp' }));
+    fireEvent.change(dialog().getByLabelText('Price'), { target: { value: '' } });
+    typeDigits('Price', '1417');
+    fireEvent.click(dialog().getByText('Process'));
+    expect(screen.getByTestId('invoice-total').textContent).toBe('17.00');
+    await createInvoice();
+    expect(buttons().slice(0, 4)).toEqual(['17.00', '18', '20', '25']);
+  });
+
+  it.each([
+    ['13', '13.00', '0.50'],
+    ['12.50', '12.50', '0.00'],
+  ])('quick amount %s: the success dialog shows %s and %s', async (amount, tendered, change) => {
+    await payCart();
+    await createInvoice();
+    fireEvent.click(dialog().getByText(amount, { exact: true }));
+    expect(dialog().getByText('Transaction Successfull')).toBeTruthy();
+    expect(screen.getByTestId('cash-tendered').textContent).toBe(tendered);
+    expect(screen.getByTestId('cash-change').textContent).toBe(change);
+    expect(buttons()).toEqual(['OK']);
+  });
+});
+
+describe('completing a cash sale', () => {
+  it('"OK" writes the paid record with the amount handed over, shows the invoice view and the service gets it', async () => {
+    const { env, store } = await payCart();
+    await createInvoice();
+    fireEvent.click(dialog().getByText('[ + ] Add Tip'));
+    typeDigits('Tip', '200');
+    fireEvent.click(dialog().getByText('13', { exact: true }));
+    fireEvent.click(dialog().getByText('OK'));
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(store.getState().invoiceOnly.htmlString).toContain('13.00'));
+    const record = await builtRecord(store);
+    expect(record).toMatchObject({
+      command: 'makeinvoice',
+      param: [{ custName: 'K-1', orderlines: [{ stockid: 'DEMO000005', price: '10.42', Qty: 1 }] }],
+      payment: [{ type: 'CASH', cashTendered: '13', amount: '12.50' }],
+    });
+    expect(await storedAtService()).toEqual([expect.objectContaining({ filename: record.filename, custName: 'K-1' })]);
+  });
+
+  it('"OK" pressed twice before the screen redraws is still one sale', async () => {
+    const { env } = await payCart();
+    await createInvoice();
+    fireEvent.click(dialog().getByText('15', { exact: true }));
+    const ok = dialog().getByText('OK');
+    act(() => {
+      ok.click();
+      ok.click();
+    });
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    await storedAtService();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await invoicesAt(svc, env)).toHaveLength(1);
+    expect(setup!.dayLog()).toHaveLength(1);
+  });
+});
+
+describe('the custom tender', () => {
+  async function custom() {
+    const shown = await payCart();
+    await createInvoice();
+    fireEvent.click(dialog().getByText('Custom'));
+    expect(dialog().getByText('Checkout')).toBeTruthy();
+    return shown;
+  }
+  const balance = () => dialog().getByLabelText<HTMLInputElement>('Balance').value;
+
+  it('digits 1, 5, 0, 0 read 0.01 … 15.00, Balance 2.50, and "Pay" leads to 15.00 and 2.50', async () => {
+    const { store } = await custom();
+    expect(balance()).toBe('12.5');
+    expect(typeDigits('Cash Tendered', '1500')).toEqual(['0.01', '0.15', '1.50', '15.00']);
+    expect(balance()).toBe('2.50');
+    fireEvent.change(dialog().getByLabelText('Notes'), { target: { value: 'regular' } });
+    fireEvent.click(dialog().getByText('Pay'));
+    expect(dialog().getByText('Transaction Successfull')).toBeTruthy();
+    expect(screen.getByTestId('cash-tendered').textContent).toBe('15.00');
+    expect(screen.getByTestId('cash-change').textContent).toBe('2.50');
+    expect(store.getState().invoiceOnly).toMatchObject({ noteText: 'regular', cashCustomPayAmount: '15.00', cashTenderPayAmount: '15', cashTenderActualAmount: '12.5' });
+  });
+
+  it.each([
+    ['', '12.5'],
+    ['700', '-5.50'],
+    ['1249', '-0.01'],
+  ])('typed %j (Balance %s) is refused with "Please enter tendered amount"', async (digits, shownBalance) => {
+    await custom();
+    typeDigits('Cash Tendered', digits);
+    expect(balance()).toBe(shownBalance);
+    fireEvent.click(dialog().getByText('Pay'));
+    expect(dialog().getByText('Please enter tendered amount')).toBeTruthy();
+    fireEvent.click(dialog().getByText('OK'));
+    expect(dialog().getByText('Checkout')).toBeTruthy();
+    expect(screen.queryByText('Transaction Successfull')).toBeNull();
+  });
+
+  it('"[ + ] Add Tip" keeps its text and toggles the Tip input; "Cancel" resets the typed amount', async () => {
+    const { store } = await custom();
+    fireEvent.click(dialog().getByText('[ + ] Add Tip'));
+    typeDigits('Tip', '150');
+    expect(dialog().getByText('[ + ] Add Tip')).toBeTruthy();
+    fireEvent.click(dialog().getByText('[ + ] Add Tip'));
+    expect(dialog().queryByLabelText('Tip')).toBeNull();
+    typeDigits('Cash Tendered', '2000');
+    fireEvent.click(dialog().getByText('Cancel'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(store.getState().invoiceOnly).toMatchObject({ cashCustomPayAmount: '0.00', addTipPrice: '1.50' });
+  });
+});
+
+describe('an invoice without payment', () => {
+  it('"Yes" writes the unpaid record, shows the invoice view, and the service lists it', async () => {
+    const { env, store } = await payCart('invoiceOnly');
+    await createInvoice();
+    fireEvent.click(dialog().getByText('Yes'));
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    await waitFor(() => expect(store.getState().invoiceOnly.htmlString).not.toBe(''));
+    const record = await builtRecord(store);
+    expect(record).toMatchObject({ command: 'makeinvoicewithserial', payment: [{ type: 'CASH', maskedCardNum: '', amount: '12.50' }] });
+    expect(String(record.filename)).toMatch(/^T1\d{14}$/);
+    expect(await storedAtService()).toEqual([expect.objectContaining({ filename: record.filename })]);
+  });
+});
