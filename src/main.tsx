@@ -4,6 +4,7 @@ import { App } from './app/App';
 import { createWebEnv, loadWebConfig } from './app/env.web';
 import { makeStore } from './app/store';
 import { requestPersistentStorage } from './platform/files/web';
+import { releaseInterruptedUploads, startUploadQueue } from './sales/queueStartUp';
 import { sweepDocumentFolder } from './storage/documentFiles';
 
 const LOCK_NAME = 'MTInventory-database';
@@ -30,8 +31,11 @@ async function start(): Promise<void> {
   void requestPersistentStorage(env.log);
   // Unfinished writes of an earlier run go before any Scene reads the folder.
   await sweepDocumentFolder(env);
+  // The tab lock is held, so no first upload of another run can be going on: release them.
+  await releaseInterruptedUploads(env);
   const store = makeStore(env);
   root.render(<App env={env} store={store} />);
+  startUploadQueue(env);
 }
 
 /** The service worker keeps the app shell for offline starts; production builds only. */
