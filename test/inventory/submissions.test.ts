@@ -185,6 +185,14 @@ describe('addProduct against the local service', () => {
     expect(setup.store.getState().product).toMatchObject({ ...formTexts, addProductProcessing: false });
   });
 
+  it('a refusal (another product has the barcode) shows the service message and adds nothing', async () => {
+    setup = await begin(formTexts);
+    await setup.store.dispatch(addProduct(form({ productCode: 'MUG-BAR-1', productBarcode: a.productBarcode ?? '' })));
+    expect(alertsShown(setup.env)).toEqual([`Barcode ${a.productBarcode} already belongs to item ${a.productCode}.`]);
+    await setup.store.dispatch(addProduct(form({ productCode: 'MUG-BAR-1' })));
+    expect(alertsShown(setup.env)).toEqual(['Item MUG-BAR-1 added successfully.']); // the refused code was not kept
+  });
+
   const failures: FailureCase[] = [
     ['no account row', () => undefined, 'Sync or login again.'],
     ['no network', (s) => s.env.net.setConnected(false), 'Not connected to internet.'],
