@@ -54,6 +54,9 @@ export interface DocumentFiles {
   CreateFolder(name: string): Promise<void>;
   /** The packaged invoice template; rejects with "". */
   ReadHtmlFile(): Promise<string>;
+  /** The packaged summary page templates; reject with "". */
+  ReadProductSummaryHtml(): Promise<string>;
+  ReadUserSummaryHtml(): Promise<string>;
   /**
    * Read-modify-write of an existing file in its queue (the sales summary uses it). False, and
    * nothing written, when the file cannot be read or `change` returns null.
@@ -84,6 +87,15 @@ export function documentFiles(env: DocumentEnv): DocumentFiles {
   const deleteWhere = async (keep: (name: string) => boolean): Promise<void> => {
     const entries = await files.list('');
     await Promise.all(entries.filter((e) => !keep(e.name)).map((e) => files.remove(e.name).catch(ignore(`deleting ${e.name}`))));
+  };
+
+  const readTemplate = async (name: string): Promise<string> => {
+    try {
+      return await files.readPackaged(name);
+    } catch (err) {
+      log.log(`Template ${name} unreadable:`, describe(err));
+      return failWith('');
+    }
   };
 
   const self: DocumentFiles = {
@@ -188,14 +200,9 @@ export function documentFiles(env: DocumentEnv): DocumentFiles {
       await files.mkdir(name).catch(ignore(`creating folder ${name}`));
     },
 
-    async ReadHtmlFile() {
-      try {
-        return await files.readPackaged('invoice.html');
-      } catch (err) {
-        log.log('Invoice template unreadable:', describe(err));
-        return failWith('');
-      }
-    },
+    ReadHtmlFile: () => readTemplate('invoice.html'),
+    ReadProductSummaryHtml: () => readTemplate('productSummary.html'),
+    ReadUserSummaryHtml: () => readTemplate('userSummary.html'),
 
     async UpdateFile(name, change) {
       try {

@@ -1,5 +1,5 @@
 import { INITIAL_SCENE, type SceneKey } from '../../app/scenes';
-import type { BackHandler, NavState, NavigatorPort, SceneEntry } from './types';
+import type { BackHandler, NavState, NavigatorPort, SceneEntry, SceneParams } from './types';
 
 const SPLASH: SceneKey = 'splashScreen';
 
@@ -20,7 +20,7 @@ export class StackNavigator implements NavigatorPort {
     this.state = { stack: [first], drawerOpen: false, exited: false, lastShown: { id: first.id, seq: 1 } };
   }
 
-  show(key: SceneKey): void {
+  show(key: SceneKey, params?: SceneParams): void {
     this.calls.push(`show ${key}`);
     // The side-menu container is shown by showing the Scene inside it.
     const target: SceneKey = key === 'drawer' ? 'home' : key;
@@ -41,7 +41,7 @@ export class StackNavigator implements NavigatorPort {
       this.dropHandlersAbove(kept);
       this.setState({ stack: kept, drawerOpen: false, lastShown: this.shown(kept[at]!) });
     } else {
-      const created = this.entry(target);
+      const created = params ? { ...this.entry(target), params } : this.entry(target);
       this.dropHandlersAbove(stack);
       this.setState({ stack: [...stack, created], drawerOpen: false, lastShown: this.shown(created) });
     }

@@ -4,7 +4,11 @@ export interface SceneEntry {
   key: SceneKey;
   /** Unique per created Scene, so a Scene shown again after being closed is a new one. */
   id: number;
+  /** What the Scene was shown with, when anything. */
+  params?: SceneParams;
 }
+
+export type SceneParams = Readonly<Record<string, unknown>>;
 
 export interface NavState {
   /** The back stack, bottom first; the last entry is on screen. */
@@ -23,7 +27,7 @@ export interface NavigatorPort {
    * Shows the Scene; returns to it when it is already in the back stack; nothing when current.
    * The Scene shown from the splash screen replaces it; showing the splash screen empties the stack.
    */
-  show(key: SceneKey): void;
+  show(key: SceneKey, params?: SceneParams): void;
   /** Stacks the Scene on top of the current one; nothing when it is the current one. */
   push(key: SceneKey): void;
   pop(): void;
