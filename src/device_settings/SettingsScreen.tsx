@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../app/hooks';
 import { useSceneShown } from '../app/navigation';
 import { getPayworksData } from '../app/operations';
-import { COLORS, SIZES } from '../ui/theme';
+import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../ui/theme';
 import { GeneralSettings } from './GeneralSettings';
 
 /** The device settings page: a tab bar with its one tab, General. */
@@ -24,7 +24,7 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.white },
+  page: { flex: 1, backgroundColor: THEAME_COLOR_BACKGROUND },
   tabs: { flexDirection: 'row', backgroundColor: COLORS.primaryDark },
   tab: { flex: 1, minHeight: SIZES.touch, alignItems: 'center', justifyContent: 'center' },
   tabSelected: { borderBottomWidth: 3, borderColor: COLORS.white },

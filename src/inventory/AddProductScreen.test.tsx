@@ -47,8 +47,9 @@ describe('the add-product screen', () => {
     expect(picked('Tax Category')).toBe('Standard');
     expect(picked('Type')).toBe('Bought (B)');
     expect(picked('unit')).toBe('each');
-    expect(screen.getByPlaceholderText('sales price')).toBeTruthy();
     expect(filterButton().textContent).toBe('Select sales filter');
+    // The numeric keyboard, not the decimal pad.
+    for (const placeholder of ['sales price', 'unit cost']) expect(screen.getByPlaceholderText(placeholder).getAttribute('inputmode')).toBe('numeric');
   });
 
   it('an empty catalogue of lists shows the dependency message, whose "OK" goes back', async () => {

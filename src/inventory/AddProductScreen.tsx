@@ -13,7 +13,7 @@ import {
   loadProductDependencies,
 } from '../app/operations';
 import { Icon } from '../ui/Icon';
-import { COLORS, SIZES } from '../ui/theme';
+import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../ui/theme';
 import { Button, InfoModal, Spinner } from '../ui/widgets';
 import { Picker, type PickerItem } from './Picker';
 import type { ProductDependencies } from './referenceLists';
@@ -136,12 +136,11 @@ export function AddProductScreen() {
           <Picker accessibilityLabel="Stock Category" items={categories} value={stockCategory} onValueChange={setStockCategory} />
         </Row>
         <Row label="Sales price:">
-          {/* A decimal pad: a plain numeric pad on some phones has no point for the cents. */}
-          <Field label="Sales price" placeholder="sales price" keyboardType="decimal-pad" value={form.productSalesPrice} onChangeText={(t) => dispatch(changeTextSalesPrice(t))} />
+          <Field label="Sales price" placeholder="sales price" keyboardType="numeric" value={form.productSalesPrice} onChangeText={(t) => dispatch(changeTextSalesPrice(t))} />
         </Row>
         <Row label="Unit Cost:">
           <View style={styles.pair}>
-            <Field label="Unit Cost" placeholder="unit cost" keyboardType="decimal-pad" value={form.productUnitCost} onChangeText={(t) => dispatch(changeTextUnitCost(t))} />
+            <Field label="Unit Cost" placeholder="unit cost" keyboardType="numeric" value={form.productUnitCost} onChangeText={(t) => dispatch(changeTextUnitCost(t))} />
             <Text style={styles.inlineLabel}>unit:</Text>
             <Picker accessibilityLabel="unit" items={units} value={unit} onValueChange={setUnit} />
           </View>
@@ -186,11 +185,12 @@ export function AddProductScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.white },
+  screen: { flex: 1, backgroundColor: THEAME_COLOR_BACKGROUND },
   grow: { flex: 0 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.white, padding: SIZES.padding },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: THEAME_COLOR_BACKGROUND, padding: SIZES.padding },
   loadingText: { marginTop: SIZES.padding, fontSize: SIZES.font, color: COLORS.text, textAlign: 'center' },
-  form: { padding: SIZES.padding, paddingBottom: 40 },
+  // The form is a white card on the Scene's theme colour.
+  form: { margin: SIZES.gap, padding: SIZES.padding, paddingBottom: 40, backgroundColor: COLORS.card, borderRadius: SIZES.radius },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: SIZES.gap },
   label: { width: 120, fontSize: SIZES.font, color: COLORS.text },
   control: { flex: 1, minWidth: 180, flexDirection: 'row', alignItems: 'center' },

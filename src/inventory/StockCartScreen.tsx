@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { deleteOneStockItem, onUpdateStockItemQty, resetStockCart, stockCount } from '../app/operations';
 import { IconButton } from '../ui/Icon';
-import { COLORS, SIZES } from '../ui/theme';
+import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../ui/theme';
 import { Button, Confirm, Dialog } from '../ui/widgets';
 import type { StockCountLine } from './productSlice';
 
@@ -59,27 +59,29 @@ export function StockCartScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.row, styles.headRow]}>
-        <Text style={[styles.name, styles.head]}>Product Name</Text>
-        <Text style={[styles.qty, styles.head]}>Qty</Text>
-        <View style={styles.trash} />
+      <View style={styles.card}>
+        <View style={[styles.row, styles.headRow]}>
+          <Text style={[styles.name, styles.head]}>Product Name</Text>
+          <Text style={[styles.qty, styles.head]}>Qty</Text>
+          <View style={styles.trash} />
+        </View>
+        <FlatList
+          style={styles.flex}
+          data={lines}
+          keyExtractor={(line) => line.stockid}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${item.reference}`} style={styles.rowPress} onPress={() => setEditing(item)}>
+                <Text style={styles.name}>{item.reference}</Text>
+                <Text style={styles.qty} testID={`qty-${item.stockid}`}>
+                  {String(item.Qty)}
+                </Text>
+              </Pressable>
+              <IconButton name="trash-can" accessibilityLabel="Delete" color={COLORS.danger} style={styles.trash} onPress={() => setDeleting(item)} />
+            </View>
+          )}
+        />
       </View>
-      <FlatList
-        style={styles.flex}
-        data={lines}
-        keyExtractor={(line) => line.stockid}
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${item.reference}`} style={styles.rowPress} onPress={() => setEditing(item)}>
-              <Text style={styles.name}>{item.reference}</Text>
-              <Text style={styles.qty} testID={`qty-${item.stockid}`}>
-                {String(item.Qty)}
-              </Text>
-            </Pressable>
-            <IconButton name="trash-can" accessibilityLabel="Delete" color={COLORS.danger} style={styles.trash} onPress={() => setDeleting(item)} />
-          </View>
-        )}
-      />
       <View style={styles.bottom}>
         {processing ? (
           <View style={styles.busy}>
@@ -113,8 +115,10 @@ export function StockCartScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.white },
+  screen: { flex: 1, backgroundColor: THEAME_COLOR_BACKGROUND },
   flex: { flex: 1 },
+  // The lines are a white card on the Scene's theme colour.
+  card: { flex: 1, margin: SIZES.gap, backgroundColor: COLORS.card, borderRadius: SIZES.radius, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: COLORS.border, minHeight: SIZES.touch + 4 },
   headRow: { backgroundColor: COLORS.primaryDark },
   head: { color: COLORS.white, fontWeight: '700' },
