@@ -27,8 +27,28 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.js'],
+    files: ['**/*.js', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  // The Store is reached through the typed hooks of app/hooks.ts only. A rule of its own name, so the
+  // folder rules below (no-restricted-imports) do not replace it.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['src/app/hooks.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-redux',
+              importNames: ['useSelector', 'useDispatch', 'useStore'],
+              message: 'use useAppSelector / useAppDispatch from app/hooks',
+            },
+          ],
+        },
+      ],
+    },
   },
   // Storage, services and platform adapters never reach up into screens or feature state.
   {
