@@ -1,21 +1,6 @@
-/** Settings of the application itself, served as `config.json` beside the web build. */
-export interface AppConfig {
-  /** Base address of the Back-office service. */
-  backOfficeUrl: string;
-  /** Base address of the Account and payment service. */
-  accountUrl: string;
-  /** PIN written when none is stored. */
-  defaultPin: string;
-  /** Shown by the General settings page. */
-  defaultOfflinePassword: string;
-  /** Key of the card-entry form. */
-  cardFormPublishableKey: string;
-  /** Application fee of card-form charges: its type and value; "" when there is none. */
-  applicationFeeType: string;
-  applicationFeeValue: string;
-  /** Deadline of every service request, in milliseconds. */
-  requestTimeoutMs: number;
-}
+import type { AppConfig } from '../appConfig';
+
+export type { AppConfig };
 
 export function defaultConfig(origin: string): AppConfig {
   return {

@@ -1,7 +1,8 @@
 import type { Env } from '../app/env';
 import type { SceneKey } from '../app/scenes';
 import type { AppDispatch, AppThunk } from '../app/store';
-import { dataAccess, PREF_IS_LOGGED_IN, PREF_USER_PIN, type AuthUserRow, type DataAccess, type PinAttempts } from '../storage/dataAccess';
+import { dataAccess, PREF_IS_LOGGED_IN, PREF_USER_PIN, type DataAccess, type PinAttempts } from '../storage/dataAccess';
+import { sideMenuUserName } from '../storage/sideMenuUser';
 import {
   CHANGE_PIN_DONE,
   CHANGE_PIN_LEN_ERROR,
@@ -182,13 +183,8 @@ export const finishPinChange = (): AppThunk<void> => (dispatch, getState, env) =
 
 /** The user name of the side menu, from the stored account. */
 export const setSideBarUser = (): AppThunk => async (dispatch, _getState, env) => {
-  let rows: AuthUserRow[] | false;
-  try {
-    rows = await dataAccess(env).getUserNameFromAuth();
-  } catch {
-    return;
-  }
-  dispatch({ type: USERNAME_UPDATE, payload: rows ? rows[0]!.username.trim() : '' });
+  const name = await sideMenuUserName(env);
+  if (name !== null) dispatch({ type: USERNAME_UPDATE, payload: name });
 };
 
 /** The back key on the PIN keyboard: only "OK" leaves, by ending the app. */

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../appConfig';
 import type { HttpPort } from '../platform/http/types';
 import type { LogPort } from '../platform/log/types';
 

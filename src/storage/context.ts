@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../appConfig';
 import type { LogPort } from '../platform/log/types';
 import type { SqlValue } from '../platform/database/types';
 import type { SecretsPort } from '../platform/secrets/types';

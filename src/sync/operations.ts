@@ -1,12 +1,14 @@
 // The sync engine and the sync screen's operations.
 import type { AppThunk } from '../app/store';
-import { setSideBarUser } from '../auth/operations';
+import { USERNAME_UPDATE } from '../auth/authSlice';
+import { sideMenuUserName } from '../storage/sideMenuUser';
 
 export { SyncAll } from './syncAll';
 
 /** "Continue" on the sync screen: the user name for the side menu, then `home`. */
 export const continueFromSync = (): AppThunk => async (dispatch, _getState, env) => {
-  await dispatch(setSideBarUser());
+  const name = await sideMenuUserName(env);
+  if (name !== null) dispatch({ type: USERNAME_UPDATE, payload: name });
   env.nav.show('home');
 };
 
