@@ -173,4 +173,13 @@ describe('transaction numbers', () => {
     const sale = await s.store.dispatch(makeJsonFile(taken, 'T1', 'invoiceOnly', CART, '', '', '1.00'));
     expect(sale?.record.filename).toBe('T120261231235959');
   });
+
+  it('after a restart, the number of a sale delivered earlier today is not handed out again', async () => {
+    const first = await setup();
+    await first.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', '', '1.00'));
+    expect(first.salesFiles()).toEqual([]);
+    const again = await salesSetup(svc, { at: first.env.clock.now(), dataDir: first.env.dataDir, signedIn: false });
+    open.push(again);
+    expect(await again.store.dispatch(takeTransactionNumber())).toBe('20260314093006');
+  });
 });

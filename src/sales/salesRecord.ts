@@ -1,7 +1,10 @@
+import type { ClockPort } from '../platform/clock/types';
 import type { FilesPort } from '../platform/files/types';
+import type { LogPort } from '../platform/log/types';
 import type { CartLine } from '../inventory/invoiceOnlySlice';
 import { round2Text } from '../inventory/cartTotal';
-import { timeStamp } from '../storage/dayFiles';
+import { isRecord } from '../storage/context';
+import { dayLogName, timeStamp } from '../storage/dayFiles';
 import type { JsonObject } from '../service';
 
 // The sales record, its order and payment lines, the transaction number and the sale time record.
@@ -129,6 +132,12 @@ interface Ledger {
 }
 const ledgers = new WeakMap<FilesPort, Ledger>();
 
+interface ClaimEnv {
+  files: FilesPort;
+  clock: ClockPort;
+  log: LogPort;
+}
+
 function ledgerOf(files: FilesPort): Ledger {
   let ledger = ledgers.get(files);
   if (!ledger) {
@@ -138,14 +147,25 @@ function ledgerOf(files: FilesPort): Ledger {
   return ledger;
 }
 
-async function numbersOnDisk(files: FilesPort, log: { log(...args: unknown[]): void }): Promise<Set<string>> {
+/**
+ * Transaction numbers already used: those of the sales files in any state, and those of today's
+ * day log, which keeps the numbers of sales delivered (and deleted) in an earlier run.
+ */
+async function numbersOnDisk(env: ClaimEnv): Promise<Set<string>> {
+  const used = new Set<string>();
   try {
-    const entries = await files.list('');
-    return new Set(entries.filter((e) => e.name.includes('.invoice')).map((e) => fileTransaction(e.name)));
+    for (const e of await env.files.list('')) if (e.name.includes('.invoice')) used.add(fileTransaction(e.name));
   } catch (err) {
-    log.log('Sales files could not be listed for the transaction number:', err instanceof Error ? err.message : 'unknown error');
-    return new Set();
+    env.log.log('Sales files could not be listed for the transaction number:', err instanceof Error ? err.message : 'unknown error');
   }
+  try {
+    const log: unknown = JSON.parse(await env.files.readText(dayLogName(env.clock.now())));
+    const entries = isRecord(log) && Array.isArray(log.data) ? log.data : [];
+    for (const entry of entries) if (isRecord(entry) && typeof entry.refno === 'string') used.add(entry.refno);
+  } catch {
+    // No day log yet: nothing delivered today.
+  }
+  return used;
 }
 
 function nextSecond(txn: string): string {
@@ -160,13 +180,13 @@ function nextSecond(txn: string): string {
  * a number the checkout took. Claims run one at a time, so two sales of one second never share.
  */
 export function claimTransactionNumber(
-  env: { files: FilesPort; log: { log(...args: unknown[]): void } },
+  env: ClaimEnv,
   wanted: string,
   purpose: 'take' | 'record',
 ): Promise<string> {
   const ledger = ledgerOf(env.files);
   const claim = ledger.chain.then(async () => {
-    const onDisk = await numbersOnDisk(env.files, env.log);
+    const onDisk = await numbersOnDisk(env);
     let txn = wanted;
     for (;;) {
       const mark = ledger.numbers.get(txn);
