@@ -4,6 +4,7 @@ import { LoginScreen } from '../auth/LoginScreen';
 import { PinKeyboard } from '../auth/PinKeyboard';
 import { SplashScreen } from '../auth/SplashScreen';
 import { SyncScreen } from '../sync/SyncScreen';
+import { InvoiceView } from '../checkout/InvoiceView';
 import { SettingsScreen } from '../device_settings/SettingsScreen';
 import { SideMenu } from '../device_settings/SideMenu';
 import { AddProductScreen } from '../inventory/AddProductScreen';
@@ -13,14 +14,7 @@ import { ProductListScreen } from '../inventory/ProductListScreen';
 import { StockCartScreen } from '../inventory/StockCartScreen';
 import { CartScreen } from '../sales/CartScreen';
 import { SalesProductScreen } from '../sales/SalesProductScreen';
-import { Placeholder } from './shell/Placeholder';
 import type { SceneKey } from './scenes';
-
-const placeholder = (key: SceneKey): ComponentType => {
-  const Scene = () => <Placeholder sceneKey={key} />;
-  Scene.displayName = `Placeholder(${key})`;
-  return Scene;
-};
 
 /** The screen of every Scene key. `drawer` is the container of `home` and has no screen of its own. */
 export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, ComponentType>> = {
@@ -37,7 +31,7 @@ export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, Comp
   invoiceOnlyList: CartScreen,
   invoiceAndPay: SalesProductScreen,
   changePin: ChangePinScreen,
-  htmlFile: placeholder('htmlFile'),
+  htmlFile: InvoiceView,
   barcodeScanner: BarcodeScannerScreen,
 };
 

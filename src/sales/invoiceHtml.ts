@@ -1,17 +1,9 @@
 import { breakApplies, decimal, round2Text, type PricedLine } from '../inventory/cartTotal';
 import type { CompanyDetails } from '../inventory/lookups';
 import { fillRow, PageFill } from './pageFill';
+import type { SaleTime } from './salesRecord';
 
-/** The moment of a sale as the page builders get it; `invoiceMonth` counts from 0 for January. */
-export interface SaleTime {
-  yy: string;
-  mm: string;
-  dd: string;
-  hh: string;
-  min: string;
-  ss: string;
-  invoiceMonth: number;
-}
+export type { SaleTime } from './salesRecord';
 
 /** The fields of a cart line the page reads. */
 export interface InvoiceLine extends PricedLine {

@@ -4,3 +4,8 @@ export { makeJsonFile, splitJson, takeTransactionNumber, SALE_NOT_SAVED, type Sa
 export { chargeStripe, fetchStripeDetails, type ChargeFailure, type StripeDetails } from './cardPayment';
 export { refreshSalesData } from './refreshSalesData';
 export { saleTimeRecord, transactionNumberOf, type SaleTime, type SalesRecord, type PaymentLine, type OrderLine } from './salesRecord';
+export { makeInvoice, transactionSuccess, transactionSuccessSplit } from './invoicePage';
+export { printOperation, drawerSelectPrinter } from './printing';
+export { mailInvoice } from './mail';
+export { printProductSummary, printTerminalSummary, printUserSummary, HTML_RENDER_PRODUCT_SUMMARY } from './reports';
+export { printReprint, reprintFile, HTML_FROM_REPRINT } from './reprint';
