@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { BackHandler, NavState, SceneEntry } from '../platform/navigator/types';
+import type { BackHandler, NavState, NavigatorPort, SceneEntry } from '../platform/navigator/types';
 import { useEnv } from './EnvContext';
 
 const SceneContext = createContext<SceneEntry | null>(null);
@@ -42,4 +42,38 @@ export function useBackHandler(handler: BackHandler): void {
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => nav.addBackHandler(entry.id, () => latest.current()), [nav, entry.id]);
+}
+
+/** How the clerk is leaving a Scene: its bar's back arrow, or the hardware (browser) back button. */
+export type LeaveVia = 'arrow' | 'back';
+
+/** Returns true when it took over the leaving (it asks first, then navigates itself). */
+export type LeaveGuard = (via: LeaveVia) => boolean;
+
+const arrowGuards = new WeakMap<NavigatorPort, Map<number, () => boolean>>();
+
+/**
+ * A Scene that must be asked before it is left: `guard` runs on the back button and on the bar's
+ * back arrow while this Scene is on screen.
+ */
+export function useLeaveGuard(guard: LeaveGuard): void {
+  const entry = useSceneEntry();
+  const { nav } = useEnv();
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    const guards = arrowGuards.get(nav) ?? new Map<number, () => boolean>();
+    arrowGuards.set(nav, guards);
+    guards.set(entry.id, () => latest.current('arrow'));
+    const removeBack = nav.addBackHandler(entry.id, () => latest.current('back'));
+    return () => {
+      guards.delete(entry.id);
+      removeBack();
+    };
+  }, [nav, entry.id]);
+}
+
+/** For the bar: true when the Scene's leave guard took over its back arrow. */
+export function arrowGuarded(nav: NavigatorPort, sceneId: number): boolean {
+  return arrowGuards.get(nav)?.get(sceneId)?.() ?? false;
 }

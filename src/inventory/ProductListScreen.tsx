@@ -1,14 +1,17 @@
-import { memo, useCallback, useEffect } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem, type TextInputInstance } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useLeaveGuard, useNavState, useSceneEntry } from '../app/navigation';
 import {
   clearProductSearch,
+  closeProductList,
+  keepStockCount,
+  leaveProductList,
   openInventoryScene,
+  openProductList,
   productSearchChanged,
   productSearchSubmitted,
   productTilePressed,
-  resetStockCountList,
-  searchInDbDefault,
 } from '../app/operations';
 import { Icon, IconButton } from '../ui/Icon';
 import { COLORS, SHADOW, SIZES } from '../ui/theme';
@@ -38,6 +41,37 @@ const ProductTile = memo(function ProductTile({ row, onPress }: { row: ProductRo
 
 const keyOf = (row: ProductRow) => String(row.productId);
 
+/**
+ * The search box's focus and selection: focused whenever the list is on screen, so a scan made
+ * at once lands in it; a text put there by a scan that failed (not typed) is selected, so the
+ * next scan or keystroke replaces it.
+ */
+function useSearchBox(searchText: string) {
+  const ref = useRef<TextInputInstance>(null);
+  const typedText = useRef(searchText);
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  const entry = useSceneEntry();
+  const onTop = useNavState().stack.at(-1)?.id === entry.id;
+  useEffect(() => {
+    if (onTop) ref.current?.focus();
+  }, [onTop]);
+  if (searchText !== typedText.current) {
+    typedText.current = searchText;
+    const next = searchText === '' ? undefined : { start: 0, end: searchText.length };
+    // Adjusting during render: the box and its selection change in the same commit.
+    if (next !== undefined || selection !== undefined) setSelection(next);
+  }
+  return {
+    ref,
+    selection,
+    typed: (text: string) => {
+      typedText.current = text;
+      if (selection !== undefined) setSelection(undefined);
+    },
+    focus: () => ref.current?.focus(),
+  };
+}
+
 /** The product list: search by text, by a scanner's code + Enter, or the camera; tap to count. */
 export function ProductListScreen() {
   const dispatch = useAppDispatch();
@@ -45,15 +79,24 @@ export function ProductListScreen() {
   const procuctFound = useAppSelector((s) => s.invoiceOnly.procuctFound);
   const productData = useAppSelector((s) => s.invoiceOnly.productData);
   const viewCartCount = useAppSelector((s) => s.product.viewCartCount);
+  const stockCountProducts = useAppSelector((s) => s.product.stockCountProducts);
+  const box = useSearchBox(searchText);
 
-  // A new list starts empty and with the first ten products; leaving it drops an unsent count.
+  // A new list starts empty, gets back a count kept from before a reload, and shows the first ten products.
   useEffect(() => {
-    dispatch(resetStockCountList());
-    void dispatch(searchInDbDefault());
+    void dispatch(openProductList());
     return () => {
-      dispatch(resetStockCountList());
+      dispatch(closeProductList());
     };
   }, [dispatch]);
+  // After it (effects run in order): every change of the count is kept on the device.
+  useEffect(() => {
+    dispatch(keepStockCount(stockCountProducts));
+  }, [dispatch, stockCountProducts]);
+  useLeaveGuard((via) => {
+    void dispatch(leaveProductList(via)).then((left) => left || box.focus());
+    return true;
+  });
 
   const onTile = useCallback(
     (row: ProductRow) => {
@@ -70,6 +113,7 @@ export function ProductListScreen() {
       <View style={styles.searchRow}>
         <Icon name="magnify" color={COLORS.textMuted} />
         <TextInput
+          ref={box.ref}
           accessibilityLabel="Search"
           style={styles.search}
           placeholder="Search..."
@@ -80,7 +124,11 @@ export function ProductListScreen() {
           returnKeyType="search"
           // The box keeps the focus after Enter, so a scanner's next code lands here too.
           submitBehavior="submit"
-          onChangeText={(text) => void dispatch(productSearchChanged(text))}
+          selection={box.selection}
+          onChangeText={(text) => {
+            box.typed(text);
+            void dispatch(productSearchChanged(text));
+          }}
           onSubmitEditing={(e) => void dispatch(productSearchSubmitted(e.nativeEvent.text))}
         />
         {searchText !== '' ? (

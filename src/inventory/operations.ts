@@ -2,3 +2,5 @@
 export * from './stockCountOperations';
 export * from './addProductOperations';
 export * from './screenOperations';
+export * from './productListOperations';
+export { keepStockCount } from './keptStockCount';

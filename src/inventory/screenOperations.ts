@@ -3,7 +3,8 @@ import type { SceneKey } from '../app/scenes';
 import type { CameraHost, CameraSession } from '../platform/camera/types';
 import type { PermissionRationale } from '../platform/permissions/types';
 import { BACK_RESET, CLEAR_ALL, DELETE_WHOLE_CART, type ProductRow } from './invoiceOnlySlice';
-import { searchInDb, searchInDbBarCodeInventory, searchTextChange, searchThroughBarcode } from './lookups';
+import { searchInDb, searchInDbBarCodeInventory, searchTextChange } from './lookups';
+import { boxTyped, wedgeScan } from './scanQueue';
 import { clearStockData, getProductForStockCount } from './stockCountOperations';
 
 export const CAMERA_RATIONALE: PermissionRationale = {
@@ -67,13 +68,12 @@ export const resetStockCountList = (): AppThunk<void> => (dispatch) => {
  */
 export const productSearchChanged =
   (text: string): AppThunk =>
-  async (dispatch) => {
+  async (dispatch, _getState, env) => {
     if (text.includes('\r') || text.includes('\n')) {
-      const code = text.replace('\r', '').replace('\n', '');
-      dispatch(searchTextChange(code));
-      await dispatch(searchThroughBarcode(code));
+      await dispatch(wedgeScan(text.replace('\r', '').replace('\n', '')));
       return;
     }
+    boxTyped(env);
     dispatch(searchTextChange(text));
     if (text === '') return;
     await dispatch(searchInDb(text));
@@ -85,10 +85,8 @@ export const productSearchChanged =
  */
 export const productSearchSubmitted =
   (text: string): AppThunk =>
-  async (dispatch) => {
-    dispatch(searchTextChange(text));
-    await dispatch(searchThroughBarcode(text));
-  };
+  (dispatch) =>
+    dispatch(wedgeScan(text));
 
 /** The clear button: an empty box and no rows. */
 export const clearProductSearch = (): AppThunk => async (dispatch) => {

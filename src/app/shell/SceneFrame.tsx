@@ -3,13 +3,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../../ui/Icon';
 import { COLORS, SIZES } from '../../ui/theme';
 import { useEnv } from '../EnvContext';
+import { arrowGuarded, useSceneEntry } from '../navigation';
 import { SCENES, type SceneKey } from '../scenes';
+
+/** Widest a Scene's content gets; beyond it the Scene stands centred on the theme colour. */
+export const CONTENT_MAX_WIDTH = 720;
 
 /** The navigation bar of a Scene (when the map shows one) above the Scene's screen. */
 export function SceneFrame({ sceneKey, children }: { sceneKey: SceneKey; children: ReactNode }) {
   const { nav } = useEnv();
+  const entry = useSceneEntry();
   const spec = SCENES[sceneKey];
-  const onBack = () => (spec.back === 'previous' ? nav.pop() : spec.back !== 'none' && nav.show(spec.back));
+  const onBack = () => {
+    if (arrowGuarded(nav, entry.id)) return;
+    if (spec.back === 'previous') nav.pop();
+    else if (spec.back !== 'none') nav.show(spec.back);
+  };
   return (
     <View style={styles.scene}>
       {spec.barShown && (
@@ -43,5 +52,6 @@ const styles = StyleSheet.create({
   },
   side: { width: SIZES.touch },
   title: { flex: 1, textAlign: 'center', color: COLORS.white, fontSize: SIZES.fontTitle, fontWeight: '600' },
-  body: { flex: 1 },
+  // Wide screens (desktop, tablet in landscape) keep a readable column; phones are narrower anyway.
+  body: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
 });

@@ -1,0 +1,96 @@
+import type { Env } from '../app/env';
+import type { AppDispatch, AppThunk, RootState } from '../app/store';
+import { describe } from '../storage/context';
+import { searchProducts } from '../storage/productSearch';
+import { SEARCHING_FOUND, SEARCHING_NOTFOUND, type ProductRow } from './invoiceOnlySlice';
+import { searchTextChange, stockCountPick } from './lookups';
+import { PRODUCT_FOR_STOCK_COUNT } from './productSlice';
+
+/**
+ * The product list's work in arrival order: codes a keyboard-wedge scanner ends with Enter, and
+ * the restore of a kept count before them. A code that arrives during a lookup waits for it.
+ */
+interface ScanQueue {
+  tail: Promise<void>;
+  /** A failed code the box shows (selected), and one still to show once the box is free. */
+  shown: string | null;
+  unshown: string | null;
+}
+
+const queues = new WeakMap<Env, ScanQueue>();
+
+function queueOf(env: Env): ScanQueue {
+  let q = queues.get(env);
+  if (!q) {
+    q = { tail: Promise.resolve(), shown: null, unshown: null };
+    queues.set(env, q);
+  }
+  return q;
+}
+
+/** Runs `job` after every job queued before it; a failing job does not stop the ones behind it. */
+export function enqueueScanWork(env: Env, job: () => Promise<void>): Promise<void> {
+  const q = queueOf(env);
+  const run = q.tail.then(job).catch((err: unknown) => env.log.log('Product list work failed:', describe(err)));
+  q.tail = run;
+  return run;
+}
+
+/** Resolves once every code queued so far has been looked up. */
+export const scansDone = (env: Env): Promise<void> => queueOf(env).tail;
+
+/** The clerk typed in the box: it is theirs again, a failed code shown there is no longer in it. */
+export function boxTyped(env: Env): void {
+  queueOf(env).shown = null;
+}
+
+/** Shows a failed code in the box when nothing else is being typed there; else once it is free. */
+function showFailed(q: ScanQueue, code: string, dispatch: AppDispatch, getState: () => RootState): void {
+  const box = getState().invoiceOnly.searchText;
+  if (box === '' || box === q.shown) {
+    dispatch(searchTextChange(code));
+    q.shown = code;
+    q.unshown = null;
+  } else {
+    q.unshown = code;
+  }
+}
+
+async function lookUp(code: string, q: ScanQueue, dispatch: AppDispatch, getState: () => RootState, env: Env): Promise<void> {
+  let rows: ProductRow[];
+  try {
+    rows = (await searchProducts(env.db, 'plainBarcode', code, env.log)) as unknown as ProductRow[];
+  } catch (err) {
+    env.log.log('barcode search failed:', describe(err));
+    rows = [];
+  }
+  if (rows.length === 1) {
+    dispatch({ type: PRODUCT_FOR_STOCK_COUNT, payload: stockCountPick(rows[0]!) });
+    dispatch({ type: SEARCHING_FOUND, payload: [] });
+    return;
+  }
+  dispatch(rows.length > 1 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
+  showFailed(q, code, dispatch, getState);
+}
+
+/**
+ * One code ended by Enter. The box is emptied at once, so the next code typed never joins this
+ * one (or shows the last failed code, selected, for the next scan to replace); the lookup waits
+ * its turn. One match joins the stock count; none or several leave the code in the box, selected,
+ * with the rows found. An empty code (a second Enter) is no scan.
+ */
+export const wedgeScan =
+  (code: string): AppThunk =>
+  (dispatch, getState, env) => {
+    const q = queueOf(env);
+    if (q.unshown !== null) {
+      dispatch(searchTextChange(q.unshown));
+      q.shown = q.unshown;
+      q.unshown = null;
+    } else {
+      dispatch(searchTextChange(''));
+      q.shown = null;
+    }
+    if (code === '') return q.tail;
+    return enqueueScanWork(env, () => lookUp(code, q, dispatch, getState, env));
+  };
