@@ -9,5 +9,5 @@ export * from '../inventory/lookups';
 export * from '../inventory/operations';
 export * from '../sales/operations';
 export * from '../sales/salesScreenOperations';
-export * from '../checkout/operations';
+export * from '../sales/completeSale';
 export {};

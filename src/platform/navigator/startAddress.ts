@@ -1,8 +1,7 @@
-import type { SceneKey } from '../../app/scenes';
 import type { NavigatorPort } from './types';
 
 /** The Scenes an address may start: the sales Scenes, which no link of the app leads to. */
-const START_SCENES = ['invoiceOnly', 'invoiceAndPay'] as const satisfies readonly SceneKey[];
+const START_SCENES = ['invoiceOnly', 'invoiceAndPay'] as const;
 export type StartScene = (typeof START_SCENES)[number];
 
 /** The start Scene named by an address hash ("#/invoiceAndPay"); null for any other address. */

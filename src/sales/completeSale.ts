@@ -1,8 +1,8 @@
 import type { AppDispatch, AppThunk } from '../app/store';
 import type { Env } from '../app/env';
-import { makeInvoice, transactionSuccess } from '../sales/invoicePage';
-import { makeJsonFile, SALE_NOT_SAVED, saleTimeRecord, takeTransactionNumber } from '../sales/operations';
-import { changeText } from './cashAmounts';
+import { changeText } from '../checkout/cashAmounts';
+import { makeInvoice, transactionSuccess } from './invoicePage';
+import { makeJsonFile, SALE_NOT_SAVED, saleTimeRecord, takeTransactionNumber } from './operations';
 
 /** The sale's number; null (and the clerk told) when none could be had, so nothing looks paid that was not kept. */
 async function saleNumber(dispatch: AppDispatch, env: Env): Promise<string | null> {

@@ -1,2 +1,0 @@
-// The checkout operations the payment dialogs call.
-export { completeCashSale, confirmInvoiceOnly } from './completeSale';
