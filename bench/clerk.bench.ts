@@ -13,7 +13,9 @@ import { SEARCH_READY_MARK } from '../src/storage/productSearch';
 import { dismissPermissionDialogs, scene, unlock } from '../test/e2e/flows';
 import { launchChromium, REPO, startFixtures } from '../test/e2e/harness';
 import { seeded } from '../test/helpers/catalogue';
-import { PAGE_SIZE } from './syncShared';
+import { nodeHttp } from '../src/platform/http/node';
+import type { SqlValue } from '../src/platform/database/types';
+import { PAGE_SIZE, rawBaseline } from './syncShared';
 
 const GOAL = { p95: 33, worst: 50, firstAfterReload: 50, syncRatio: 1.5, readyMs: 5000, heapMb: 25 };
 const SIZES = (process.env.BENCH_SIZES ?? '1180,100000').split(',').map(Number);
@@ -26,8 +28,12 @@ const QUIET_MS = 300;
 interface Probe {
   keydown: number;
   last: number;
-  /** Resolves once nothing changed for `quiet` ms: with keydown → last change (0 if none). */
-  settled(quiet: number): Promise<number>;
+  /**
+   * Resolves once the first tiles are `expected` (null: any) and nothing changed for `quiet` ms,
+   * with keydown → last change (0 if none); -1 after a minute without the expected tiles.
+   */
+  settled(quiet: number, expected: string[] | null): Promise<number>;
+  tiles(n: number): string[];
 }
 declare global {
   interface Window {
@@ -39,31 +45,48 @@ declare global {
 // Plain script text: the bench's own compiler would otherwise add helpers the page lacks.
 const PROBE = `(() => {
   const probe = { keydown: 0, last: 0 };
-  probe.settled = (quiet) => new Promise((resolve) => {
+  const OTHER = new Set(['Back', 'Search', 'Clear search', 'Barcode scan']);
+  const tiles = (n) => Array.from(document.querySelectorAll('[data-testid="scene-products"] [role="button"][aria-label]'))
+    .map((el) => el.getAttribute('aria-label')).filter((label) => !OTHER.has(label)).slice(0, n);
+  const shows = (expected) => {
+    if (expected === null) return true;
+    const seen = tiles(expected.length + 1);
+    return expected.length === 0 ? seen.length === 0 : expected.every((name, i) => seen[i] === name);
+  };
+  probe.settled = (quiet, expected) => new Promise((resolve) => {
+    const begun = performance.now();
     const check = () => {
-      const since = performance.now() - Math.max(probe.last, probe.keydown);
-      if (since >= quiet) resolve(probe.last > probe.keydown && probe.keydown > 0 ? probe.last - probe.keydown : 0);
+      const now = performance.now();
+      const since = now - Math.max(probe.last, probe.keydown);
+      if (since >= quiet && shows(expected)) resolve(probe.last > probe.keydown && probe.keydown > 0 ? probe.last - probe.keydown : 0);
+      else if (now - begun > 60000) resolve(-1);
       else setTimeout(check, 25);
     };
     check();
   });
+  probe.tiles = tiles;
   window.mtProbe = probe;
   window.addEventListener('keydown', () => { probe.keydown = performance.now(); }, true);
   new MutationObserver(() => { probe.last = performance.now(); })
     .observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();`;
 
-/** Presses one key and resolves with keydown → last DOM change, once nothing changed for QUIET_MS. */
-async function timedKey(page: Page, key: string): Promise<number> {
+/** Presses one key and resolves with keydown → last DOM change, once the page shows `expected` and is quiet. */
+async function timedKey(page: Page, key: string, expected: string[] | null): Promise<number> {
   await page.evaluate(() => {
     window.mtProbe.keydown = 0;
     window.mtProbe.last = 0;
   });
   await page.keyboard.press(key);
-  return page.evaluate((quiet) => window.mtProbe.settled(quiet), QUIET_MS);
+  const ms = await page.evaluate(([quiet, e]) => window.mtProbe.settled(quiet, e), [QUIET_MS, expected] as const);
+  if (ms < 0) {
+    const seen = await page.evaluate((n) => window.mtProbe.tiles(n), (expected?.length ?? 0) + 1);
+    throw new Error(`the results for a key ${JSON.stringify(key)} never showed ${JSON.stringify(expected)} but ${JSON.stringify(seen)}`);
+  }
+  return ms;
 }
 
-const settle = (page: Page) => page.evaluate((quiet) => window.mtProbe.settled(quiet), QUIET_MS);
+const settle = (page: Page) => page.evaluate((quiet) => window.mtProbe.settled(quiet, null), QUIET_MS);
 
 // ---- The clerk's road -------------------------------------------------------------------------
 
@@ -82,14 +105,34 @@ function words(size: number): string[] {
   return out;
 }
 
+/** The first tiles a text must show: names of the first matches in stored order (the demo catalogue's). */
+type Expect = (text: string) => string[];
+
+function expectFor(size: number): Expect {
+  const upper = (s: string) => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
+  const hay = Array.from({ length: size }, (_, i) => {
+    const p = demoProduct(i);
+    return { name: p.prodcutName, cols: [p.prodcutName, p.productCategory, p.productCode, p.productLocationCode, p.productBarcode].map((v) => (v === undefined ? null : upper(v))) };
+  });
+  return (text) => {
+    const t = upper(text);
+    const names: string[] = [];
+    for (const p of hay) {
+      if (p.cols.some((c) => c !== null && c.includes(t))) names.push(p.name);
+      if (names.length === 4) break;
+    }
+    return names;
+  };
+}
+
 /** Types each word letter by letter into the search box, clearing it between words. */
-async function typeWords(page: Page, list: readonly string[]): Promise<{ all: number[]; firstLetters: number[] }> {
+async function typeWords(page: Page, list: readonly string[], expect: Expect): Promise<{ all: number[]; firstLetters: number[] }> {
   const all: number[] = [];
   const firstLetters: number[] = [];
   await searchBox(page).focus();
   for (const word of list) {
     for (let i = 0; i < word.length; i++) {
-      const ms = await timedKey(page, word[i]!);
+      const ms = await timedKey(page, word[i]!, expect(word.slice(0, i + 1)));
       all.push(ms);
       if (i === 0) firstLetters.push(ms);
     }
@@ -167,10 +210,11 @@ async function clerkRun(browser: Browser, server: RunningServer, size: number): 
     await openProducts(page);
     const ready = searchReady(page, continued);
     const list = words(size);
-    const early = await typeWords(page, list);
+    const expect = expectFor(size);
+    const early = await typeWords(page, list, expect);
     const readyMs = (await ready) - continued;
     await settle(page);
-    const late = await typeWords(page, list);
+    const late = await typeWords(page, list, expect);
     const heapHeld = (await heapMb(page)) - heapBefore;
 
     const n = size.toLocaleString('en-GB');
@@ -185,7 +229,7 @@ async function clerkRun(browser: Browser, server: RunningServer, size: number): 
       await scene(page, 'home').waitFor();
       const t0 = await pageClock(page);
       await openProducts(page);
-      const first = await typeWords(page, list.slice(0, 2));
+      const first = await typeWords(page, list.slice(0, 2), expect);
       const openMs = (await pageClock(page)) - t0;
       const worst = quantile(first.firstLetters.slice(0, 1), 1);
       console.log(
@@ -229,6 +273,9 @@ async function fetchFloor(browser: Browser, server: RunningServer): Promise<numb
 }
 
 async function insertFloor(browser: Browser, server: RunningServer): Promise<number> {
+  const account = { url: server.url, api: server.apiKey, username: DEMO_USER };
+  const rows: SqlValue[][] = [];
+  await rawBaseline(nodeHttp, account, (page) => Promise.resolve(void rows.push(...page)), () => performance.now());
   const fixtures = await startFixtures();
   const context = await browser.newContext();
   try {
@@ -236,9 +283,8 @@ async function insertFloor(browser: Browser, server: RunningServer): Promise<num
     page.setDefaultTimeout(0);
     await page.goto(fixtures.url('test/e2e/fixtures/sync-bench.html'));
     await page.waitForFunction(() => 'mtSyncBench' in window);
-    const account = { url: server.url, api: server.apiKey, username: DEMO_USER };
     await page.evaluate((a) => window.mtSyncBench.prepare(a), account);
-    return await page.evaluate((a) => window.mtSyncBench.insertInOne(a), account);
+    return await page.evaluate((all) => window.mtSyncBench.insertInOne(all), rows);
   } finally {
     await context.close();
     await fixtures.close();
