@@ -5,7 +5,7 @@ import { SEARCHING_FOUND, SEARCHING_NOTFOUND } from '../src/inventory/invoiceOnl
 import { searchInDb } from '../src/inventory/lookups';
 import type { Row } from '../src/platform/database/types';
 import { dataAccess } from '../src/storage/dataAccess';
-import { catchUpSearchIndex, scanProducts } from '../src/storage/productSearch';
+import { warmProductSearch, scanProducts } from '../src/storage/productSearch';
 import { page, pickOf, retailCatalogue, seeded, type ProductItem } from '../test/helpers/catalogue';
 
 export const CATALOGUE_SIZE = 100_000;
@@ -40,13 +40,13 @@ export function sessions(items: readonly ProductItem[], count: number, seed = 11
   return out;
 }
 
-/** Writes the catalogue the way a sync does (pages of 500), then indexes it; returns both times. */
+/** Writes the catalogue the way a sync does (pages of 500), then fills the search copy; returns both times. */
 export async function loadCatalogue(env: Env, items: readonly ProductItem[], now: () => number): Promise<{ writeMs: number; indexMs: number }> {
   const da = dataAccess(env, { hashIterations: 1000 });
   const t0 = now();
   for (let i = 0; i < items.length; i += 500) await da.addProduct(page(items.slice(i, i + 500)));
   const t1 = now();
-  await catchUpSearchIndex(env.db, env.log);
+  await warmProductSearch(env.db, env.log);
   return { writeMs: t1 - t0, indexMs: now() - t1 };
 }
 
@@ -137,7 +137,7 @@ export function groups(all: Keystroke[]): Group[] {
 export function report(where: string, load: { writeMs: number; indexMs: number }, ks: Keystroke[], target: number): string[] {
   const f = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '-');
   const lines = [
-    `${where}: ${CATALOGUE_SIZE.toLocaleString('en-GB')} products written in ${Math.round(load.writeMs)} ms, indexed afterwards in ${Math.round(load.indexMs)} ms`,
+    `${where}: ${CATALOGUE_SIZE.toLocaleString('en-GB')} products written in ${Math.round(load.writeMs)} ms, search copy read afterwards in ${Math.round(load.indexMs)} ms`,
     `${'group'.padEnd(28)} ${'keys'.padStart(5)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'max ms'.padStart(8)} ${'rows'.padStart(7)} ${'scan p50'.padStart(9)} ${'scan p95'.padStart(9)} ${'×scan'.padStart(7)}`,
   ];
   for (const g of groups(ks)) {

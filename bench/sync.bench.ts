@@ -14,7 +14,7 @@ import { createNodeEnv } from '../src/app/env.node.ts';
 import { nodeHttp } from '../src/platform/http/node';
 import type { SqlValue } from '../src/platform/database/types';
 import { dataAccess } from '../src/storage/dataAccess';
-import { catchUpSearchIndex } from '../src/storage/productSearch';
+import { warmProductSearch } from '../src/storage/productSearch';
 import { launchChromium, startFixtures, type Fixtures } from '../test/e2e/harness';
 import { PAGE_SIZE, rawBaseline, rawInsertSql, rawTableSql, timeSyncAll, type Account, type Timing } from './syncShared';
 
@@ -154,7 +154,7 @@ interface FollowUps {
 function reportFollowUps(where: 'node' | 'chromium', size: number, medians: Medians, f: FollowUps): void {
   const ratio = (ms: number) => (ms / medians.baselineMs).toFixed(2);
   console.log(
-    `${where.padEnd(8)} ${fmt(size).padStart(7)} products, after the run: search index built later ${fmt(f.index.ms)} ms for ${fmt(f.index.rows)} rows` +
+    `${where.padEnd(8)} ${fmt(size).padStart(7)} products, after the run: search copy read later ${fmt(f.index.ms)} ms for ${fmt(f.index.rows)} rows` +
       ` (run + index would be ratio ${ratio(f.first.ms + f.index.ms)}); count(*) that addProduct runs after each page ${f.countMs.toFixed(2)} ms at ${fmt(size)} rows;` +
       ` re-sync over the full, indexed catalogue ${fmt(f.again.ms)} ms (ratio ${ratio(f.again.ms)});` +
       ` emptying a full, unindexed catalogue ${fmt(f.clearMs)} ms; baseline plus a count(*) after each page ${fmt(f.counted.ms)} ms (ratio ${ratio(f.counted.ms)})`,
@@ -168,7 +168,7 @@ async function nodeFollowUps(account: Account, total: number): Promise<FollowUps
     await dataAccess(env, { hashIterations: 1000 }).insertAuthUser(account.username, 'bench', { useremail: null, companyemail: null, api: account.api });
     const first = await timeSyncAll(env, total, now);
     const started = now();
-    const rows = await catchUpSearchIndex(env.db);
+    const rows = await warmProductSearch(env.db);
     const index = { ms: now() - started, rows };
     const countStart = now();
     for (let i = 0; i < 20; i++) await env.db.query('select count(*) as n from product;');

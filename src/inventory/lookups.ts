@@ -3,7 +3,7 @@ import type { AppThunk } from '../app/store';
 import type { Row } from '../platform/database/types';
 import { failWith } from '../storage/context';
 import type { Database } from '../storage/database';
-import { catchUpSearchIndex, searchProducts, type ProductRule } from '../storage/productSearch';
+import { searchProducts, warmProductSearch, type ProductRule } from '../storage/productSearch';
 import {
   CUSTOMER_FOUND,
   CUSTOMER_TEXT_CHANGE,
@@ -63,10 +63,10 @@ export const searchInDb =
     dispatch(rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
   };
 
-/** The first ten products; also starts indexing whatever the last sync added. */
+/** The first ten products; also starts reading into the search copy whatever it lacks. */
 export const searchInDbDefault = (): AppThunk => async (dispatch, _getState, env) => {
   const first = env.db.query('select * from product limit 10 offset 0;');
-  void catchUpSearchIndex(env.db, env.log);
+  void warmProductSearch(env.db, env.log);
   let rows: ProductRow[];
   try {
     rows = (await first).rows as unknown as ProductRow[];

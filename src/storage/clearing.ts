@@ -38,8 +38,8 @@ export function clearing(ctx: StorageContext): Clearing {
   const empty = (label: string, tables: readonly string[]): boolean =>
     begin(ctx, label, async (tx) => {
       for (const table of tables) await tx.executeSql(`delete from ${table};`);
-      // The search index must not outlive the rows it points at: ids restart at 1.
-      if (tables.includes('product')) await resetProductSearch(tx);
+      // The search copy must not outlive the rows it holds: ids restart at 1.
+      if (tables.includes('product')) resetProductSearch(ctx.db);
     });
 
   const hasRow = (table: string) => async (): Promise<boolean> => {

@@ -108,10 +108,7 @@ describe('database file', () => {
     const file = join(env.dataDir, 'databases', 'mtinvoice.db');
     await env.db.ready;
     expect(existsSync(file)).toBe(true);
-    // FTS5 keeps its own shadow tables beside the index it serves.
-    const tables = await env.db.query(
-      "select name from sqlite_master where type = 'table' and name not in ('productindex_data', 'productindex_idx', 'productindex_config') order by name;",
-    );
+    const tables = await env.db.query("select name from sqlite_master where type = 'table' order by name;");
     expect(tables.rows.map((r) => r.name)).toEqual([...TABLES].sort());
     await env.db.transaction((tx) => writeUnits(tx, ['kept']));
     await env.db.close();

@@ -1,6 +1,5 @@
 import type { LogPort } from '../platform/log/types';
 import type { DatabaseOpener, ResultSet, SqlDriver, SqlValue } from '../platform/database/types';
-import { prepareProductSearch } from './productIndexMigration';
 
 export const DATABASE_NAME = 'mtinvoice.db';
 
@@ -38,8 +37,7 @@ export class Database {
   }
 
   static open(opener: DatabaseOpener, log: LogPort, name = DATABASE_NAME): Database {
-    // A file of an earlier version gets the product index before anything else runs on it.
-    return new Database(opener.open(name).then((driver) => prepareProductSearch(driver, log)), log);
+    return new Database(opener.open(name).then((driver) => dropSearchIndex(driver, log)), log);
   }
 
   /** Runs `work` inside BEGIN … COMMIT; any failed statement rolls the whole unit back. */
@@ -103,6 +101,23 @@ export class Database {
     await driver.execute('COMMIT');
     return result as T;
   }
+}
+
+/**
+ * A file of an earlier version carries a text index of the catalogue that nothing reads or
+ * keeps in step any more: it goes at open. A failure is only logged.
+ */
+async function dropSearchIndex(driver: SqlDriver, log: LogPort): Promise<SqlDriver> {
+  try {
+    const found = await driver.execute("select count(*) as n from sqlite_master where name in ('productindex', 'productindexstate');");
+    if (Number(found.rows[0]?.n ?? 0) > 0) {
+      await driver.execute('drop table if exists productindex;');
+      await driver.execute('drop table if exists productindexstate;');
+    }
+  } catch (err) {
+    log.log('old product index could not be removed:', err instanceof Error ? err.message : String(err));
+  }
+  return driver;
 }
 
 /**

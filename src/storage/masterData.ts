@@ -1,6 +1,7 @@
-import type { SqlValue } from '../platform/database/types';
+import type { Row, SqlValue } from '../platform/database/types';
 import { asBound, asText, begin, describe, failWith, isRecord, type StorageContext } from './context';
 import { idText, nextId, type Transaction } from './database';
+import { noteStoredProducts, productGeneration } from './productSearch';
 import { PROTECTED_FIELDS, seal, type ProtectedField } from './secretBox';
 
 /** A list writer completes as soon as its unit is begun; its failure only reaches the log. */
@@ -114,6 +115,27 @@ export function productRow(item: unknown, index: number): SqlValue[] {
     }
     return text ? asText(el[name], where) : asBound(el[name], where);
   });
+}
+
+/**
+ * The rows of a page as `select * from product` reads them back, or null when a value's stored
+ * form is not plain to see (text columns hold the strings as given; the others keep strings,
+ * null and finite numbers as they are).
+ */
+function storedProducts(first: number, rows: readonly SqlValue[][]): Row[] | null {
+  const out: Row[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const values = rows[i]!;
+    const row: Row = { productId: first + i };
+    for (let m = 0; m < PRODUCT_MEMBERS.length; m++) {
+      const value = values[m] ?? null;
+      const plainValue = typeof value === 'string' || value === null || (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0));
+      if (!plainValue || (PRODUCT_MEMBERS[m]!.text && typeof value !== 'string')) return null;
+      row[PRODUCT_MEMBERS[m]!.name] = value;
+    }
+    out.push(row);
+  }
+  return out;
 }
 
 async function insertAll(tx: Transaction, table: string, idColumn: string, sql: string, rows: readonly SqlValue[][]): Promise<void> {
@@ -254,11 +276,16 @@ export function masterData(ctx: StorageContext): MasterData {
       try {
         const items = listOf(isRecord(body) ? body.data : undefined, 'items');
         const rows = items.map(productRow);
-        return await ctx.db.transaction(async (tx) => {
-          await insertAll(tx, 'product', 'productId', SQL.product, rows);
+        const stored = await ctx.db.transaction(async (tx) => {
+          const first = await nextId(tx, 'product', 'productId');
+          const generation = productGeneration(ctx.db);
+          if (rows.length > 0) await tx.executeMany(SQL.product, rows.map((row, i) => [idText(first, i), ...row]));
           const count = await tx.executeSql('select count(*) as rowsadded from product;');
-          return Number(count.rows[0]?.rowsadded ?? 0);
+          return { first, generation, count: Number(count.rows[0]?.rowsadded ?? 0) };
         });
+        // Committed: the search copy takes the page as it is now stored.
+        noteStoredProducts(ctx.db, stored.generation, stored.first, () => storedProducts(stored.first, rows));
+        return stored.count;
       } catch (err) {
         ctx.log.log('addProduct failed:', describe(err));
         return failWith(false);

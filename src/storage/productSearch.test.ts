@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
 import { page, pickOf, productItem, retailCatalogue, seeded, type ProductItem } from '../../test/helpers/catalogue';
 import { dataAccess } from './dataAccess';
-import { catchUpSearchIndex, indexQuery, scanProducts, searchProducts, type ProductRule } from './productSearch';
-import { PRODUCT_INDEX_SCHEMA, SCHEMA } from './schema';
+import { scanProducts, searchProducts, warmProductSearch, type ProductRule } from './productSearch';
+import { SCHEMA } from './schema';
 
 const envs: NodeEnv[] = [];
 afterEach(async () => {
@@ -19,27 +19,6 @@ function setup(dataDir?: string) {
   envs.push(env);
   return { env, da: dataAccess(env, { hashIterations: 1000 }) };
 }
-
-const state = async (env: NodeEnv) => (await env.db.query('select indexedTo, generation from productindexstate;')).rows[0];
-const indexed = async (env: NodeEnv, match: string) =>
-  (await env.db.query('select count(*) as n from productindex where productindex match ?;', [match])).rows[0]?.n;
-
-describe('indexQuery', () => {
-  it.each<[string, ProductRule, { match: string; exact: boolean } | null]>([
-    ['ab', 'text', null], // too short for a trigram
-    ['abc', 'text', { match: '"ABC"', exact: true }],
-    ['Cable drum', 'text', { match: '"CABLE DRUM"', exact: true }],
-    ['a"bc', 'text', { match: '"A""BC"', exact: true }], // quotes doubled inside an FTS5 string
-    ["o'b", 'text', { match: `"O'B"`, exact: true }],
-    ['ab%cd', 'text', null], // no literal run of three
-    ['ab%cde_fgh%cde', 'text', { match: '("CDE" AND "FGH")', exact: false }],
-    ['77a', 'barcode', { match: 'productBarcode : "77A"', exact: true }],
-    ['%770', 'plainBarcode', { match: 'productBarcode : ("770")', exact: false }],
-    ['crème', 'text', { match: '"CRèME"', exact: true }], // only ASCII letters change case, as in UPPER
-  ])('%j (%s)', (text, rule, plan) => {
-    expect(indexQuery(text, rule)).toEqual(plan);
-  });
-});
 
 /**
  * Values built from few characters, so random texts often match, with every LIKE and quoting hazard
@@ -94,32 +73,35 @@ async function expectSameAsScan(env: NodeEnv, texts: string[]): Promise<number> 
   return compared;
 }
 
-describe('the indexed search finds exactly the rows of the scan', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('random catalogue %i: indexed, with an unindexed tail, cleared and refilled', async (seed) => {
+describe('the search finds exactly the rows of the scan', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('random catalogue %i: written by pages, read back after a restart, cleared and refilled', async (seed) => {
     const rnd = seeded(seed * 7919);
-    const { env, da } = setup();
+    const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-search-'));
+    const { env, da } = setup(dataDir);
     const first = randomCatalogue(rnd, 40 + Math.floor(rnd() * 80));
-    await da.addProduct(page(first));
-    await catchUpSearchIndex(env.db, env.log, 17); // several short units
-    expect(Number((await state(env))?.indexedTo)).toBe(first.length);
+    await da.addProduct(page(first.slice(0, 30)));
+    await da.addProduct(page(first.slice(30)));
     const firstTexts = randomTexts(rnd, first, 40);
     await expectSameAsScan(env, firstTexts);
     await expectSameAsScan(env, firstTexts); // answered again, now from what the first round kept
+    await env.db.close();
 
-    // a later page stays unindexed until the next catch-up
+    // After a restart the copy is empty: a page written now cannot extend it, and the first
+    // searches ask SQLite for what it lacks.
+    const again = setup(dataDir);
     const second = randomCatalogue(rnd, 30);
-    await da.addProduct(page(second));
-    await expectSameAsScan(env, randomTexts(rnd, [...first, ...second], 40));
+    await again.da.addProduct(page(second));
+    const bothTexts = randomTexts(rnd, [...first, ...second], 40);
+    await expectSameAsScan(again.env, bothTexts.slice(0, 10));
+    await warmProductSearch(again.env.db, again.env.log);
+    await expectSameAsScan(again.env, bothTexts);
 
     // a new sync empties the table; ids restart at 1 with other products
-    await da.deleteAllExceptAuth();
-    expect(await state(env)).toMatchObject({ indexedTo: 0 });
+    await again.da.deleteAllExceptAuth();
     const third = randomCatalogue(rnd, 50);
-    await da.addProduct(page(third));
-    await expectSameAsScan(env, firstTexts); // nothing kept from the emptied catalogue may come back
-    await expectSameAsScan(env, randomTexts(rnd, [...first, ...third], 30));
-    await catchUpSearchIndex(env.db, env.log);
-    expect(await expectSameAsScan(env, randomTexts(rnd, [...first, ...third], 30))).toBe(90);
+    await again.da.addProduct(page(third));
+    await expectSameAsScan(again.env, firstTexts); // nothing kept from the emptied catalogue may come back
+    expect(await expectSameAsScan(again.env, randomTexts(rnd, [...first, ...third], 30))).toBe(90);
   });
 });
 
@@ -127,13 +109,15 @@ describe('values and texts the in-memory copy leaves to SQLite', () => {
   it.each<[string, Partial<ProductItem>[]]>([
     ['empty and missing values', [{ prodcutName: '', productCode: '' }, { prodcutName: 'ab', productCode: 'x' }, {}]],
     ['a NUL inside a value', [{ prodcutName: 'ab\u0000cd', productCode: 'k1' }, { prodcutName: 'abcd', productCode: 'k2' }]],
+    // -0 is stored as 0: the page's own values would not be the stored ones
+    ['a negative zero', [{ prodcutName: 'abc', productCode: 'k1', productQuantityBreakup: -0 }, { prodcutName: 'cd', productCode: 'k2' }]],
   ])('%s: the same rows as the scan', async (_label, overs) => {
     const { env, da } = setup();
     const items = overs.map((over) => productItem(over));
     await da.addProduct(page(items));
     // a product with no searched value at all tells NULL from ''
     await env.db.query("insert into product (productId, prodcutName) values (?, null);", [items.length + 1]);
-    await catchUpSearchIndex(env.db, env.log);
+    await warmProductSearch(env.db, env.log);
     await expectSameAsScan(env, ['', '%', '%%', '_', 'a', 'ab', 'cd', 'b%c', 'b_c', 'K', '\u0000', 'a\ud800']);
   });
 });
@@ -171,75 +155,67 @@ describe('texts with many wildcards', () => {
   it('finds exactly the rows of the scan', async () => {
     const { env, da } = setup();
     await da.addProduct(page(values.map((over) => productItem(over))));
-    await catchUpSearchIndex(env.db, env.log);
     await expectSameAsScan(env, texts);
-    // and with the rows in the unindexed tail
-    await da.addProduct(page(values.map((over, i) => productItem({ ...over, productCode: `t${i}` }))));
+    // and with rows the copy has not read yet (written behind its back)
+    for (const [i, over] of values.entries()) {
+      await env.db.query('insert into product (productId, prodcutName, productCode, productLocationCode) values (?, ?, ?, ?);', [
+        values.length + i + 1,
+        over.prodcutName ?? null,
+        `t${i}`,
+        over.productLocationCode ?? null,
+      ]);
+    }
     await expectSameAsScan(env, texts);
   });
 });
 
-describe('keeping the index in step', () => {
-  it('the clearing operations empty the index with the table', async () => {
+describe('keeping the copy in step', () => {
+  it('the clearing operations drop what the copy holds with the table', async () => {
     const { env, da } = setup();
     await da.addProduct(page([productItem({ prodcutName: 'Cable drum', productCode: 'A1' })]));
-    await catchUpSearchIndex(env.db);
-    expect(await indexed(env, '"CAB"')).toBe(1);
+    expect((await searchProducts(env.db, 'text', 'cab')).map((r) => r.prodcutName)).toEqual(['Cable drum']);
     await da.deleteProduct();
-    expect(await indexed(env, '"CAB"')).toBe(0);
-    expect(await state(env)).toMatchObject({ indexedTo: 0, generation: 1 });
+    expect(await searchProducts(env.db, 'text', 'cab')).toEqual([]);
 
     await da.addProduct(page([productItem({ prodcutName: 'Tablet', productCode: 'A2' })]));
-    await catchUpSearchIndex(env.db);
+    expect((await searchProducts(env.db, 'text', 'tab')).map((r) => r.prodcutName)).toEqual(['Tablet']);
     await da.deleteAllExceptAuth();
     await da.addProduct(page([productItem({ prodcutName: 'Lamp', productCode: 'A3' })]));
-    // the old row 1 (Tablet) must not come back through its index entry
+    // the old row 1 (Tablet) must not come back from the copy
     expect((await searchProducts(env.db, 'text', 'tab')).map((r) => r.prodcutName)).toEqual([]);
     expect((await searchProducts(env.db, 'text', 'lam')).map((r) => r.prodcutName)).toEqual(['Lamp']);
   });
 
-  it('a search over a large unindexed tail starts indexing it', async () => {
-    const { env, da } = setup();
+  it('a search on a copy that lacks rows answers in full and starts reading them', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-warm-'));
+    const first = setup(dataDir);
     const items = retailCatalogue(2500, 3);
-    for (let i = 0; i < items.length; i += 500) await da.addProduct(page(items.slice(i, i + 500)));
+    for (let i = 0; i < items.length; i += 500) await first.da.addProduct(page(items.slice(i, i + 500)));
+    await first.env.db.close();
+
+    const { env } = setup(dataDir);
     const rows = await searchProducts(env.db, 'text', 'sku1001', env.log);
     expect(rows).toHaveLength(100); // SKU100100 to SKU100199
-    await catchUpSearchIndex(env.db, env.log); // joins the run the search began
-    expect(Number((await state(env))?.indexedTo)).toBe(2500);
+    expect(await warmProductSearch(env.db, env.log)).toBeGreaterThan(0); // joins the run the search began
+    expect(await warmProductSearch(env.db, env.log)).toBe(0);
     expect(await searchProducts(env.db, 'text', 'sku1001')).toEqual(rows);
-  });
-
-  it('without a usable index the search still answers, by the scan, and says so once', async () => {
-    const { env, da } = setup();
-    await da.addProduct(page([productItem({ prodcutName: 'Cable', productCode: 'A1' })]));
-    await env.db.query('drop table productindex;');
-    expect((await searchProducts(env.db, 'text', 'cab', env.log)).map((r) => r.prodcutName)).toEqual(['Cable']);
-    // texts this long are left to SQLite, which then needs the index
-    const long = `cab${'%'.repeat(1200)}`;
-    expect((await searchProducts(env.db, 'text', long, env.log)).map((r) => r.prodcutName)).toEqual(['Cable']);
-    await searchProducts(env.db, 'text', `abl${'%'.repeat(1200)}`, env.log);
-    expect(env.log.lines.filter((l) => l.includes('searching by scan'))).toHaveLength(1);
   });
 });
 
 describe('a database file of an earlier version', () => {
-  it('gets the index at open, indexes its products on demand, and keeps it on the next open', async () => {
+  it('loses its old text index at open and is searched as any other', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-old-'));
     mkdirSync(join(dataDir, 'databases'));
     const old = new BetterSqlite3(join(dataDir, 'databases', 'mtinvoice.db'));
-    old.exec(SCHEMA.filter((sql) => !PRODUCT_INDEX_SCHEMA.includes(sql)).join('\n'));
+    old.exec(SCHEMA.filter((sql) => !sql.startsWith('pragma')).join('\n'));
+    old.exec(`create virtual table productindex using fts5(prodcutName, content='', tokenize='trigram');
+      create table productindexstate (stateId INTEGER PRIMARY KEY, indexedTo INTEGER NOT NULL, generation INTEGER NOT NULL);`);
     old.prepare("insert into product (productId, prodcutName, productCode, productBarcode) values (1, 'Old cable', 'X1', '111');").run();
     old.close();
 
     const { env } = setup(dataDir);
-    expect(await state(env)).toMatchObject({ indexedTo: 0 });
     expect((await searchProducts(env.db, 'text', 'cable')).map((r) => r.prodcutName)).toEqual(['Old cable']);
-    await catchUpSearchIndex(env.db);
-    expect(await indexed(env, '"CAB"')).toBe(1);
-    await env.db.close();
-
-    const again = setup(dataDir).env;
-    expect(await state(again)).toMatchObject({ indexedTo: 1 });
-    expect(await indexed(again, '"CAB"')).toBe(1);
+    const left = await env.db.query("select name from sqlite_master where name like 'productindex%';");
+    expect(left.rows).toEqual([]);
   });
 });

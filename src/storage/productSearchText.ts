@@ -1,5 +1,5 @@
 import type { Row } from '../platform/database/types';
-import type { Database, Transaction } from './database';
+import type { Database } from './database';
 import { findLike, likePlan } from './productSearchLike';
 
 /**
@@ -35,7 +35,7 @@ interface Kept {
   count: number;
 }
 
-interface Copy {
+export interface Copy {
   /** Per column, its values seen so far, to share one string among rows; null once too varied. */
   shared: Map<string, Map<string, string> | null>;
   /** Recent answers by rule and upper-cased text (most recent last). */
@@ -49,9 +49,6 @@ interface Copy {
 }
 
 const copies = new WeakMap<Database, Copy>();
-
-/** Rows read per statement while filling, so a keystroke never queues behind a long read. */
-const FILL_ROWS = 5000;
 
 const upper = (s: string): string => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
 
@@ -107,42 +104,21 @@ function append(copy: Copy, rows: readonly Row[]): void {
 }
 
 /**
- * Brings the copy of `db` up to the catalogue as `tx` sees it (`generation`, largest id `top`)
- * and returns it. Runs inside the caller's transaction, so it is in step with what it read.
+ * The copy of `db` for catalogue `generation`; a new, empty one when it was made for another
+ * generation or `renew` is set.
  */
-export async function copyFor(db: Database, tx: Transaction, generation: number, top: number): Promise<Copy> {
+export function copyOf(db: Database, generation: number, renew = false): Copy {
   let copy = copies.get(db);
-  if (!copy || copy.generation !== generation || copy.upTo > top) {
+  if (!copy || copy.generation !== generation || renew) {
     copy = fresh(generation);
     copies.set(db, copy);
-  }
-  while (copy.upTo < top) {
-    const r = await tx.executeSql('select * from product where productId > ? order by productId limit ?;', [copy.upTo, FILL_ROWS]);
-    if (r.rows.length === 0) break;
-    append(copy, r.rows);
   }
   return copy;
 }
 
-/** Fills the copy in short units outside any search (after a sync), so the first keystroke is quick. */
-export async function fillCopy(db: Database, readState: (tx: Transaction) => Promise<{ generation: number; top: number } | null>): Promise<void> {
-  for (;;) {
-    const done = await db.transaction(async (tx) => {
-      const state = await readState(tx);
-      if (!state) return true;
-      let copy = copies.get(db);
-      if (!copy || copy.generation !== state.generation || copy.upTo > state.top) {
-        copy = fresh(state.generation);
-        copies.set(db, copy);
-      }
-      if (copy.upTo >= state.top) return true;
-      const r = await tx.executeSql('select * from product where productId > ? order by productId limit ?;', [copy.upTo, FILL_ROWS]);
-      if (r.rows.length === 0) return true;
-      append(copy, r.rows);
-      return false;
-    });
-    if (done) return;
-  }
+/** Appends rows read or written in id order, right after the copy's last one. */
+export function appendRows(copy: Copy, rows: readonly Row[]): void {
+  if (rows.length > 0) append(copy, rows);
 }
 
 /** Index of the product owning `at`, searching forward from `from` (matches come in order). */

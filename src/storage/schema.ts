@@ -6,18 +6,6 @@ export const SCHEMA_VERSION = 1;
 
 const plain = (table: string, id: string): string => `create table ${table} (${id} INTEGER PRIMARY KEY, data);`;
 
-/**
- * The product search index: FTS5 trigram over the five searched columns of `product`, upper-cased
- * (contentless: the text stays in `product` only), and how far it reaches. Idempotent, so opening
- * an older file adds it too (`prepareProductSearch`); `productSearch.ts` keeps it in step.
- */
-export const PRODUCT_INDEX_SCHEMA: readonly string[] = [
-  `create virtual table if not exists productindex using fts5(prodcutName, productCategory, productCode, productLocationCode,
-    productBarcode, content='', tokenize='trigram case_sensitive 1', detail=full, columnsize=0);`,
-  `create table if not exists productindexstate (stateId INTEGER PRIMARY KEY, indexedTo INTEGER NOT NULL, generation INTEGER NOT NULL);`,
-  `insert or ignore into productindexstate (stateId, indexedTo, generation) values (1, 0, 0);`,
-];
-
 export const SCHEMA: readonly string[] = [
   `create table authUser (authId INTEGER PRIMARY KEY, username TEXT, passwd TEXT, useremail TEXT, companyemail TEXT, api TEXT);`,
   `create table defaultpreference (preferId INTEGER PRIMARY KEY, preferName TEXT, preferValue TEXT);`,
@@ -49,7 +37,6 @@ export const SCHEMA: readonly string[] = [
   plain('currencieslist', 'currencieslistId'),
   plain('glaccountgroups', 'glaccountgroupsId'),
   plain('gltags', 'gltagsId'),
-  ...PRODUCT_INDEX_SCHEMA,
   `pragma user_version = ${SCHEMA_VERSION};`,
 ];
 
