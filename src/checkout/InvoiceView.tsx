@@ -33,7 +33,8 @@ export function InvoiceView() {
   return (
     <View style={styles.screen}>
       <View style={styles.page}>
-        <iframe title="Invoice" srcDoc={sale.htmlString} sandbox="" style={frameStyle} />
+        {/* A new frame per page: changing a frame's document would add a browser history entry, and back would step through the pages. */}
+        <iframe key={sale.htmlString} title="Invoice" srcDoc={sale.htmlString} sandbox="" style={frameStyle} />
       </View>
       <View style={styles.buttons}>
         <Button style={styles.button} onPress={() => dispatch(goBackToHome())}>
