@@ -26,7 +26,7 @@ export function releaseInterruptedUploads(env: QueueEnv): Promise<void> {
  */
 export function startUploadQueue(env: QueueEnv): RunningQueue {
   let stopped = false;
-  let wake: (() => void) | null = null;
+  const stopping = new AbortController();
   const pass = () => (stopped ? Promise.resolve() : BackgroundUpload(env));
   let online = true;
   void env.net
@@ -42,8 +42,7 @@ export function startUploadQueue(env: QueueEnv): RunningQueue {
   void (async () => {
     await ready;
     while (!stopped) {
-      await Promise.race([env.clock.delay(PASS_EVERY_MS), new Promise<void>((resolve) => (wake = resolve))]);
-      wake = null;
+      await env.clock.delay(PASS_EVERY_MS, stopping.signal);
       await pass();
     }
   })();
@@ -52,7 +51,7 @@ export function startUploadQueue(env: QueueEnv): RunningQueue {
     stop() {
       stopped = true;
       unsubscribe();
-      wake?.();
+      stopping.abort();
     },
   };
 }

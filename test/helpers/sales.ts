@@ -9,7 +9,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TestClock } from '../../src/platform/clock/node';
-import { createNodeEnv, type NodeEnv } from '../../src/app/env.node';
+import { createNodeEnv, type NodeEnv } from '../../src/app/env.node.ts';
 import { makeStore } from '../../src/app/store';
 import type { CartLine } from '../../src/inventory/invoiceOnlySlice';
 import { refundOrderListing } from '../../src/service';

@@ -27,8 +27,17 @@ export class TestClock implements ClockPort {
     for (const t of due) t.resolve();
   }
 
-  delay(ms: number): Promise<void> {
-    if (!this.manualTimers) return new Promise((resolve) => setTimeout(resolve, ms));
-    return new Promise((resolve) => this.timers.push({ due: this.current + ms, resolve }));
+  delay(ms: number, signal?: AbortSignal): Promise<void> {
+    if (signal?.aborted) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = { due: this.current + ms, resolve };
+      const real = this.manualTimers ? null : setTimeout(resolve, ms);
+      if (!real) this.timers.push(timer);
+      signal?.addEventListener('abort', () => {
+        if (real) clearTimeout(real);
+        this.timers = this.timers.filter((t) => t !== timer);
+        resolve();
+      });
+    });
   }
 }
