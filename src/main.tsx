@@ -1,9 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { AlreadyOpen } from './app/AlreadyOpen';
 import { App } from './app/App';
-import { createWebEnv, loadWebConfig } from './app/env.web';
+import { createWebEnv, loadWebConfig, requestPersistentStorage } from './app/env.web';
 import { makeStore } from './app/store';
-import { requestPersistentStorage } from './platform/files/web';
 import { releaseInterruptedUploads, startUploadQueue } from './sales/queueStartUp';
 import { sweepDocumentFolder } from './storage/documentFiles';
 

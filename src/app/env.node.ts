@@ -20,6 +20,7 @@ import { NodeSecrets } from '../platform/secrets/node';
 import { Database } from '../storage/database';
 import { defaultConfig, type AppConfig } from './config';
 import type { Env } from './env';
+import { NAVIGATION, type SceneKey } from './scenes';
 
 export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SEED_PATH = join(REPO_ROOT, 'www', 'project.db');
@@ -34,7 +35,7 @@ export interface NodeEnvOptions {
 /** The Node env with its concrete adapters exposed, so tests can steer and read them. */
 export interface NodeEnv extends Env {
   dataDir: string;
-  nav: StackNavigator;
+  nav: StackNavigator<SceneKey>;
   alert: AlertQueue;
   clock: TestClock;
   log: RecordingLog;
@@ -55,7 +56,7 @@ export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
   return {
     dataDir,
     db: Database.open(nodeDatabaseOpener(join(dataDir, 'databases'), SEED_PATH), log),
-    nav: new StackNavigator(),
+    nav: new StackNavigator(NAVIGATION),
     alert: new AlertQueue(),
     clock: options.clock ?? new TestClock(),
     log,

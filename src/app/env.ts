@@ -14,6 +14,7 @@ import type { PrinterPort } from '../platform/printer/types';
 import type { SecretsPort } from '../platform/secrets/types';
 import type { Database } from '../storage/database';
 import type { AppConfig } from './config';
+import type { SceneKey } from './scenes';
 
 /**
  * Everything with an outside effect. Operations receive it as the thunk's extra argument and
@@ -21,7 +22,7 @@ import type { AppConfig } from './config';
  */
 export interface Env {
   db: Database;
-  nav: NavigatorPort;
+  nav: NavigatorPort<SceneKey>;
   alert: AlertPort;
   clock: ClockPort;
   log: LogPort;

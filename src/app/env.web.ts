@@ -16,6 +16,11 @@ import { WebSecrets } from '../platform/secrets/web';
 import { Database } from '../storage/database';
 import { parseConfig, type AppConfig } from './config';
 import type { Env } from './env';
+import { NAVIGATION } from './scenes';
+import { openOnFirstHome, startSceneOf } from './startAddress';
+
+// Start-up asks the browser to keep the folder; only this file picks the web adapters.
+export { requestPersistentStorage } from '../platform/files/web';
 
 /** Reads `config.json` served beside the build; defaults in code when it is missing or broken. */
 export async function loadWebConfig(): Promise<AppConfig> {
@@ -31,9 +36,14 @@ export async function loadWebConfig(): Promise<AppConfig> {
 
 export function createWebEnv(config: AppConfig): Env {
   const alert = new AlertQueue();
+  // A sales address (#/invoiceOnly, #/invoiceAndPay) is read before the navigator rewrites the address,
+  // and opens its Scene once the lock has been passed.
+  const start = startSceneOf(window.location.hash);
+  const nav = createWebNavigator(window, NAVIGATION);
+  if (start) openOnFirstHome(nav, start);
   return {
     db: Database.open(webDatabaseOpener('www/project.db'), webLog),
-    nav: createWebNavigator(window),
+    nav,
     alert,
     clock: systemClock,
     log: webLog,

@@ -1,18 +1,19 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { BackHandler, NavState, NavigatorPort, SceneEntry } from '../platform/navigator/types';
 import { useEnv } from './EnvContext';
+import type { SceneKey } from './scenes';
 
-const SceneContext = createContext<SceneEntry | null>(null);
+const SceneContext = createContext<SceneEntry<SceneKey> | null>(null);
 export const SceneProvider = SceneContext.Provider;
 
 /** The Scene entry the calling component belongs to. */
-export function useSceneEntry(): SceneEntry {
+export function useSceneEntry(): SceneEntry<SceneKey> {
   const entry = useContext(SceneContext);
   if (!entry) throw new Error('useSceneEntry outside a Scene');
   return entry;
 }
 
-export function useNavState(): NavState {
+export function useNavState(): NavState<SceneKey> {
   const { nav } = useEnv();
   return useSyncExternalStore(nav.subscribe.bind(nav), () => nav.getState());
 }

@@ -1,3 +1,5 @@
+import type { SceneMap } from '../platform/navigator/types';
+
 /** The navigation map: every Scene key with its bar and back arrow. */
 export const SCENE_KEYS = [
   'splashScreen',
@@ -50,6 +52,9 @@ export const SCENES: Readonly<Record<SceneKey, SceneSpec>> = {
 };
 
 export const INITIAL_SCENE: SceneKey = 'splashScreen';
+
+/** What the navigator is handed: the first Scene, and the side-menu container with the Scene inside it. */
+export const NAVIGATION: SceneMap<SceneKey> = { first: INITIAL_SCENE, menuContainer: 'drawer', menuScene: 'home' };
 
 export function isSceneKey(value: string): value is SceneKey {
   return (SCENE_KEYS as readonly string[]).includes(value);

@@ -3,11 +3,12 @@ import { render } from '@testing-library/react';
 import { EnvProvider } from '../app/EnvContext';
 import type { Env } from '../app/env';
 import { AlertQueue } from '../platform/alert/queue';
+import { NAVIGATION } from '../app/scenes';
 import { StackNavigator } from '../platform/navigator/core';
 
 /** The part of `env` the widgets and the alert host use: a real navigator and alert queue. */
 export function widgetEnv() {
-  const nav = new StackNavigator();
+  const nav = new StackNavigator(NAVIGATION);
   const alert = new AlertQueue();
   // Widgets touch only nav and alert; the rest of env stays out of widget tests.
   const env = { nav, alert } as Partial<Env> as Env;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { SceneKey } from '../../app/scenes';
+import { NAVIGATION, type SceneKey } from '../../app/scenes';
 import { StackNavigator } from './core';
 
-const keys = (nav: StackNavigator) => nav.getState().stack.map((e) => e.key);
+const keys = (nav: StackNavigator<SceneKey>) => nav.getState().stack.map((e) => e.key);
 
 type Step = ['show' | 'push', SceneKey] | ['pop'] | ['back'];
 type Case = { label: string; steps: Step[]; stack: SceneKey[]; current: string };
 
-function run(steps: Step[]): StackNavigator {
-  const nav = new StackNavigator();
+function run(steps: Step[]): StackNavigator<SceneKey> {
+  const nav = new StackNavigator(NAVIGATION);
   for (const [op, key] of steps) {
     if (op === 'show' || op === 'push') nav[op](key);
     else nav[op]();
@@ -114,7 +114,7 @@ describe('back handling', () => {
 
   it('closes an open side menu before leaving the Scene; exit ends everything', () => {
     let exits = 0;
-    const nav = new StackNavigator(() => exits++);
+    const nav = new StackNavigator(NAVIGATION, () => exits++);
     nav.show('home');
     nav.drawerOpen();
     nav.back();

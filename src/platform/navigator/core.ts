@@ -1,32 +1,31 @@
-import { INITIAL_SCENE, type SceneKey } from '../../app/scenes';
-import type { BackHandler, NavState, NavigatorPort, SceneEntry, SceneParams } from './types';
-
-const SPLASH: SceneKey = 'splashScreen';
+import type { BackHandler, NavState, NavigatorPort, SceneEntry, SceneMap, SceneParams } from './types';
 
 /**
  * The navigator both platforms share: a back stack of Scene entries. The web adapter adds the
  * browser's history and window; in Node the recorded `calls` show what operations navigated.
  */
-export class StackNavigator implements NavigatorPort {
-  private state: NavState;
+export class StackNavigator<K extends string = string> implements NavigatorPort<K> {
+  private state: NavState<K>;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private handlers: { sceneId: number | null; handler: BackHandler }[] = [];
   /** Every navigation call in order, e.g. "show login", "pop". */
   readonly calls: string[] = [];
 
-  constructor(private readonly onExit: () => void = () => undefined) {
-    const first = this.entry(INITIAL_SCENE);
+  constructor(
+    private readonly scenes: SceneMap<K>,
+    private readonly onExit: () => void = () => undefined,
+  ) {
+    const first = this.entry(scenes.first);
     this.state = { stack: [first], drawerOpen: false, exited: false, lastShown: { id: first.id, seq: 1 } };
   }
 
-  show(key: SceneKey, params?: SceneParams): void {
+  show(key: K, params?: SceneParams): void {
     this.calls.push(`show ${key}`);
-    // The side-menu container is shown by showing the Scene inside it.
-    const target: SceneKey = key === 'drawer' ? 'home' : key;
+    const target = this.inside(key);
     const top = this.top();
     if (top.key === target) return;
-    if (target === SPLASH) {
+    if (target === this.scenes.first) {
       // Shown again at logout: a new start, with nothing behind it for the back key to reach.
       const created = this.entry(target);
       this.dropHandlersAbove([]);
@@ -34,7 +33,7 @@ export class StackNavigator implements NavigatorPort {
       return;
     }
     // The Scene after the splash screen takes its place, so back never uncovers a splash that will not run again.
-    const stack = top.key === SPLASH ? this.state.stack.slice(0, -1) : this.state.stack;
+    const stack = top.key === this.scenes.first ? this.state.stack.slice(0, -1) : this.state.stack;
     const at = stack.findIndex((e) => e.key === target);
     if (at >= 0) {
       const kept = stack.slice(0, at + 1);
@@ -47,9 +46,9 @@ export class StackNavigator implements NavigatorPort {
     }
   }
 
-  push(key: SceneKey): void {
+  push(key: K): void {
     this.calls.push(`push ${key}`);
-    const target: SceneKey = key === 'drawer' ? 'home' : key;
+    const target = this.inside(key);
     const stack = this.state.stack;
     if (stack[stack.length - 1]!.key === target) return;
     const created = this.entry(target);
@@ -68,7 +67,7 @@ export class StackNavigator implements NavigatorPort {
 
   drawerOpen(): void {
     this.calls.push('drawerOpen');
-    if (this.top().key === 'home') this.setState({ drawerOpen: true });
+    if (this.top().key === this.scenes.menuScene) this.setState({ drawerOpen: true });
   }
 
   drawerClose(): void {
@@ -78,7 +77,7 @@ export class StackNavigator implements NavigatorPort {
 
   currentKey(): string {
     const key = this.top().key;
-    return key === 'home' ? '_home' : key;
+    return key === this.scenes.menuScene ? `_${key}` : key;
   }
 
   exit(): void {
@@ -111,7 +110,7 @@ export class StackNavigator implements NavigatorPort {
     };
   }
 
-  getState(): NavState {
+  getState(): NavState<K> {
     return this.state;
   }
 
@@ -120,24 +119,29 @@ export class StackNavigator implements NavigatorPort {
     return () => this.listeners.delete(listener);
   }
 
-  private top(): SceneEntry {
+  /** The side-menu container is shown by showing the Scene inside it. */
+  private inside(key: K): K {
+    return key === this.scenes.menuContainer ? this.scenes.menuScene : key;
+  }
+
+  private top(): SceneEntry<K> {
     return this.state.stack[this.state.stack.length - 1]!;
   }
 
-  private entry(key: SceneKey): SceneEntry {
+  private entry(key: K): SceneEntry<K> {
     return { key, id: this.nextId++ };
   }
 
-  private shown(entry: SceneEntry): NavState['lastShown'] {
+  private shown(entry: SceneEntry<K>): NavState['lastShown'] {
     return { id: entry.id, seq: this.state.lastShown.seq + 1 };
   }
 
-  private dropHandlersAbove(kept: readonly SceneEntry[]): void {
+  private dropHandlersAbove(kept: readonly SceneEntry<K>[]): void {
     const ids = new Set(kept.map((e) => e.id));
     this.handlers = this.handlers.filter((h) => h.sceneId === null || ids.has(h.sceneId));
   }
 
-  private setState(patch: Partial<NavState>): void {
+  private setState(patch: Partial<NavState<K>>): void {
     this.state = { ...this.state, ...patch };
     for (const l of this.listeners) l();
   }

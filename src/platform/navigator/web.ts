@@ -1,5 +1,5 @@
 import { StackNavigator } from './core';
-import { openOnFirstHome, startSceneOf } from './startAddress';
+import type { SceneMap } from './types';
 
 /**
  * The navigator bound to the browser: the back button is the hardware back button, and `exit`
@@ -7,8 +7,8 @@ import { openOnFirstHome, startSceneOf } from './startAddress';
  * instead of leaving the page; it is armed on the first user gesture, because Chromium skips
  * entries that were added without one.
  */
-export function createWebNavigator(win: Window): StackNavigator {
-  const nav = new StackNavigator(() => win.close());
+export function createWebNavigator<K extends string>(win: Window, scenes: SceneMap<K>): StackNavigator<K> {
+  const nav = new StackNavigator(scenes, () => win.close());
   const history = win.history;
   let armed = false;
 
@@ -18,10 +18,7 @@ export function createWebNavigator(win: Window): StackNavigator {
     armed = true;
   };
 
-  // A sales address (#/invoiceOnly, #/invoiceAndPay) opens its Scene once the lock has been passed.
-  const start = startSceneOf(win.location.hash);
-  if (start) openOnFirstHome(nav, start);
-  history.replaceState({ mtTrap: false }, '', hashFor('splashScreen'));
+  history.replaceState({ mtTrap: false }, '', hashFor(scenes.first));
   win.addEventListener('pointerdown', arm, true);
   win.addEventListener('keydown', arm, true);
   win.addEventListener('popstate', () => {

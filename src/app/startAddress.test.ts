@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { StackNavigator } from './core';
+import { StackNavigator } from '../platform/navigator/core';
+import { NAVIGATION, type SceneKey } from './scenes';
 import { openOnFirstHome, startSceneOf } from './startAddress';
 
 describe('start address', () => {
@@ -17,10 +18,10 @@ describe('start address', () => {
     expect(startSceneOf(hash)).toBe(key);
   });
 
-  const keys = (nav: StackNavigator) => nav.getState().stack.map((e) => e.key);
+  const keys = (nav: StackNavigator<SceneKey>) => nav.getState().stack.map((e) => e.key);
 
   it('opens the sales Scene over home once the PIN leads there, and only the first time', () => {
-    const nav = new StackNavigator();
+    const nav = new StackNavigator(NAVIGATION);
     openOnFirstHome(nav, 'invoiceAndPay');
     nav.show('pinKeyboard');
     expect(nav.currentKey()).toBe('pinKeyboard');
@@ -35,7 +36,7 @@ describe('start address', () => {
   });
 
   it('on a first sign-in it waits through login and sync', () => {
-    const nav = new StackNavigator();
+    const nav = new StackNavigator(NAVIGATION);
     openOnFirstHome(nav, 'invoiceOnly');
     for (const key of ['login', 'sync'] as const) {
       nav.show(key);

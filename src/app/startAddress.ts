@@ -1,7 +1,8 @@
-import type { NavigatorPort } from './types';
+import type { NavigatorPort } from '../platform/navigator/types';
+import type { SceneKey } from './scenes';
 
 /** The Scenes an address may start: the sales Scenes, which no link of the app leads to. */
-const START_SCENES = ['invoiceOnly', 'invoiceAndPay'] as const;
+const START_SCENES = ['invoiceOnly', 'invoiceAndPay'] as const satisfies readonly SceneKey[];
 export type StartScene = (typeof START_SCENES)[number];
 
 /** The start Scene named by an address hash ("#/invoiceAndPay"); null for any other address. */
@@ -14,7 +15,7 @@ export function startSceneOf(hash: string): StartScene | null {
  * Opens `key` on top of `home` the first time `home` is on screen, that is once the PIN was
  * accepted or the first sync continued; the address never skips the lock. Returns the remover.
  */
-export function openOnFirstHome(nav: NavigatorPort, key: StartScene): () => void {
+export function openOnFirstHome(nav: NavigatorPort<SceneKey>, key: StartScene): () => void {
   let pending = true;
   const unsubscribe = nav.subscribe(() => {
     if (!pending || nav.getState().stack.at(-1)?.key !== 'home') return;
