@@ -7,6 +7,7 @@ import { cartTotal } from '../inventory/cartTotal';
 import { invoiceOnlyInitialState, type CartLine } from '../inventory/invoiceOnlySlice';
 import { renderScene } from '../inventory/test-screen';
 import { CartScreen } from '../sales/CartScreen';
+import { customerSelected } from '../sales/plainOperations';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -24,7 +25,7 @@ afterEach(async () => {
 // 10.42 + 20 % tax = 12.50
 const CART: CartLine[] = [{ name: 'Desk Lamp', price: '10.42', id: 5, code: 'DEMO000005', tax: '20', qty: 1, description: 'Lamp', disounctPercent: '0', qtyBreakup: 0 }];
 
-/** The cart screen of a sale to be paid, 12.50 due, customer chosen; a real folder, database and service. */
+/** The cart screen of a sale to be paid, 12.50 due, a customer picked; a real folder, database and service. */
 async function payCart(mode: 'invoiceAndPay' | 'invoiceOnly' = 'invoiceAndPay') {
   setup = await salesSetup(svc);
   const { env } = setup;
@@ -32,11 +33,15 @@ async function payCart(mode: 'invoiceAndPay' | 'invoiceOnly' = 'invoiceAndPay') 
     env,
     below: ['home', mode],
     preloaded: {
-      invoiceOnly: { ...invoiceOnlyInitialState, listSelectedProducts: CART, invoiceTotalAmount: cartTotal(CART), selectedCustomerName: 'Kim Baker', selectedCustomerCode: 'K-1' },
+      invoiceOnly: { ...invoiceOnlyInitialState, listSelectedProducts: CART, invoiceTotalAmount: cartTotal(CART) },
     },
   });
   expect(cartTotal(CART)).toBe('12.50');
-  await act(() => env.db.query('select 1;'));
+  // Opening loads the customer list and its default customer; then the clerk picks another.
+  await waitFor(() => expect(shown.store.getState().invoiceOnly.selectedCustomerCode).toBe('CASH'), { timeout: 10_000 });
+  act(() => {
+    shown.store.dispatch(customerSelected('Kim Baker', 'K-1', 'kim@example.com'));
+  });
   return shown;
 }
 
@@ -215,5 +220,34 @@ describe('an invoice without payment', () => {
     expect(record).toMatchObject({ command: 'makeinvoicewithserial', payment: [{ type: 'CASH', maskedCardNum: '', amount: '12.50' }] });
     expect(String(record.filename)).toMatch(/^T1\d{14}$/);
     expect(await storedAtService()).toEqual([expect.objectContaining({ filename: record.filename })]);
+  });
+});
+
+describe('a device without a customer list', () => {
+  async function openCart(connected: boolean) {
+    setup = await salesSetup(svc);
+    setup.env.net.setConnected(connected);
+    renderScene(CartScreen, 'invoiceOnlyList', {
+      env: setup.env,
+      below: ['home', 'invoiceAndPay'],
+      preloaded: { invoiceOnly: { ...invoiceOnlyInitialState, listSelectedProducts: CART, invoiceTotalAmount: cartTotal(CART) } },
+    });
+    return setup;
+  }
+
+  it('fetches it when the cart opens, so the default customer is set and others can be picked', async () => {
+    const { env } = await openCart(true);
+    await waitFor(() => expect(screen.getByText('Cash Customer')).toBeTruthy(), { timeout: 10_000 });
+    expect((await env.db.query('select count(*) as n from customers;')).rows[0]!.n).toBeGreaterThan(1);
+    fireEvent.click(screen.getByText('Cash Customer'));
+    await waitFor(() => expect(dialog().getByRole('button', { name: 'Liam Novak' })).toBeTruthy());
+  });
+
+  it('offline, the cart opens without a customer and asks for one', async () => {
+    await openCart(false);
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.getByText('Select Customer')).toBeTruthy();
+    await createInvoice();
+    expect(dialog().getByText('Please Select Customer')).toBeTruthy();
   });
 });

@@ -4,10 +4,9 @@ import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { useNavState, useSceneEntry } from '../app/navigation';
 import {
   applyScene,
+  cartOpened,
   confirmInvoiceOnly,
   createInvoicePressed,
-  fetchStripeDetails,
-  getDefaultCustomer,
   getDefaultCustomers,
   invoiceItemList,
   openCardModal,
@@ -56,8 +55,7 @@ export function CartScreen() {
   const hide = (dialog: CartDialog) => () => setShown((s) => ({ ...s, [dialog]: false }));
 
   useEffect(() => {
-    void dispatch(getDefaultCustomer());
-    void dispatch(fetchStripeDetails());
+    void dispatch(cartOpened());
     dispatch(applyScene(paymentButton ? 'invoiceAndPay' : 'invoiceOnly'));
     dispatch(invoiceItemList(lines));
     // Once, when the cart is opened: the mode cannot change under it.

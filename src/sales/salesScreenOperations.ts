@@ -1,7 +1,10 @@
 import type { SceneKey } from '../app/scenes';
 import type { AppThunk } from '../app/store';
 import { documentFiles } from '../storage/documentFiles';
+import { getDefaultCustomer } from '../inventory/lookups';
+import { fetchStripeDetails } from './cardPayment';
 import { addCustomerName } from './plainOperations';
+import { refreshSalesData } from './refreshSalesData';
 
 /** The Scenes the sales screens lead to. */
 export type SalesSceneKey = Extract<SceneKey, 'barcodeScanner' | 'invoiceOnlyList' | 'htmlFile'>;
@@ -35,3 +38,20 @@ export const createInvoicePressed =
     if (!paymentButton) return 'confirmInvoice';
     return PAYMENT_DIALOGS.includes(selectedPayment) ? (selectedPayment as CreateInvoiceStep) : 'nothing';
   };
+
+/**
+ * Opening the cart: the default customer and the card settings. A device that has no customer
+ * list yet (it comes with the sales data refresh) fetches it first, or no customer could be
+ * picked and no sale paid.
+ */
+export const cartOpened = (): AppThunk => async (dispatch, _getState, env) => {
+  void dispatch(fetchStripeDetails());
+  let known = true;
+  try {
+    known = (await env.db.query('select 1 from customers limit 1;')).rows.length > 0;
+  } catch (err) {
+    env.log.log('customer list unreadable:', err instanceof Error ? err.message : 'unknown error');
+  }
+  if (!known) await dispatch(refreshSalesData());
+  await dispatch(getDefaultCustomer());
+};
