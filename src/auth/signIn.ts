@@ -5,6 +5,7 @@ import type { DirEntry } from '../platform/files/types';
 import { authenticate, type JsonObject } from '../service';
 import { dataAccess, PREF_IS_LOGGED_IN, type DataAccess } from '../storage/dataAccess';
 import { documentFiles } from '../storage/documentFiles';
+import { uploadBeforeEmptying } from '../sales/queueStartUp';
 import {
   CLOSE_OTHER_USER_MODEL,
   LOGIN_USER,
@@ -184,6 +185,8 @@ export const deleteFilesAndContinue =
         return;
       }
       // Waiting sales files get their one upload attempt here, before the folder is emptied.
+      const unsent = await uploadBeforeEmptying(env);
+      if (unsent.length > 0) env.log.log(`${unsent.length} sales file(s) not delivered before the folder is emptied`);
       const docs = documentFiles(env);
       let entries: DirEntry[];
       try {
