@@ -1,4 +1,5 @@
 import { AlertQueue } from '../platform/alert/queue';
+import { createWebCardForm } from '../platform/cardForm/web';
 import { webCardReader } from '../platform/cardReader/web';
 import { createWebCamera } from '../platform/camera/web';
 import { systemClock } from '../platform/clock/web';
@@ -14,6 +15,7 @@ import { createWebPermissions } from '../platform/permissions/web';
 import { createWebPrinter } from '../platform/printer/web';
 import { WebSecrets } from '../platform/secrets/web';
 import { Database } from '../storage/database';
+import { warmedAtOpen } from '../storage/productSearch';
 import { parseConfig, type AppConfig } from './config';
 import type { Env } from './env';
 import { NAVIGATION } from './scenes';
@@ -42,7 +44,7 @@ export function createWebEnv(config: AppConfig): Env {
   const nav = createWebNavigator(window, NAVIGATION);
   if (start) openOnFirstHome(nav, start);
   return {
-    db: Database.open(webDatabaseOpener('www/project.db'), webLog),
+    db: warmedAtOpen(Database.open(webDatabaseOpener('www/project.db'), webLog)),
     nav,
     alert,
     clock: systemClock,
@@ -54,6 +56,7 @@ export function createWebEnv(config: AppConfig): Env {
     secrets: new WebSecrets(webLog),
     pax: webPax,
     cardReader: webCardReader,
+    cardForm: createWebCardForm(systemClock),
     printer: createWebPrinter(alert),
     mail: createWebMail(),
     camera: createWebCamera(webLog),

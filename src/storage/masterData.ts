@@ -30,6 +30,18 @@ export interface MasterData {
    * has null in a text member.
    */
   addProduct(body: unknown): Promise<number>;
+  /**
+   * Several catalogue pages in one transaction, each stored only while the row count equals the
+   * offset it was asked at. Completes with the row count after each stored page, and where it
+   * stopped: at a page whose offset no longer is the count (`moved`, with that count) or that
+   * cannot be stored (`bad`). Rejects with false when the unit fails (none of them stored).
+   */
+  addProductPages(pages: readonly { offset: number; body: unknown }[]): Promise<ProductPagesOutcome>;
+}
+
+export interface ProductPagesOutcome {
+  counts: number[];
+  stop: null | { kind: 'moved'; count: number } | { kind: 'bad' };
 }
 
 type Element = Record<string, unknown>;
@@ -286,6 +298,45 @@ export function masterData(ctx: StorageContext): MasterData {
         // Committed: the search copy takes the page as it is now stored.
         noteStoredProducts(ctx.db, stored.generation, stored.first, () => storedProducts(stored.first, rows));
         return stored.count;
+      } catch (err) {
+        ctx.log.log('addProduct failed:', describe(err));
+        return failWith(false);
+      }
+    },
+
+    async addProductPages(pages) {
+      // Read before the unit: a page that cannot be stored ends the batch, the ones before it are kept.
+      const parsed: { offset: number; rows: SqlValue[][] }[] = [];
+      let bad = false;
+      for (const { offset, body } of pages) {
+        try {
+          parsed.push({ offset, rows: listOf(isRecord(body) ? body.data : undefined, 'items').map(productRow) });
+        } catch (err) {
+          ctx.log.log('addProduct failed:', describe(err));
+          bad = true;
+          break;
+        }
+      }
+      const countNow = async (tx: Transaction) => Number((await tx.executeSql('select count(*) as rowsadded from product;')).rows[0]?.rowsadded ?? 0);
+      try {
+        const done = await ctx.db.transaction(async (tx) => {
+          const generation = productGeneration(ctx.db);
+          const stored: { first: number; rows: SqlValue[][] }[] = [];
+          const counts: number[] = [];
+          let count = await countNow(tx);
+          for (const page of parsed) {
+            if (count !== page.offset) return { generation, stored, counts, moved: count };
+            const first = await nextId(tx, 'product', 'productId');
+            if (page.rows.length > 0) await tx.executeMany(SQL.product, page.rows.map((row, i) => [idText(first, i), ...row]));
+            count = await countNow(tx);
+            stored.push({ first, rows: page.rows });
+            counts.push(count);
+          }
+          return { generation, stored, counts, moved: null };
+        });
+        for (const page of done.stored) noteStoredProducts(ctx.db, done.generation, page.first, () => storedProducts(page.first, page.rows));
+        const stop = done.moved !== null ? { kind: 'moved' as const, count: done.moved } : bad ? { kind: 'bad' as const } : null;
+        return { counts: done.counts, stop };
       } catch (err) {
         ctx.log.log('addProduct failed:', describe(err));
         return failWith(false);

@@ -123,6 +123,16 @@ export function warmProductSearch(db: Database, log?: LogPort): Promise<number> 
   return run;
 }
 
+/**
+ * Starts reading the catalogue into the search copy as soon as `db` is open, so the first
+ * keystroke after a start finds it ready (the splash and the PIN take longer than the read).
+ */
+export function warmedAtOpen(db: Database): Database {
+  // A failed open is logged by the Database already; the warm-up then stops silently.
+  void db.ready.then(() => warmProductSearch(db));
+  return db;
+}
+
 /** Called inside a transaction that empties `product`: ids start at 1 again after it. */
 export function resetProductSearch(db: Database): void {
   generations.set(db, generationOf(db) + 1);

@@ -1,5 +1,7 @@
 import { productServiceCall } from '../service/index';
 import { productTotal } from '../service/shapes';
+import type { ProductPageBody } from '../service/types';
+import type { ProductPagesOutcome } from '../storage/masterData';
 import { PREF_PRODUCT_SYNCED, superseded, writeFlag, type RunContext } from './context';
 import { CURRENT_PRODUCT_INSERT, PRODUCT_ADDED, PRODUCT_ADDING_FAILED, TOTAL_PRODUCT_TO_SYNC } from './syncSlice';
 
@@ -38,18 +40,108 @@ function morePages(ctx: RunContext, offset: number, count: number, total: number
   return true;
 }
 
-/** The pages after the first, one after another, each at offset = rows stored so far. */
+/** Pages fetched and waiting for the writer; fetching waits while this many are. */
+const MAX_WAITING = 8;
+
+interface Fetched {
+  offset: number;
+  body: ProductPageBody;
+  items: number;
+}
+
+type Written = { kind: 'stored' } | { kind: 'moved'; count: number } | { kind: 'failed'; reason: string; offset: number } | { kind: 'superseded'; offset: number };
+
+/**
+ * The pages after the first. Requests go one after another, each at the row count the pages
+ * before it leave; page N is stored while page N + 1 is on its way, and the pages that arrive
+ * while the writer is busy are stored together in its next transaction (the progress still moves
+ * page by page). A page is only stored at the count it was asked at: when the count moved
+ * otherwise, the pages after it are asked again from the real count.
+ */
 async function pageOn(ctx: RunContext, count: number, total: number): Promise<void> {
+  const waiting: Fetched[] = [];
+
+  const writeWaiting = async (): Promise<Written> => {
+    while (waiting.length > 0) {
+      const batch = waiting.splice(0, waiting.length);
+      if (!ctx.current()) return { kind: 'superseded', offset: batch[0]!.offset };
+      let outcome: ProductPagesOutcome;
+      try {
+        outcome = await ctx.da.addProductPages(batch.map(({ offset, body }) => ({ offset, body })));
+      } catch {
+        return { kind: 'failed', reason: 'page not stored', offset: batch[0]!.offset };
+      }
+      if (!ctx.current()) return { kind: 'superseded', offset: batch[0]!.offset };
+      for (const stored of outcome.counts) {
+        count = stored;
+        ctx.dispatch({ type: CURRENT_PRODUCT_INSERT, payload: stored });
+      }
+      if (outcome.stop?.kind === 'bad') return { kind: 'failed', reason: 'page not stored', offset: batch[outcome.counts.length]!.offset };
+      if (outcome.stop?.kind === 'moved') {
+        waiting.length = 0;
+        return { kind: 'moved', count: outcome.stop.count };
+      }
+    }
+    return { kind: 'stored' };
+  };
+  // The writer's latest outcome; once it is not "stored" nothing more is written until it is seen.
+  let state: Written = { kind: 'stored' };
+  let writer: Promise<void> = Promise.resolve();
+  // Read through a call: the writer changes it while this function awaits.
+  const writerState = (): Written => state;
+  const kick = () => {
+    writer = writer.then(async () => {
+      if (state.kind === 'stored') state = await writeWaiting();
+    });
+  };
+  /** Waits for the writer; true when paging ends there (said in the log). */
+  const ended = async (): Promise<boolean> => {
+    await writer;
+    if (state.kind === 'superseded') superseded(ctx, `the catalogue page at offset ${state.offset}`);
+    else if (state.kind === 'failed') ctx.env.log.log(`Catalogue page at offset ${state.offset} failed (${state.reason}); paging ends at ${count}/${total}`);
+    else return false;
+    return true;
+  };
+
+  let next = count;
   for (;;) {
-    const offset = count;
-    const page = await fetchAndStore(ctx, offset);
-    if (page.kind === 'superseded') return superseded(ctx, `the catalogue page at offset ${offset}`);
-    if (page.kind === 'failed') {
-      ctx.env.log.log(`Catalogue page at offset ${offset} failed (${page.reason}); paging ends at ${count}/${total}`);
+    const offset = next;
+    const answer = await productServiceCall(ctx.env, ctx.api, ctx.username, offset);
+    if (!ctx.current()) {
+      await writer;
+      return superseded(ctx, `the catalogue page at offset ${offset}`);
+    }
+    const pageTotal = answer.ok ? productTotal(answer.value.body.data.numberofproducts) : null;
+    if (!answer.ok || pageTotal === null) {
+      // What arrived before this page is still stored.
+      if (await ended()) return;
+      const reason = answer.ok ? 'no product total in the answer' : 'no readable answer';
+      ctx.env.log.log(`Catalogue page at offset ${offset} failed (${reason}); paging ends at ${count}/${total}`);
       return;
     }
-    ({ count, total } = page);
-    if (!morePages(ctx, offset, count, total)) return;
+    total = pageTotal;
+    ctx.dispatch({ type: TOTAL_PRODUCT_TO_SYNC, payload: total });
+    const items = answer.value.body.data.items.length;
+    waiting.push({ offset, body: answer.value.body, items });
+    kick();
+    next = offset + items;
+    const lastPage = items === 0 || next >= total;
+    if (!lastPage && waiting.length < MAX_WAITING && writerState().kind === 'stored') continue;
+    if (await ended()) return;
+    const after = writerState();
+    if (after.kind === 'moved') {
+      // Stored rows other than these pages': ask again from the real count.
+      count = after.count;
+      state = { kind: 'stored' };
+      waiting.length = 0;
+      if (count >= total) return;
+      next = count;
+      continue;
+    }
+    if (lastPage) {
+      morePages(ctx, offset, count, total);
+      return;
+    }
   }
 }
 

@@ -147,6 +147,37 @@ describe('SyncAll against the local service: catalogue paging', () => {
   });
 });
 
+describe('SyncAll: pages arriving while the database is busy', () => {
+  it('are asked one after another at the counts they will be stored at, stored together, and the progress moves per page', async () => {
+    const svc = await startTestService({ catalogueSize: 5000 });
+    try {
+      let held: Promise<unknown> | null = null;
+      let askedWhileHeld = 0;
+      let holding = false;
+      const r = await rig(svc, {
+        onPageRequest: (offset) => {
+          if (holding) askedWhileHeld += 1;
+          // The database is held by another unit from the second page on, for a while.
+          if (offset === 500 && !held) {
+            holding = true;
+            held = r.env.db.transaction(() => new Promise((done) => setTimeout(done, 400))).then(() => (holding = false));
+          }
+        },
+      });
+      await r.sync();
+      await catalogueSettled(r, 5000);
+      const pages = Array.from({ length: 10 }, (_, i) => i * 500);
+      expect(r.offsets).toEqual(pages);
+      expect(askedWhileHeld).toBeGreaterThan(2); // later pages kept coming while none could be stored
+      expect(r.payloads(T.CURRENT_PRODUCT_INSERT)).toEqual(pages.map((p) => p + 500));
+      const rows = (await r.env.db.query('select count(*) as n, count(distinct productCode) as codes, max(productId) as top from product;')).rows[0];
+      expect(rows).toEqual({ n: 5000, codes: 5000, top: 5000 });
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
 describe('SyncAll against the local service: failures', () => {
   let svc: TestService;
   beforeAll(async () => {
