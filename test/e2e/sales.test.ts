@@ -1,0 +1,233 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CATALOGUE_SIZE, demoProduct, type ProductItem } from '../../server/demo/catalogue';
+import { demoCustomers } from '../../server/demo/reference';
+import { dismissPermissionDialogs, scene, submitLogin, unlock } from './flows';
+import { browserSuite, pageErrors, tempDir } from './harness';
+
+const serviceData = tempDir('mt-sales-service-');
+const suite = browserSuite({ app: { dataDir: serviceData.path } });
+afterAll(() => serviceData.remove());
+
+/** Demo products of a name no other shares, without a quantity break, so a typed name finds one tile. */
+const PRODUCTS: ProductItem[] = (() => {
+  const all = Array.from({ length: DEFAULT_CATALOGUE_SIZE }, (_, i) => demoProduct(i));
+  const count = new Map<string, number>();
+  for (const p of all) count.set(p.prodcutName, (count.get(p.prodcutName) ?? 0) + 1);
+  return all.filter((p) => count.get(p.prodcutName) === 1 && !p.productQuantityBreakup);
+})();
+const [first, second] = [PRODUCTS[0]!, PRODUCTS[1]!];
+const CUSTOMER = demoCustomers()[2]!;
+
+interface ServiceInvoice {
+  filename: string;
+  command: string;
+  record: { param: { orderlines: { stockid: string; Qty: number }[]; custName: string }[]; payment: Record<string, string>[] };
+}
+
+/** The invoices the local service stored, read from its own database file. */
+function serviceInvoices(): ServiceInvoice[] {
+  const db = new Database(join(serviceData.path, 'backoffice.db'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('select filename, command, body from invoice order by id').all() as { filename: string; command: string; body: string }[];
+    return rows.map((r) => ({ filename: r.filename, command: r.command, record: JSON.parse(r.body) as ServiceInvoice['record'] }));
+  } finally {
+    db.close();
+  }
+}
+
+/** The invoice of that transaction number (its file name is the terminal name and the number). */
+async function storedAs(txn: string, timeout = 30_000): Promise<ServiceInvoice> {
+  const mine = (i: ServiceInvoice) => i.filename.endsWith(txn);
+  await expect.poll(() => serviceInvoices().some(mine), { timeout }).toBe(true);
+  return serviceInvoices().find(mine)!;
+}
+
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+type SalesScene = 'invoiceOnly' | 'invoiceAndPay';
+const sales = (key: SalesScene) => scene(page, key);
+const cart = () => scene(page, 'invoiceOnlyList');
+const invoiceView = () => scene(page, 'htmlFile');
+const dialog = () => page.getByRole('dialog').last();
+
+/** Opens the app at a sales address on a signed-in device: the PIN first, then the sales screen. */
+async function openAt(key: SalesScene): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${suite.app.url}#/${key}`);
+  await unlock(page);
+  await sales(key).waitFor();
+}
+
+async function addToCart(key: SalesScene, product: ProductItem, taps = 1): Promise<void> {
+  await sales(key).getByPlaceholder('Search...').fill(product.prodcutName);
+  const tile = sales(key).getByRole('button', { name: product.prodcutName, exact: true });
+  for (let i = 0; i < taps; i++) await tile.click();
+}
+
+/** Picks the demo customer, once the cart has its default customer (and so its customer list). */
+async function pickCustomer(): Promise<void> {
+  await cart().getByRole('button', { name: 'Cash Customer' }).click({ timeout: 15_000 });
+  await dialog().getByText('Select Customer').waitFor();
+  await dialog().getByRole('button', { name: CUSTOMER.customerName }).click();
+  await page.getByRole('dialog').waitFor({ state: 'hidden' });
+  await cart().getByRole('button', { name: CUSTOMER.customerName }).waitFor();
+}
+
+/** The invoice page's text as the invoice view shows it. */
+async function invoiceText(): Promise<string> {
+  const frames = invoiceView().locator('iframe');
+  if ((await frames.count()) > 0) return (await frames.first().contentFrame().locator('body').textContent({ timeout: 15_000 })) ?? '';
+  return (await invoiceView().textContent()) ?? '';
+}
+
+/** The transaction number the invoice page shows. */
+async function transactionNumber(): Promise<string> {
+  let txn = '';
+  await expect
+    .poll(async () => {
+      txn = /Trans No:\s*(\d{14})/.exec(await invoiceText())?.[1] ?? '';
+      return txn;
+    }, { timeout: 15_000 })
+    .toMatch(/^\d{14}$/);
+  return txn;
+}
+
+/** Names of the sales files waiting in the browser's document folder. */
+const queuedSalesFiles = () =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('MTInventory');
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.includes('.invoice')) names.push(name);
+    return names;
+  });
+
+describe('selling in Chromium', () => {
+  beforeAll(async () => {
+    expect(PRODUCTS.length).toBeGreaterThan(2);
+    context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+    page = await context.newPage();
+    errors = pageErrors(page);
+    await context.grantPermissions(['camera'], { origin: new URL(suite.app.url).origin });
+    // A first sign-in at a sales address: login and sync first, then the sales screen over home.
+    await page.goto(`${suite.app.url}#/invoiceOnly`);
+    await scene(page, 'login').getByLabel('Username').waitFor();
+    await dismissPermissionDialogs(page);
+    await submitLogin(page);
+    await scene(page, 'sync').getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
+    await sales('invoiceOnly').waitFor({ timeout: 30_000 });
+  });
+  afterAll(() => context.close());
+
+  it('invoice only: two products, one line deleted, "Yes" shows the invoice and the service lists it', async () => {
+    await addToCart('invoiceOnly', first, 2);
+    await addToCart('invoiceOnly', second);
+    await sales('invoiceOnly').getByRole('button', { name: 'View cart 2' }).click();
+    await cart().waitFor();
+    await cart().getByRole('button', { name: `Delete ${second.prodcutName}` }).click();
+    await dialog().getByText('Are you sure to delete item?').waitFor();
+    await dialog().getByRole('button', { name: 'Delete One' }).click();
+    await expect.poll(() => cart().getByRole('button', { name: /^Change / }).count()).toBe(1);
+    await cart().getByText('Create Invoice').click();
+    await dialog().getByText('Do you want to make Invoice?').waitFor();
+    await dialog().getByRole('button', { name: 'Yes' }).click();
+    await invoiceView().waitFor();
+    const txn = await transactionNumber();
+    const stored = await storedAs(txn);
+    expect(stored.command).toBe('makeinvoicewithserial');
+    expect(stored.record.param[0]!.orderlines).toEqual([expect.objectContaining({ stockid: first.productCode, Qty: 2 })]);
+    expect(errors).toEqual([]);
+  });
+
+  it('cash: a customer, a quick amount, "OK"; the invoice shows tender and balance, "Home" closes the sale', async () => {
+    await openAt('invoiceAndPay');
+    await addToCart('invoiceAndPay', first);
+    await sales('invoiceAndPay').getByRole('button', { name: 'View cart 1' }).click();
+    await pickCustomer();
+    const total = (await cart().getByTestId('invoice-total').textContent()) ?? '';
+    await cart().getByText('Create Invoice').click();
+    await dialog().getByText('Cash Tendered').waitFor();
+    const quick = String(Math.trunc(Number(total)) + 1);
+    await dialog().getByRole('button', { name: quick, exact: true }).click();
+    await dialog().getByText('Transaction Successfull').waitFor();
+    await dialog().getByRole('button', { name: 'OK' }).click();
+    await invoiceView().waitFor();
+    const txn = await transactionNumber();
+    const text = await invoiceText();
+    expect(text).toContain('Payment Tendered');
+    expect(text).toContain('Cash Balance');
+    await invoiceView().getByRole('button', { name: 'Home' }).click();
+    await scene(page, 'home').waitFor();
+    expect(await page.getByTestId(/^scene-invoice/).count()).toBe(0);
+    const stored = await storedAs(txn);
+    expect(stored.command).toBe('makeinvoice');
+    expect(stored.record.param[0]!.custName).toBe(CUSTOMER.customerCode);
+    expect(stored.record.payment).toEqual([{ type: 'CASH', refno: txn, cashTendered: quick, amount: total }]);
+    expect(errors).toEqual([]);
+  });
+
+  it('custom tender: a short amount refused, then paid with notes and a tip', async () => {
+    await openAt('invoiceAndPay');
+    await addToCart('invoiceAndPay', second);
+    await sales('invoiceAndPay').getByRole('button', { name: 'View cart 1' }).click();
+    await pickCustomer();
+    const total = (await cart().getByTestId('invoice-total').textContent()) ?? '';
+    await cart().getByText('Create Invoice').click();
+    await dialog().getByRole('button', { name: 'Custom' }).click();
+    await dialog().getByText('Checkout').waitFor();
+    // one cent short
+    const short = Math.round(Number(total) * 100) - 1;
+    await dialog().getByLabel('Cash Tendered').fill(String(short));
+    await dialog().getByRole('button', { name: 'Pay' }).click();
+    await page.getByRole('dialog').getByText('Please enter tendered amount').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await dialog().getByText('Checkout').waitFor();
+    const tendered = Math.trunc(Number(total)) + 5;
+    await dialog().getByLabel('Cash Tendered').fill(`${tendered}00`);
+    await dialog().getByLabel('Notes').fill('Gift wrap please');
+    await dialog().getByText('[ + ] Add Tip').click();
+    await dialog().getByLabel('Tip').fill('150');
+    expect(await dialog().getByLabel('Balance').inputValue()).toBe((tendered - Number(total)).toFixed(2));
+    await dialog().getByRole('button', { name: 'Pay' }).click();
+    await dialog().getByText('Transaction Successfull').waitFor();
+    expect(await dialog().getByTestId('cash-change').textContent()).toBe((tendered - Number(total)).toFixed(2));
+    await dialog().getByRole('button', { name: 'OK' }).click();
+    await invoiceView().waitFor();
+    const txn = await transactionNumber();
+    const text = await invoiceText();
+    expect(text).toContain('Gift wrap please');
+    expect(text).toContain('1.50');
+    const stored = await storedAs(txn);
+    expect(stored.record.payment).toEqual([{ type: 'CASH', refno: txn, cashTendered: String(tendered), amount: total }]);
+    await invoiceView().getByRole('button', { name: 'Home' }).click();
+    await scene(page, 'home').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('offline: the sale is shown and queued, and delivered by the queue once the network is back', async () => {
+    await openAt('invoiceAndPay');
+    await context.setOffline(true);
+    await addToCart('invoiceAndPay', first);
+    await sales('invoiceAndPay').getByRole('button', { name: 'View cart 1' }).click();
+    await pickCustomer();
+    const total = (await cart().getByTestId('invoice-total').textContent()) ?? '';
+    await cart().getByText('Create Invoice').click();
+    await dialog().getByRole('button', { name: total, exact: true }).click();
+    await dialog().getByRole('button', { name: 'OK' }).click();
+    await invoiceView().waitFor();
+    const txn = await transactionNumber();
+    await expect.poll(queuedSalesFiles, { timeout: 15_000 }).toEqual([expect.stringContaining(txn)]);
+    expect(serviceInvoices().some((i) => i.filename.endsWith(txn))).toBe(false);
+    await context.setOffline(false);
+    const stored = await storedAs(txn, 90_000);
+    expect(stored.record.payment).toEqual([{ type: 'CASH', refno: txn, cashTendered: total, amount: total }]);
+    await expect.poll(queuedSalesFiles, { timeout: 15_000 }).toEqual([]);
+    // Nothing failed but the requests the browser could not send while offline.
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|network/i.test(e))).toEqual([]);
+  });
+});
