@@ -1,5 +1,6 @@
 import type { Env } from '../app/env';
 import type { SceneKey } from '../app/scenes';
+import { confirmExit } from '../app/confirmExit';
 import type { AppDispatch, AppThunk } from '../app/store';
 import { dataAccess, PREF_IS_LOGGED_IN, PREF_USER_PIN, type DataAccess, type PinAttempts } from '../storage/dataAccess';
 import { sideMenuUserName } from '../storage/sideMenuUser';
@@ -188,14 +189,4 @@ export const setSideBarUser = (): AppThunk => async (dispatch, _getState, env) =
 };
 
 /** The back key on the PIN keyboard: only "OK" leaves, by ending the app. */
-export const confirmExitFromPinKeyboard = (): AppThunk<void> => (_dispatch, _getState, env) => {
-  env.alert.alert(
-    'Alert',
-    'Do you want to exit application?',
-    [
-      { text: 'Cancel', style: 'cancel', onPress: () => env.nav.show('pinKeyboard') },
-      { text: 'OK', onPress: () => env.nav.exit() },
-    ],
-    { cancelable: false },
-  );
-};
+export const confirmExitFromPinKeyboard = (): AppThunk<void> => (_dispatch, _getState, env) => confirmExit(env, 'pinKeyboard');

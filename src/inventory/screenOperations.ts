@@ -1,3 +1,4 @@
+import { confirmExit } from '../app/confirmExit';
 import type { AppThunk } from '../app/store';
 import type { SceneKey } from '../app/scenes';
 import type { CameraHost, CameraSession } from '../platform/camera/types';
@@ -38,17 +39,7 @@ export const closeAddProduct = (): AppThunk<void> => (_dispatch, _getState, env)
 };
 
 /** The back button on the home Scene: ask before ending the application. */
-export const confirmExitFromHome = (): AppThunk<void> => (_dispatch, _getState, env) => {
-  env.alert.alert(
-    'Alert',
-    'Do you want to exit application?',
-    [
-      { text: 'Cancel', style: 'cancel', onPress: () => env.nav.show('home') },
-      { text: 'OK', onPress: () => env.nav.exit() },
-    ],
-    { cancelable: false },
-  );
-};
+export const confirmExitFromHome = (): AppThunk<void> => (_dispatch, _getState, env) => confirmExit(env, 'home');
 
 /**
  * Empty search, sales cart and stock count: the product list sends it when it is created and when

@@ -1,4 +1,5 @@
 // The sync engine and the sync screen's operations.
+import { confirmExit } from '../app/confirmExit';
 import type { AppThunk } from '../app/store';
 import { USERNAME_UPDATE } from '../auth/authSlice';
 import { sideMenuUserName } from '../storage/sideMenuUser';
@@ -13,14 +14,4 @@ export const continueFromSync = (): AppThunk => async (dispatch, _getState, env)
 };
 
 /** The back key on the sync screen: only "OK" leaves, by ending the app. */
-export const confirmExitFromSync = (): AppThunk<void> => (_dispatch, _getState, env) => {
-  env.alert.alert(
-    'Alert',
-    'Do you want to exit application?',
-    [
-      { text: 'Cancel', style: 'cancel', onPress: () => env.nav.show('sync') },
-      { text: 'OK', onPress: () => env.nav.exit() },
-    ],
-    { cancelable: false },
-  );
-};
+export const confirmExitFromSync = (): AppThunk<void> => (_dispatch, _getState, env) => confirmExit(env, 'sync');
