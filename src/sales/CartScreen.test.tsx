@@ -153,6 +153,12 @@ describe('the cart screen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 1000 });
     expect(store.getState().invoiceOnly.customerText).toBe('');
     expect(screen.getByText('Kim Baker')).toBeTruthy();
+    // The close mark empties the search too, and picks no one.
+    fireEvent.click(screen.getByText('Kim Baker'));
+    fireEvent.change(dialog().getByPlaceholderText('Search customer...'), { target: { value: 'lee' } });
+    fireEvent.click(dialog().getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(store.getState().invoiceOnly).toMatchObject({ customerText: '', selectedCustomerCode: 'K-1' });
   });
 
   it('the payment-method list sets the method; "Cancel" keeps it', async () => {

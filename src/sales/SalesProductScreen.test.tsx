@@ -163,6 +163,18 @@ describe('the serial-number dialogs', () => {
     expect(within(screen.getByRole('dialog')).getAllByRole('switch').map((s) => (s as HTMLInputElement).checked)).toEqual([false, false, false]);
   });
 
+  it('while serial numbers are fetched a waiting dialog covers the screen', async () => {
+    const { store } = await showSales();
+    act(() => {
+      store.dispatch({ type: 'FETCHING_SERIALISED' });
+    });
+    expect(within(screen.getByRole('dialog')).getByRole('progressbar')).toBeTruthy();
+    act(() => {
+      store.dispatch({ type: 'FETCHED_SERIALISED' });
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('the network message has its line break, and "OK" clears its flag', async () => {
     const { store } = await showSales();
     act(() => {
