@@ -2,7 +2,7 @@ import type { Env } from '../app/env';
 import type { SceneKey } from '../app/scenes';
 import { confirmExit } from '../app/confirmExit';
 import type { AppDispatch, AppThunk } from '../app/store';
-import { dataAccess, PREF_IS_LOGGED_IN, PREF_USER_PIN, type DataAccess, type PinAttempts } from '../storage/dataAccess';
+import { dataAccess, PREF_IS_LOGGED_IN, PREF_USER_PIN, SYNC_FLAGS, type DataAccess, type PinAttempts } from '../storage/dataAccess';
 import { sideMenuUserName } from '../storage/sideMenuUser';
 import {
   CHANGE_PIN_DONE,
@@ -18,7 +18,7 @@ import {
   VALID_PIN,
 } from './authSlice';
 import { showPinWait, waitLeftMs } from './pinWait';
-import { PIN_CHANGED_TEXT, PIN_NOT_CHANGED_TEXT, SPLASH_ERROR_TEXT, SYNC_FLAGS } from './texts';
+import { PIN_CHANGED_TEXT, PIN_NOT_CHANGED_TEXT, SPLASH_ERROR_TEXT } from './texts';
 
 /** The first row's value of a preference; undefined when there is no row or the read fails. */
 async function preference(da: DataAccess, name: string): Promise<string | undefined> {

@@ -7,5 +7,3 @@ export const PIN_CHANGED_TEXT = 'PIN has been changed successfuly.';
 export const pinWaitText = (seconds: number): string => `Try again in ${seconds} s`;
 export const PIN_NOT_CHANGED_TEXT = 'Not able to change PIN at this time please try again later.';
 
-/** Preference names the PIN check reads, in the order it reads them. */
-export const SYNC_FLAGS = ['isSettingsSynced', 'isExpenseSynced', 'isProductSynced'] as const;

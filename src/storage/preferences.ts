@@ -6,6 +6,12 @@ import { PROTECTED_FIELDS, revealValue } from './secretBox';
 
 export const PREF_IS_LOGGED_IN = 'isLoggedIn';
 export const PREF_USER_PIN = 'userPin';
+// Left at "yes" by a whole sync, each by its own step.
+export const PREF_PRODUCT_SYNCED = 'isProductSynced';
+export const PREF_EXPENSE_SYNCED = 'isExpenseSynced';
+export const PREF_SETTINGS_SYNCED = 'isSettingsSynced';
+/** The sync flags in the order the PIN check reads them: home only when all three say "yes". */
+export const SYNC_FLAGS = [PREF_SETTINGS_SYNCED, PREF_EXPENSE_SYNCED, PREF_PRODUCT_SYNCED] as const;
 
 export interface PreferenceRow extends Row {
   preferId: number;

@@ -14,10 +14,6 @@ export interface RunContext {
   current: RunCheck;
 }
 
-export const PREF_PRODUCT_SYNCED = 'isProductSynced';
-export const PREF_EXPENSE_SYNCED = 'isExpenseSynced';
-export const PREF_SETTINGS_SYNCED = 'isSettingsSynced';
-
 /** Writes a sync flag; a failed write is already logged by the writer and changes nothing here. */
 export async function writeFlag(ctx: Pick<RunContext, 'da'>, name: string, value: 'yes' | 'no'): Promise<void> {
   try {

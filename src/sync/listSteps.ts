@@ -2,7 +2,8 @@ import type { DataAccess } from '../storage/dataAccess';
 import type { ListWriter } from '../storage/masterData';
 import { fetchApiInventory, type JsonObject } from '../service/index';
 import { hasListFor } from '../service/shapes';
-import { PREF_EXPENSE_SYNCED, PREF_PRODUCT_SYNCED, PREF_SETTINGS_SYNCED, superseded, writeFlag, type RunContext } from './context';
+import { PREF_EXPENSE_SYNCED, PREF_PRODUCT_SYNCED, PREF_SETTINGS_SYNCED } from '../storage/dataAccess';
+import { superseded, writeFlag, type RunContext } from './context';
 import {
   EXPENSES_ADDED,
   EXPENSES_ADDED_STATE_ONE,

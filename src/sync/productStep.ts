@@ -2,7 +2,8 @@ import { productServiceCall } from '../service/index';
 import { productTotal } from '../service/shapes';
 import type { ProductPageBody } from '../service/types';
 import type { ProductPagesOutcome } from '../storage/masterData';
-import { PREF_PRODUCT_SYNCED, superseded, writeFlag, type RunContext } from './context';
+import { PREF_PRODUCT_SYNCED } from '../storage/dataAccess';
+import { superseded, writeFlag, type RunContext } from './context';
 import { CURRENT_PRODUCT_INSERT, PRODUCT_ADDED, PRODUCT_ADDING_FAILED, TOTAL_PRODUCT_TO_SYNC } from './syncSlice';
 
 type PageOutcome = { kind: 'stored'; total: number; count: number } | { kind: 'failed'; reason: string } | { kind: 'superseded' };
