@@ -197,12 +197,13 @@ async function clerkRun(browser: Browser, server: RunningServer, size: number): 
     await dismissPermissionDialogs(page);
     await login.getByLabel('Username').fill(DEMO_USER);
     await login.getByLabel('Password').fill(DEMO_PASSWORD);
+    // Before the catalogue arrives: the search copy is filled from the pages as they are stored.
+    const heapBefore = await heapMb(page);
     const pressed = await pageClock(page);
     await login.getByRole('button', { name: 'Log In' }).click();
     const proceed = scene(page, 'sync').getByRole('button', { name: 'Continue' });
     await proceed.waitFor();
     const syncMs = (await pageClock(page)) - pressed;
-    const heapBefore = await heapMb(page);
 
     const continued = await pageClock(page);
     await proceed.click();

@@ -117,6 +117,8 @@ describe('values and texts the in-memory copy leaves to SQLite', () => {
     await da.addProduct(page(items));
     // a product with no searched value at all tells NULL from ''
     await env.db.query("insert into product (productId, prodcutName) values (?, null);", [items.length + 1]);
+    // a blob cannot travel as JSON: such rows are read the plain way
+    await env.db.query("insert into product (productId, prodcutName, serialised) values (?, 'ab blob', x'00ff');", [items.length + 2]);
     await warmProductSearch(env.db, env.log);
     await expectSameAsScan(env, ['', '%', '%%', '_', 'a', 'ab', 'cd', 'b%c', 'b_c', 'K', '\u0000', 'a\ud800']);
   });

@@ -75,11 +75,52 @@ export async function searchProducts(db: Database, rule: ProductRule, text: stri
     if (head === null) return { rows: (await tx.executeSql(`select * from product where ${sql};`, params)).rows, behind: copy.upTo < largest };
     if (copy.upTo >= largest) return { rows: head, behind: false };
     // The rows the copy has not read yet come after its own: ids only grow.
-    const tail = await tx.executeSql(`select * from product where productId > ? and ${sql};`, [copy.upTo, ...params]);
-    return { rows: head.concat(tail.rows), behind: true };
+    const tail = await readProducts(db, tx, `productId > ? and ${sql}`, [copy.upTo, ...params]);
+    return { rows: head.concat(tail), behind: true };
   });
   if (found.behind) void warmProductSearch(db, log);
   return found.rows;
+}
+
+/** The columns of `product`, in table order (as `select *` gives them). */
+const PRODUCT_COLUMNS = [
+  'productId', 'controlled', 'prodcutName', 'productBarcode', 'productCategory', 'productCategorybgColorCode',
+  'productCategorytextColorCode', 'productCode', 'productDiscountPercent', 'productLocationCode', 'productPrice',
+  'productQuantity', 'productQuantityBreakup', 'productTaxRate', 'salescategoryName', 'serialnumberscount',
+  'productDescription', 'productUnits', 'serialised',
+] as const;
+const AS_JSON = `json_group_array(json_array(${PRODUCT_COLUMNS.join(', ')}))`;
+// JSON writes -0.0 as 0.0: a real zero in a column without type sends its unit the plain way.
+const REAL_ZEROS = `sum(${['productQuantityBreakup', 'productTaxRate', 'salescategoryName', 'serialnumberscount', 'productUnits', 'serialised']
+  .map((c) => `(typeof(${c}) = 'real' and ${c} = 0)`)
+  .join(' + ')})`;
+
+/** Handles whose rows cannot travel as JSON (a blob somewhere): read row by row from then on. */
+const noJson = new WeakSet<Database>();
+
+/**
+ * Product rows `where` selects, in id order. Read as one JSON text (SQLite builds it; one string
+ * crosses from the worker instead of a structured copy of every row), else as plain rows.
+ */
+async function readProducts(db: Database, tx: Transaction, where: string, params: readonly SqlValue[], limit = -1): Promise<Row[]> {
+  if (!noJson.has(db)) {
+    try {
+      const r = await tx.executeSql(`select ${AS_JSON} as rows, ${REAL_ZEROS} as zeros from (select * from product where ${where} order by productId limit ?);`, [
+        ...params,
+        limit,
+      ]);
+      if (Number(r.rows[0]?.zeros ?? 0) > 0) return (await tx.executeSql(`select * from product where ${where} order by productId limit ?;`, [...params, limit])).rows;
+      const list = JSON.parse(String(r.rows[0]?.rows ?? '[]')) as SqlValue[][];
+      return list.map((values) => {
+        const row: Row = {};
+        for (let c = 0; c < PRODUCT_COLUMNS.length; c++) row[PRODUCT_COLUMNS[c]!] = values[c] ?? null;
+        return row;
+      });
+    } catch {
+      noJson.add(db);
+    }
+  }
+  return (await tx.executeSql(`select * from product where ${where} order by productId limit ?;`, [...params, limit])).rows;
 }
 
 /** Rows read per unit while warming: a keystroke queued behind one waits a few ms only. */
@@ -103,9 +144,9 @@ export function warmProductSearch(db: Database, log?: LogPort): Promise<number> 
       for (;;) {
         const added = await db.transaction(async (tx) => {
           const copy = currentCopy(db, await top(tx));
-          const r = await tx.executeSql('select * from product where productId > ? order by productId limit ?;', [copy.upTo, WARM_ROWS]);
-          appendRows(copy, r.rows);
-          return r.rows.length;
+          const rows = await readProducts(db, tx, 'productId > ?', [copy.upTo], WARM_ROWS);
+          appendRows(copy, rows);
+          return rows.length;
         });
         if (added === 0) break;
         total += added;
