@@ -25,9 +25,13 @@ afterEach(async () => {
 // 10.42 + 20 % tax = 12.50
 const CART: CartLine[] = [{ name: 'Desk Lamp', price: '10.42', id: 5, code: 'DEMO000005', tax: '20', qty: 1, description: 'Lamp', disounctPercent: '0', qtyBreakup: 0 }];
 
+// Each test sells at its own minute: the service keeps one invoice per file name.
+let minute = 0;
+const nextSaleTime = () => new Date(2026, 2, 14, 9, minute++, 5);
+
 /** The cart screen of a sale to be paid, 12.50 due, a customer picked; a real folder, database and service. */
 async function payCart(mode: 'invoiceAndPay' | 'invoiceOnly' = 'invoiceAndPay') {
-  setup = await salesSetup(svc);
+  setup = await salesSetup(svc, { at: nextSaleTime() });
   const { env } = setup;
   const shown = renderScene(CartScreen, 'invoiceOnlyList', {
     env,
@@ -61,11 +65,12 @@ function typeDigits(label: string, digits: string): string[] {
   }
   return shown;
 }
-/** The sales record the service received, once the upload has gone through. */
-async function storedAtService() {
-  await waitFor(async () => expect(await invoicesAt(svc, setup!.env)).not.toHaveLength(0), { timeout: 10_000 });
-  return invoicesAt(svc, setup!.env);
+/** The invoices the service received beyond the `before` it had, once the upload has gone through. */
+async function storedAtService(before: number) {
+  await waitFor(async () => expect((await invoicesAt(svc, setup!.env)).length).toBeGreaterThan(before), { timeout: 10_000 });
+  return (await invoicesAt(svc, setup!.env)).slice(before);
 }
+const atService = async () => (await invoicesAt(svc, setup!.env)).length;
 /** The record the sale built, as the print operation reads it. */
 async function builtRecord(store: { getState(): { invoiceOnly: { invoiceData: Record<string, unknown> } } }) {
   await waitFor(() => expect(store.getState().invoiceOnly.invoiceData).toHaveProperty('filename'));
@@ -123,6 +128,7 @@ describe('the cash dialog', () => {
 describe('completing a cash sale', () => {
   it('"OK" writes the paid record with the amount handed over, shows the invoice view and the service gets it', async () => {
     const { env, store } = await payCart();
+    const before = await atService();
     await createInvoice();
     fireEvent.click(dialog().getByText('[ + ] Add Tip'));
     typeDigits('Tip', '200');
@@ -137,11 +143,12 @@ describe('completing a cash sale', () => {
       param: [{ custName: 'K-1', orderlines: [{ stockid: 'DEMO000005', price: '10.42', Qty: 1 }] }],
       payment: [{ type: 'CASH', cashTendered: '13', amount: '12.50' }],
     });
-    expect(await storedAtService()).toEqual([expect.objectContaining({ filename: record.filename, custName: 'K-1' })]);
+    expect(await storedAtService(before)).toEqual([expect.objectContaining({ filename: record.filename, custName: 'K-1' })]);
   });
 
   it('"OK" pressed twice before the screen redraws is still one sale', async () => {
     const { env } = await payCart();
+    const before = await atService();
     await createInvoice();
     fireEvent.click(dialog().getByText('15', { exact: true }));
     const ok = dialog().getByText('OK');
@@ -150,9 +157,9 @@ describe('completing a cash sale', () => {
       ok.click();
     });
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
-    await storedAtService();
+    await storedAtService(before);
     await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(await invoicesAt(svc, env)).toHaveLength(1);
+    expect(await atService()).toBe(before + 1);
     expect(setup!.dayLog()).toHaveLength(1);
   });
 });
@@ -212,6 +219,7 @@ describe('the custom tender', () => {
 describe('an invoice without payment', () => {
   it('"Yes" writes the unpaid record, shows the invoice view, and the service lists it', async () => {
     const { env, store } = await payCart('invoiceOnly');
+    const before = await atService();
     await createInvoice();
     fireEvent.click(dialog().getByText('Yes'));
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
@@ -219,13 +227,31 @@ describe('an invoice without payment', () => {
     const record = await builtRecord(store);
     expect(record).toMatchObject({ command: 'makeinvoicewithserial', payment: [{ type: 'CASH', maskedCardNum: '', amount: '12.50' }] });
     expect(String(record.filename)).toMatch(/^T1\d{14}$/);
-    expect(await storedAtService()).toEqual([expect.objectContaining({ filename: record.filename })]);
+    expect(await storedAtService(before)).toEqual([expect.objectContaining({ filename: record.filename })]);
+  });
+});
+
+describe('an invoice without payment, pressed twice', () => {
+  it('"Yes" twice before the screen redraws is one invoice', async () => {
+    const { env } = await payCart('invoiceOnly');
+    const before = await atService();
+    await createInvoice();
+    const yes = dialog().getByText('Yes');
+    act(() => {
+      yes.click();
+      yes.click();
+    });
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    await storedAtService(before);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await atService()).toBe(before + 1);
+    expect(setup!.dayLog()).toHaveLength(1);
   });
 });
 
 describe('a device without a customer list', () => {
   async function openCart(connected: boolean) {
-    setup = await salesSetup(svc);
+    setup = await salesSetup(svc, { at: nextSaleTime() });
     setup.env.net.setConnected(connected);
     renderScene(CartScreen, 'invoiceOnlyList', {
       env: setup.env,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { useNavState, useSceneEntry } from '../app/navigation';
@@ -51,6 +51,8 @@ export function CartScreen() {
   const customerName = useAppSelector((s) => s.invoiceOnly.selectedCustomerName);
   const payment = useAppSelector((s) => s.invoiceOnly.selectedPayment);
   const [shown, setShown] = useState(NONE_SHOWN);
+  // One "Yes" is one invoice: a second press before the question closes does nothing.
+  const invoicing = useRef(false);
   const show = (dialog: CartDialog) => setShown((s) => ({ ...s, [dialog]: true }));
   const hide = (dialog: CartDialog) => () => setShown((s) => ({ ...s, [dialog]: false }));
 
@@ -70,6 +72,7 @@ export function CartScreen() {
       case 'customerWarning':
         return show('customerWarning');
       case 'confirmInvoice':
+        invoicing.current = false;
         return show('confirmation');
       case 'Cash':
         return show('cash');
@@ -123,6 +126,8 @@ export function CartScreen() {
         visible={shown.confirmation}
         onDecline={hide('confirmation')}
         onAccept={() => {
+          if (invoicing.current) return;
+          invoicing.current = true;
           hide('confirmation')();
           void dispatch(confirmInvoiceOnly());
         }}
