@@ -174,6 +174,12 @@ describe('transaction numbers', () => {
     expect(sale?.record.filename).toBe('T120261231235959');
   });
 
+  it('a record given no transaction number takes the clock\'s second', async () => {
+    const s = await setup();
+    const sale = await s.store.dispatch(makeJsonFile('', 'T1', 'invoiceOnly', CART, '', '', '1.00'));
+    expect([sale?.transactionNumber, sale?.record.filename]).toEqual([TXN, `T1${TXN}`]);
+  });
+
   it('after a restart, the number of a sale delivered earlier today is not handed out again', async () => {
     const first = await setup();
     await first.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', '', '1.00'));

@@ -17,6 +17,7 @@ import {
   type SalesCommand,
   type SalesCredentials,
   type SalesRecord,
+  transactionMoment,
   transactionNumberOf,
 } from './salesRecord';
 import { SummaryFileInvoiceAndPay, SummaryFileInvoiceOnly } from './salesSummary';
@@ -64,7 +65,9 @@ async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<S
   } catch {
     return null;
   }
-  const txn = await claimTransactionNumber(env, sale.txn, 'record');
+  // A number that is not fourteen digits of a date would name no sale: the clock's second instead.
+  const wanted = transactionMoment(sale.txn) ? sale.txn : transactionNumberOf(env.clock.now());
+  const txn = await claimTransactionNumber(env, wanted, 'record');
   const payment = sale.payment(txn);
   const record = salesRecord(sale.command, credentials, orderLines(sale.cart), sale.customerCode, payment, sale.terminalName + txn);
   dispatch({ type: sale.dataAction, payload: record });
