@@ -3,6 +3,8 @@ import { demoProduct } from '../../server/demo/catalogue';
 import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
 import { makeStore, type AppStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
+import { recordingStore } from '../../test/helpers/recordingStore';
+import { SEARCHING_FOUND, type ProductRow } from './invoiceOnlySlice';
 import { scansDone } from './scanQueue';
 import { productSearchChanged, productSearchSubmitted } from './screenOperations';
 
@@ -105,6 +107,20 @@ describe('wedge scans', () => {
     await done;
     expect(counted(store)).toEqual([[PRODUCTS[5]!.productCode, 1]]);
     expect(box(store)).toBe(UNKNOWN);
+  });
+
+  it('keys typed while a search waits search only the text in the box when their turn comes', async () => {
+    const { env, hold } = await counting();
+    const { store, actions } = recordingStore(env);
+    const release = hold();
+    const typing = ['C', 'Ca', 'Cab', 'Cabl'].map((text) => store.dispatch(productSearchChanged(text)));
+    release();
+    await Promise.all(typing);
+    // The search of "C" was under way; of the three typed after it only "Cabl" is searched.
+    const answers = actions.filter((a) => a.type === SEARCHING_FOUND).map((a) => (a.payload as ProductRow[]).length);
+    expect(answers).toHaveLength(2);
+    expect(answers[0]).toBeGreaterThan(1);
+    expect(store.getState().invoiceOnly.productData.map((r) => r.prodcutName)).toEqual(['Cable']);
   });
 
   it('a second Enter (CR and LF sent as two keys) is no scan and lists nothing', async () => {

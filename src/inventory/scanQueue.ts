@@ -1,10 +1,10 @@
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk, RootState } from '../app/store';
-import { describe } from '../storage/context';
 import { searchProducts } from '../storage/productSearch';
 import { SEARCHING_FOUND, SEARCHING_NOTFOUND, type ProductRow } from './invoiceOnlySlice';
-import { searchTextChange, stockCountPick } from './lookups';
+import { searchInDb, searchTextChange, stockCountPick } from './lookups';
 import { PRODUCT_FOR_STOCK_COUNT } from './productSlice';
+import { errorText } from '../platform/log/errorText';
 
 /**
  * The product list's work in arrival order: codes a keyboard-wedge scanner ends with Enter, and
@@ -31,7 +31,7 @@ function queueOf(env: Env): ScanQueue {
 /** Runs `job` after every job queued before it; a failing job does not stop the ones behind it. */
 export function enqueueScanWork(env: Env, job: () => Promise<void>): Promise<void> {
   const q = queueOf(env);
-  const run = q.tail.then(job).catch((err: unknown) => env.log.log('Product list work failed:', describe(err)));
+  const run = q.tail.then(job).catch((err: unknown) => env.log.log('Product list work failed:', errorText(err)));
   q.tail = run;
   return run;
 }
@@ -61,7 +61,7 @@ async function lookUp(code: string, q: ScanQueue, dispatch: AppDispatch, getStat
   try {
     rows = (await searchProducts(env.db, 'plainBarcode', code, env.log)) as unknown as ProductRow[];
   } catch (err) {
-    env.log.log('barcode search failed:', describe(err));
+    env.log.log('barcode search failed:', errorText(err));
     rows = [];
   }
   if (rows.length === 1) {
@@ -93,4 +93,40 @@ export const wedgeScan =
     }
     if (code === '') return q.tail;
     return enqueueScanWork(env, () => lookUp(code, q, dispatch, getState, env));
+  };
+
+interface TypedSearch {
+  running: Promise<void> | null;
+  pending: string | null;
+}
+
+const typedSearches = new WeakMap<Env, TypedSearch>();
+
+/**
+ * The search of a change of the box, one at a time: a text typed while a search runs waits, and
+ * when its turn comes only the text then standing in the box is searched. A scanner types a code
+ * in some 65 ms; a search for each of its keys would hold up every lookup queued behind them.
+ * The rows of the last text still arrive last.
+ */
+export const searchAsTyped =
+  (text: string): AppThunk =>
+  (dispatch, getState, env) => {
+    let s = typedSearches.get(env);
+    if (!s) {
+      s = { running: null, pending: null };
+      typedSearches.set(env, s);
+    }
+    const search = s;
+    search.pending = text;
+    if (search.running) return search.running;
+    search.running = (async () => {
+      while (search.pending !== null) {
+        const next = search.pending;
+        search.pending = null;
+        if (next === getState().invoiceOnly.searchText) await dispatch(searchInDb(next));
+      }
+    })().finally(() => {
+      search.running = null;
+    });
+    return search.running;
   };

@@ -5,7 +5,7 @@ import type { CameraHost, CameraSession } from '../platform/camera/types';
 import type { PermissionRationale } from '../platform/permissions/types';
 import { BACK_RESET, CLEAR_ALL, DELETE_WHOLE_CART, type ProductRow } from './invoiceOnlySlice';
 import { searchInDb, searchInDbBarCodeInventory, searchTextChange } from './lookups';
-import { boxTyped, wedgeScan } from './scanQueue';
+import { boxTyped, searchAsTyped, wedgeScan } from './scanQueue';
 import { clearStockData, getProductForStockCount } from './stockCountOperations';
 
 export const CAMERA_RATIONALE: PermissionRationale = {
@@ -67,7 +67,7 @@ export const productSearchChanged =
     boxTyped(env);
     dispatch(searchTextChange(text));
     if (text === '') return;
-    await dispatch(searchInDb(text));
+    await dispatch(searchAsTyped(text));
   };
 
 /**

@@ -131,7 +131,7 @@ describe('counting in Chromium', () => {
     expect(twenty).toHaveLength(20);
     const expected = tally([...twenty, twenty[0]!, twenty[1]!]);
 
-    let context = await launchPersistent(profile, { viewport: PHONE });
+    let context = await launchPersistent(profile);
     let page = context.pages()[0] ?? (await context.newPage());
     await signIn(page, suite.app);
     await syncToHome(page);
@@ -146,7 +146,7 @@ describe('counting in Chromium', () => {
 
     // The browser is closed without a word (as a phone discards a background tab) and started again.
     await context.close();
-    context = await launchPersistent(profile, { viewport: PHONE });
+    context = await launchPersistent(profile);
     page = context.pages()[0] ?? (await context.newPage());
     await context.grantPermissions(['camera'], { origin: new URL(suite.app.url).origin });
     await page.goto(suite.app.url);
