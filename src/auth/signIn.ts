@@ -16,6 +16,7 @@ import {
 } from './authSlice';
 import { setSideBarUser } from './pin';
 import { TRY_AGAIN_TEXT, UNABLE_TO_CONNECT_TEXT } from './texts';
+import { errorText } from '../platform/log/errorText';
 
 /** What the login form hands over: the user name as typed (`email`) and the password. */
 export interface Credentials {
@@ -142,7 +143,7 @@ export const login =
         da = dataAccess(env);
         lookup = da.isUserExists(email, password);
       } catch (err) {
-        env.log.log('Account look-up could not start:', err instanceof Error ? err.message : 'unknown error');
+        env.log.log('Account look-up could not start:', errorText(err));
         dispatch({ type: NO_INTERNET });
         return;
       }

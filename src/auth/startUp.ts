@@ -3,6 +3,7 @@ import type { AppThunk } from '../app/store';
 import type { PermissionName, PermissionRationale } from '../platform/permissions/types';
 import { documentFiles } from '../storage/documentFiles';
 import { isLoggedInApp } from './pin';
+import { errorText } from '../platform/log/errorText';
 
 const rationale = (title: string, message: string): PermissionRationale => ({
   title,
@@ -35,7 +36,7 @@ export const askStartPermissions = (): AppThunk => async (_dispatch, _getState, 
       // Writing is allowed only now, so the document folder can be made now.
       if (name === 'writeExternalStorage' && answer === 'granted') await documentFiles(env).IsSystemDirExist().catch(() => undefined);
     } catch (err) {
-      env.log.log(`Permission ${name} could not be asked:`, err instanceof Error ? err.message : 'unknown error');
+      env.log.log(`Permission ${name} could not be asked:`, errorText(err));
     }
   }
 };

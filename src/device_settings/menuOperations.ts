@@ -1,6 +1,6 @@
 import type { AppThunk } from '../app/store';
 import { checkServerNetworkStatus } from '../service';
-import { describe } from '../storage/context';
+import { errorText } from '../platform/log/errorText';
 
 /** What a status check of the Back-office service found: 200, another status, or no answer. */
 export type ServiceReach = 'answered200' | 'otherStatus' | 'noAnswer';
@@ -19,7 +19,7 @@ export const askReachability = (): AppThunk<Promise<boolean | null>> => async (_
   try {
     return await env.net.isConnected();
   } catch (err) {
-    env.log.log('Reachability unknown:', describe(err));
+    env.log.log('Reachability unknown:', errorText(err));
     return null;
   }
 };

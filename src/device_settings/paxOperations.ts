@@ -1,7 +1,6 @@
 import type { Action } from '../app/action';
 import type { AppThunk } from '../app/store';
 import type { PaxLinkRecord, PaxScanResult } from '../platform/pax/types';
-import { describe } from '../storage/context';
 import {
   BL_DEVICE_LIST_FOUND,
   BL_SEARCHING_DEVICES,
@@ -40,6 +39,7 @@ import {
   type PaxKey,
 } from './paxQueries';
 import { getMiura, saveEmvPayType, saveUpdateMiuraSettings } from './queries';
+import { errorText } from '../platform/log/errorText';
 
 /** Payload of `PAX_DEFAULT_SETTINGS`. */
 export interface PaxSettingsRecord {
@@ -97,12 +97,6 @@ function linkRecord(v: Readonly<Record<PaxKey, string>>): PaxLinkRecord {
   };
 }
 
-/** The text a failure of the terminal module carries. */
-function failureMessage(err: unknown): string {
-  if (typeof err === 'object' && err !== null && 'message' in err && typeof err.message === 'string') return err.message;
-  return typeof err === 'string' ? err : 'unknown error';
-}
-
 /** Loads the PAX link settings (the defaults when none are stored) and initialises the terminal. */
 export const getPaxSettings = (): AppThunk => async (dispatch, _getState, env) => {
   let rows;
@@ -120,13 +114,13 @@ export const getPaxSettings = (): AppThunk => async (dispatch, _getState, env) =
   try {
     init = env.pax.initPax(linkRecord(values));
   } catch (err) {
-    init = Promise.reject(err instanceof Error ? err : new Error(failureMessage(err)));
+    init = Promise.reject(err instanceof Error ? err : new Error(errorText(err)));
   }
   dispatch({ type: PAX_DEFAULT_SETTINGS, payload: record });
   try {
     await init;
   } catch (err) {
-    env.log.log('PAX terminal initialisation failed:', failureMessage(err));
+    env.log.log('PAX terminal initialisation failed:', errorText(err));
     return;
   }
   if (!stored) {
@@ -193,7 +187,7 @@ export const getBlDeviceList = (): AppThunk => async (dispatch, _getState, env) 
   try {
     scan = env.pax.deviceScan();
   } catch (err) {
-    env.log.log('Bluetooth scan could not begin:', describe(err));
+    env.log.log('Bluetooth scan could not begin:', errorText(err));
     env.alert.alert('Bluetooth searching failed.');
     return;
   }
@@ -202,7 +196,7 @@ export const getBlDeviceList = (): AppThunk => async (dispatch, _getState, env) 
     result = await scan;
   } catch (err) {
     dispatch({ type: BL_STOP_SEARCHING });
-    env.alert.alert(failureMessage(err));
+    env.alert.alert(errorText(err));
     return;
   }
   dispatch({ type: BL_STOP_SEARCHING });

@@ -1,6 +1,7 @@
 import type { Row } from '../platform/database/types';
-import { describe, failWith } from '../storage/context';
+import { failWith } from '../storage/context';
 import { firstPreference, insertDefaultPref, replacePreference, type SettingsDb } from './queries';
+import { errorText } from '../platform/log/errorText';
 
 // Where the PAX terminal and printer settings live: rows of `defaultpreference`.
 
@@ -26,7 +27,7 @@ async function readPreference(ctx: SettingsDb, query: string, name: string): Pro
   try {
     return (await firstPreference(ctx, name)) ?? '';
   } catch (err) {
-    ctx.log.log(`${query} failed:`, describe(err));
+    ctx.log.log(`${query} failed:`, errorText(err));
     return failWith(err);
   }
 }
@@ -36,7 +37,7 @@ export async function getPaxDefaultSettings(ctx: SettingsDb): Promise<PaxSetting
   try {
     return (await ctx.db.query(SELECT_PAX, PAX_KEYS)).rows as PaxSettingRow[];
   } catch (err) {
-    ctx.log.log('getPaxDefaultSettings failed:', describe(err));
+    ctx.log.log('getPaxDefaultSettings failed:', errorText(err));
     return failWith(err);
   }
 }
@@ -88,7 +89,7 @@ export async function checkPrinter(ctx: SettingsDb): Promise<[boolean, string]> 
     const type = await firstPreference(ctx, PREF_PRINTER_TYPE);
     return [type !== null, type ?? ''];
   } catch (err) {
-    ctx.log.log('checkPrinter failed:', describe(err));
+    ctx.log.log('checkPrinter failed:', errorText(err));
     return failWith(err);
   }
 }

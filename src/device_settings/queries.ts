@@ -1,9 +1,10 @@
 import type { LogPort } from '../platform/log/types';
 import type { SecretsPort } from '../platform/secrets/types';
-import { describe, failWith } from '../storage/context';
+import { failWith } from '../storage/context';
 import { idText, nextId, type Database, type Transaction } from '../storage/database';
 import { PROTECTED_FIELDS, protectValue, revealValue } from '../storage/secretBox';
 import type { PayworksRow } from './drawerSlice';
+import { errorText } from '../platform/log/errorText';
 
 // The stored device settings: name/value rows of `defaultpreference` and the Payworks rows of
 // `settings`. Failures reject with the value each query names and are logged here, never with
@@ -41,7 +42,7 @@ const SELECT_PAYWORKS = `select name, case name when 'miuraSwitch' then case val
   when 'miuraIpAddress' then 3 else 4 end, settingId;`;
 
 function failed(ctx: SettingsDb, query: string, err: unknown, value: unknown): never {
-  ctx.log.log(`${query} failed:`, describe(err));
+  ctx.log.log(`${query} failed:`, errorText(err));
   return failWith(value);
 }
 

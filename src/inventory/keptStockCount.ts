@@ -1,8 +1,9 @@
 import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
-import { describe, isRecord } from '../storage/context';
+import { isRecord } from '../storage/context';
 import { documentFiles } from '../storage/documentFiles';
 import { PRODUCT_FOR_STOCK_COUNT, UPDATE_STOCK_ITEM_QTY, type StockCountLine } from './productSlice';
+import { errorText } from '../platform/log/errorText';
 
 /**
  * The unsent stock count, kept in a document file of its own so a reload, a restart or a tab the
@@ -78,7 +79,7 @@ function drain(env: Env, k: Keeper): Promise<void> {
         }
         k.told = false;
       } catch (err) {
-        env.log.log('Stock count not kept:', describe(err));
+        env.log.log('Stock count not kept:', errorText(err));
         if (!k.told) env.alert.alert(KEPT_COUNT_TEXTS.notKept, undefined, [{ text: 'OK' }]);
         k.told = true;
         // Tried once; the next change tries again.
@@ -141,7 +142,7 @@ export const restoreStockCount =
     try {
       if (await env.files.exists(KEPT_COUNT_FILE)) text = (await documentFiles(env).readFile(KEPT_COUNT_FILE)).result;
     } catch (err) {
-      env.log.log('Kept stock count unreadable:', describe(err));
+      env.log.log('Kept stock count unreadable:', errorText(err));
       readable = false;
     }
     if (k.session !== session) return;

@@ -16,6 +16,7 @@ import {
   type ProductRow,
 } from './invoiceOnlySlice';
 import { PRODUCT_FOR_STOCK_COUNT, type StockCountPick } from './productSlice';
+import { errorText } from '../platform/log/errorText';
 
 export { numbersOrDigits } from './numbersOrDigits';
 
@@ -30,8 +31,6 @@ export interface CompanyDetails {
 }
 
 const COMPANY_FIELDS: readonly (keyof CompanyDetails)[] = ['address1', 'address2', 'phone', 'companyno', 'taxno', 'companyname'];
-
-const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** The stock-count pick of a product row. */
 export function stockCountPick(row: ProductRow): StockCountPick {
@@ -57,7 +56,7 @@ export const searchInDb =
     try {
       rows = await products(env.db, 'text', text, env.log);
     } catch (err) {
-      env.log.log('product search failed:', message(err));
+      env.log.log('product search failed:', errorText(err));
       return;
     }
     dispatch(rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
@@ -71,7 +70,7 @@ export const searchInDbDefault = (): AppThunk => async (dispatch, _getState, env
   try {
     rows = (await first).rows as unknown as ProductRow[];
   } catch (err) {
-    env.log.log('first products failed:', message(err));
+    env.log.log('first products failed:', errorText(err));
     return;
   }
   dispatch(rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
@@ -85,7 +84,7 @@ export const searchThroughBarcode =
     try {
       rows = await products(env.db, 'plainBarcode', text, env.log);
     } catch (err) {
-      env.log.log('barcode search failed:', message(err));
+      env.log.log('barcode search failed:', errorText(err));
       rows = [];
     }
     if (rows.length === 1) {
@@ -107,7 +106,7 @@ export const searchInDbBarCodeInventory =
     try {
       rows = await products(env.db, 'barcode', code, env.log);
     } catch (err) {
-      env.log.log('scanned code search failed:', message(err));
+      env.log.log('scanned code search failed:', errorText(err));
       dispatch({ type: SEARCHING_NOTFOUND });
       throw err;
     }
@@ -136,7 +135,7 @@ export const getDefaultCustomer = (): AppThunk => async (dispatch, _getState, en
     const [first] = await customers(env.db, ALL_CUSTOMERS);
     if (first) dispatch({ type: DEFAULT_CUST_NAME, payload: first });
   } catch (err) {
-    env.log.log('default customer failed:', message(err));
+    env.log.log('default customer failed:', errorText(err));
   }
 };
 
@@ -146,7 +145,7 @@ export const getDefaultCustomers = (): AppThunk => async (dispatch, _getState, e
   try {
     rows = await customers(env.db, ALL_CUSTOMERS);
   } catch (err) {
-    env.log.log('customers failed:', message(err));
+    env.log.log('customers failed:', errorText(err));
   }
   dispatch({ type: CUSTOMER_FOUND, payload: rows });
 };
@@ -161,7 +160,7 @@ export const searchCustomer =
     try {
       rows = await customers(env.db, CUSTOMER_MATCH, [pattern, pattern, pattern, pattern]);
     } catch (err) {
-      env.log.log('customer search failed:', message(err));
+      env.log.log('customer search failed:', errorText(err));
       return;
     }
     if (rows.length > 0) {
@@ -171,7 +170,7 @@ export const searchCustomer =
     try {
       dispatch({ type: CUSTOMER_FOUND, payload: await customers(env.db, ALL_CUSTOMERS) });
     } catch (err) {
-      env.log.log('customers failed:', message(err));
+      env.log.log('customers failed:', errorText(err));
     }
   };
 

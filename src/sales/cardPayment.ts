@@ -5,6 +5,7 @@ import { stripeCharge, type HttpAnswer, type TransportError } from '../service';
 import { failWith } from '../storage/context';
 import { dataAccess } from '../storage/dataAccess';
 import { readSalesCredentials } from './salesCredentials';
+import { errorText } from '../platform/log/errorText';
 
 /** Why a charge could not be made: no key to charge with, or the charge request's own failure. */
 export type ChargeFailure = { kind: 'no-key' } | TransportError;
@@ -61,6 +62,6 @@ export const fetchStripeDetails = (): AppThunk => async (dispatch, _getState, en
   try {
     dispatch({ type: STRIPE_DATA, payload: await readStripeDetails(env) });
   } catch (err) {
-    env.log.log('Card-payment settings not loaded:', err instanceof Error ? err.message : 'unreadable');
+    env.log.log('Card-payment settings not loaded:', errorText(err));
   }
 };

@@ -3,13 +3,14 @@ import type { Env } from '../app/env';
 import { changeText } from '../checkout/cashAmounts';
 import { makeInvoice, transactionSuccess } from './invoicePage';
 import { makeJsonFile, SALE_NOT_SAVED, saleTimeRecord, takeTransactionNumber } from './operations';
+import { errorText } from '../platform/log/errorText';
 
 /** The sale's number; null (and the clerk told) when none could be had, so nothing looks paid that was not kept. */
 async function saleNumber(dispatch: AppDispatch, env: Env): Promise<string | null> {
   try {
     return await dispatch(takeTransactionNumber());
   } catch (err) {
-    env.log.log('No transaction number for the sale:', err instanceof Error ? err.message : 'unknown error');
+    env.log.log('No transaction number for the sale:', errorText(err));
     env.alert.alert('Alert', SALE_NOT_SAVED);
     return null;
   }

@@ -1,4 +1,5 @@
 import type { AppThunk } from '../app/store';
+import { errorText } from '../platform/log/errorText';
 
 // Lone surrogates cannot be percent-encoded as UTF-8; they become U+FFFD instead of throwing.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -28,6 +29,6 @@ export const mailInvoice =
     try {
       await env.mail.open(mailtoLink(address, 'Invoice', html));
     } catch (err) {
-      env.log.log('Mail composer not opened:', err instanceof Error ? err.message : String(err));
+      env.log.log('Mail composer not opened:', errorText(err));
     }
   };

@@ -6,6 +6,7 @@ import type { CompanyDetails } from '../inventory/lookups';
 import type { PricedLine } from '../inventory/cartTotal';
 import { companyDetailsOrEmpty } from './invoicePage';
 import { money, receiptSums, saleDateAndOrder, saleReceipt, type ReceiptHeader, type ReceiptLine } from './receipt';
+import { errorText } from '../platform/log/errorText';
 
 /** What the receipts read of a sales record, each member empty when the record lacks it. */
 export interface RecordView {
@@ -58,7 +59,7 @@ async function printStep(dispatch: AppDispatch, env: Env, printer: ChosenPrinter
     try {
       await env.printer.print(html, printer.url);
     } catch (err) {
-      env.log.log('Printing failed:', err instanceof Error ? err.message : String(err));
+      env.log.log('Printing failed:', errorText(err));
     }
     return;
   }
@@ -70,7 +71,7 @@ async function chooseAndKeep(dispatch: AppDispatch, env: Env): Promise<void> {
   try {
     chosen = await env.printer.selectPrinter();
   } catch (err) {
-    env.log.log('Printer choice failed:', err instanceof Error ? err.message : String(err));
+    env.log.log('Printer choice failed:', errorText(err));
   }
   if (chosen) dispatch({ type: SELECTED_PRINTER, payload: chosen });
 }

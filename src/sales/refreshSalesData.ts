@@ -3,6 +3,7 @@ import type { AppThunk } from '../app/store';
 import { callApiFor, getSettinfsFromProducts, type JsonValue } from '../service';
 import { isRecord } from '../storage/context';
 import { dataAccess } from '../storage/dataAccess';
+import { errorText } from '../platform/log/errorText';
 
 // What the sales module reads and nothing else stores: the `settings` rows "api" and "username",
 // the company details of printed documents and the `customers` rows.
@@ -31,7 +32,7 @@ function replaceSettings(env: Env, values: Record<string, string | number>): Pro
   const names = Object.keys(values);
   const marks = names.map(() => '?').join(', ');
   env.db.transaction((tx) => tx.executeSql(`delete from settings where name in (${marks});`, names)).catch((err: unknown) =>
-    env.log.log('settings replacement failed:', err instanceof Error ? err.message : 'unknown error'),
+    env.log.log('settings replacement failed:', errorText(err)),
   );
   return dataAccess(env).addSettings(values);
 }
@@ -62,7 +63,7 @@ async function refresh(env: Env): Promise<void> {
   if (details) await replaceSettings(env, details);
   if (customers.ok && isCustomerList(customers.value.body)) {
     env.db.transaction((tx) => tx.executeSql('delete from customers;')).catch((err: unknown) =>
-      env.log.log('customers replacement failed:', err instanceof Error ? err.message : 'unknown error'),
+      env.log.log('customers replacement failed:', errorText(err)),
     );
     await data.addCustomer(customers.value.body);
   }
@@ -78,7 +79,7 @@ export const refreshSalesData = (): AppThunk => (_dispatch, _getState, env) => {
   const current = running.get(env);
   if (current) return current;
   const work = refresh(env)
-    .catch((err: unknown) => env.log.log('Sales data not refreshed:', err instanceof Error ? err.message : 'unknown error'))
+    .catch((err: unknown) => env.log.log('Sales data not refreshed:', errorText(err)))
     .finally(() => running.delete(env));
   running.set(env, work);
   return work;

@@ -2,6 +2,7 @@ import type { Row } from '../platform/database/types';
 import { dataAccess, type StorageEnv } from '../storage/dataAccess';
 import { PROTECTED_FIELDS, revealValue } from '../storage/secretBox';
 import type { SalesCredentials } from './salesRecord';
+import { errorText } from '../platform/log/errorText';
 
 export interface CredentialsRead extends SalesCredentials {
   /** True when a `settings` row was missing (the signed-in account stood in for it). */
@@ -18,7 +19,7 @@ export async function readSalesCredentials(env: StorageEnv): Promise<Credentials
   try {
     rows = (await env.db.query('select name, value from settings where name=? or name=?;', ['api', 'username'])).rows;
   } catch (err) {
-    env.log.log('Sales credentials unreadable:', err instanceof Error ? err.message : 'unknown error');
+    env.log.log('Sales credentials unreadable:', errorText(err));
     throw err;
   }
   let api: string | undefined;

@@ -6,6 +6,7 @@ import { round2Text } from '../inventory/cartTotal';
 import { isRecord } from '../storage/context';
 import { dayLogName, timeStamp } from '../storage/dayFiles';
 import type { JsonObject } from '../service';
+import { errorText } from '../platform/log/errorText';
 
 // The sales record, its order and payment lines, the transaction number and the sale time record.
 
@@ -156,7 +157,7 @@ async function numbersOnDisk(env: ClaimEnv): Promise<Set<string>> {
   try {
     for (const e of await env.files.list('')) if (e.name.includes('.invoice')) used.add(fileTransaction(e.name));
   } catch (err) {
-    env.log.log('Sales files could not be listed for the transaction number:', err instanceof Error ? err.message : 'unknown error');
+    env.log.log('Sales files could not be listed for the transaction number:', errorText(err));
   }
   try {
     const log: unknown = JSON.parse(await env.files.readText(dayLogName(env.clock.now())));

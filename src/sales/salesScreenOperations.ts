@@ -5,6 +5,7 @@ import { getDefaultCustomer } from '../inventory/lookups';
 import { fetchStripeDetails } from './cardPayment';
 import { addCustomerName } from './plainOperations';
 import { refreshSalesData } from './refreshSalesData';
+import { errorText } from '../platform/log/errorText';
 
 /** The Scenes the sales screens lead to. */
 export type SalesSceneKey = Extract<SceneKey, 'barcodeScanner' | 'invoiceOnlyList' | 'htmlFile'>;
@@ -50,7 +51,7 @@ export const cartOpened = (): AppThunk => async (dispatch, _getState, env) => {
   try {
     known = (await env.db.query('select 1 from customers limit 1;')).rows.length > 0;
   } catch (err) {
-    env.log.log('customer list unreadable:', err instanceof Error ? err.message : 'unknown error');
+    env.log.log('customer list unreadable:', errorText(err));
   }
   if (!known) await dispatch(refreshSalesData());
   await dispatch(getDefaultCustomer());

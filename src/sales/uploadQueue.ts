@@ -8,6 +8,7 @@ import { documentFiles, type DocumentFiles } from '../storage/documentFiles';
 import type { LogEntryRecord } from '../storage/dayFiles';
 import { shortestDecimal } from './salesSummary';
 import { fileTransaction, transactionMoment } from './salesRecord';
+import { errorText } from '../platform/log/errorText';
 
 // The upload queue: a sales file's state is the suffix of its name. Written (no suffix) →
 // "__prs" while its first attempt runs → "__fone" → "__ftwo" → "__fthree" → "__fld" (given up);
@@ -148,7 +149,7 @@ async function retry(env: QueueEnv, name: string, state: RetryState): Promise<vo
     await advance();
     await docs.LogEntry(backgroundEntry(record, 'FAILED', 'upload failed'));
   } catch (err) {
-    env.log.log(`Retry of ${base} failed:`, err instanceof Error ? err.message : 'unknown error');
+    env.log.log(`Retry of ${base} failed:`, errorText(err));
   } finally {
     sending.delete(base);
   }
@@ -186,7 +187,7 @@ export async function BackgroundUpload(env: QueueEnv): Promise<void> {
       }),
     );
   } catch (err) {
-    env.log.log('Upload pass failed:', err instanceof Error ? err.message : 'unknown error');
+    env.log.log('Upload pass failed:', errorText(err));
   } finally {
     queue.passRunning = false;
   }

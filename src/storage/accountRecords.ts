@@ -1,8 +1,9 @@
 import type { Row } from '../platform/database/types';
-import { begin, describe, failWith, type StorageContext } from './context';
+import { begin, failWith, type StorageContext } from './context';
 import { nextId } from './database';
 import { hashSecret, verifySecret } from './hashing';
 import { PROTECTED_FIELDS, revealValue, seal } from './secretBox';
+import { errorText } from '../platform/log/errorText';
 
 /** The members of an approved sign-in answer that are stored. */
 export interface AccountAnswer {
@@ -77,7 +78,7 @@ export function accountRecords(ctx: StorageContext): AccountRecords {
     try {
       return (await ctx.db.query(sql)).rows;
     } catch (err) {
-      ctx.log.log('authUser read failed:', describe(err));
+      ctx.log.log('authUser read failed:', errorText(err));
       return failWith(failure);
     }
   };
@@ -96,7 +97,7 @@ export function accountRecords(ctx: StorageContext): AccountRecords {
         });
         return true;
       } catch (err) {
-        ctx.log.log('insertAuthUser failed:', describe(err));
+        ctx.log.log('insertAuthUser failed:', errorText(err));
         return false;
       }
     },
@@ -106,7 +107,7 @@ export function accountRecords(ctx: StorageContext): AccountRecords {
       try {
         rows = (await ctx.db.query('select * from authUser where username=?;', [user.trim()])).rows;
       } catch (err) {
-        ctx.log.log('isUserExists failed:', describe(err));
+        ctx.log.log('isUserExists failed:', errorText(err));
         return failWith(false);
       }
       if (rows.length === 0) return false;

@@ -1,5 +1,6 @@
-import { begin, describe, type StorageContext } from './context';
+import { begin, type StorageContext } from './context';
 import { resetProductSearch } from './productSearch';
+import { errorText } from '../platform/log/errorText';
 
 export interface Clearing {
   /** Empties the catalogue and list tables (not `authUser`, `defaultpreference`); true as soon as begun. */
@@ -46,7 +47,7 @@ export function clearing(ctx: StorageContext): Clearing {
     try {
       return (await ctx.db.query(`select * from ${table};`)).rows.length > 0;
     } catch (err) {
-      ctx.log.log(`reading ${table} failed:`, describe(err));
+      ctx.log.log(`reading ${table} failed:`, errorText(err));
       return false;
     }
   };

@@ -4,6 +4,7 @@ import type { SqlValue } from '../platform/database/types';
 import type { SecretsPort } from '../platform/secrets/types';
 import type { Database, Transaction } from './database';
 import { DEFAULT_HASH_ITERATIONS } from './hashing';
+import { errorText } from '../platform/log/errorText';
 
 /** The parts of `env` the data-access object uses. */
 export interface StorageEnv {
@@ -37,21 +38,16 @@ export function failWith(value: unknown): never {
   throw value;
 }
 
-/** A message for the diagnostic log; never carries bound values. */
-export function describe(err: unknown): string {
-  return err instanceof Error ? err.message : typeof err === 'string' ? err : 'unknown error';
-}
-
 /**
  * Enqueues a unit whose caller does not wait for it: its outcome only reaches the log.
  * Resolves false when the unit could not even be begun.
  */
 export function begin(ctx: StorageContext, label: string, work: (tx: Transaction) => Promise<unknown>): boolean {
   try {
-    ctx.db.transaction(work).catch((err: unknown) => ctx.log.log(`${label} failed:`, describe(err)));
+    ctx.db.transaction(work).catch((err: unknown) => ctx.log.log(`${label} failed:`, errorText(err)));
     return true;
   } catch (err) {
-    ctx.log.log(`${label} could not begin:`, describe(err));
+    ctx.log.log(`${label} could not begin:`, errorText(err));
     return false;
   }
 }

@@ -1,5 +1,6 @@
 import type { LogPort } from '../platform/log/types';
 import type { DatabaseOpener, ResultSet, SqlDriver, SqlValue } from '../platform/database/types';
+import { errorText } from '../platform/log/errorText';
 
 export const DATABASE_NAME = 'mtinvoice.db';
 
@@ -115,7 +116,7 @@ async function dropSearchIndex(driver: SqlDriver, log: LogPort): Promise<SqlDriv
       await driver.execute('drop table if exists productindexstate;');
     }
   } catch (err) {
-    log.log('old product index could not be removed:', err instanceof Error ? err.message : String(err));
+    log.log('old product index could not be removed:', errorText(err));
   }
   return driver;
 }

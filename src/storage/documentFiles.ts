@@ -1,7 +1,7 @@
 import type { ClockPort } from '../platform/clock/types';
 import type { DirEntry, FilesPort } from '../platform/files/types';
 import type { LogPort } from '../platform/log/types';
-import { describe, failWith, isRecord } from './context';
+import { failWith, isRecord } from './context';
 import {
   DAY_LOG_KEEP_DAYS,
   dayLogDate,
@@ -13,6 +13,7 @@ import {
   writeFileName,
   type LogEntryRecord,
 } from './dayFiles';
+import { errorText } from '../platform/log/errorText';
 
 export interface DocumentEnv {
   files: FilesPort;
@@ -66,14 +67,14 @@ export interface DocumentFiles {
 
 export function documentFiles(env: DocumentEnv): DocumentFiles {
   const { files, clock, log } = env;
-  const ignore = (what: string) => (err: unknown) => log.log(`${what} failed:`, describe(err));
+  const ignore = (what: string) => (err: unknown) => log.log(`${what} failed:`, errorText(err));
 
   const IsSystemDirExist = async (): Promise<true> => {
     try {
       await files.ensureRoot();
       return true;
     } catch (err) {
-      log.log('Document folder unavailable:', describe(err));
+      log.log('Document folder unavailable:', errorText(err));
       return failWith(false);
     }
   };
@@ -93,7 +94,7 @@ export function documentFiles(env: DocumentEnv): DocumentFiles {
     try {
       return await files.readPackaged(name);
     } catch (err) {
-      log.log(`Template ${name} unreadable:`, describe(err));
+      log.log(`Template ${name} unreadable:`, errorText(err));
       return failWith('');
     }
   };
@@ -182,7 +183,7 @@ export function documentFiles(env: DocumentEnv): DocumentFiles {
         await files.writeText(name, content);
         return true;
       } catch (err) {
-        log.log(`Writing ${name} failed:`, describe(err));
+        log.log(`Writing ${name} failed:`, errorText(err));
         return failWith(false);
       }
     },
@@ -209,7 +210,7 @@ export function documentFiles(env: DocumentEnv): DocumentFiles {
         return await files.update(name, (current) => (current === null ? null : change(current)));
       } catch (err) {
         // A file that `change` cannot parse is left as it is.
-        log.log(`Updating ${name} failed:`, describe(err));
+        log.log(`Updating ${name} failed:`, errorText(err));
         return false;
       }
     },
@@ -223,6 +224,6 @@ export async function sweepDocumentFolder(env: DocumentEnv): Promise<void> {
     const removed = await env.files.sweepTemp();
     if (removed > 0) env.log.log(`Removed ${removed} unfinished file write(s) from the document folder`);
   } catch (err) {
-    env.log.log('Document folder sweep failed:', describe(err));
+    env.log.log('Document folder sweep failed:', errorText(err));
   }
 }

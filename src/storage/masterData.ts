@@ -1,8 +1,9 @@
 import type { Row, SqlValue } from '../platform/database/types';
-import { asBound, asText, begin, describe, failWith, isRecord, type StorageContext } from './context';
+import { asBound, asText, begin, failWith, isRecord, type StorageContext } from './context';
 import { idText, nextId, type Transaction } from './database';
 import { noteStoredProducts, productGeneration } from './productSearch';
 import { PROTECTED_FIELDS, seal, type ProtectedField } from './secretBox';
+import { errorText } from '../platform/log/errorText';
 
 /** A list writer completes as soon as its unit is begun; its failure only reaches the log. */
 export type ListWriter<T = unknown> = (data: T) => Promise<void>;
@@ -170,7 +171,7 @@ export function masterData(ctx: StorageContext): MasterData {
         try {
           rows.push(toRow(recordOf(el, `${key}[${i}]`)));
         } catch (err) {
-          ctx.log.log(`${label} left out ${key}[${i}]:`, describe(err));
+          ctx.log.log(`${label} left out ${key}[${i}]:`, errorText(err));
         }
       });
       return rows;
@@ -279,7 +280,7 @@ export function masterData(ctx: StorageContext): MasterData {
         });
         return true;
       } catch (err) {
-        ctx.log.log('addSecrectKeys failed:', describe(err));
+        ctx.log.log('addSecrectKeys failed:', errorText(err));
         return failWith(false);
       }
     },
@@ -299,7 +300,7 @@ export function masterData(ctx: StorageContext): MasterData {
         noteStoredProducts(ctx.db, stored.generation, stored.first, () => storedProducts(stored.first, rows));
         return stored.count;
       } catch (err) {
-        ctx.log.log('addProduct failed:', describe(err));
+        ctx.log.log('addProduct failed:', errorText(err));
         return failWith(false);
       }
     },
@@ -312,7 +313,7 @@ export function masterData(ctx: StorageContext): MasterData {
         try {
           parsed.push({ offset, rows: listOf(isRecord(body) ? body.data : undefined, 'items').map(productRow) });
         } catch (err) {
-          ctx.log.log('addProduct failed:', describe(err));
+          ctx.log.log('addProduct failed:', errorText(err));
           bad = true;
           break;
         }
@@ -338,7 +339,7 @@ export function masterData(ctx: StorageContext): MasterData {
         const stop = done.moved !== null ? { kind: 'moved' as const, count: done.moved } : bad ? { kind: 'bad' as const } : null;
         return { counts: done.counts, stop };
       } catch (err) {
-        ctx.log.log('addProduct failed:', describe(err));
+        ctx.log.log('addProduct failed:', errorText(err));
         return failWith(false);
       }
     },

@@ -1,5 +1,6 @@
-import { describe, failWith, type StorageContext } from './context';
+import { failWith, type StorageContext } from './context';
 import { idText, nextId } from './database';
+import { errorText } from '../platform/log/errorText';
 
 /** Preference row of the wrong-PIN count: "<failures>:<time of the last failure, ms since 1970>". */
 export const PREF_PIN_ATTEMPTS = 'pinAttempts';
@@ -30,7 +31,7 @@ function parse(value: unknown): PinAttempts | null {
 
 export function pinAttempts(ctx: StorageContext): PinAttemptRecords {
   const fail = (op: string, err: unknown): never => {
-    ctx.log.log(`${op} failed:`, describe(err));
+    ctx.log.log(`${op} failed:`, errorText(err));
     return failWith(false);
   };
   const stored = (value: unknown): PinAttempts => {

@@ -1,8 +1,9 @@
 import type { Row } from '../platform/database/types';
-import { describe, failWith, type StorageContext } from './context';
+import { failWith, type StorageContext } from './context';
 import { idText, nextId } from './database';
 import { hashSecret, verifySecret } from './hashing';
 import { PROTECTED_FIELDS, revealValue } from './secretBox';
+import { errorText } from '../platform/log/errorText';
 
 export const PREF_IS_LOGGED_IN = 'isLoggedIn';
 export const PREF_USER_PIN = 'userPin';
@@ -49,7 +50,7 @@ const INSERT_PREF = 'insert into defaultpreference (preferId, preferName, prefer
 
 export function preferences(ctx: StorageContext): Preferences {
   const fail = (op: string, err: unknown, value: unknown): never => {
-    ctx.log.log(`${op} failed:`, describe(err));
+    ctx.log.log(`${op} failed:`, errorText(err));
     return failWith(value);
   };
 
@@ -111,7 +112,7 @@ export function preferences(ctx: StorageContext): Preferences {
       try {
         return (await ctx.db.query(SELECT_BY_NAME, [PREF_USER_PIN])).rows as PreferenceRow[];
       } catch (err) {
-        ctx.log.log('checkPin failed:', describe(err));
+        ctx.log.log('checkPin failed:', errorText(err));
         throw err;
       }
     },

@@ -5,6 +5,7 @@ import type { ProductPagesOutcome } from '../storage/masterData';
 import { PREF_PRODUCT_SYNCED } from '../storage/dataAccess';
 import { superseded, writeFlag, type RunContext } from './context';
 import { CURRENT_PRODUCT_INSERT, PRODUCT_ADDED, PRODUCT_ADDING_FAILED, TOTAL_PRODUCT_TO_SYNC } from './syncSlice';
+import { errorText } from '../platform/log/errorText';
 
 type PageOutcome = { kind: 'stored'; total: number; count: number } | { kind: 'failed'; reason: string } | { kind: 'superseded' };
 
@@ -164,7 +165,7 @@ export async function productStep(ctx: RunContext): Promise<boolean> {
   }
   if (morePages(ctx, 0, first.count, first.total)) {
     pageOn(ctx, first.count, first.total).catch((err: unknown) =>
-      ctx.env.log.log('Catalogue paging stopped:', err instanceof Error ? err.message : 'unknown error'),
+      ctx.env.log.log('Catalogue paging stopped:', errorText(err)),
     );
   }
   ctx.dispatch({ type: PRODUCT_ADDED });

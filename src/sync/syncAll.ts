@@ -5,8 +5,7 @@ import { expensesStep, settingsStep } from './listSteps';
 import { productStep } from './productStep';
 import { beginRun } from './runs';
 import { EXPENSES_ADDING_FAILED, PRODUCT_ADDING_FAILED, SETTINGS_ADDING_FAILED, SYNCING_APP_DATA } from './syncSlice';
-
-const describe = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : 'unknown error');
+import { errorText } from '../platform/log/errorText';
 
 /**
  * A full synchronisation: empties the catalogue and list tables and fills them again from the
@@ -42,14 +41,14 @@ export const SyncAll = (): AppThunk => async (dispatch, _getState, env) => {
       if (!account) throw new Error('no account row');
       ({ api, username } = account);
     } catch (err) {
-      if (current()) failAll(`no account (${describe(err)})`);
+      if (current()) failAll(`no account (${errorText(err)})`);
       return;
     }
     if (!current()) return;
 
     ctx = { env, dispatch, da, api, username, current };
   } catch (err) {
-    if (current()) failAll(describe(err));
+    if (current()) failAll(errorText(err));
     return;
   }
 
@@ -59,6 +58,6 @@ export const SyncAll = (): AppThunk => async (dispatch, _getState, env) => {
     await settingsStep(ctx);
   } catch (err) {
     // Only a fault of this code gets here; the steps report their own failures.
-    env.log.log('Sync run ended unexpectedly:', describe(err));
+    env.log.log('Sync run ended unexpectedly:', errorText(err));
   }
 };

@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database as WasmDb, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import type { ResultSet, Row, SqlValue } from './types';
+import { errorText } from '../log/errorText';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -81,7 +82,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
         return { id: req.id, ok: true, result: close() };
     }
   } catch (err) {
-    return { id: req.id, ok: false, error: err instanceof Error ? err.message : String(err) };
+    return { id: req.id, ok: false, error: errorText(err) };
   }
 }
 

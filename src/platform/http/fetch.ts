@@ -1,4 +1,5 @@
 import type { HttpPort, HttpRequest, HttpResult } from './types';
+import { errorText } from '../log/errorText';
 
 type FetchFn = typeof globalThis.fetch;
 
@@ -53,7 +54,7 @@ export function createFetchHttp(fetchFn: FetchFn = (...args) => globalThis.fetch
         return { ok: true, status: res.status, text };
       } catch (err) {
         if (controller.signal.aborted) return { ok: false, kind: 'timeout', message: `no answer within ${req.timeoutMs} ms` };
-        return { ok: false, kind: 'network', message: err instanceof Error ? err.message : String(err) };
+        return { ok: false, kind: 'network', message: errorText(err) };
       } finally {
         clearTimeout(timer);
       }

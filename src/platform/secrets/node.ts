@@ -3,6 +3,7 @@ import { chmod, link, mkdir, open, readFile, stat, unlink } from 'node:fs/promis
 import { dirname, join } from 'node:path';
 import type { LogPort } from '../log/types';
 import { CIPHER_ALGORITHM, PEPPER_ALGORITHM, type DeviceKeys, type SecretsPort } from './types';
+import { errorText } from '../log/errorText';
 
 interface KeyFile {
   version: 1;
@@ -68,7 +69,7 @@ export class NodeSecrets implements SecretsPort {
       return keys;
     } catch (err) {
       // An unreadable key file counts as no key: protected values read as missing.
-      this.log?.log('Credential store unreadable', err instanceof Error ? err.message : 'unknown error');
+      this.log?.log('Credential store unreadable', errorText(err));
       return null;
     }
   }

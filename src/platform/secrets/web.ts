@@ -1,5 +1,6 @@
 import type { LogPort } from '../log/types';
 import { CIPHER_ALGORITHM, PEPPER_ALGORITHM, type DeviceKeys, type SecretsPort } from './types';
+import { errorText } from '../log/errorText';
 
 const DB_NAME = 'MTInventory-credentials';
 const STORE = 'keys';
@@ -49,7 +50,7 @@ export class WebSecrets implements SecretsPort {
         db.close();
       }
     } catch (err) {
-      this.log?.log('Credential store unreadable', err instanceof Error ? err.message : 'unknown error');
+      this.log?.log('Credential store unreadable', errorText(err));
       return null;
     }
   }
