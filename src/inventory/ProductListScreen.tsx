@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem, type TextInputInstance } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { useLeaveGuard, useNavState, useSceneEntry } from '../app/navigation';
 import {
@@ -17,29 +17,7 @@ import { Icon, IconButton } from '../ui/Icon';
 import { COLORS, SHADOW, SIZES } from '../ui/theme';
 import { Button } from '../ui/widgets';
 import type { ProductRow } from './invoiceOnlySlice';
-import { tileColours } from './tileColours';
-
-const ProductTile = memo(function ProductTile({ row, onPress }: { row: ProductRow; onPress: (row: ProductRow) => void }) {
-  const colours = tileColours(row.productCategorybgColorCode, row.productCategorytextColorCode);
-  // A half-width cell, so a last tile alone in its row keeps the size of the others.
-  return (
-    <View style={styles.cell}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={row.prodcutName}
-        onPress={() => onPress(row)}
-        style={({ pressed }) => [styles.tile, { backgroundColor: colours.background }, pressed && styles.pressed]}
-      >
-        <Text style={[styles.tileName, { color: colours.text }]} numberOfLines={3}>
-          {row.prodcutName}
-        </Text>
-        <Text style={[styles.tileUnits, { color: colours.text }]}>{row.productUnits === null ? '' : String(row.productUnits)}</Text>
-      </Pressable>
-    </View>
-  );
-});
-
-const keyOf = (row: ProductRow) => String(row.productId);
+import { ProductGrid } from './ProductGrid';
 
 /**
  * The search box's focus and selection: focused whenever the list is on screen, so a scan made
@@ -105,7 +83,6 @@ export function ProductListScreen() {
     },
     [dispatch],
   );
-  const renderTile = useCallback<ListRenderItem<ProductRow>>(({ item }) => <ProductTile row={item} onPress={onTile} />, [onTile]);
   const showGrid = procuctFound || searchText !== '';
 
   return (
@@ -138,17 +115,7 @@ export function ProductListScreen() {
       </View>
       <View style={styles.results}>
         {showGrid ? (
-          <FlatList
-            data={productData}
-            extraData={viewCartCount}
-            renderItem={renderTile}
-            keyExtractor={keyOf}
-            numColumns={2}
-            keyboardShouldPersistTaps="handled"
-            initialNumToRender={12}
-            windowSize={7}
-            contentContainerStyle={styles.grid}
-          />
+          <ProductGrid rows={productData} onPress={onTile} />
         ) : null}
       </View>
       <Button style={styles.cart} textStyle={styles.cartText} onPress={() => dispatch(openInventoryScene('stockCart'))}>
@@ -172,19 +139,6 @@ const styles = StyleSheet.create({
   },
   search: { flex: 1, minWidth: 0, fontSize: SIZES.fontLarge, color: COLORS.text, paddingHorizontal: SIZES.gap, paddingVertical: 8 },
   results: { flex: 1 },
-  grid: { paddingHorizontal: SIZES.gap / 2, paddingBottom: SIZES.gap },
-  cell: { width: '50%', padding: SIZES.gap / 2 },
-  tile: {
-    flex: 1,
-    minHeight: 96,
-    padding: SIZES.gap,
-    borderRadius: SIZES.radius,
-    justifyContent: 'space-between',
-    ...SHADOW,
-  },
-  pressed: { opacity: 0.7 },
-  tileName: { fontSize: SIZES.font, fontWeight: '600', textAlign: 'left' },
-  tileUnits: { fontSize: SIZES.fontSmall, alignSelf: 'flex-end' },
   cart: { margin: SIZES.gap, marginHorizontal: SIZES.gap, backgroundColor: COLORS.primaryDark, borderColor: COLORS.white },
   cartText: { color: COLORS.white, fontSize: SIZES.fontLarge },
 });

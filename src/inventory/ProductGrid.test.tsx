@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ProductRow } from './invoiceOnlySlice';
+import { ProductGrid, ROW_HEIGHT } from './ProductGrid';
+
+afterEach(cleanup);
+
+const rows = (n: number): ProductRow[] =>
+  Array.from({ length: n }, (_, i) => ({ productId: i + 1, prodcutName: `Item ${i}`, productUnits: 'each' }) as unknown as ProductRow);
+
+const tiles = () => screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'));
+
+describe('the results grid', () => {
+  it('mounts only the rows around the viewport, follows a scroll, and passes the pressed row', () => {
+    const onPress = vi.fn();
+    const all = rows(20_001);
+    const { container } = render(<ProductGrid rows={all} onPress={onPress} />);
+    const shown = tiles();
+    expect(shown.length).toBeGreaterThan(10);
+    expect(shown.length).toBeLessThan(40);
+    expect(shown.slice(0, 4)).toEqual(['Item 0', 'Item 1', 'Item 2', 'Item 3']);
+
+    // Scrolled to grid row 5000: products 10000 and 10001 sit there; the top ones are gone.
+    const scroller = container.firstElementChild as HTMLElement;
+    act(() => {
+      scroller.scrollTop = 5000 * ROW_HEIGHT;
+      fireEvent.scroll(scroller);
+    });
+    expect(tiles()).toContain('Item 10000');
+    expect(tiles()).not.toContain('Item 0');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Item 10001' }));
+    expect(onPress).toHaveBeenCalledWith(all[10001]);
+  });
+
+  it('a last row with one product shows it alone; no results mount nothing', () => {
+    const { rerender } = render(<ProductGrid rows={rows(3)} onPress={() => undefined} />);
+    expect(tiles()).toEqual(['Item 0', 'Item 1', 'Item 2']);
+    rerender(<ProductGrid rows={[]} onPress={() => undefined} />);
+    expect(tiles()).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+import { memo, useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { SHADOW, SIZES } from '../ui/theme';
+import type { ProductRow } from './invoiceOnlySlice';
+import { tileColours } from './tileColours';
+
+/**
+ * The search results as a grid of two columns that mounts only the rows on screen and a few
+ * around them: a search that finds 100,000 products renders as quickly as one that finds ten.
+ * Rows have one fixed height (a tile shows three lines of name at most), so where each row
+ * sits is known without measuring it.
+ */
+
+const COLUMNS = 2;
+const TILE_HEIGHT = 96;
+export const ROW_HEIGHT = TILE_HEIGHT + SIZES.gap;
+/** Rows mounted above and below the visible ones, so a quick scroll shows no blank. */
+const OVERSCAN = 4;
+/** The viewport assumed until the grid has been laid out. */
+const FIRST_HEIGHT = 900;
+
+const ProductTile = memo(function ProductTile({ row, onPress }: { row: ProductRow; onPress: (row: ProductRow) => void }) {
+  const colours = tileColours(row.productCategorybgColorCode, row.productCategorytextColorCode);
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={row.prodcutName}
+        onPress={() => onPress(row)}
+        style={({ pressed }) => [styles.tile, { backgroundColor: colours.background }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.tileName, { color: colours.text }]} numberOfLines={3}>
+          {row.prodcutName}
+        </Text>
+        <Text style={[styles.tileUnits, { color: colours.text }]}>{row.productUnits === null ? '' : String(row.productUnits)}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const GridRow = memo(function GridRow({ rows, top, onPress }: { rows: readonly ProductRow[]; top: number; onPress: (row: ProductRow) => void }) {
+  return (
+    <View style={[styles.row, { top }]}>
+      {rows.map((row) => (
+        <ProductTile key={String(row.productId)} row={row} onPress={onPress} />
+      ))}
+    </View>
+  );
+});
+
+/** The rows of the grid from `first` to `last` (exclusive) that the viewport at `offset` needs. */
+export function visibleRows(offset: number, height: number, rowCount: number): { first: number; last: number } {
+  const first = Math.max(0, Math.floor(offset / ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(rowCount, Math.ceil((offset + height) / ROW_HEIGHT) + OVERSCAN);
+  return { first, last: Math.max(first, last) };
+}
+
+export function ProductGrid({ rows, onPress }: { rows: readonly ProductRow[]; onPress: (row: ProductRow) => void }) {
+  const [view, setView] = useState({ offset: 0, height: FIRST_HEIGHT });
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = e.nativeEvent.contentOffset.y;
+    // Only a move to another row renders again.
+    setView((v) => (Math.floor(v.offset / ROW_HEIGHT) === Math.floor(offset / ROW_HEIGHT) ? v : { ...v, offset }));
+  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    setView((v) => (v.height === height ? v : { ...v, height }));
+  }, []);
+
+  const rowCount = Math.ceil(rows.length / COLUMNS);
+  const { first, last } = visibleRows(view.offset, view.height, rowCount);
+  const mounted = [];
+  for (let r = first; r < last; r++) {
+    const cells = rows.slice(r * COLUMNS, r * COLUMNS + COLUMNS);
+    // Keyed by the first product of the row, so a row that only moves is not mounted again.
+    mounted.push(<GridRow key={String(cells[0]!.productId)} rows={cells} top={r * ROW_HEIGHT} onPress={onPress} />);
+  }
+  return (
+    <ScrollView onScroll={onScroll} scrollEventThrottle={16} onLayout={onLayout} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grid}>
+      <View style={{ height: rowCount * ROW_HEIGHT }}>{mounted}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { paddingHorizontal: SIZES.gap / 2, paddingBottom: SIZES.gap },
+  row: { position: 'absolute', left: 0, right: 0, height: ROW_HEIGHT, flexDirection: 'row' },
+  // A half-width cell, so a last tile alone in its row keeps the size of the others.
+  cell: { width: '50%', padding: SIZES.gap / 2 },
+  tile: {
+    height: TILE_HEIGHT,
+    padding: SIZES.gap,
+    borderRadius: SIZES.radius,
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+    ...SHADOW,
+  },
+  pressed: { opacity: 0.7 },
+  tileName: { fontSize: SIZES.font, fontWeight: '600', textAlign: 'left' },
+  tileUnits: { fontSize: SIZES.fontSmall, alignSelf: 'flex-end' },
+});
