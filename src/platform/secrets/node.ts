@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { chmod, link, mkdir, open, readFile, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { LogPort } from '../log/types';
+import { KeyCache } from './keyCache';
 import { CIPHER_ALGORITHM, PEPPER_ALGORITHM, type DeviceKeys, type SecretsPort } from './types';
-import { errorText } from '../log/errorText';
 
 interface KeyFile {
   version: 1;
@@ -39,12 +39,14 @@ function parseKeyFile(text: string): KeyFile {
  * The raw key bytes live only in that file; in memory they are non-extractable CryptoKeys.
  */
 export class NodeSecrets implements SecretsPort {
-  private cached: Promise<DeviceKeys> | null = null;
+  private readonly keys: KeyCache;
 
   constructor(
     readonly keyPath: string,
-    private readonly log?: LogPort,
-  ) {}
+    log?: LogPort,
+  ) {
+    this.keys = new KeyCache({ read: () => this.read(), create: () => this.create() }, log);
+  }
 
   static inDataDir(dataDir: string, log?: LogPort): NodeSecrets {
     return new NodeSecrets(join(dataDir, 'credential-store.key'), log);
@@ -61,25 +63,13 @@ export class NodeSecrets implements SecretsPort {
     return importKeys(parseKeyFile(text));
   }
 
-  async load(): Promise<DeviceKeys | null> {
-    if (this.cached) return this.cached;
-    try {
-      const keys = await this.read();
-      if (keys) this.cached = Promise.resolve(keys);
-      return keys;
-    } catch (err) {
-      // An unreadable key file counts as no key: protected values read as missing.
-      this.log?.log('Credential store unreadable', errorText(err));
-      return null;
-    }
+  /** An unreadable key file counts as no key: protected values read as missing. */
+  load(): Promise<DeviceKeys | null> {
+    return this.keys.load();
   }
 
   loadOrCreate(): Promise<DeviceKeys> {
-    this.cached ??= this.create().catch((err: unknown) => {
-      this.cached = null;
-      throw err;
-    });
-    return this.cached;
+    return this.keys.loadOrCreate();
   }
 
   private async create(): Promise<DeviceKeys> {

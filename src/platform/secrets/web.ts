@@ -1,6 +1,6 @@
 import type { LogPort } from '../log/types';
+import { KeyCache } from './keyCache';
 import { CIPHER_ALGORITHM, PEPPER_ALGORITHM, type DeviceKeys, type SecretsPort } from './types';
-import { errorText } from '../log/errorText';
 
 const DB_NAME = 'MTInventory-credentials';
 const STORE = 'keys';
@@ -25,9 +25,11 @@ function isDeviceKeys(value: unknown): value is DeviceKeys {
  * folder is the boundary.
  */
 export class WebSecrets implements SecretsPort {
-  private cached: Promise<DeviceKeys> | null = null;
+  private readonly keys: KeyCache;
 
-  constructor(private readonly log?: LogPort) {}
+  constructor(log?: LogPort) {
+    this.keys = new KeyCache({ read: () => this.read(), create: () => this.create() }, log);
+  }
 
   private open(): Promise<IDBDatabase> {
     const req = indexedDB.open(DB_NAME, 1);
@@ -37,30 +39,22 @@ export class WebSecrets implements SecretsPort {
     return request(req);
   }
 
-  async load(): Promise<DeviceKeys | null> {
-    if (this.cached) return this.cached;
-    try {
-      const db = await this.open();
-      try {
-        const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(RECORD));
-        if (!isDeviceKeys(value)) return null;
-        this.cached = Promise.resolve(value);
-        return value;
-      } finally {
-        db.close();
-      }
-    } catch (err) {
-      this.log?.log('Credential store unreadable', errorText(err));
-      return null;
-    }
+  load(): Promise<DeviceKeys | null> {
+    return this.keys.load();
   }
 
   loadOrCreate(): Promise<DeviceKeys> {
-    this.cached ??= this.create().catch((err: unknown) => {
-      this.cached = null;
-      throw err;
-    });
-    return this.cached;
+    return this.keys.loadOrCreate();
+  }
+
+  private async read(): Promise<DeviceKeys | null> {
+    const db = await this.open();
+    try {
+      const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(RECORD));
+      return isDeviceKeys(value) ? value : null;
+    } finally {
+      db.close();
+    }
   }
 
   private async create(): Promise<DeviceKeys> {
