@@ -21,8 +21,14 @@ interface Run {
   killed: boolean;
 }
 
-/** Runs the sales loop on `sales`; with `killAfterMs`, SIGKILL that long after it started selling. */
-function run(dataDir: string, base: number, sales: number[], killAfterMs: number | null): Promise<Run> {
+/** When to kill a run: `extraMs` after it reported `saves` sales saved (0: after its start). */
+interface Kill {
+  saves: number;
+  extraMs: number;
+}
+
+/** Runs the sales loop on `sales`, killed with SIGKILL at `kill`, or to its end. */
+function run(dataDir: string, base: number, sales: number[], kill: Kill | null): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'test', 'fixtures', 'salesLoop.ts'), dataDir, svc.url, String(base), sales.join(',')], {
       cwd: REPO_ROOT,
@@ -37,9 +43,10 @@ function run(dataDir: string, base: number, sales: number[], killAfterMs: number
       const lines = out.split('\n');
       out = lines.pop() ?? '';
       for (const line of lines) {
-        if (line === 'started' && killAfterMs !== null) setTimeout(() => child.kill('SIGKILL'), killAfterMs);
         const m = /^saved (\d+)$/.exec(line);
         if (m) saved.push(Number(m[1]));
+        const due = kill !== null && ((line === 'started' && kill.saves === 0) || (m !== null && saved.length === kill.saves));
+        if (due) setTimeout(() => child.kill('SIGKILL'), kill.extraMs);
       }
     });
     const stuck = setTimeout(() => child.kill('SIGTERM'), 60_000);
@@ -74,20 +81,23 @@ it('sales made while the app is killed with SIGKILL at random moments are each k
   const root = setup.env.files.rootPath;
   await setup.close();
   const base = Date.now() - 3600_000;
-  // Slow answers widen the window in which a kill lands mid-upload; some refusals fill the queue.
+  // Slow answers widen the window in which a kill lands mid-upload.
   svc.faults.set('makeinvoicewithserial', { delayMs: 15 });
   const table: string[] = [];
   let kills = 0;
   const everSaved = new Set<number>();
-  for (let round = 0; round < 60; round++) {
+  // Thirty killed runs, then runs left to finish whatever is still to be sold.
+  for (let round = 0; round < 40; round++) {
     const delivered = new Set((await invoicesAt(svc, setup.env)).map((i) => Number(i.custName.slice(1))));
     const { sales: inFolder } = salesInFolder(root);
     const todo = Array.from({ length: SALES }, (_, k) => k).filter((k) => !delivered.has(k) && !inFolder.has(k));
     // Every sale a run reported saved is in the folder or at the service.
     expect([...everSaved].filter((k) => !delivered.has(k) && !inFolder.has(k))).toEqual([]);
     if (todo.length === 0) break;
-    if (round % 3 === 1) svc.faults.set('makeinvoicewithserial', { status: 500, times: 5 });
-    const result = await run(dataDir, base, todo, 5 + Math.random() * 200);
+    // Three refusals once: files go through the retry states, none can reach the given-up state.
+    if (round === 1) svc.faults.set('makeinvoicewithserial', { status: 500, times: 3 });
+    const kill = { saves: Math.floor(Math.random() * 16), extraMs: Math.random() * 40 };
+    const result = await run(dataDir, base, todo, round < 30 ? kill : null);
     for (const k of result.saved) everSaved.add(k);
     if (result.killed) kills += 1;
     const after = salesInFolder(root);
@@ -99,16 +109,14 @@ it('sales made while the app is killed with SIGKILL at random moments are each k
   await run(dataDir, base, [], null);
   const invoices = await invoicesAt(svc, setup.env);
   const delivered = invoices.map((i) => Number(i.custName.slice(1)));
-  // Only files given up after four refusals may stay; they were refused, never stored.
-  const kept = salesInFolder(root).sales;
+  const left = salesInFolder(root).sales;
   const received = svc.faults.count('makeinvoicewithserial');
   console.log(table.join('\n'));
   console.log(
-    `${kills} kills, ${SALES} sales: ${invoices.length} delivered (each stored once), ${kept.size} given up in the folder, ` +
-      `${received} uploads received (refusals and repeats after a kill included), lost 0`,
+    `${kills} kills, ${SALES} sales: ${invoices.length} delivered (each stored once), ${left.size} left in the folder, ` +
+      `${received} uploads received (3 refusals and the repeats after a kill included), lost 0`,
   );
   expect(kills).toBeGreaterThanOrEqual(8);
-  expect([...kept.values()].every((state) => state === '__fld')).toBe(true);
-  expect(new Set(delivered).size).toBe(delivered.length);
-  expect([...delivered, ...kept.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: SALES }, (_, k) => k));
+  expect(left.size).toBe(0);
+  expect(delivered.sort((a, b) => a - b)).toEqual(Array.from({ length: SALES }, (_, k) => k));
 }, 300_000);
