@@ -232,9 +232,11 @@ async function clerkRun(browser: Browser, server: RunningServer, size: number): 
       await openProducts(page);
       const first = await typeWords(page, list.slice(0, 2), expect);
       const openMs = (await pageClock(page)) - t0;
+      // The page clock starts at the reload, so this is the copy's read after a start.
+      const warmMs = await searchReady(page, 0);
       const worst = quantile(first.firstLetters.slice(0, 1), 1);
       console.log(
-        `${`first search after a reload, ${n} products`.padEnd(46)} ${f0(worst)} ms (the next keys worst ${f0(quantile(first.all.slice(1), 1))}; list opened and typed in ${f0(openMs)})  goal ≤ ${GOAL.firstAfterReload}: ${verdict(worst <= GOAL.firstAfterReload)}`,
+        `${`first search after a reload, ${n} products`.padEnd(46)} ${f0(worst)} ms (the next keys worst ${f0(quantile(first.all.slice(1), 1))}; list opened and typed in ${f0(openMs)}; search copy read ${f0(warmMs)} after the reload)  goal ≤ ${GOAL.firstAfterReload}: ${verdict(worst <= GOAL.firstAfterReload)}`,
       );
     }
     return syncMs;

@@ -139,7 +139,10 @@ function storedProducts(first: number, rows: readonly SqlValue[][]): Row[] | nul
   const out: Row[] = [];
   for (let i = 0; i < rows.length; i++) {
     const values = rows[i]!;
-    const row: Row = { productId: first + i };
+    // Built from an empty object, key by key in one order: a row made from a literal with the id
+    // and then grown takes four times the memory in V8 (100,000 of them are kept).
+    const row: Row = {};
+    row.productId = first + i;
     for (let m = 0; m < PRODUCT_MEMBERS.length; m++) {
       const value = values[m] ?? null;
       const plainValue = typeof value === 'string' || value === null || (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0));
