@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AlertQueue } from '../platform/alert/queue';
+import { createNodeCardForm, type TestModeCardForm } from '../platform/cardForm/node';
 import { createNodeCardReader, type SimulatedCardReader } from '../platform/cardReader/node';
 import { ScriptedCamera } from '../platform/camera/node';
 import { TestClock } from '../platform/clock/node';
@@ -46,6 +47,7 @@ export interface NodeEnv extends Env {
   permissions: ScriptedPermissions;
   pax: SimulatedPax;
   cardReader: SimulatedCardReader;
+  cardForm: TestModeCardForm;
   printer: RecordingPrinter;
   mail: RecordingMail;
 }
@@ -53,12 +55,13 @@ export interface NodeEnv extends Env {
 export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mtinventory-'));
   const log = new RecordingLog();
+  const clock = options.clock ?? new TestClock();
   return {
     dataDir,
     db: Database.open(nodeDatabaseOpener(join(dataDir, 'databases'), SEED_PATH), log),
     nav: new StackNavigator(NAVIGATION),
     alert: new AlertQueue(),
-    clock: options.clock ?? new TestClock(),
+    clock,
     log,
     config: { ...defaultConfig('http://127.0.0.1'), ...options.config },
     http: nodeHttp,
@@ -67,6 +70,7 @@ export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
     secrets: NodeSecrets.inDataDir(dataDir, log),
     pax: createNodePax(),
     cardReader: createNodeCardReader(),
+    cardForm: createNodeCardForm(clock),
     printer: new RecordingPrinter(),
     mail: new RecordingMail(),
     camera: new ScriptedCamera(),

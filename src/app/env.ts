@@ -1,4 +1,5 @@
 import type { AlertPort } from '../platform/alert/types';
+import type { CardFormPort } from '../platform/cardForm/types';
 import type { CardReaderPort } from '../platform/cardReader/types';
 import type { CameraPort } from '../platform/camera/types';
 import type { ClockPort } from '../platform/clock/types';
@@ -35,6 +36,7 @@ export interface Env {
   permissions: PermissionsPort;
   pax: PaxPort;
   cardReader: CardReaderPort;
+  cardForm: CardFormPort;
   printer: PrinterPort;
   mail: MailPort;
 }

@@ -1,0 +1,9 @@
+import type { ClockPort } from '../clock/types';
+import { TestModeCardForm } from './core';
+
+export { TestModeCardForm } from './core';
+
+/** Tests answer the open form with `submit` (a card) or `cancel`. */
+export function createNodeCardForm(clock: Pick<ClockPort, 'now'>): TestModeCardForm {
+  return new TestModeCardForm(clock);
+}

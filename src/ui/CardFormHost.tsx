@@ -1,0 +1,107 @@
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useBackGuard, useEnv } from '../app/EnvContext';
+import type { CardEntry, CardEntryRefusal, CardField, CardFormPort } from '../platform/cardForm/types';
+import { COLORS, SHADOW, SIZES } from './theme';
+import { Button } from './widgets';
+
+/**
+ * Draws the card-entry form while `env.cardForm` waits for a card. Mount it once, at the root.
+ * The typed card lives only in this form's own state and is gone when the form closes.
+ */
+export function CardFormHost() {
+  const { cardForm } = useEnv();
+  const subscribe = useCallback((listener: () => void) => cardForm.subscribe(listener), [cardForm]);
+  const getSnapshot = useCallback(() => cardForm.current(), [cardForm]);
+  const open = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  useBackGuard(open !== null);
+  if (open === null) return null;
+  // A fresh form per opening: nothing typed before is shown again.
+  return <CardFormBox key={open.id} port={cardForm} />;
+}
+
+const EMPTY: CardEntry = { number: '', expiry: '', cvc: '', zip: '' };
+
+const FIELDS: { field: CardField; label: string; placeholder: string; maxLength: number }[] = [
+  { field: 'number', label: 'Card number', placeholder: '4242 4242 4242 4242', maxLength: 23 },
+  { field: 'expiry', label: 'Expiry', placeholder: 'MM/YY', maxLength: 5 },
+  { field: 'cvc', label: 'CVC', placeholder: 'CVC', maxLength: 4 },
+  { field: 'zip', label: 'ZIP', placeholder: 'ZIP', maxLength: 10 },
+];
+
+function CardFormBox({ port }: { port: CardFormPort }) {
+  const [entry, setEntry] = useState<CardEntry>(EMPTY);
+  const [refusal, setRefusal] = useState<CardEntryRefusal | null>(null);
+  const done = () => {
+    const refused = port.submit(entry);
+    if (refused) setRefusal(refused);
+    else setEntry(EMPTY);
+  };
+  const cancel = () => {
+    setEntry(EMPTY);
+    port.cancel();
+  };
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={cancel}>
+      <View style={styles.layer}>
+        <View style={styles.box} role="dialog" aria-label="Card details">
+          <Text style={styles.title}>Card details</Text>
+          {FIELDS.map(({ field, label, placeholder, maxLength }) => (
+            <View key={field}>
+              <Text style={styles.label}>{label}</Text>
+              <TextInput
+                accessibilityLabel={label}
+                style={[styles.input, refusal?.field === field && styles.wrong]}
+                placeholder={placeholder}
+                value={entry[field]}
+                maxLength={maxLength}
+                keyboardType={field === 'zip' ? 'default' : 'numeric'}
+                // Neither the browser nor an SMS autofill may keep or offer card data.
+                autoComplete="off"
+                autoCorrect={false}
+                secureTextEntry={field === 'cvc'}
+                onChangeText={(text) => setEntry((e) => ({ ...e, [field]: text }))}
+              />
+            </View>
+          ))}
+          {refusal ? (
+            <Text style={styles.refusal} role="alert">
+              {refusal.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            <Button style={styles.flex} onPress={cancel}>
+              Cancel
+            </Button>
+            <Button style={[styles.flex, styles.filled]} textStyle={styles.filledText} onPress={done}>
+              Done
+            </Button>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center', backgroundColor: COLORS.backdrop, padding: 20 },
+  box: { alignSelf: 'center', width: '100%', maxWidth: 420, backgroundColor: COLORS.white, borderRadius: SIZES.radius, padding: 15, ...SHADOW },
+  title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
+  label: { fontSize: SIZES.font, color: COLORS.textMuted, marginTop: SIZES.gap },
+  input: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: SIZES.radius,
+    paddingHorizontal: SIZES.gap,
+    paddingVertical: 8,
+    fontSize: SIZES.fontLarge,
+    color: COLORS.text,
+    marginTop: 4,
+  },
+  wrong: { borderColor: COLORS.danger },
+  refusal: { color: COLORS.danger, fontSize: SIZES.font, marginTop: SIZES.gap },
+  buttons: { flexDirection: 'row', marginTop: SIZES.padding, gap: SIZES.gap },
+  flex: { flex: 1 },
+  filled: { backgroundColor: COLORS.primary },
+  filledText: { color: COLORS.white },
+});
