@@ -327,12 +327,13 @@ export function masterData(ctx: StorageContext): MasterData {
           const generation = productGeneration(ctx.db);
           const stored: { first: number; rows: SqlValue[][] }[] = [];
           const counts: number[] = [];
+          // Counted once: inside the unit only these inserts change it (a count of a large table
+          // after every page cost more than the page's own insert).
           let count = await countNow(tx);
           for (const page of parsed) {
             if (count !== page.offset) return { generation, stored, counts, moved: count };
             const first = await nextId(tx, 'product', 'productId');
-            if (page.rows.length > 0) await tx.executeMany(SQL.product, page.rows.map((row, i) => [idText(first, i), ...row]));
-            count = await countNow(tx);
+            if (page.rows.length > 0) count += await tx.executeMany(SQL.product, page.rows.map((row, i) => [idText(first, i), ...row]));
             stored.push({ first, rows: page.rows });
             counts.push(count);
           }
