@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CATALOGUE_SIZE, demoProduct, type ProductItem } from '../../server/demo/catalogue';
 import { seeded } from '../helpers/catalogue';
 import { DEMO, dismissPermissionDialogs, scene, signIn, syncToHome, unlock } from './flows';
-import { browserSuite, launchPersistent, pageErrors, tempDir } from './harness';
+import { browserSuite, launchPersistent, pageErrors, startApp, tempDir, type AppUnderTest } from './harness';
 
 const suite = browserSuite({ app: true });
 const profiles = tempDir('mt-counting-');
@@ -69,11 +69,13 @@ async function cartQuantities(page: Page, codes: Iterable<string>): Promise<Map<
 }
 
 /** A fresh device signed in and synchronised, on home. */
-async function atHome(browser: Browser, viewport = PHONE): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
+async function atHome(browser: Browser, viewport = PHONE, app: AppUnderTest = suite.app): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const errors = pageErrors(page);
-  await signIn(page, suite.app);
+  await signIn(page, app);
+  // A large catalogue takes longer than the road's own wait.
+  await scene(page, 'sync').getByRole('button', { name: 'Continue' }).waitFor({ timeout: 300_000 });
   await syncToHome(page);
   return { page, errors, context };
 }
@@ -245,6 +247,26 @@ describe('counting in Chromium', () => {
     expect(Math.abs(wide!.x + wide!.width / 2 - 1366 / 2)).toBeLessThan(2);
     await page.setViewportSize(PHONE);
     await expect.poll(async () => (await searchBox(page).locator('xpath=..').boundingBox())!.width).toBeGreaterThan(PHONE.width - 40);
+    await context.close();
+  });
+});
+
+describe('counting in Chromium at 100,000 products', () => {
+  const SIZE = 100_000;
+  let big: AppUnderTest | undefined;
+  afterAll(() => big?.close());
+
+  it('50 wedge scans right after "Continue" of the first sync give exactly the 50 picks', { timeout: 600_000 }, async () => {
+    big = await startApp({ catalogueSize: SIZE });
+    const { page, errors, context } = await atHome(suite.browser, PHONE, big);
+    page.setDefaultTimeout(120_000);
+    await openList(page);
+    const items = scans(50, SIZE, 8);
+    await wedge(page, items.map((p) => p.productBarcode!));
+    const expected = tally(items);
+    await cartButton(page).getByText(`View Cart ${expected.size}`).waitFor();
+    expect(await cartQuantities(page, expected.keys())).toEqual(expected);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
