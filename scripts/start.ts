@@ -79,6 +79,7 @@ const server = await startServer({
   catalogueSize: numberFromEnv('CATALOGUE_SIZE', 1180),
   backOfficeUrl: urlFromEnv('BACKOFFICE_URL'),
   accountUrl: urlFromEnv('ACCOUNT_URL'),
+  cardFormPublishableKey: process.env.CARD_FORM_KEY || undefined,
   demoUser: user,
   demoPassword: password,
   log: process.env.QUIET ? undefined : (line) => console.log(`[service] ${line}`),

@@ -33,6 +33,8 @@ export interface ServerOptions {
   /** Written into the served config.json; the server's own origin by default. */
   backOfficeUrl?: string;
   accountUrl?: string;
+  /** Written into the served config.json: the card-entry form's publishable key (a test key by default). */
+  cardFormPublishableKey?: string;
   demoUser?: string;
   demoPassword?: string;
   /** One line per API request (endpoint, command, status; never a body). Silent if absent. */
@@ -58,6 +60,8 @@ export interface RunningServer {
 
 export const DEMO_USER = 'demo';
 export const DEMO_PASSWORD = 'demo-pass';
+/** The card-entry form's key in test mode; it names no account and charges nothing real. */
+export const DEMO_CARD_FORM_KEY = 'pk_test_local';
 
 type Handle = (ctx: ServiceContext, body: unknown, client: string) => Answer | Promise<Answer>;
 
@@ -204,7 +208,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if ((req.method === 'GET' || req.method === 'HEAD') && distDir !== null) {
       if (path === '/config.json') {
         setIsolationHeaders(res);
-        const body = JSON.stringify({ backOfficeUrl: options.backOfficeUrl ?? origin, accountUrl: options.accountUrl ?? origin });
+        const body = JSON.stringify({
+          backOfficeUrl: options.backOfficeUrl ?? origin,
+          accountUrl: options.accountUrl ?? origin,
+          cardFormPublishableKey: options.cardFormPublishableKey ?? DEMO_CARD_FORM_KEY,
+        });
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
         res.end(req.method === 'HEAD' ? undefined : body);
         return;

@@ -3,7 +3,7 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './index';
+import { DEMO_CARD_FORM_KEY, startServer, type RunningServer } from './index';
 
 let server: RunningServer;
 let root: string;
@@ -61,6 +61,6 @@ describe('static serving', () => {
   it('serves config.json with its own origin unless told otherwise, never cached', async () => {
     const r = await rawGet('/config.json');
     expect(r.headers['cache-control']).toBe('no-cache');
-    expect(JSON.parse(r.body)).toEqual({ backOfficeUrl: server.url, accountUrl: 'https://accounts.example.com' });
+    expect(JSON.parse(r.body)).toEqual({ backOfficeUrl: server.url, accountUrl: 'https://accounts.example.com', cardFormPublishableKey: DEMO_CARD_FORM_KEY });
   });
 });

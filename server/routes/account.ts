@@ -86,8 +86,10 @@ export function charge(ctx: ServiceContext, body: unknown): Answer {
   const description = textOf(body.description) ?? '';
   const id = ctx.store.charge(digest(token), amount, description.slice(0, 200));
   if (id === null) return failed(400, 'token_already_used', 'You cannot use a Stripe token more than once.');
-  if (token === 'tok_chargeDeclined') return failed(402, 'card_declined', 'Your card was declined.');
-  const card = TEST_CARDS[token] ?? { brand: 'Visa', last4: String(parseInt(digest(token).slice(0, 8), 16) % 10000).padStart(4, '0') };
+  // A token of the card form is its kind and a random suffix: tok_visa_0f3a… charges as tok_visa.
+  const kind = token.replace(/_[0-9a-f]{24}$/, '');
+  if (kind === 'tok_chargeDeclined') return failed(402, 'card_declined', 'Your card was declined.');
+  const card = TEST_CARDS[kind] ?? { brand: 'Visa', last4: String(parseInt(digest(token).slice(0, 8), 16) % 10000).padStart(4, '0') };
   return {
     status: 200,
     body: {
