@@ -10,4 +10,5 @@ export * from '../inventory/operations';
 export * from '../sales/operations';
 export * from '../sales/salesScreenOperations';
 export * from '../sales/completeSale';
+export * from '../sales/cardCheckout';
 export {};

@@ -9,12 +9,18 @@ import {
   createInvoicePressed,
   getDefaultCustomers,
   invoiceItemList,
+  closeCardModal,
+  closeGiftModal,
+  closeSplitModal,
   openCardModal,
   openGiftModal,
   openSplitModal,
 } from '../app/operations';
+import { CardDialog } from '../checkout/CardDialog';
 import { CashDialog } from '../checkout/CashDialog';
+import { GiftCardDialog } from '../checkout/GiftCardDialog';
 import { PaymentMethodList } from '../checkout/PaymentMethodList';
+import { SplitDialog } from '../checkout/SplitDialog';
 import { COLORS, SIZES } from '../ui/theme';
 import { Button, Confirm, InfoModal } from '../ui/widgets';
 import { CartRow } from './CartRow';
@@ -53,8 +59,22 @@ export function CartScreen() {
   const [shown, setShown] = useState(NONE_SHOWN);
   // One "Yes" is one invoice: a second press before the question closes does nothing.
   const invoicing = useRef(false);
-  const show = (dialog: CartDialog) => setShown((s) => ({ ...s, [dialog]: true }));
-  const hide = (dialog: CartDialog) => () => setShown((s) => ({ ...s, [dialog]: false }));
+  // What is shown right now, also between a change and the next render.
+  const shownNow = useRef(NONE_SHOWN);
+  const show = (dialog: CartDialog) => {
+    shownNow.current = { ...shownNow.current, [dialog]: true };
+    setShown((s) => ({ ...s, [dialog]: true }));
+  };
+  const hide = (dialog: CartDialog) => () => {
+    shownNow.current = { ...shownNow.current, [dialog]: false };
+    setShown((s) => ({ ...s, [dialog]: false }));
+  };
+  // The slice flips its flag on each close, so a dialog already hidden is not closed again.
+  const closeWith = (dialog: 'card' | 'gift' | 'split', close: typeof closeCardModal) => () => {
+    if (!shownNow.current[dialog]) return;
+    dispatch(close());
+    hide(dialog)();
+  };
 
   useEffect(() => {
     void dispatch(cartOpened());
@@ -137,7 +157,9 @@ export function CartScreen() {
       <CustomerPicker visible={shown.customerPicker} onClose={hide('customerPicker')} />
       <PaymentMethodList visible={shown.paymentList} onClose={hide('paymentList')} />
       <CashDialog visible={shown.cash} onClose={hide('cash')} />
-      {/* The card, split and gift-card dialogs open here by shown.card, shown.split and shown.gift. */}
+      <CardDialog visible={shown.card} onClose={closeWith('card', closeCardModal)} />
+      <SplitDialog visible={shown.split} onClose={closeWith('split', closeSplitModal)} />
+      <GiftCardDialog visible={shown.gift} onClose={closeWith('gift', closeGiftModal)} />
     </View>
   );
 }

@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { chargeCardToken, getPayworksData, payWithCardReader, takeCardToken } from '../app/operations';
+import { COLORS, SHADOW, SIZES } from '../ui/theme';
+import { Button, Dialog, Spinner } from '../ui/widgets';
+import { cardFormAmount } from './cardAmounts';
+import { NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
+
+/** Payment method "Card": the Miura reader, or the card form charged through the service. */
+export function CardDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const dispatch = useAppDispatch();
+  const total = useAppSelector((s) => s.invoiceOnly.invoiceTotalAmount);
+  const miuraSwitch = useAppSelector((s) => s.drawer.miuraSwitch);
+  const [charging, setCharging] = useState(false);
+  // One payment at a time: a press while the reader, the form or a charge is under way does nothing.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    if (!miuraSwitch) void dispatch(getPayworksData());
+    // Once, when the dialog is created with the cart screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const once = (payment: () => Promise<void>) => () => {
+    if (busy.current) return;
+    busy.current = true;
+    void payment().finally(() => {
+      busy.current = false;
+    });
+  };
+  const payWithReader = once(async () => {
+    await dispatch(payWithCardReader());
+    onClose();
+  });
+  const payWithForm = once(async () => {
+    const token = await dispatch(takeCardToken());
+    onClose();
+    if (token === null) return;
+    setCharging(true);
+    await dispatch(chargeCardToken(token, () => setCharging(false)));
+  });
+
+  return (
+    <>
+      <Dialog visible={visible}>
+        <Text style={paymentStyles.title} accessibilityRole="header">
+          Checkout
+        </Text>
+        <ReadOnlyField label="Balance" value="0.00" />
+        <ReadOnlyField label="Card Amount" value={cardFormAmount(total)} />
+        <NotesAndTip />
+        <Button style={[paymentStyles.stacked, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={payWithReader}>
+          Pay with card reader
+        </Button>
+        <Button style={[paymentStyles.stacked, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={payWithForm}>
+          Pay with stripe
+        </Button>
+        <Button style={paymentStyles.stacked} onPress={onClose}>
+          Cancel
+        </Button>
+      </Dialog>
+      <ChargingOverlay visible={charging} />
+    </>
+  );
+}
+
+/** Covers the cart screen while a card-form charge is under way. */
+function ChargingOverlay({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="fade">
+      <View style={styles.layer}>
+        <View style={styles.box} role="status" aria-label="Transaction, Charging">
+          <Text style={styles.title}>Transaction, Charging</Text>
+          <Spinner style={styles.spinner} />
+          <Text style={styles.wait}>Please, wait...</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: COLORS.backdrop },
+  box: { backgroundColor: COLORS.white, borderRadius: SIZES.radius, padding: 20, minWidth: 240, alignItems: 'center', ...SHADOW },
+  title: { fontSize: SIZES.fontLarge, fontWeight: '700', color: COLORS.text },
+  spinner: { flex: 0, marginVertical: SIZES.padding },
+  wait: { fontSize: SIZES.font, color: COLORS.textMuted },
+});

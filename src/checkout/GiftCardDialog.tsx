@@ -1,0 +1,40 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAppSelector } from '../app/hooks';
+import { COLORS, SIZES } from '../ui/theme';
+import { Button, Dialog } from '../ui/widgets';
+import { fieldStyles, paymentStyles } from './PaymentFields';
+
+/** "Gift & Reward Card": takes no payment; its inputs are neither kept nor sent. */
+export function GiftCardDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const total = useAppSelector((s) => s.invoiceOnly.invoiceTotalAmount);
+  return (
+    <Dialog visible={visible}>
+      <Text style={paymentStyles.title} accessibilityRole="header">
+        Gift & Reward Card
+      </Text>
+      <Text style={styles.amount}>
+        {'Amount to be paid: '}
+        {typeof total === 'number' ? String(total) : total}
+      </Text>
+      {/* Mounted only while shown, so whatever was typed is gone at the next opening. */}
+      <Text style={fieldStyles.label}>Card name</Text>
+      <TextInput accessibilityLabel="Card name" style={fieldStyles.input} />
+      <Text style={fieldStyles.label}>Card no</Text>
+      <TextInput accessibilityLabel="Card no" style={fieldStyles.input} />
+      <Text style={fieldStyles.label}>Card pin</Text>
+      <TextInput accessibilityLabel="Card pin" style={fieldStyles.input} secureTextEntry />
+      <View style={paymentStyles.buttons}>
+        <Button style={paymentStyles.flex} onPress={onClose}>
+          Cancel
+        </Button>
+        <Button style={[paymentStyles.flex, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={onClose}>
+          Go
+        </Button>
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  amount: { fontSize: SIZES.fontLarge, color: COLORS.text, marginBottom: SIZES.gap },
+});

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { onChangeAddTip, onNoteTextChanges } from '../app/operations';
+import { COLORS, SIZES } from '../ui/theme';
+
+/** A labelled field that shows a value and takes no input. */
+export function ReadOnlyField({ label, value }: { label: string; value: string }) {
+  return (
+    <>
+      <Text style={fieldStyles.label}>{label}</Text>
+      <TextInput accessibilityLabel={label} style={[fieldStyles.input, fieldStyles.readOnly]} value={value} editable={false} />
+    </>
+  );
+}
+
+/** "Notes:", then "[ + ] Add Tip" (its text never changes) with the Tip input it shows and hides. */
+export function NotesAndTip() {
+  const dispatch = useAppDispatch();
+  const noteText = useAppSelector((s) => s.invoiceOnly.noteText);
+  const tip = useAppSelector((s) => s.invoiceOnly.addTipPrice);
+  const [tipShown, setTipShown] = useState(false);
+  return (
+    <>
+      <Text style={fieldStyles.label}>Notes:</Text>
+      <TextInput accessibilityLabel="Notes" style={fieldStyles.input} value={noteText} onChangeText={(text) => dispatch(onNoteTextChanges(text))} />
+      <Pressable accessibilityRole="button" onPress={() => setTipShown((shown) => !shown)}>
+        <Text style={fieldStyles.toggle}>[ + ] Add Tip</Text>
+      </Pressable>
+      {tipShown ? (
+        <>
+          <Text style={fieldStyles.label}>Tip</Text>
+          <TextInput
+            accessibilityLabel="Tip"
+            style={fieldStyles.input}
+            placeholder="0.00"
+            value={tip}
+            keyboardType="numeric"
+            onChangeText={(text) => dispatch(onChangeAddTip(text))}
+          />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+export const paymentStyles = StyleSheet.create({
+  title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, textAlign: 'center', marginBottom: SIZES.gap },
+  buttons: { flexDirection: 'row', marginTop: SIZES.padding, gap: SIZES.gap },
+  flex: { flex: 1 },
+  filled: { backgroundColor: COLORS.primary },
+  filledText: { color: COLORS.white },
+  stacked: { marginHorizontal: 0, marginTop: SIZES.gap },
+});
+
+/** Labels and inputs of the payment dialogs. */
+export const fieldStyles = StyleSheet.create({
+  label: { fontSize: SIZES.font, color: COLORS.textMuted, marginTop: SIZES.gap },
+  input: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: SIZES.radius,
+    paddingHorizontal: SIZES.gap,
+    paddingVertical: 8,
+    fontSize: SIZES.fontLarge,
+    color: COLORS.text,
+    marginTop: 4,
+  },
+  readOnly: { backgroundColor: '#f3f3f3' },
+  toggle: { color: COLORS.primary, fontSize: SIZES.font, fontWeight: '600', paddingVertical: SIZES.gap, marginTop: SIZES.gap },
+});

@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { getPayworksData, onChangeSplitCashPrice, paySplit } from '../app/operations';
+import { round2Text } from '../inventory/cartTotal';
+import { Button, Dialog, InfoModal } from '../ui/widgets';
+import { splitAmounts } from './cardAmounts';
+import { fieldStyles, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
+
+const totalText = (total: string | number) => (typeof total === 'number' ? String(total) : total);
+
+/** Payment method "Split Payment": part cash, the rest charged by the Miura reader. */
+export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const dispatch = useAppDispatch();
+  const total = useAppSelector((s) => s.invoiceOnly.invoiceTotalAmount);
+  const cash = useAppSelector((s) => s.invoiceOnly.cashSplitPayAmount);
+  const miuraSwitch = useAppSelector((s) => s.drawer.miuraSwitch);
+  const [infoShown, setInfoShown] = useState(false);
+  const busy = useRef(false);
+  const { cardPart, balance } = splitAmounts(cash, total);
+
+  useEffect(() => {
+    if (!miuraSwitch) void dispatch(getPayworksData());
+    // Once, when the dialog is created with the cart screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pay = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const end = await dispatch(paySplit());
+      if (end === 'info') setInfoShown(true);
+      else if (end !== 'error') onClose();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <>
+      <Dialog visible={visible}>
+        <Text style={paymentStyles.title} accessibilityRole="header">
+          Checkout
+        </Text>
+        <ReadOnlyField label="Total Amount" value={totalText(total)} />
+        <Text style={fieldStyles.label}>Cash Tendered</Text>
+        <TextInput
+          accessibilityLabel="Cash Tendered"
+          style={fieldStyles.input}
+          placeholder="0.00"
+          value={cash}
+          keyboardType="numeric"
+          selectTextOnFocus
+          onChangeText={(text) => dispatch(onChangeSplitCashPrice(text))}
+        />
+        <ReadOnlyField label="Balance" value={round2Text(balance)} />
+        <ReadOnlyField label="Card Amount" value={round2Text(cardPart)} />
+        <NotesAndTip />
+        <View style={paymentStyles.buttons}>
+          <Button style={paymentStyles.flex} onPress={onClose}>
+            Cancel
+          </Button>
+          <Button style={[paymentStyles.flex, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={() => void pay()}>
+            Pay
+          </Button>
+        </View>
+      </Dialog>
+      <InfoModal visible={infoShown} onAccept={() => setInfoShown(false)}>
+        Please enter tendered amount
+      </InfoModal>
+    </>
+  );
+}

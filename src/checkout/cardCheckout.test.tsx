@@ -1,0 +1,333 @@
+// @vitest-environment jsdom
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { invoicesAt, salesSetup, type SalesSetup } from '../../test/helpers/sales';
+import { startTestService, type TestService } from '../../test/helpers/service';
+import { chargeCardToken } from '../app/operations';
+import { drawerInitialState, type DrawerState } from '../device_settings/drawerSlice';
+import { cartTotal } from '../inventory/cartTotal';
+import { invoiceOnlyInitialState, type CartLine } from '../inventory/invoiceOnlySlice';
+import { renderScene } from '../inventory/test-screen';
+import type { CardEntry } from '../platform/cardForm/types';
+import { CartScreen } from '../sales/CartScreen';
+import { saveUpdateMiuraSettings } from '../device_settings/queries';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+
+let setup: SalesSetup | undefined;
+afterEach(async () => {
+  cleanup();
+  svc.faults.clear();
+  await setup?.close();
+  setup = undefined;
+});
+
+// 10.42 + 20 % tax = 12.50
+const CART: CartLine[] = [{ name: 'Desk Lamp', price: '10.42', id: 5, code: 'DEMO000005', tax: '20', qty: 1, description: 'Lamp', disounctPercent: '0', qtyBreakup: 0 }];
+const READER: DrawerState = { ...drawerInitialState, miuraSwitch: true, miuraMerchantId: 'merchant-7', miuraSecretId: 'reader-secret' };
+const VISA: CardEntry = { number: '4242 4242 4242 4242', expiry: '12/30', cvc: '737', zip: '94107' };
+const DECLINED: CardEntry = { ...VISA, number: '4000 0000 0000 0002' };
+
+/** The cart screen of a 12.50 sale to be paid by `payment`, customer chosen; real folder, database and service. */
+async function payCart(payment: string, drawer: DrawerState = READER) {
+  setup = await salesSetup(svc);
+  const { env } = setup;
+  env.config.cardFormPublishableKey = 'pk_test_local';
+  const shown = renderScene(CartScreen, 'invoiceOnlyList', {
+    env,
+    below: ['home', 'invoiceAndPay'],
+    preloaded: {
+      invoiceOnly: {
+        ...invoiceOnlyInitialState,
+        listSelectedProducts: CART,
+        invoiceTotalAmount: cartTotal(CART),
+        selectedCustomerName: 'Kim Baker',
+        selectedCustomerCode: 'K-1',
+        selectedPayment: payment,
+      },
+      drawer,
+    },
+  });
+  await act(() => env.db.query('select 1;'));
+  return shown;
+}
+
+const dialog = () => within(screen.getAllByRole('dialog').at(-1)!);
+const field = (label: string) => dialog().getByLabelText<HTMLInputElement>(label).value;
+async function createInvoice() {
+  fireEvent.click(screen.getByText('Create Invoice'));
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeNull());
+}
+function typeDigits(label: string, digits: string) {
+  for (const digit of digits) {
+    const input = dialog().getByLabelText<HTMLInputElement>(label);
+    fireEvent.change(input, { target: { value: input.value + digit } });
+  }
+}
+async function builtRecord(store: { getState(): { invoiceOnly: { invoiceData: Record<string, unknown> } } }) {
+  await waitFor(() => expect(store.getState().invoiceOnly.invoiceData).toHaveProperty('filename'));
+  return store.getState().invoiceOnly.invoiceData;
+}
+/** "Pay with stripe", then the card typed into the form once it is open. */
+async function payWithForm(card: CardEntry) {
+  const { cardForm } = setup!.env;
+  fireEvent.click(dialog().getByText('Pay with stripe'));
+  await waitFor(() => expect(cardForm.current()).not.toBeNull());
+  act(() => expect(cardForm.submit(card)).toBeNull());
+}
+const alerts = () => setup!.env.alert.pending().map((a) => a.title);
+/** Every byte the app wrote under its data folder (database, key file, document folder). */
+function everythingStored(dir: string): string {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(dir, name))
+    .filter((path) => statSync(path).isFile())
+    .map((path) => readFileSync(path).toString('latin1'))
+    .join('\n');
+}
+
+describe('the card dialog', () => {
+  it('shows Balance 0.00, the card amount, notes and a tip input behind an unchanging "[ + ] Add Tip"', async () => {
+    const { store } = await payCart('Card');
+    await createInvoice();
+    expect(dialog().getByText('Checkout')).toBeTruthy();
+    expect([field('Balance'), field('Card Amount')]).toEqual(['0.00', '12.50']);
+    fireEvent.change(dialog().getByLabelText('Notes'), { target: { value: 'no bag' } });
+    fireEvent.click(dialog().getByText('[ + ] Add Tip'));
+    typeDigits('Tip', '200');
+    expect(dialog().getByText('[ + ] Add Tip')).toBeTruthy();
+    expect(store.getState().invoiceOnly).toMatchObject({ noteText: 'no bag', addTipPrice: '2.00', switchCardModal: true });
+    fireEvent.click(dialog().getByText('Cancel'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(store.getState().invoiceOnly.switchCardModal).toBe(false);
+  });
+
+  it('loads the stored card-reader settings when created with the reader off', async () => {
+    setup = await salesSetup(svc);
+    for (const [name, value] of [['payWorksMerchantId', 'm-9'], ['payWorksSecretId', 'sec-9'], ['miuraSwitch', true]] as const) {
+      await saveUpdateMiuraSettings(setup.env, name, value);
+    }
+    const { env, store } = renderScene(CartScreen, 'invoiceOnlyList', { env: setup.env, below: ['home', 'invoiceAndPay'] });
+    await waitFor(() => expect(store.getState().drawer).toMatchObject({ miuraSwitch: true, miuraMerchantId: 'm-9', miuraSecretId: 'sec-9' }));
+    expect(env.log.lines.join('\n')).not.toContain('sec-9');
+  });
+});
+
+describe('paying with the card reader', () => {
+  it('charges total plus tip; the record keeps the total, the log entry the amount charged; the invoice view shows', async () => {
+    const { env, store } = await payCart('Card');
+    env.cardReader.outcome = { kind: 'approve', maskedCardNumber: '************1881' };
+    await createInvoice();
+    fireEvent.click(dialog().getByText('[ + ] Add Tip'));
+    typeDigits('Tip', '200');
+    fireEvent.click(dialog().getByText('Pay with card reader'));
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(env.cardReader.requests).toEqual([{ merchantIdentifier: 'merchant-7', merchantSecretKey: 'reader-secret', currency: 81, chargeWithAmount: '14.50' }]);
+    const record = await builtRecord(store);
+    expect(record.payment).toEqual([{ type: 'CARD', refno: 'SIM-000001', maskedCardNum: '************1881', amount: '12.50' }]);
+    expect(store.getState().invoiceOnly.maskedCardNumber).toBe('************1881');
+    await waitFor(() => expect(setup!.dayLog()).toEqual([expect.objectContaining({ type: 'CARD', amount: '12.50', cashTendered: '14.50', status: 'Success' })]));
+    await waitFor(() => expect(store.getState().invoiceOnly.htmlString).toContain('14.50'));
+    expect(env.log.lines.join('\n')).not.toContain('reader-secret');
+  });
+
+  it.each([
+    ['declines', { kind: 'decline', message: 'Card declined' }],
+    ['cannot begin', { kind: 'cannotBegin' }],
+  ] as const)('a reader that %s closes the dialog silently and records nothing', async (_, outcome) => {
+    const { env } = await payCart('Card');
+    env.cardReader.outcome = outcome;
+    await createInvoice();
+    fireEvent.click(dialog().getByText('Pay with card reader'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(env.nav.currentKey()).toBe('invoiceOnlyList');
+    expect(alerts()).toEqual([]);
+    expect(setup!.salesFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['Card', 'Pay with card reader'],
+    ['Split Payment', 'Pay'],
+  ])('with the reader off, %s → "%s" shows the settings page and closes the dialog', async (payment, button) => {
+    const { env } = await payCart(payment, drawerInitialState);
+    await createInvoice();
+    if (payment === 'Split Payment') typeDigits('Cash Tendered', '500');
+    fireEvent.click(dialog().getByText(button, { exact: true }));
+    await waitFor(() => expect(env.nav.currentKey()).toBe('emvSettings'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(env.cardReader.requests).toEqual([]);
+  });
+});
+
+describe('paying with the card form', () => {
+  it('charges 12.50 without the tip under the overlay; the CARD line has the charge id and the last four; the service lists it', async () => {
+    const { env, store } = await payCart('Card');
+    svc.faults.set('charge', { delayMs: 300 });
+    await createInvoice();
+    fireEvent.click(dialog().getByText('[ + ] Add Tip'));
+    typeDigits('Tip', '200');
+    await payWithForm(VISA);
+    await waitFor(() => expect(screen.getByText('Transaction, Charging')).toBeTruthy());
+    expect(screen.getByText('Please, wait...')).toBeTruthy();
+    expect(screen.queryByText('Pay with stripe')).toBeNull();
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    expect(screen.queryByText('Transaction, Charging')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const record = await builtRecord(store);
+    expect(record.payment).toEqual([{ type: 'CARD', refno: expect.stringMatching(/^ch_/) as unknown, maskedCardNum: '4242', amount: '12.50' }]);
+    await waitFor(async () => expect(await invoicesAt(svc, env)).toEqual([expect.objectContaining({ filename: record.filename })]), { timeout: 10_000 });
+    await waitFor(() => expect(setup!.dayLog()).toEqual([expect.objectContaining({ type: 'CARD', cashTendered: '12.50' })]));
+    // The page still shows the tip, which was not charged.
+    await waitFor(() => expect(store.getState().invoiceOnly.htmlString).toContain('2.00'));
+    expect(svc.faults.count('charge')).toBe(1);
+    const typed = [VISA.number, VISA.number.replace(/ /g, ''), '12/30'];
+    const seen = [everythingStored(env.dataDir), env.log.lines.join('\n'), JSON.stringify(store.getState())].join('\n');
+    for (const t of typed) expect(seen).not.toContain(t);
+  });
+
+  it.each([
+    ['a declined card', () => undefined, DECLINED],
+    ['a dropped connection', () => svc.faults.set('charge', { drop: true }), VISA],
+    ['HTTP 500', () => svc.faults.set('charge', { status: 500 }), VISA],
+  ] as [string, () => void, CardEntry][])('%s: overlay gone, "Unable to connect with server. Please try Again.", nothing recorded', async (_, fault, card) => {
+    const { env } = await payCart('Card');
+    fault();
+    await createInvoice();
+    await payWithForm(card);
+    await waitFor(() => expect(alerts()).toEqual(['Unable to connect with server. Please try Again.']));
+    expect(screen.queryByText('Transaction, Charging')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(env.nav.currentKey()).toBe('invoiceOnlyList');
+    expect(setup!.salesFiles()).toEqual([]);
+    // The clerk may pay again.
+    await createInvoice();
+    expect(dialog().getByText('Pay with stripe')).toBeTruthy();
+  });
+
+  it('a token used before is "Transaction already done..." and writes no record', async () => {
+    const { env, store } = await payCart('Card');
+    const token = { tokenId: 'tok_visa_0123456789abcdef01234567' };
+    const hidden: string[] = [];
+    expect(await store.dispatch(chargeCardToken(token, () => hidden.push('first')))).toBe('paid');
+    await builtRecord(store);
+    const files = setup!.salesFiles();
+    expect(await store.dispatch(chargeCardToken(token, () => hidden.push('second')))).toBe('refused');
+    expect(hidden).toEqual(['first', 'second']);
+    expect(alerts()).toEqual(['Transaction already done...']);
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(setup!.salesFiles()).toEqual(files);
+    expect(env.log.lines.join('\n')).not.toContain(token.tokenId);
+  });
+
+  it('leaving the form closes the dialog and nothing else happens', async () => {
+    const { env } = await payCart('Card');
+    await createInvoice();
+    fireEvent.click(dialog().getByText('Pay with stripe'));
+    await waitFor(() => expect(env.cardForm.current()).not.toBeNull());
+    act(() => env.cardForm.cancel());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([alerts(), svc.faults.count('charge'), env.nav.currentKey()]).toEqual([[], 0, 'invoiceOnlyList']);
+  });
+
+  it('a second press while the form is open starts no second form or charge', async () => {
+    const { env } = await payCart('Card');
+    await createInvoice();
+    const pay = dialog().getByText('Pay with stripe');
+    fireEvent.click(pay);
+    fireEvent.click(pay);
+    await waitFor(() => expect(env.cardForm.current()).not.toBeNull());
+    act(() => expect(env.cardForm.submit(VISA)).toBeNull());
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect([env.cardForm.current(), svc.faults.count('charge')]).toEqual([null, 1]);
+  });
+
+  it('a charged sale whose record cannot be written still shows the invoice and tells the clerk', async () => {
+    const { env, store } = await payCart('Card');
+    const folder = env.files.rootPath;
+    rmSync(folder, { recursive: true, force: true });
+    writeFileSync(folder, 'not a folder');
+    await createInvoice();
+    await payWithForm(VISA);
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    await waitFor(() => expect(env.alert.pending().map((a) => a.message)).toEqual([expect.stringContaining('The sale could not be saved on this device.')]));
+    await waitFor(() => expect(store.getState().invoiceOnly.htmlString).not.toBe(''));
+  });
+});
+
+describe('the split dialog, total 12.50', () => {
+  it.each([
+    // digits typed, Balance, Card Amount, reader asked for (null: "Please enter tendered amount")
+    ['', '12.50', '0.00', null],
+    ['500', '0.00', '7.50', '7.50'],
+    ['1500', '2.50', '0.00', '0.00'],
+    ['2500', '12.50', '0.00', null],
+  ])('cash %j: Balance %s, Card Amount %s, reader %s', async (digits, balance, card, asked) => {
+    const { env, store } = await payCart('Split Payment');
+    await createInvoice();
+    expect(field('Total Amount')).toBe('12.50');
+    typeDigits('Cash Tendered', digits);
+    expect([field('Balance'), field('Card Amount')]).toEqual([balance, card]);
+    fireEvent.change(dialog().getByLabelText('Notes'), { target: { value: 'split it' } });
+    fireEvent.click(dialog().getByText('Pay', { exact: true }));
+    if (asked === null) {
+      expect(await screen.findByText('Please enter tendered amount')).toBeTruthy();
+      fireEvent.click(dialog().getByText('OK'));
+      expect(dialog().getByText('Total Amount')).toBeTruthy();
+      expect(env.cardReader.requests).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(env.cardReader.requests.map((r) => r.chargeWithAmount)).toEqual([asked]);
+    const record = await builtRecord(store);
+    const cash = store.getState().invoiceOnly.cashSplitPayAmount;
+    const txn = String(record.filename).slice('T1'.length);
+    expect(record.payment).toEqual([
+      { type: 'CASH', refno: txn, cashTendered: cash, amount: cash },
+      { type: 'CARD', refno: txn, maskedCardNum: '************4242', amount: card },
+    ]);
+    // No masked number for the print from a split.
+    expect(store.getState().invoiceOnly.maskedCardNumber).toBe('');
+    await waitFor(() => expect(store.getState().invoiceOnly.htmlString).toContain('split it'));
+    await waitFor(() => expect(setup!.dayLog()).toEqual([expect.objectContaining({ type: 'SPLIT', amount: '12.50', cashTendered: cash })]));
+  });
+
+  it('a reader that declines closes the dialog silently; the cash typed stays for another try', async () => {
+    const { env, store } = await payCart('Split Payment');
+    env.cardReader.outcome = { kind: 'decline', message: 'declined' };
+    await createInvoice();
+    typeDigits('Cash Tendered', '500');
+    fireEvent.click(dialog().getByText('Pay', { exact: true }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([alerts(), setup!.salesFiles(), store.getState().invoiceOnly.cashSplitPayAmount]).toEqual([[], [], '5.00']);
+  });
+});
+
+describe('the gift-card dialog', () => {
+  it('shows the amount and three inputs, the pin masked; "Go" and "Cancel" close it and send nothing', async () => {
+    const { env, store } = await payCart('Gift & Reward Card');
+    // What the cart screen asks for when it opens has gone out.
+    await waitFor(() => expect(env.nav.currentKey()).toBe('invoiceOnlyList'));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    const before = svc.faults.requests.length;
+    for (const button of ['Go', 'Cancel']) {
+      await createInvoice();
+      expect(dialog().getByText('Gift & Reward Card')).toBeTruthy();
+      expect(dialog().getByText('Amount to be paid: 12.50')).toBeTruthy();
+      expect(dialog().getByLabelText<HTMLInputElement>('Card pin').type).toBe('password');
+      fireEvent.change(dialog().getByLabelText('Card no'), { target: { value: '6006491234' } });
+      fireEvent.click(dialog().getByText(button));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    expect(store.getState().invoiceOnly.switchGiftModal).toBe(false);
+    expect(JSON.stringify(store.getState())).not.toContain('6006491234');
+    expect([svc.faults.requests.length, env.nav.currentKey(), setup!.salesFiles()]).toEqual([before, 'invoiceOnlyList', []]);
+  });
+});

@@ -1,0 +1,206 @@
+import type { Env } from '../app/env';
+import type { AppDispatch, AppThunk, RootState } from '../app/store';
+import { cardFormAmount, cardReaderAmount, cardReaderRequest, splitAmounts, splitReaderAmount } from '../checkout/cardAmounts';
+import type { CardToken } from '../platform/cardForm/types';
+import type { CardReaderResult } from '../platform/cardReader/types';
+import { round2Text } from '../inventory/cartTotal';
+import { isRecord } from '../storage/context';
+import {
+  chargeStripe,
+  makeJsonFile,
+  SALE_NOT_SAVED,
+  saleTimeRecord,
+  setMaskedCardNumber,
+  splitJson,
+  takeTransactionNumber,
+  transactionNumberOf,
+  transactionSuccess,
+  transactionSuccessSplit,
+  type SaleStored,
+} from './operations';
+
+export const TOKEN_ALREADY_USED = 'Transaction already done...';
+export const CHARGE_NOT_MADE = 'Unable to connect with server. Please try Again.';
+
+/** How a card payment ended, for the dialog that started it. */
+export type CardPaymentEnd = 'paid' | 'settings' | 'failed' | 'refused';
+
+const reason = (err: unknown): string => (err instanceof Error ? err.message : isRecord(err) && typeof err.message === 'string' ? err.message : 'unknown error');
+
+/**
+ * The number of a sale whose money has been taken. When none can be had the clerk is told the
+ * sale is not kept, and the clock's second still names the invoice page.
+ */
+async function paidSaleNumber(dispatch: AppDispatch, env: Env): Promise<{ txn: string; keep: boolean }> {
+  try {
+    return { txn: await dispatch(takeTransactionNumber()), keep: true };
+  } catch (err) {
+    env.log.log('No transaction number for a paid sale:', reason(err));
+    env.alert.alert('Alert', SALE_NOT_SAVED);
+    return { txn: transactionNumberOf(env.clock.now()), keep: false };
+  }
+}
+
+/**
+ * The record of a paid sale, not waited for. The builder tells a failed write itself; a record it
+ * could not even build (no settings) is told here, since the card has been charged.
+ */
+function keepRecord(env: Env, stored: Promise<SaleStored | null>): void {
+  stored.then(
+    (s) => {
+      if (s === null) env.alert.alert('Alert', SALE_NOT_SAVED);
+    },
+    (err: unknown) => {
+      env.log.log('Sales record of a paid sale not written:', reason(err));
+      env.alert.alert('Alert', SALE_NOT_SAVED);
+    },
+  );
+}
+
+/** Record, page and invoice view of a sale paid by card (reader or form). */
+async function completeCardSale(dispatch: AppDispatch, env: Env, sale: CardSale): Promise<void> {
+  dispatch(setMaskedCardNumber(sale.masked));
+  const { txn, keep } = await paidSaleNumber(dispatch, env);
+  const s = sale.snapshot;
+  if (keep) {
+    keepRecord(
+      env,
+      dispatch(
+        makeJsonFile(txn, s.terminalName, s.fromScene, s.lines, s.customerName, s.customerCode, s.total, sale.amount, s.payment, sale.masked, sale.reference),
+      ),
+    );
+  }
+  void dispatch(transactionSuccess(saleTimeRecord(txn), s.note, s.lines, s.customerName, sale.amount, '0.00', s.tip));
+  env.nav.show('htmlFile');
+}
+
+type Snapshot = ReturnType<typeof snapshotOf>;
+interface CardSale {
+  snapshot: Snapshot;
+  amount: string;
+  masked: string;
+  reference: string;
+}
+
+function snapshotOf(state: RootState) {
+  const sale = state.invoiceOnly;
+  return {
+    terminalName: state.drawer.terminalName,
+    fromScene: sale.fromScene,
+    lines: sale.listSelectedProducts,
+    customerName: sale.selectedCustomerName,
+    customerCode: sale.selectedCustomerCode,
+    total: sale.invoiceTotalAmount,
+    payment: sale.selectedPayment,
+    note: sale.noteText,
+    tip: sale.addTipPrice,
+    cash: sale.cashSplitPayAmount,
+  };
+}
+
+async function chargeReader(env: Env, request: Parameters<Env['cardReader']['process_trans']>[0]): Promise<CardReaderResult | null> {
+  try {
+    return await env.cardReader.process_trans(request);
+  } catch (err) {
+    // The reader's own message; the request (with the merchant secret) is never logged.
+    env.log.log('Card reader payment not made:', reason(err));
+    return null;
+  }
+}
+
+/**
+ * "Pay with card reader": the reader charges the total plus the tip; the record keeps the total.
+ * Without the Miura reader the settings page is shown instead. A refusal ends silently.
+ */
+export const payWithCardReader = (): AppThunk<Promise<CardPaymentEnd>> => async (dispatch, getState, env) => {
+  const { drawer } = getState();
+  if (!drawer.miuraSwitch) {
+    env.nav.show('emvSettings');
+    return 'settings';
+  }
+  const snapshot = snapshotOf(getState());
+  const amount = cardReaderAmount(snapshot.total, snapshot.tip);
+  const result = await chargeReader(env, cardReaderRequest(drawer.miuraMerchantId, drawer.miuraSecretId, amount));
+  if (result === null) return 'failed';
+  const masked = result.transaction.cardDetails.maskedCardNumber;
+  await completeCardSale(dispatch, env, { snapshot, amount, masked, reference: result.transaction.identifier });
+  return 'paid';
+};
+
+/** "Pay with stripe", first step: the card form, configured anew; null when the clerk left it. */
+export const takeCardToken = (): AppThunk<Promise<CardToken | null>> => async (_dispatch, _getState, env) => {
+  env.cardForm.configure({ publishableKey: env.config.cardFormPublishableKey, merchantId: '', payMode: 'test' });
+  try {
+    return await env.cardForm.open({ smsAutofill: false, requiredBillingAddressFields: 'zip' });
+  } catch (err) {
+    env.log.log('Card form gave no token:', reason(err));
+    return null;
+  }
+};
+
+/**
+ * "Pay with stripe", second step: charges the total (no tip) on the token, once. `hideOverlay`
+ * runs before anything else the answer leads to.
+ */
+export const chargeCardToken =
+  (token: CardToken, hideOverlay: () => void): AppThunk<Promise<CardPaymentEnd>> =>
+  async (dispatch, getState, env) => {
+    const snapshot = snapshotOf(getState());
+    const amount = cardFormAmount(snapshot.total);
+    let body: Record<string, unknown>;
+    try {
+      body = (await dispatch(chargeStripe(amount, token.tokenId, snapshot.customerName))).body;
+    } catch (err) {
+      hideOverlay();
+      env.log.log('Card charge not made:', isRecord(err) && typeof err.kind === 'string' ? err.kind : reason(err));
+      env.alert.alert(CHARGE_NOT_MADE);
+      return 'failed';
+    }
+    hideOverlay();
+    if (body.status === 'succeeded') {
+      const source = isRecord(body.source) ? body.source : {};
+      const last4 = typeof source.last4 === 'string' ? source.last4 : '';
+      const id = typeof body.id === 'string' ? body.id : '';
+      await completeCardSale(dispatch, env, { snapshot, amount, masked: last4, reference: id });
+      return 'paid';
+    }
+    if (body.httpStatus === 400 && body.stripeCode === 'token_already_used') {
+      env.alert.alert(TOKEN_ALREADY_USED);
+      return 'refused';
+    }
+    env.log.log('Card charge refused:', typeof body.stripeCode === 'string' ? body.stripeCode : 'no code');
+    env.alert.alert(CHARGE_NOT_MADE);
+    return 'refused';
+  };
+
+/** How the split dialog's "Pay" ended: `info` asks for the cash, `error` leaves the dialog open. */
+export type SplitPaymentEnd = 'info' | 'settings' | 'paid' | 'failed' | 'error';
+
+/** "Pay" of the split dialog: the reader charges the card part (no tip), the record keeps both parts. */
+export const paySplit = (): AppThunk<Promise<SplitPaymentEnd>> => async (dispatch, getState, env) => {
+  try {
+    const { drawer } = getState();
+    const snapshot = snapshotOf(getState());
+    const asked = splitReaderAmount(snapshot.cash, snapshot.total);
+    if (asked === null) return 'info';
+    if (!drawer.miuraSwitch) {
+      env.nav.show('emvSettings');
+      return 'settings';
+    }
+    const result = await chargeReader(env, cardReaderRequest(drawer.miuraMerchantId, drawer.miuraSecretId, asked));
+    if (result === null) return 'failed';
+    const masked = result.transaction.cardDetails.maskedCardNumber;
+    const { cardPart, balance } = splitAmounts(snapshot.cash, snapshot.total);
+    const cardText = round2Text(cardPart);
+    const { txn, keep } = await paidSaleNumber(dispatch, env);
+    const s = snapshot;
+    if (keep) keepRecord(env, dispatch(splitJson(s.terminalName, txn, s.cash, cardText, s.lines, s.customerName, s.customerCode, s.total, masked)));
+    const total = typeof s.total === 'number' ? round2Text(s.total) : s.total;
+    void dispatch(transactionSuccessSplit(saleTimeRecord(txn), s.note, s.lines, s.customerName, s.cash, cardText, total, round2Text(balance), s.tip));
+    env.nav.show('htmlFile');
+    return 'paid';
+  } catch (err) {
+    env.log.log('Split payment stopped:', reason(err));
+    return 'error';
+  }
+};
