@@ -123,9 +123,11 @@ export function beginKeeping(env: Env): number {
   return k.session;
 }
 
-/** The product list was removed: its resets are not a change of the count to keep. */
+/** The product list was removed: its resets are not a change of the count to keep, nor is a late restore. */
 export function endKeeping(env: Env): void {
-  keeperOf(env).restored = false;
+  const k = keeperOf(env);
+  k.session += 1;
+  k.restored = false;
 }
 
 /**
