@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import {
   changeIpAddress,
@@ -10,24 +10,7 @@ import {
   switchMiuraBtn,
 } from '../app/operations';
 import { COLORS, SIZES } from '../ui/theme';
-import { Button, Card, CardSection } from '../ui/widgets';
-
-function LabelledInput(props: { label: string; value: string; onChangeText: (text: string) => void; masked?: boolean }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{props.label}</Text>
-      <TextInput
-        accessibilityLabel={props.label}
-        style={styles.input}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        secureTextEntry={props.masked}
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
-    </View>
-  );
-}
+import { Button, Card, CardSection, Input } from '../ui/widgets';
 
 /** The Miura card-reader form: every field lives in the drawer slice. */
 export function MiuraForm() {
@@ -47,10 +30,10 @@ export function MiuraForm() {
           </Pressable>
         </CardSection>
         <CardSection style={styles.column}>
-          <LabelledInput label="Merchant Identifier" value={d.miuraMerchantId} onChangeText={(t) => dispatch(changeMerchantId(t))} />
-          <LabelledInput label="Merchant secret key" value={d.miuraSecretId} onChangeText={(t) => dispatch(changeMerchantSecret(t))} masked />
-          <LabelledInput label="Ip Address" value={d.miuraIpAddress} onChangeText={(t) => dispatch(changeIpAddress(t))} />
-          <LabelledInput label="Port No" value={d.miuraPortNo} onChangeText={(t) => dispatch(changePortNo(t))} />
+          <Input labelAt="above" label="Merchant Identifier" value={d.miuraMerchantId} onChangeText={(t) => dispatch(changeMerchantId(t))} />
+          <Input labelAt="above" label="Merchant secret key" value={d.miuraSecretId} onChangeText={(t) => dispatch(changeMerchantSecret(t))} secureTextEntry />
+          <Input labelAt="above" label="Ip Address" value={d.miuraIpAddress} onChangeText={(t) => dispatch(changeIpAddress(t))} />
+          <Input labelAt="above" label="Port No" value={d.miuraPortNo} onChangeText={(t) => dispatch(changePortNo(t))} />
         </CardSection>
       </Card>
       <View style={styles.save}>
@@ -65,8 +48,5 @@ const styles = StyleSheet.create({
   switchRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: SIZES.touch },
   switchText: { fontSize: SIZES.fontLarge, color: COLORS.text, paddingLeft: 10 },
   column: { flexDirection: 'column', alignItems: 'stretch' },
-  field: { paddingVertical: 4, paddingHorizontal: 10 },
-  label: { fontSize: SIZES.font, color: COLORS.textMuted, marginBottom: 2 },
-  input: { borderBottomWidth: 1, borderColor: COLORS.border, fontSize: SIZES.fontLarge, color: COLORS.text, paddingVertical: 4 },
   save: { marginTop: 20 },
 });

@@ -1,27 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { COLORS, SIZES } from '../ui/theme';
-import { Button, Card, CardSection } from '../ui/widgets';
-
-/** A text field whose label sits small above it once it holds text, and inside it while empty. */
-function FloatingInput(props: { label: string; value: string; onChangeText: (text: string) => void }) {
-  const raised = props.value !== '';
-  return (
-    <View style={styles.field}>
-      <View style={[styles.label, raised ? styles.labelRaised : styles.labelInside]}>
-        <Text style={raised ? styles.labelTextRaised : styles.labelText}>{props.label}</Text>
-      </View>
-      <TextInput
-        accessibilityLabel={props.label}
-        style={styles.input}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
-    </View>
-  );
-}
+import { Button, Card, CardSection, Input } from '../ui/widgets';
 
 /** The PAX terminal form: its values are its own and Save stores nothing. */
 export function PaxForm() {
@@ -40,11 +20,11 @@ export function PaxForm() {
           </Pressable>
         </CardSection>
         <CardSection style={styles.column}>
-          <FloatingInput label="Command Type" value={commandType} onChangeText={setCommandType} />
-          <FloatingInput label="Time Out" value={timeOut} onChangeText={setTimeOut} />
-          <FloatingInput label="Destination Ip" value={destinationIp} onChangeText={setDestinationIp} />
+          <Input labelAt="floating" label="Command Type" value={commandType} onChangeText={setCommandType} />
+          <Input labelAt="floating" label="Time Out" value={timeOut} onChangeText={setTimeOut} />
+          <Input labelAt="floating" label="Destination Ip" value={destinationIp} onChangeText={setDestinationIp} />
           <Text style={styles.note}>{destinationIp}</Text>
-          <FloatingInput label="Dest Port" value={destPort} onChangeText={setDestPort} />
+          <Input labelAt="floating" label="Dest Port" value={destPort} onChangeText={setDestPort} />
         </CardSection>
       </Card>
       <View style={styles.save}>
@@ -59,14 +39,6 @@ const styles = StyleSheet.create({
   switchRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: SIZES.touch },
   switchText: { fontSize: SIZES.fontLarge, color: COLORS.text, paddingLeft: 10 },
   column: { flexDirection: 'column', alignItems: 'stretch' },
-  field: { paddingTop: 18, paddingHorizontal: 10 },
-  // Over the field while it is empty; taps go through to the field.
-  label: { position: 'absolute', left: 10, pointerEvents: 'none' },
-  labelRaised: { top: 0 },
-  labelInside: { top: 22 },
-  labelText: { fontSize: SIZES.font, color: COLORS.textMuted },
-  labelTextRaised: { fontSize: 12, color: COLORS.textMuted },
-  input: { borderBottomWidth: 1, borderColor: COLORS.border, fontSize: SIZES.fontLarge, color: COLORS.text, paddingVertical: 4 },
   note: { fontSize: 12, color: COLORS.textMuted, paddingHorizontal: 10 },
   save: { marginTop: 20 },
 });

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import {
   addProductPressed,
@@ -14,42 +14,10 @@ import {
 } from '../app/operations';
 import { Icon } from '../ui/Icon';
 import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../ui/theme';
-import { Button, InfoModal, Spinner } from '../ui/widgets';
+import { Button, FieldRow, InfoModal, Input, Spinner } from '../ui/widgets';
 import { Picker, type PickerItem } from './Picker';
 import type { ProductDependencies } from './referenceLists';
 import { SalesFilterDialog } from './SalesFilterDialog';
-
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.control}>{children}</View>
-    </View>
-  );
-}
-
-interface FieldProps {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
-}
-
-function Field({ label, placeholder, value, onChangeText, keyboardType }: FieldProps) {
-  return (
-    <TextInput
-      accessibilityLabel={label}
-      style={styles.input}
-      placeholder={placeholder}
-      value={value}
-      onChangeText={onChangeText}
-      autoCapitalize="none"
-      autoCorrect={false}
-      keyboardType={keyboardType}
-    />
-  );
-}
 
 const NO_LISTS: ProductDependencies = { itemTypes: [], stockCategories: [], taxCategories: [], units: [], salesFilters: [] };
 
@@ -126,41 +94,46 @@ export function AddProductScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Row label="Name:">
-          <Field label="Name" placeholder="name" value={form.productName} onChangeText={(t) => dispatch(changeProductNameText(t))} />
-        </Row>
-        <Row label="Product ID:">
-          <Field label="Product ID" placeholder="code" value={form.productCode} onChangeText={(t) => dispatch(changeTextCode(t))} />
-        </Row>
-        <Row label="Stock Category:">
+        <Input labelAt="column" label="Name:" accessibilityLabel="Name" placeholder="name" value={form.productName} onChangeText={(t) => dispatch(changeProductNameText(t))} />
+        <Input labelAt="column" label="Product ID:" accessibilityLabel="Product ID" placeholder="code" value={form.productCode} onChangeText={(t) => dispatch(changeTextCode(t))} />
+        <FieldRow label="Stock Category:">
           <Picker accessibilityLabel="Stock Category" items={categories} value={stockCategory} onValueChange={setStockCategory} />
-        </Row>
-        <Row label="Sales price:">
-          <Field label="Sales price" placeholder="sales price" keyboardType="numeric" value={form.productSalesPrice} onChangeText={(t) => dispatch(changeTextSalesPrice(t))} />
-        </Row>
-        <Row label="Unit Cost:">
-          <View style={styles.pair}>
-            <Field label="Unit Cost" placeholder="unit cost" keyboardType="numeric" value={form.productUnitCost} onChangeText={(t) => dispatch(changeTextUnitCost(t))} />
-            <Text style={styles.inlineLabel}>unit:</Text>
-            <Picker accessibilityLabel="unit" items={units} value={unit} onValueChange={setUnit} />
-          </View>
-        </Row>
-        <Row label="Barcode:">
-          <Field label="Barcode" placeholder="barcode" value={form.productBarcode} onChangeText={(t) => dispatch(changeTextBarcode(t))} />
-        </Row>
-        <Row label="Tax Category:">
+        </FieldRow>
+        <Input
+          labelAt="column"
+          label="Sales price:"
+          accessibilityLabel="Sales price"
+          placeholder="sales price"
+          keyboardType="numeric"
+          value={form.productSalesPrice}
+          onChangeText={(t) => dispatch(changeTextSalesPrice(t))}
+        />
+        <Input
+          labelAt="column"
+          label="Unit Cost:"
+          accessibilityLabel="Unit Cost"
+          placeholder="unit cost"
+          keyboardType="numeric"
+          value={form.productUnitCost}
+          onChangeText={(t) => dispatch(changeTextUnitCost(t))}
+        >
+          <Text style={styles.inlineLabel}>unit:</Text>
+          <Picker accessibilityLabel="unit" items={units} value={unit} onValueChange={setUnit} />
+        </Input>
+        <Input labelAt="column" label="Barcode:" accessibilityLabel="Barcode" placeholder="barcode" value={form.productBarcode} onChangeText={(t) => dispatch(changeTextBarcode(t))} />
+        <FieldRow label="Tax Category:">
           <Picker accessibilityLabel="Tax Category" items={taxes} value={taxCategory} onValueChange={setTaxCategory} />
-        </Row>
-        <Row label="Type:">
+        </FieldRow>
+        <FieldRow label="Type:">
           <Picker accessibilityLabel="Type" items={types} value={itemType} onValueChange={setItemType} />
-        </Row>
-        <Row label="Batch control:">
+        </FieldRow>
+        <FieldRow label="Batch control:">
           <View style={styles.switchRow}>
             <Text style={styles.switchText}>No</Text>
             <Switch accessibilityLabel="Batch control" value={batchControl} onValueChange={setBatchControl} trackColor={{ false: COLORS.border, true: COLORS.primary }} />
             <Text style={styles.switchText}>Yes</Text>
           </View>
-        </Row>
+        </FieldRow>
         <Button style={styles.filterButton} onPress={() => setFilterOpen(true)}>
           <View style={styles.filterInner}>
             <Text style={styles.filterText} numberOfLines={1} ellipsizeMode="tail">
@@ -191,21 +164,6 @@ const styles = StyleSheet.create({
   loadingText: { marginTop: SIZES.padding, fontSize: SIZES.font, color: COLORS.text, textAlign: 'center' },
   // The form is a white card on the Scene's theme colour.
   form: { margin: SIZES.gap, padding: SIZES.padding, paddingBottom: 40, backgroundColor: COLORS.card, borderRadius: SIZES.radius },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: SIZES.gap },
-  label: { width: 120, fontSize: SIZES.font, color: COLORS.text },
-  control: { flex: 1, minWidth: 180, flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: SIZES.touch,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: SIZES.radius,
-    paddingHorizontal: SIZES.gap,
-    fontSize: SIZES.font,
-    color: COLORS.text,
-  },
-  pair: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   inlineLabel: { marginHorizontal: SIZES.gap, fontSize: SIZES.font, color: COLORS.text },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   switchText: { marginHorizontal: SIZES.gap, fontSize: SIZES.font, color: COLORS.text },

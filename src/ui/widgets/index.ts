@@ -6,7 +6,7 @@ export { Dialog, type DialogProps } from './Dialog';
 export { Header, type HeaderProps } from './Header';
 export { HomeCard, type HomeCardIcon, type HomeCardProps } from './HomeCard';
 export { InfoModal, type InfoModalProps } from './InfoModal';
-export { Input, type InputProps } from './Input';
+export { FieldRow, Input, type InputProps } from './Input';
 export { Loading, type LoadingProps } from './Loading';
 export { ProgressBar, clampProgress, type ProgressBarProps } from './ProgressBar';
 export { SearchBarcodeModal, type SearchBarcodeModalProps } from './SearchBarcodeModal';
