@@ -56,8 +56,12 @@ function fresh(generation: number): Copy {
   return { shared: new Map(), answers: new Map(), generation, upTo: 0, rows: [], hay: { text: { starts: [0], text: '' }, barcode: { starts: [0], text: '' } }, usable: true };
 }
 
-/** A column with more distinct values than this keeps its own strings (sharing would cost more). */
+/**
+ * A column keeps sharing while its distinct values are at most this many, or a sixth of the rows
+ * seen: past that (names, codes) a map entry costs more than the strings it saves.
+ */
 const MAX_SHARED = 2000;
+const SHARED_PART = 6;
 
 /** Rows read from SQLite carry a new string per value: repeated values (prices, colours, units) get one. */
 function share(copy: Copy, row: Row): Row {
@@ -69,7 +73,7 @@ function share(copy: Copy, row: Row): Row {
     if (!seen) copy.shared.set(column, (seen = new Map()));
     const known = seen.get(value);
     if (known !== undefined) row[column] = known;
-    else if (seen.size < MAX_SHARED) seen.set(value, value);
+    else if (seen.size < Math.max(MAX_SHARED, copy.rows.length / SHARED_PART)) seen.set(value, value);
     else copy.shared.set(column, null);
   }
   return row;
@@ -143,8 +147,8 @@ function owner(starts: readonly number[], at: number, from: number): number {
 
 const MAX_TEXT = 1000;
 
-/** Kept answers: about 2.5 MB at 100,000 products. */
-const MAX_ANSWERS = 200;
+/** Kept answers: about 0.8 MB at 100,000 products. */
+const MAX_ANSWERS = 64;
 /** Filtering a kept answer beats scanning the whole text up to about this many candidates. */
 const MAX_FILTERED = 20_000;
 
