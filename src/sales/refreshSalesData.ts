@@ -24,17 +24,9 @@ export function companyDetailsOf(value: JsonValue): Record<string, string | numb
   return Object.keys(out).length > 0 ? out : null;
 }
 
-/**
- * Replaces the `settings` rows of these names. The delete and the insert are begun back to back,
- * so no other unit runs between them.
- */
+/** Replaces the `settings` rows of these names, in one unit. */
 function replaceSettings(env: Env, values: Record<string, string | number>): Promise<void> {
-  const names = Object.keys(values);
-  const marks = names.map(() => '?').join(', ');
-  env.db.transaction((tx) => tx.executeSql(`delete from settings where name in (${marks});`, names)).catch((err: unknown) =>
-    env.log.log('settings replacement failed:', errorText(err)),
-  );
-  return dataAccess(env).addSettings(values);
+  return dataAccess(env).replaceSettings(values);
 }
 
 const CUSTOMER_MEMBERS = ['customerCode', 'customerEmail', 'customerName', 'customerPhone'] as const;
@@ -62,10 +54,7 @@ async function refresh(env: Env): Promise<void> {
   const details = company.ok ? companyDetailsOf(company.value) : null;
   if (details) await replaceSettings(env, details);
   if (customers.ok && isCustomerList(customers.value.body)) {
-    env.db.transaction((tx) => tx.executeSql('delete from customers;')).catch((err: unknown) =>
-      env.log.log('customers replacement failed:', errorText(err)),
-    );
-    await data.addCustomer(customers.value.body);
+    await data.replaceCustomers(customers.value.body);
   }
   // Wait for the units begun above, so callers that await see the rows.
   await env.db.transaction(() => undefined);

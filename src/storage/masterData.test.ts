@@ -192,6 +192,22 @@ describe('list writers', () => {
     expect(await q('select taxprovincesID, taxprovincesName from taxprovinceslist;')).toEqual([{ taxprovincesID: 4, taxprovincesName: 'ON' }]);
   });
 
+  it('replaceCustomers and replaceSettings swap rows in one unit; an answer that cannot be stored keeps the old rows', async () => {
+    const { env, da } = setup();
+    const customers = (...codes: string[]) => ({ data: { Customers: codes.map((c) => ({ customerCode: c, customerEmail: '', customerName: c, customerPhone: '' })) } });
+    await da.addCustomer(customers('C1', 'C2'));
+    await da.addSettings({ phone: '1', companyname: 'Old' });
+    await da.replaceCustomers(customers('C3'));
+    await da.replaceSettings({ companyname: 'New' });
+    await da.replaceCustomers({ data: { Customers: 'not a list' } });
+    const q = async (sql: string) => (await env.db.query(sql)).rows;
+    expect(await q('select customerCode from customers;')).toEqual([{ customerCode: 'C3' }]);
+    expect(await q('select name, value from settings order by name;')).toEqual([
+      { name: 'companyname', value: 'New' },
+      { name: 'phone', value: '1' },
+    ]);
+  });
+
   it('addSecrectKeys writes six rows with consecutive ids, the secret encrypted', async () => {
     const { env, da } = setup();
     await da.addSettings({ phone: '555' });

@@ -21,6 +21,10 @@ export interface MasterData {
   addCoustByMobile: ListWriter;
   addSalesCategory: ListWriter;
   addSettings: ListWriter;
+  /** The `customers` rows replaced by the answer's list in one unit: a crash keeps the old or the new. */
+  replaceCustomers: ListWriter;
+  /** The `settings` rows of the record's names replaced in one unit. */
+  replaceSettings: ListWriter;
   addTaxProvinces: ListWriter;
   addCountries: ListWriter;
   /** Six `settings` rows in one statement; the merchant secret encrypted. Rejects with false. */
@@ -182,11 +186,36 @@ export function masterData(ctx: StorageContext): MasterData {
 
   /** Rows are built inside the unit, so bad input rolls it back and is logged like a failed statement. */
   const writer =
-    (label: string, table: string, idColumn: string, sql: string, rowsOf: (data: unknown) => SqlValue[][] | Promise<SqlValue[][]>): ListWriter =>
+    (
+      label: string,
+      table: string,
+      idColumn: string,
+      sql: string,
+      rowsOf: (data: unknown) => SqlValue[][] | Promise<SqlValue[][]>,
+      before?: (tx: Transaction, data: unknown) => Promise<unknown>,
+    ): ListWriter =>
     (data) => {
-      begin(ctx, label, async (tx) => insertAll(tx, table, idColumn, sql, await rowsOf(data)));
+      begin(ctx, label, async (tx) => {
+        const rows = await rowsOf(data);
+        if (before) await before(tx, data);
+        await insertAll(tx, table, idColumn, sql, rows);
+      });
       return Promise.resolve();
     };
+
+  const customerRows = (answer: unknown) =>
+    eachRow('addCustomer', 'Customers', (el) => plain(el, CUSTOMER_MEMBERS, 'Customers'))(isRecord(answer) ? answer.data : undefined);
+
+  const settingRows = async (record: unknown): Promise<SqlValue[][]> => {
+    const entries = Object.entries(recordOf(record, 'settings record'));
+    const rows: SqlValue[][] = [];
+    for (const [name, value] of entries) {
+      const field = PROTECTED_SETTINGS[name];
+      if (!field) rows.push([name, asBound(value, `settings.${name}`)]);
+      else rows.push([name, await seal((await ctx.secrets.loadOrCreate()).cipher, field, asText(value, `settings.${name}`))]);
+    }
+    return rows;
+  };
 
   const salesFilter = (label: string) => eachRow(label, 'salesFilterList', (el) => plain(el, ['filterid', 'filtername'], 'salesFilterList'));
 
@@ -228,9 +257,7 @@ export function masterData(ctx: StorageContext): MasterData {
     }),
     addSalesFilter: writer('addSalesFilter', 'salesfilterlist', 'salesfilterlistId', SQL.salesFilter, salesFilter('addSalesFilter')),
     addSalesFilterDisable: writer('addSalesFilterDisable', 'salesfilterlist', 'salesfilterlistId', SQL.salesFilter, salesFilter('addSalesFilterDisable')),
-    addCustomer: writer('addCustomer', 'customers', 'customersId', SQL.customer, (answer) =>
-      eachRow('addCustomer', 'Customers', (el) => plain(el, CUSTOMER_MEMBERS, 'Customers'))(isRecord(answer) ? answer.data : undefined),
-    ),
+    addCustomer: writer('addCustomer', 'customers', 'customersId', SQL.customer, customerRows),
     addCoustByMobile: writer('addCoustByMobile', 'othercustomers', 'customerId', SQL.otherCustomer, (record) =>
       Object.values(recordOf(record, 'customer record')).map((el, i) => plain(recordOf(el, `customer ${i}`), CUSTOMER_MEMBERS, 'customer')),
     ),
@@ -239,16 +266,12 @@ export function masterData(ctx: StorageContext): MasterData {
       const first = recordOf(listOf(data, 'salescategory')[0], 'salescategory[0]');
       return Object.entries(first).map(([name, value]) => [name, asBound(value, `salescategory.${name}`)]);
     }),
-    addSettings: writer('addSettings', 'settings', 'settingId', SQL.setting, async (record) => {
-      const entries = Object.entries(recordOf(record, 'settings record'));
-      const rows: SqlValue[][] = [];
-      for (const [name, value] of entries) {
-        const field = PROTECTED_SETTINGS[name];
-        if (!field) rows.push([name, asBound(value, `settings.${name}`)]);
-        else rows.push([name, await seal((await ctx.secrets.loadOrCreate()).cipher, field, asText(value, `settings.${name}`))]);
-      }
-      return rows;
+    addSettings: writer('addSettings', 'settings', 'settingId', SQL.setting, settingRows),
+    replaceSettings: writer('replaceSettings', 'settings', 'settingId', SQL.setting, settingRows, (tx, record) => {
+      const names = Object.keys(recordOf(record, 'settings record'));
+      return tx.executeSql(`delete from settings where name in (${names.map(() => '?').join(', ')});`, names);
     }),
+    replaceCustomers: writer('replaceCustomers', 'customers', 'customersId', SQL.customer, customerRows, (tx) => tx.executeSql('delete from customers;')),
     addTaxProvinces: writer(
       'addTaxProvinces',
       'taxprovinceslist',
