@@ -54,6 +54,8 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
+    // The browser tests' build only: switches the tests steer (the simulated card reader's answer).
+    __MT_TEST_HOOKS__: JSON.stringify(process.env.MT_TEST_HOOKS === '1'),
     global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
   },

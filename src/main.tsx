@@ -3,6 +3,7 @@ import { AlreadyOpen } from './app/AlreadyOpen';
 import { App } from './app/App';
 import { createWebEnv, loadWebConfig, requestPersistentStorage } from './app/env.web';
 import { makeStore } from './app/store';
+import { installTestHooks, TEST_HOOKS } from './app/testHooks';
 import { releaseInterruptedUploads, startUploadQueue } from './sales/queueStartUp';
 import { sweepDocumentFolder } from './storage/documentFiles';
 
@@ -33,6 +34,7 @@ async function start(): Promise<void> {
   // The tab lock is held, so no first upload of another run can be going on: release them.
   await releaseInterruptedUploads(env);
   const store = makeStore(env);
+  if (TEST_HOOKS) installTestHooks(store);
   root.render(<App env={env} store={store} />);
   startUploadQueue(env);
 }

@@ -23,7 +23,7 @@ export function CardFormHost() {
 const EMPTY: CardEntry = { number: '', expiry: '', cvc: '', zip: '' };
 
 const FIELDS: { field: CardField; label: string; placeholder: string; maxLength: number }[] = [
-  { field: 'number', label: 'Card number', placeholder: '4242 4242 4242 4242', maxLength: 23 },
+  { field: 'number', label: 'Card number', placeholder: '1234 1234 1234 1234', maxLength: 23 },
   { field: 'expiry', label: 'Expiry', placeholder: 'MM/YY', maxLength: 5 },
   { field: 'cvc', label: 'CVC', placeholder: 'CVC', maxLength: 4 },
   { field: 'zip', label: 'ZIP', placeholder: 'ZIP', maxLength: 10 },
