@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoProduct } from '../../server/demo/catalogue';
 import { demoCompany } from '../../server/demo/company';
-import type { Fault } from '../../server/faults';
 import { startTestService, type TestService } from '../../test/helpers/service';
 import * as client from './client';
-import { anyText, listContaining, serviceEnv, textMatching } from './testEnv';
-import type { ServiceEnv } from './types';
+import { listContaining, serviceEnv, textMatching } from './testEnv';
 
 let svc: TestService;
 let env: ReturnType<typeof serviceEnv>;
@@ -22,23 +20,11 @@ const serialisedCode = (() => {
   throw new Error('no serialised demo product');
 })();
 
-const brokenAnswers: [string, Fault][] = [
-  ['a dropped connection', { drop: true }],
-  ['a body that is not JSON', { body: 'malformed' }],
-  ['JSON of the wrong shape', { body: 'wrongShape' }],
-  ['HTTP 500 with a JSON body', { status: 500 }],
-];
-
 describe('newposrefund', () => {
   const refund = () => ({ command: 'newposrefund', api: svc.api, username: svc.user, param: [{ invoiceno: 1, amount: '2.00' }] });
 
   it('completes with the HTTP answer', async () => {
     expect(await client.newposrefund(env, refund())).toMatchObject({ ok: true, value: { status: 200, body: { data: { status: 'Success' } } } });
-  });
-
-  it.each(brokenAnswers)('fails with an empty list on %s', async (_, fault) => {
-    svc.faults.set('posapi-v1', fault);
-    expect(await client.newposrefund(env, refund())).toEqual({ ok: false, error: [] });
   });
 });
 
@@ -56,11 +42,6 @@ describe('refundOrderListing', () => {
     const r = await client.refundOrderListing(env, svc.api, svc.user, { filename: 'T9-77' });
     expect(r).toMatchObject({ ok: true, value: { body: { data: { status: 'Success', orders: [{ filename: 'T9-77', total: '5.00', custName: 'C0002' }] } } } });
   });
-
-  it.each(brokenAnswers)('fails with an empty list on %s', async (_, fault) => {
-    svc.faults.set('orderlistusingfilter', fault);
-    expect(await client.refundOrderListing(env, svc.api, svc.user, {})).toEqual({ ok: false, error: [] });
-  });
 });
 
 describe('getSettinfsFromProducts', () => {
@@ -69,11 +50,8 @@ describe('getSettinfsFromProducts', () => {
     expect(r).toEqual({ ok: true, value: demoCompany() });
   });
 
-  it.each([
-    ...brokenAnswers,
-    ['"Success" with a capital S', { serviceStatus: 'Success', handled: true }],
-  ] as [string, Fault][])('fails with an empty list on %s', async (_, fault) => {
-    svc.faults.set('listitemsbylimit', fault);
+  it('fails with an empty list on "Success" with a capital S', async () => {
+    svc.faults.set('listitemsbylimit', { serviceStatus: 'Success', handled: true });
     expect(await client.getSettinfsFromProducts(env, svc.api, svc.user)).toEqual({ ok: false, error: [] });
   });
 });
@@ -90,12 +68,8 @@ describe('callApiFor', () => {
     expect(Array.isArray(r.value.body.data[member])).toBe(true);
   });
 
-  it.each([
-    ...brokenAnswers,
-    ['an unknown command (HTTP 400)', null],
-  ] as [string, Fault | null][])('fails with an empty list on %s', async (_, fault) => {
-    if (fault) svc.faults.set('customerlist', fault);
-    expect(await client.callApiFor(env, fault ? 'customerlist' : 'nosuchcommand', svc.api, svc.user)).toEqual({ ok: false, error: [] });
+  it('fails with an empty list on an unknown command (HTTP 400)', async () => {
+    expect(await client.callApiFor(env, 'nosuchcommand', svc.api, svc.user)).toEqual({ ok: false, error: [] });
   });
 });
 
@@ -108,11 +82,6 @@ describe('callAddCutomer', () => {
   ])('completes with the answer for %s', async (_, status) => {
     const r = await client.callAddCutomer(env, customer('ADA1'));
     expect(r).toMatchObject({ ok: true, value: { status: 200, body: { data: { status } } } });
-  });
-
-  it.each(brokenAnswers)('fails with an empty list on %s', async (_, fault) => {
-    svc.faults.set('addcustomer', fault);
-    expect(await client.callAddCutomer(env, customer('ADA2'))).toEqual({ ok: false, error: [] });
   });
 });
 
@@ -128,64 +97,5 @@ describe('serialisedCall', () => {
   it('reads the body of an HTTP 500 answer', async () => {
     svc.faults.set('serialnumberlist', { status: 500 });
     expect(await client.serialisedCall(env, 'serialnumberlist', svc.api, svc.user, serialisedCode)).toMatchObject({ data: { status: 'Error' } });
-  });
-
-  it.each(brokenAnswers.filter(([name]) => !name.startsWith('HTTP')))('gives no answer on %s', async (_, fault) => {
-    svc.faults.set('serialnumberlist', fault);
-    expect(await client.serialisedCall(env, 'serialnumberlist', svc.api, svc.user, serialisedCode)).toBeNull();
-  });
-});
-
-/** Every operation with the value it ends on when no answer comes. */
-const everyOperation: [string, (e: ServiceEnv) => Promise<unknown>, unknown][] = [
-  ['checkServerNetworkStatus', (e) => client.checkServerNetworkStatus(e), { ok: false, error: { status: 500 } }],
-  ['authenticate', (e) => client.authenticate(e, svc.user, svc.password, 'authenticate'), null],
-  ['fetchApiInventory', (e) => client.fetchApiInventory(e, 'unitslist', svc.api, svc.user), { ok: false, error: [] }],
-  ['addApiInventory', (e) => client.addApiInventory(e, { command: 'stockcount', username: svc.user, api: svc.api, param: [{ orderlines: [] }] }), { ok: false, error: [] }],
-  ['productServiceCall', (e) => client.productServiceCall(e, svc.api, svc.user, 0), { ok: false, error: false }],
-  ['upload', (e) => client.upload(e, { command: 'makeinvoice', api: svc.api, username: svc.user, filename: 'late' }), { Status: 'TRY_FAILED' }],
-  ['stripeCharge', (e) => client.stripeCharge(e, svc.api, 1, 'tok_late', 'x'), { ok: false, error: { kind: anyText(), message: anyText() } }],
-  ['newposrefund', (e) => client.newposrefund(e, { command: 'newposrefund', api: svc.api, username: svc.user, param: [] }), { ok: false, error: [] }],
-  ['refundOrderListing', (e) => client.refundOrderListing(e, svc.api, svc.user, {}), { ok: false, error: [] }],
-  ['getSettinfsFromProducts', (e) => client.getSettinfsFromProducts(e, svc.api, svc.user), { ok: false, error: [] }],
-  ['callApiFor', (e) => client.callApiFor(e, 'customerlist', svc.api, svc.user), { ok: false, error: [] }],
-  ['callAddCutomer', (e) => client.callAddCutomer(e, { command: 'addcustomer', api: svc.api, username: svc.user }), { ok: false, error: [] }],
-  ['serialisedCall', (e) => client.serialisedCall(e, 'serialnumberlist', svc.api, svc.user, 'x'), null],
-];
-
-describe('deadline', () => {
-  it.each([
-    ['headers', { delayMs: 3000 }],
-    ['body', { bodyDelayMs: 3000 }],
-  ] as [string, Fault][])('a service slow with its %s ends every operation on its failure path', async (_, fault) => {
-    svc.faults.set('*', fault);
-    const quick = serviceEnv(svc.url, 250);
-    const started = Date.now();
-    const results = await Promise.all(everyOperation.map(([, run]) => run(quick)));
-    expect(Date.now() - started).toBeLessThan(2000);
-    results.forEach((result, i) => expect(result, everyOperation[i]?.[0]).toEqual(everyOperation[i]?.[2]));
-    expect(quick.log.lines.some((line) => line.includes('(timeout)'))).toBe(true);
-  });
-});
-
-describe('base addresses', () => {
-  it.each(everyOperation)('%s refuses plain HTTP off this machine, with a log line', async (_, run, failure) => {
-    const remote = serviceEnv('http://backoffice.example.com');
-    expect(await run(remote)).toEqual(failure);
-    expect(remote.log.lines.join('\n')).toMatch(/must be an HTTPS address/);
-  });
-});
-
-describe('the log', () => {
-  it('names failed requests but never a password, key or card token', async () => {
-    const e = serviceEnv(svc.url);
-    svc.faults.set('*', { body: 'malformed' });
-    await Promise.all(everyOperation.map(([, run]) => run(e)));
-    svc.faults.set('*', { status: 500 });
-    await Promise.all(everyOperation.map(([, run]) => run(e)));
-    const text = e.log.lines.join('\n');
-    expect(e.log.lines.length).toBeGreaterThanOrEqual(everyOperation.length);
-    expect(text).toContain('stockCountListitems');
-    for (const secret of [svc.api, svc.password, 'tok_late']) expect(text).not.toContain(secret);
   });
 });

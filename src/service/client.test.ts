@@ -25,30 +25,19 @@ beforeAll(async () => {
 afterEach(() => svc.faults.clear());
 afterAll(() => svc.close());
 
-/** Failure faults every operation must survive, keyed by what they simulate. */
-const brokenAnswers: [string, Fault][] = [
-  ['a dropped connection', { drop: true }],
+// Bodies spoiled after the service carried the request out (every broken answer of every
+// operation is in clientFailures.test.ts).
+const spoiledBodies: [string, Fault][] = [
   ['a body that is not JSON', { body: 'malformed' }],
   ['a truncated body', { body: 'truncated' }],
   ['an empty body', { body: 'empty' }],
   ['JSON of the wrong shape', { body: 'wrongShape' }],
-  ['HTTP 500 with a JSON body', { status: 500 }],
 ];
 
 describe('checkServerNetworkStatus', () => {
   it('completes with the HTTP answer', async () => {
     const r = await checkServerNetworkStatus(env);
     expect(r).toMatchObject({ ok: true, value: { status: 200, body: { data: { status: 'Success' } } } });
-  });
-
-  it.each(brokenAnswers.filter(([, fault]) => fault.body === undefined))('fails with status 500 on %s', async (_, fault) => {
-    svc.faults.set('checkposStatus', fault);
-    expect(await checkServerNetworkStatus(env)).toEqual({ ok: false, error: { status: 500 } });
-  });
-
-  it.each(brokenAnswers.filter(([, fault]) => fault.body !== undefined))('completes with HTTP 200 on %s, judged by the status alone', async (_, fault) => {
-    svc.faults.set('checkposStatus', fault);
-    expect(await checkServerNetworkStatus(env)).toEqual({ ok: true, value: { status: 200, body: {} } });
   });
 
   it('fails with status 500 when nothing listens', async () => {
@@ -72,11 +61,6 @@ describe('authenticate', () => {
     const answer = await authenticate(env, svc.user, svc.password, 'authenticate');
     expect(answer).toMatchObject({ api: svc.api, companyemail: textMatching('@') });
   });
-
-  it.each(brokenAnswers.filter(([name]) => !name.startsWith('HTTP')))('gives no answer on %s', async (_, fault) => {
-    svc.faults.set('signin', fault);
-    expect(await authenticate(env, svc.user, svc.password, 'authenticate')).toBeNull();
-  });
 });
 
 const lists: [string, string][] = [
@@ -96,11 +80,6 @@ describe('fetchApiInventory', () => {
     expect(r.value.status).toBe(200);
     expect(r.value.body.data.status).toBe('Success');
     expect(Array.isArray(r.value.body.data[member])).toBe(true);
-  });
-
-  it.each(brokenAnswers)('fails with an empty list on %s', async (_, fault) => {
-    svc.faults.set('basicconfig', fault);
-    expect(await fetchApiInventory(env, 'locationlist', svc.api, svc.user)).toEqual({ ok: false, error: [] });
   });
 
   it.each([
@@ -163,11 +142,6 @@ describe('addApiInventory', () => {
     expect(r.value.body.data.status).toBe(status);
     expect(r.value.body.data.message).toEqual(textMatching(message));
   });
-
-  it.each(brokenAnswers)('fails with an empty list on %s', async (_, fault) => {
-    svc.faults.set('stockcount', fault);
-    expect(await addApiInventory(env, stockCountBody([]))).toEqual({ ok: false, error: [] });
-  });
 });
 
 describe('productServiceCall', () => {
@@ -178,11 +152,6 @@ describe('productServiceCall', () => {
     expect(total).toBeGreaterThanOrEqual(1180); // other tests may have added items
     expect(r.value.body.data.items).toHaveLength(Math.min(500, total - offset));
     expect(r.value.body.data.items[0]).toMatchObject({ productCode: anyText(), prodcutName: anyText() });
-  });
-
-  it.each(brokenAnswers)('fails with false on %s', async (_, fault) => {
-    svc.faults.set('stockCountListitems', fault);
-    expect(await productServiceCall(env, svc.api, svc.user, 0)).toEqual({ ok: false, error: false });
   });
 
   it('fails with false when the answer has no numberofproducts', async () => {
@@ -211,17 +180,14 @@ describe('upload', () => {
     expect(await upload(env, record())).toMatchObject({ status: 200, body: { data: { status: 'Success' } } });
   });
 
-  it.each([
-    ...brokenAnswers.filter(([, fault]) => fault.body === undefined),
-    ['a refusal (HTTP 400)', { status: 400 }],
-  ] as [string, Fault][])('completes with "TRY_FAILED" on %s', async (_, fault) => {
-    svc.faults.set('makeinvoice', fault);
+  it('completes with "TRY_FAILED" on a refusal (HTTP 400)', async () => {
+    svc.faults.set('makeinvoice', { status: 400 });
     expect(await upload(env, salesRecord('T1-1003'))).toEqual({ Status: 'TRY_FAILED' });
   });
 
   // The service took the record (a body fault is applied after the request is carried out), so
   // the answer must count, or the queue would send the sale again.
-  it.each(brokenAnswers.filter(([, fault]) => fault.body !== undefined))('completes with HTTP 200 on %s after the record was taken', async (_, fault) => {
+  it.each(spoiledBodies)('completes with HTTP 200 on %s after the record was taken', async (_, fault) => {
     svc.faults.set('makeinvoice', { ...fault, times: 1 });
     expect(await upload(env, salesRecord('T1-1004'))).toEqual({ status: 200, body: {} });
     const listed = await refundOrderListing(env, svc.api, svc.user, { filename: 'T1-1004' });
