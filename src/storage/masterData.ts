@@ -1,7 +1,7 @@
 import type { Row, SqlValue } from '../platform/database/types';
 import { asBound, asText, begin, failWith, isRecord, type StorageContext } from './context';
 import { idText, nextId, type Transaction } from './database';
-import { noteStoredProducts, productGeneration } from './productSearch';
+import { noteStoredProducts, productGeneration, productRowOf } from './productSearch';
 import { PROTECTED_FIELDS, seal, type ProtectedField } from './secretBox';
 import { errorText } from '../platform/log/errorText';
 
@@ -143,17 +143,12 @@ function storedProducts(first: number, rows: readonly SqlValue[][]): Row[] | nul
   const out: Row[] = [];
   for (let i = 0; i < rows.length; i++) {
     const values = rows[i]!;
-    // Built from an empty object, key by key in one order: a row made from a literal with the id
-    // and then grown takes four times the memory in V8 (100,000 of them are kept).
-    const row: Row = {};
-    row.productId = first + i;
     for (let m = 0; m < PRODUCT_MEMBERS.length; m++) {
       const value = values[m] ?? null;
       const plainValue = typeof value === 'string' || value === null || (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0));
       if (!plainValue || (PRODUCT_MEMBERS[m]!.text && typeof value !== 'string')) return null;
-      row[PRODUCT_MEMBERS[m]!.name] = value;
     }
-    out.push(row);
+    out.push(productRowOf([first + i, ...values]));
   }
   return out;
 }

@@ -89,6 +89,35 @@ const PRODUCT_COLUMNS = [
   'productQuantity', 'productQuantityBreakup', 'productTaxRate', 'salescategoryName', 'serialnumberscount',
   'productDescription', 'productUnits', 'serialised',
 ] as const;
+/**
+ * A product row from its values in table order. One literal with every key: V8 then keeps the
+ * values inside the object (a row grown key by key takes more room; 100,000 of them are kept).
+ */
+export function productRowOf(v: readonly SqlValue[]): Row {
+  const at = (i: number): SqlValue => v[i] ?? null;
+  return {
+    productId: at(0),
+    controlled: at(1),
+    prodcutName: at(2),
+    productBarcode: at(3),
+    productCategory: at(4),
+    productCategorybgColorCode: at(5),
+    productCategorytextColorCode: at(6),
+    productCode: at(7),
+    productDiscountPercent: at(8),
+    productLocationCode: at(9),
+    productPrice: at(10),
+    productQuantity: at(11),
+    productQuantityBreakup: at(12),
+    productTaxRate: at(13),
+    salescategoryName: at(14),
+    serialnumberscount: at(15),
+    productDescription: at(16),
+    productUnits: at(17),
+    serialised: at(18),
+  };
+}
+
 const AS_JSON = `json_group_array(json_array(${PRODUCT_COLUMNS.join(', ')}))`;
 // JSON writes -0.0 as 0.0: a real zero in a column without type sends its unit the plain way.
 const REAL_ZEROS = `sum(${['productQuantityBreakup', 'productTaxRate', 'salescategoryName', 'serialnumberscount', 'productUnits', 'serialised']
@@ -111,11 +140,7 @@ async function readProducts(db: Database, tx: Transaction, where: string, params
       ]);
       if (Number(r.rows[0]?.zeros ?? 0) > 0) return (await tx.executeSql(`select * from product where ${where} order by productId limit ?;`, [...params, limit])).rows;
       const list = JSON.parse(String(r.rows[0]?.rows ?? '[]')) as SqlValue[][];
-      return list.map((values) => {
-        const row: Row = {};
-        for (let c = 0; c < PRODUCT_COLUMNS.length; c++) row[PRODUCT_COLUMNS[c]!] = values[c] ?? null;
-        return row;
-      });
+      return list.map(productRowOf);
     } catch {
       noJson.add(db);
     }
