@@ -167,13 +167,14 @@ const heapMb = (page: Page) =>
     return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 1048576;
   });
 
-/** Resolves with the time of the first "search ready" mark after `after` (page clock). */
+/** Resolves with the time of the first "search ready" mark after `after` (page clock); NaN after 3 minutes. */
 async function searchReady(page: Page, after: number): Promise<number> {
-  for (;;) {
+  for (const given = Date.now(); Date.now() - given < 180_000; ) {
     const at = await page.evaluate(([name, t]) => performance.getEntriesByName(name).find((e) => e.startTime > t)?.startTime ?? -1, [SEARCH_READY_MARK, after] as const);
     if (at >= 0) return at;
     await new Promise((r) => setTimeout(r, 100));
   }
+  return NaN;
 }
 
 const pageClock = (page: Page) => page.evaluate(() => performance.now());
