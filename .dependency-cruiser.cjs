@@ -1,6 +1,6 @@
 // Which way the code may depend, checked by `npm run lint:deps` (part of `npm test`).
 // Type-only imports count: a type pulled from above ties a lower layer to it all the same.
-const TESTS = '(\\.test\\.tsx?$|\\.bench\\.ts$|/test-[^/]*$|/testEnv\\.ts$|^test/|^bench/)';
+const TESTS = '(\\.test\\.tsx?$|\\.bench\\.ts$|^test/|^bench/)';
 const FEATURES = '(auth|sync|inventory|device_settings|sales|checkout)';
 const OPERATIONS = '[^/]*[oO]perations\\.ts$';
 

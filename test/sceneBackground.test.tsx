@@ -7,7 +7,7 @@ import type { NodeEnv } from '../src/app/env.node';
 import { SettingsScreen } from '../src/device_settings/SettingsScreen';
 import { AddProductScreen } from '../src/inventory/AddProductScreen';
 import { StockCartScreen } from '../src/inventory/StockCartScreen';
-import { renderScene } from '../src/inventory/test-screen';
+import { renderScene } from './helpers/renderScene';
 
 const opened: NodeEnv[] = [];
 afterEach(async () => {

@@ -9,7 +9,7 @@ import { chargeCardToken } from '../app/operations';
 import { drawerInitialState, type DrawerState } from '../device_settings/drawerSlice';
 import { cartTotal } from '../inventory/cartTotal';
 import { invoiceOnlyInitialState, type CartLine } from '../inventory/invoiceOnlySlice';
-import { renderScene } from '../inventory/test-screen';
+import { renderScene } from '../../test/helpers/renderScene';
 import type { CardEntry } from '../platform/cardForm/types';
 import { CartScreen } from '../sales/CartScreen';
 import { saveUpdateMiuraSettings } from '../device_settings/queries';

@@ -5,7 +5,7 @@ import { invoicesAt, salesSetup, type SalesSetup } from '../../test/helpers/sale
 import { startTestService, type TestService } from '../../test/helpers/service';
 import { cartTotal } from '../inventory/cartTotal';
 import { invoiceOnlyInitialState, type CartLine } from '../inventory/invoiceOnlySlice';
-import { renderScene } from '../inventory/test-screen';
+import { renderScene } from '../../test/helpers/renderScene';
 import { CartScreen } from '../sales/CartScreen';
 import { customerSelected } from '../sales/plainOperations';
 

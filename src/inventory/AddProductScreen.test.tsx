@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
 import { AddProductScreen } from './AddProductScreen';
-import { renderScene } from './test-screen';
+import { renderScene } from '../../test/helpers/renderScene';
 
 const opened: NodeEnv[] = [];
 afterEach(async () => {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomeScreen } from './HomeScreen';
-import { renderScene } from './test-screen';
+import { renderScene } from '../../test/helpers/renderScene';
 
 afterEach(cleanup);
 

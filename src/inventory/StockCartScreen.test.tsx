@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getProductForStockCount } from './stockCountOperations';
 import { productInitialState, type StockCountLine } from './productSlice';
 import { StockCartScreen } from './StockCartScreen';
-import { renderScene } from './test-screen';
+import { renderScene } from '../../test/helpers/renderScene';
 
 afterEach(cleanup);
 

@@ -9,7 +9,7 @@ import { invoiceOnlyInitialState } from './invoiceOnlySlice';
 import { productInitialState } from './productSlice';
 import { ProductListScreen } from './ProductListScreen';
 import { CAMERA_RATIONALE, productSearchChanged } from './screenOperations';
-import { renderScene } from './test-screen';
+import { renderScene } from '../../test/helpers/renderScene';
 
 const opened: NodeEnv[] = [];
 afterEach(async () => {

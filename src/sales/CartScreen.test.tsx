@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
 import { cartTotal } from '../inventory/cartTotal';
 import { invoiceOnlyInitialState, type CartLine, type InvoiceOnlyState } from '../inventory/invoiceOnlySlice';
-import { renderScene } from '../inventory/test-screen';
+import { renderScene } from '../../test/helpers/renderScene';
 import { CartScreen } from './CartScreen';
 import { PICKED_CUSTOMER_MS } from './CustomerPicker';
 

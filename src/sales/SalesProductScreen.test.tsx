@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
 import { invoiceOnlyInitialState, type InvoiceOnlyState, type PickedProduct } from '../inventory/invoiceOnlySlice';
-import { renderScene } from '../inventory/test-screen';
+import { renderScene } from '../../test/helpers/renderScene';
 import { dataAccess } from '../storage/dataAccess';
 import { SalesProductScreen } from './SalesProductScreen';
 

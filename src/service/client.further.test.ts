@@ -3,7 +3,7 @@ import { demoProduct } from '../../server/demo/catalogue';
 import { demoCompany } from '../../server/demo/company';
 import { startTestService, type TestService } from '../../test/helpers/service';
 import * as client from './client';
-import { listContaining, serviceEnv, textMatching } from './testEnv';
+import { listContaining, serviceEnv, textMatching } from '../../test/helpers/serviceEnv';
 
 let svc: TestService;
 let env: ReturnType<typeof serviceEnv>;

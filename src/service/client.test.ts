@@ -12,7 +12,7 @@ import {
   stripeCharge,
   upload,
 } from './client';
-import { anyText, serviceEnv, textMatching } from './testEnv';
+import { anyText, serviceEnv, textMatching } from '../../test/helpers/serviceEnv';
 import type { JsonObject } from './types';
 
 let svc: TestService;

@@ -8,7 +8,7 @@ import { demoProduct } from '../../server/demo/catalogue';
 import type { Fault } from '../../server/faults';
 import { startTestService, type TestService } from '../../test/helpers/service';
 import * as client from './client';
-import { anyText, serviceEnv } from './testEnv';
+import { anyText, serviceEnv } from '../../test/helpers/serviceEnv';
 import type { JsonObject, ServiceEnv } from './types';
 
 let svc: TestService;

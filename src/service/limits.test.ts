@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoProduct } from '../../server/demo/catalogue';
 import { createFetchHttp } from '../platform/http/fetch';
 import { productServiceCall } from './client';
-import { serviceEnv } from './testEnv';
+import { serviceEnv } from '../../test/helpers/serviceEnv';
 
 // A plain HTTP server whose answer each test sets: the local service never sends oversized
 // answers, so these are written by hand, streamed in chunks with backpressure.

@@ -1,10 +1,11 @@
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeEnv } from '../app/env.node';
+import { describe, expect } from 'vitest';
+import type { NodeEnv } from '../app/env.node';
 import { NO_ACCOUNT_TEXT } from './accountRecords';
 import { dataAccess } from './dataAccess';
 import { PROTECTED_FIELDS, revealValue, seal, unseal } from './secretBox';
+import { test } from '../../test/helpers/nodeEnv';
 import { FAST_ITERATIONS, rejection } from '../../test/helpers/storage';
 
 const PASSWORD = 'Tr0ub4dor&3-horse';
@@ -13,19 +14,12 @@ const API_KEY = 'ak_live_51HxQ2vLkq8Zr7';
 const MERCHANT_SECRET = 'sk_merchant_83jdK2lQ0';
 const SETTINGS_API = 'settings-key-77TnQ';
 
-const closers: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const c of closers.splice(0)) await c();
-});
-
-function open(dataDir?: string) {
-  const env = createNodeEnv(dataDir ? { dataDir } : {});
-  closers.push(() => env.db.close());
+function opened(env: NodeEnv) {
   return { env, da: dataAccess(env, { hashIterations: FAST_ITERATIONS }) };
 }
 
 /** Stores every kind of secret and waits until the handle has committed them. */
-async function storeAll({ env, da }: ReturnType<typeof open>) {
+async function storeAll({ env, da }: ReturnType<typeof opened>) {
   expect(await da.insertAuthUser('alice', PASSWORD, { useremail: 'a@x.test', companyemail: 'c@x.test', api: API_KEY })).toBe(true);
   expect(await da.addUserPin('userPin', PIN)).toBe(true);
   expect(await da.addSecrectKeys({ merchant_id: 'merchant-1', secret_id: MERCHANT_SECRET, location_id: 'loc-9' })).toBe(true);
@@ -36,10 +30,9 @@ async function storeAll({ env, da }: ReturnType<typeof open>) {
 }
 
 describe('secrets at rest', () => {
-  it('the database file and its WAL hold no password, PIN, key or merchant secret; readers give them back', async () => {
-    const opened = open();
-    const { env, da } = opened;
-    await storeAll(opened);
+  test('the database file and its WAL hold no password, PIN, key or merchant secret; readers give them back', async ({ nodeEnv }) => {
+    const { env, da } = opened(nodeEnv);
+    await storeAll({ env, da });
     const file = join(env.dataDir, 'databases', 'mtinvoice.db');
     const raw = Buffer.concat([readFileSync(file), existsSync(`${file}-wal`) ? readFileSync(`${file}-wal`) : Buffer.alloc(0)]);
     expect(raw.length).toBeGreaterThan(0);
@@ -57,14 +50,13 @@ describe('secrets at rest', () => {
     for (const line of env.log.lines) for (const secret of [PASSWORD, PIN, API_KEY, MERCHANT_SECRET]) expect(line).not.toContain(secret);
   });
 
-  it('the key file is readable by its owner only', async () => {
-    const opened = open();
-    await storeAll(opened);
-    expect(statSync(opened.env.secrets.keyPath).mode & 0o777).toBe(0o600);
+  test('the key file is readable by its owner only', async ({ nodeEnv }) => {
+    await storeAll(opened(nodeEnv));
+    expect(statSync(nodeEnv.secrets.keyPath).mode & 0o777).toBe(0o600);
   });
 
-  it('each value gets its own nonce', async () => {
-    const { env, da } = open();
+  test('each value gets its own nonce', async ({ nodeEnv }) => {
+    const { env, da } = opened(nodeEnv);
     await da.addSettings({ api: SETTINGS_API });
     await da.addSettings({ api: SETTINGS_API });
     const rows = (await env.db.query("select value from settings where name='api';")).rows.map((r) => r.value);
@@ -72,10 +64,9 @@ describe('secrets at rest', () => {
     expect(rows[0]).not.toBe(rows[1]);
   });
 
-  it('a value moved to another field does not open', async () => {
-    const opened = open();
-    const { env, da } = opened;
-    await storeAll(opened);
+  test('a value moved to another field does not open', async ({ nodeEnv }) => {
+    const { env, da } = opened(nodeEnv);
+    await storeAll({ env, da });
     const accountKey = (await env.db.query('select api from authUser;')).rows[0]!.api ?? null;
     await env.db.query("update settings set value=? where name='api';", [accountKey]);
     expect(await da.getApiKeyAndUserFromSettings()).toEqual(['alice']);
@@ -85,13 +76,11 @@ describe('secrets at rest', () => {
     expect(await unseal(keys.cipher, PROTECTED_FIELDS.authUserApi, sealed.slice(0, -4) + 'AAA=')).toBeNull();
   });
 
-  it('a missing key makes the readers fail as for a missing row, without crashing', async () => {
-    const first = open();
-    await storeAll(first);
-    const dataDir = first.env.dataDir;
-    rmSync(first.env.secrets.keyPath);
+  test('a missing key makes the readers fail as for a missing row, without crashing', async ({ nodeEnv, openNodeEnv }) => {
+    await storeAll(opened(nodeEnv));
+    rmSync(nodeEnv.secrets.keyPath);
 
-    const { env, da } = open(dataDir);
+    const { env, da } = opened(openNodeEnv({ dataDir: nodeEnv.dataDir }));
     expect(await rejection(da.getAuthCredentials())).toBe(false);
     expect(await rejection(da.getApiKeyandUsernameFromAuth())).toBe(NO_ACCOUNT_TEXT);
     expect(await da.getUserNameFromAuth()).toBe(false);
@@ -108,11 +97,10 @@ describe('secrets at rest', () => {
     expect(env.log.lines.some((l) => l.includes('cannot be read'))).toBe(true);
   });
 
-  it('a damaged key file counts as a missing key', async () => {
-    const first = open();
-    await storeAll(first);
-    writeFileSync(first.env.secrets.keyPath, '{"version":1,"cipher":"short","pepper":"short"}');
-    const { da } = open(first.env.dataDir);
+  test('a damaged key file counts as a missing key', async ({ nodeEnv, openNodeEnv }) => {
+    await storeAll(opened(nodeEnv));
+    writeFileSync(nodeEnv.secrets.keyPath, '{"version":1,"cipher":"short","pepper":"short"}');
+    const { da } = opened(openNodeEnv({ dataDir: nodeEnv.dataDir }));
     expect(await rejection(da.getAuthCredentials())).toBe(false);
   });
 });

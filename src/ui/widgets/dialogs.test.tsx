@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { renderWithEnv, widgetEnv } from '../test-env';
+import { renderWithEnv, widgetEnv } from '../../../test/helpers/widgetEnv';
 import { Confirm, InfoModal, Loading, SearchBarcodeModal } from './index';
 
 afterEach(cleanup);

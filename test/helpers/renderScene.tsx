@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
-import { EnvProvider } from '../app/EnvContext';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
-import { SceneProvider } from '../app/navigation';
-import type { SceneKey } from '../app/scenes';
-import { makeStore, type AppStore, type RootState } from '../app/store';
+import { EnvProvider } from '../../src/app/EnvContext';
+import { createNodeEnv, type NodeEnv } from '../../src/app/env.node.ts';
+import { SceneProvider } from '../../src/app/navigation';
+import type { SceneKey } from '../../src/app/scenes';
+import { makeStore, type AppStore, type RootState } from '../../src/app/store';
 
 /** A screen test: a real Node env and Store, the Scene shown on top of `below`, rendered in it. */
 export function renderScene(Screen: ComponentType, key: SceneKey, options: { below?: SceneKey[]; preloaded?: Partial<RootState>; env?: NodeEnv } = {}) {

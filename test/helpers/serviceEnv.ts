@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
-import { nodeHttp } from '../platform/http/node';
-import { RecordingLog } from '../platform/log/node';
-import type { ServiceEnv } from './types';
+import { nodeHttp } from '../../src/platform/http/node';
+import { RecordingLog } from '../../src/platform/log/node';
+import type { ServiceEnv } from '../../src/service/types';
 
 /** Asymmetric matchers typed as unknown, so tables of expected values stay free of `any`. */
 export const anyText = (): unknown => expect.any(String);

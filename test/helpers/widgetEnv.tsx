@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { EnvProvider } from '../app/EnvContext';
-import type { Env } from '../app/env';
-import { AlertQueue } from '../platform/alert/queue';
-import { NAVIGATION } from '../app/scenes';
-import { StackNavigator } from '../platform/navigator/core';
+import { EnvProvider } from '../../src/app/EnvContext';
+import type { Env } from '../../src/app/env';
+import { AlertQueue } from '../../src/platform/alert/queue';
+import { NAVIGATION } from '../../src/app/scenes';
+import { StackNavigator } from '../../src/platform/navigator/core';
 
 /** The part of `env` the widgets and the alert host use: a real navigator and alert queue. */
 export function widgetEnv() {
