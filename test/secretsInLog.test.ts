@@ -4,8 +4,8 @@
  * spoils on purpose, a closed database, a lost key file) and every line they logged is searched.
  */
 import { rmSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createNodeEnv, type NodeEnv } from '../src/app/env.node';
+import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
+import type { NodeEnv, NodeEnvOptions } from '../src/app/env.node';
 import type { AppThunk } from '../src/app/store';
 import { login, deleteFilesAndContinue } from '../src/auth/signIn';
 import { changePinSave, onSubmitPin } from '../src/auth/pin';
@@ -14,6 +14,7 @@ import { chargeStripe } from '../src/sales/cardPayment';
 import { dataAccess } from '../src/storage/dataAccess';
 import { SyncAll } from '../src/sync/syncAll';
 import type { Fault } from '../server/index';
+import { test } from './helpers/nodeEnv';
 import { recordingStore } from './helpers/recordingStore';
 import { startTestService, type TestService } from './helpers/service';
 import { FAST_ITERATIONS } from './helpers/storage';
@@ -26,16 +27,12 @@ const MERCHANT_SECRET = 'sk_merchant_5Tq8LwZ';
 const CARD_TOKEN = 'tok_visa_9XkP2qR';
 
 let svc: TestService;
-const envs: NodeEnv[] = [];
 
 beforeAll(async () => {
   svc = await startTestService({ catalogueSize: 3, demoPassword: PASSWORD });
 });
 afterAll(() => svc.close());
-afterEach(async () => {
-  svc.faults.clear();
-  for (const env of envs.splice(0)) await env.db.close();
-});
+afterEach(() => svc.faults.clear());
 
 interface Device {
   env: NodeEnv;
@@ -44,16 +41,17 @@ interface Device {
   types(): string[];
 }
 
-function device(dataDir?: string): Device {
-  const env = createNodeEnv({ dataDir, config: { backOfficeUrl: svc.url, accountUrl: svc.url, requestTimeoutMs: 400 } });
-  envs.push(env);
+type Open = (options?: NodeEnvOptions) => NodeEnv;
+
+function device(open: Open, dataDir?: string): Device {
+  const env = open({ dataDir, config: { backOfficeUrl: svc.url, accountUrl: svc.url, requestTimeoutMs: 400 } });
   const { store, types } = recordingStore(env);
   return { env, run: (thunk) => Promise.resolve(store.dispatch(thunk)).catch(() => undefined), types };
 }
 
 /** A device signed in earlier: the account (its key), the PIN, the sales settings and the Miura secret stored. */
-async function signedIn(): Promise<Device> {
-  const d = device();
+async function signedIn(open: Open): Promise<Device> {
+  const d = device(open);
   const da = dataAccess(d.env, { hashIterations: FAST_ITERATIONS });
   await da.insertAuthUser(svc.user, PASSWORD, { useremail: null, companyemail: null, api: svc.api });
   await da.addUserPin('userPin', PIN);
@@ -75,7 +73,7 @@ const signInTyped = () => login({ email: svc.user, password: PASSWORD });
 
 interface Case {
   what: string;
-  device: () => Promise<Device>;
+  device: (open: Open) => Promise<Device>;
   before?: () => void;
   drive: (d: Device) => AppThunk<unknown>;
   /** What shows the failure path was taken: a logged line or an Action type. */
@@ -97,13 +95,13 @@ const cases: Case[] = [
     ] as [string, Fault][]
   ).map(([what, fault]): Case => ({
     what: `sign-in: ${what}`,
-    device: () => Promise.resolve(device()),
+    device: (open) => Promise.resolve(device(open)),
     before: spoiled('signin', fault),
     drive: signInTyped,
     shows: /login_user_fail|no usable answer/i,
   })),
-  { what: 'sign-in: a wrong password', device: () => Promise.resolve(device()), drive: () => login({ email: svc.user, password: `${PASSWORD}x` }), shows: /login_user_fail/i },
-  { what: 'sign-in: a closed database', device: () => closed(device()), drive: signInTyped, shows: /no_internet|login_user_fail|not open/i },
+  { what: 'sign-in: a wrong password', device: (open) => Promise.resolve(device(open)), drive: () => login({ email: svc.user, password: `${PASSWORD}x` }), shows: /login_user_fail/i },
+  { what: 'sign-in: a closed database', device: (open) => closed(device(open)), drive: signInTyped, shows: /no_internet|login_user_fail|not open/i },
   {
     what: 'switch of user: the verification fails',
     device: signedIn,
@@ -113,21 +111,21 @@ const cases: Case[] = [
   },
   // PIN
   { what: 'PIN: a wrong PIN', device: signedIn, drive: () => onSubmitPin(WRONG_PIN), shows: /invalid_pin/i },
-  { what: 'PIN: the right PIN on a closed database', device: async () => closed(await signedIn()), drive: () => onSubmitPin(PIN), shows: /invalid_pin/i },
-  { what: 'PIN change: a closed database', device: async () => closed(await signedIn()), drive: () => changePinSave(NEW_PIN), shows: /change_pin_notdone/i },
+  { what: 'PIN: the right PIN on a closed database', device: async (open) => closed(await signedIn(open)), drive: () => onSubmitPin(PIN), shows: /invalid_pin/i },
+  { what: 'PIN change: a closed database', device: async (open) => closed(await signedIn(open)), drive: () => changePinSave(NEW_PIN), shows: /change_pin_notdone/i },
   // settings
   {
     what: 'Miura settings: saved on a closed database',
-    device: async () => closed(device()),
+    device: async (open) => closed(device(open)),
     drive: () => saveMiuraSettings('merchant-2', MERCHANT_SECRET, true, '10.0.0.9', '4000'),
     shows: /failed/i,
   },
   {
     what: 'Miura settings: read back after the key file was lost',
-    device: async () => {
-      const first = await signedIn();
+    device: async (open) => {
+      const first = await signedIn(open);
       rmSync(first.env.secrets.keyPath);
-      return device(first.env.dataDir);
+      return device(open, first.env.dataDir);
     },
     drive: () => getPayworksData(),
     shows: /cannot be read/i,
@@ -156,8 +154,8 @@ const cases: Case[] = [
 ];
 
 describe('no secret reaches the log', () => {
-  it.each(cases)('$what', async ({ device: make, before, drive, shows }) => {
-    const d = await make();
+  test.for(cases)('$what', async ({ device: make, before, drive, shows }, { openNodeEnv }) => {
+    const d = await make(openNodeEnv);
     before?.();
     await d.run(drive(d));
     const lines = d.env.log.lines;
