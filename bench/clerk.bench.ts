@@ -1,12 +1,14 @@
-// What the clerk waits for, in Chromium against the local service serving the built app
-// (MT_DIST_DIR, else dist/): keystroke latency from keydown to the last change of the page, words
-// typed letter by letter at 1,180 and 100,000 products, right after "Continue" and once the
-// background work is done; the first search after a reload; the sync "Log In" → "Continue" beside
-// its floor measured in the same run; the time until search is fully ready; the heap it holds.
-// BENCH_SIZES=1180 (comma-separated) runs fewer sizes.
-import { existsSync } from 'node:fs';
+// What the clerk waits for, in Chromium against the local service serving the web build
+// (MT_DIST_DIR, else one built for the run): keystroke latency from keydown to the last change of
+// the page, words typed letter by letter at 1,180 and 100,000 products, right after "Continue" and
+// once the background work is done; the first search after a reload; the sync "Log In" →
+// "Continue" beside its floor measured in the same run; the time until search is fully ready; the
+// heap it holds. BENCH_SIZES=1180 (comma-separated) runs fewer sizes.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
 import { demoProduct } from '../server/demo/catalogue';
 import { DEMO_PASSWORD, DEMO_USER, startServer, type RunningServer } from '../server/index';
 import { SEARCH_READY_MARK } from '../src/storage/productSearch';
@@ -295,9 +297,22 @@ async function insertFloor(browser: Browser, server: RunningServer): Promise<num
   }
 }
 
+/** The web build to serve: MT_DIST_DIR, else one made now in a temporary folder (dist/ stays as it is). */
+async function webBuild(): Promise<{ dir: string; remove(): void }> {
+  const given = process.env.MT_DIST_DIR;
+  if (given) {
+    if (!existsSync(join(given, 'index.html'))) throw new Error(`no web build in ${given}`);
+    return { dir: given, remove: () => undefined };
+  }
+  if (!existsSync(join(REPO, 'www', 'project.db'))) throw new Error('the seed database is missing: run `npm run build:seed`');
+  const dir = mkdtempSync(join(tmpdir(), 'mt-bench-dist-'));
+  await build({ root: REPO, configFile: join(REPO, 'vite.config.ts'), logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 export default async function clerkBench(): Promise<void> {
-  const distDir = process.env.MT_DIST_DIR ?? join(REPO, 'dist');
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web build in ${distDir}: run \`npm run build\` or set MT_DIST_DIR`);
+  const web = await webBuild();
+  const distDir = web.dir;
   const browser = await launchChromium({ args: ['--js-flags=--expose-gc', '--enable-precise-memory-info'] });
   try {
     for (const size of SIZES) {
@@ -322,5 +337,6 @@ export default async function clerkBench(): Promise<void> {
     }
   } finally {
     await browser.close();
+    web.remove();
   }
 }

@@ -36,17 +36,16 @@ export interface MasterData {
    */
   addProduct(body: unknown): Promise<number>;
   /**
-   * Several catalogue pages in one transaction, each stored only while the row count equals the
-   * offset it was asked at. Completes with the row count after each stored page, and where it
-   * stopped: at a page whose offset no longer is the count (`moved`, with that count) or that
-   * cannot be stored (`bad`). Rejects with false when the unit fails (none of them stored).
+   * Several catalogue pages in one transaction, in order. Completes with the row count of
+   * `product` after each stored page, and `bad` when a page could not be read (it and the ones
+   * after it are not stored). Rejects with false when the unit fails (none of them stored).
    */
-  addProductPages(pages: readonly { offset: number; body: unknown }[]): Promise<ProductPagesOutcome>;
+  addProductPages(bodies: readonly unknown[]): Promise<ProductPagesOutcome>;
 }
 
 export interface ProductPagesOutcome {
   counts: number[];
-  stop: null | { kind: 'moved'; count: number } | { kind: 'bad' };
+  bad: boolean;
 }
 
 type Element = Record<string, unknown>;
@@ -326,20 +325,19 @@ export function masterData(ctx: StorageContext): MasterData {
       }
     },
 
-    async addProductPages(pages) {
+    async addProductPages(bodies) {
       // Read before the unit: a page that cannot be stored ends the batch, the ones before it are kept.
-      const parsed: { offset: number; rows: SqlValue[][] }[] = [];
+      const pages: SqlValue[][][] = [];
       let bad = false;
-      for (const { offset, body } of pages) {
+      for (const body of bodies) {
         try {
-          parsed.push({ offset, rows: listOf(isRecord(body) ? body.data : undefined, 'items').map(productRow) });
+          pages.push(listOf(isRecord(body) ? body.data : undefined, 'items').map(productRow));
         } catch (err) {
           ctx.log.log('addProduct failed:', errorText(err));
           bad = true;
           break;
         }
       }
-      const countNow = async (tx: Transaction) => Number((await tx.executeSql('select count(*) as rowsadded from product;')).rows[0]?.rowsadded ?? 0);
       try {
         const done = await ctx.db.transaction(async (tx) => {
           const generation = productGeneration(ctx.db);
@@ -347,19 +345,17 @@ export function masterData(ctx: StorageContext): MasterData {
           const counts: number[] = [];
           // Counted once: inside the unit only these inserts change it (a count of a large table
           // after every page cost more than the page's own insert).
-          let count = await countNow(tx);
-          for (const page of parsed) {
-            if (count !== page.offset) return { generation, stored, counts, moved: count };
+          let count = Number((await tx.executeSql('select count(*) as rowsadded from product;')).rows[0]?.rowsadded ?? 0);
+          for (const rows of pages) {
             const first = await nextId(tx, 'product', 'productId');
-            if (page.rows.length > 0) count += await tx.executeMany(SQL.product, page.rows.map((row, i) => [idText(first, i), ...row]));
-            stored.push({ first, rows: page.rows });
+            if (rows.length > 0) count += await tx.executeMany(SQL.product, rows.map((row, i) => [idText(first, i), ...row]));
+            stored.push({ first, rows });
             counts.push(count);
           }
-          return { generation, stored, counts, moved: null };
+          return { generation, stored, counts };
         });
         for (const page of done.stored) noteStoredProducts(ctx.db, done.generation, page.first, () => storedProducts(page.first, page.rows));
-        const stop = done.moved !== null ? { kind: 'moved' as const, count: done.moved } : bad ? { kind: 'bad' as const } : null;
-        return { counts: done.counts, stop };
+        return { counts: done.counts, bad };
       } catch (err) {
         ctx.log.log('addProduct failed:', errorText(err));
         return failWith(false);

@@ -48,17 +48,16 @@ const MAX_WAITING = 8;
 interface Fetched {
   offset: number;
   body: ProductPageBody;
-  items: number;
 }
 
-type Written = { kind: 'stored' } | { kind: 'moved'; count: number } | { kind: 'failed'; reason: string; offset: number } | { kind: 'superseded'; offset: number };
+type Written = { kind: 'stored' } | { kind: 'failed'; reason: string; offset: number } | { kind: 'superseded'; offset: number };
 
 /**
  * The pages after the first. Requests go one after another, each at the row count the pages
  * before it leave; page N is stored while page N + 1 is on its way, and the pages that arrive
  * while the writer is busy are stored together in its next transaction (the progress still moves
- * page by page). A page is only stored at the count it was asked at: when the count moved
- * otherwise, the pages after it are asked again from the real count.
+ * page by page). Only the page writer adds products, so the count a page leaves is the count
+ * before it plus its items.
  */
 async function pageOn(ctx: RunContext, count: number, total: number): Promise<void> {
   const waiting: Fetched[] = [];
@@ -69,7 +68,7 @@ async function pageOn(ctx: RunContext, count: number, total: number): Promise<vo
       if (!ctx.current()) return { kind: 'superseded', offset: batch[0]!.offset };
       let outcome: ProductPagesOutcome;
       try {
-        outcome = await ctx.da.addProductPages(batch.map(({ offset, body }) => ({ offset, body })));
+        outcome = await ctx.da.addProductPages(batch.map(({ body }) => body));
       } catch {
         return { kind: 'failed', reason: 'page not stored', offset: batch[0]!.offset };
       }
@@ -78,11 +77,7 @@ async function pageOn(ctx: RunContext, count: number, total: number): Promise<vo
         count = stored;
         ctx.dispatch({ type: CURRENT_PRODUCT_INSERT, payload: stored });
       }
-      if (outcome.stop?.kind === 'bad') return { kind: 'failed', reason: 'page not stored', offset: batch[outcome.counts.length]!.offset };
-      if (outcome.stop?.kind === 'moved') {
-        waiting.length = 0;
-        return { kind: 'moved', count: outcome.stop.count };
-      }
+      if (outcome.bad) return { kind: 'failed', reason: 'page not stored', offset: batch[outcome.counts.length]!.offset };
     }
     return { kind: 'stored' };
   };
@@ -124,22 +119,12 @@ async function pageOn(ctx: RunContext, count: number, total: number): Promise<vo
     total = pageTotal;
     ctx.dispatch({ type: TOTAL_PRODUCT_TO_SYNC, payload: total });
     const items = answer.value.body.data.items.length;
-    waiting.push({ offset, body: answer.value.body, items });
+    waiting.push({ offset, body: answer.value.body });
     kick();
     next = offset + items;
     const lastPage = items === 0 || next >= total;
     if (!lastPage && waiting.length < MAX_WAITING && writerState().kind === 'stored') continue;
     if (await ended()) return;
-    const after = writerState();
-    if (after.kind === 'moved') {
-      // Stored rows other than these pages': ask again from the real count.
-      count = after.count;
-      state = { kind: 'stored' };
-      waiting.length = 0;
-      if (count >= total) return;
-      next = count;
-      continue;
-    }
     if (lastPage) {
       morePages(ctx, offset, count, total);
       return;
