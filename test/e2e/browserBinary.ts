@@ -9,7 +9,7 @@
  */
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, dirname, join, normalize } from 'node:path';
+import { delimiter, dirname, join, normalize, sep } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
 export interface BrowserBinary {
@@ -52,7 +52,7 @@ export function untar(archive: Buffer, target: string): void {
     const type = field(156, 1) || '0';
     const mode = parseInt(field(100, 8).trim() || '644', 8);
     const path = normalize(join(target, name));
-    if (!path.startsWith(normalize(target))) throw new Error(`archive entry outside its folder: ${name}`);
+    if (!path.startsWith(join(normalize(target), sep))) throw new Error(`archive entry outside its folder: ${name}`);
     const body = archive.subarray(offset + 512, offset + 512 + size);
     if (type === '5') mkdirSync(path, { recursive: true });
     else if (type === '0') {
