@@ -22,6 +22,11 @@ import { PAGE_SIZE, rawBaseline } from './syncShared';
 const GOAL = { p95: 33, worst: 50, firstAfterReload: 50, syncRatio: 1.5, readyMs: 5000, heapMb: 25 };
 const SIZES = (process.env.BENCH_SIZES ?? '1180,100000').split(',').map(Number);
 const WORDS = 8;
+/**
+ * The first tiles a key must show before it counts as answered: more than the ten products the
+ * list opens with, so an answer still on its way is never mistaken for one already there.
+ */
+const SHOWN = 12;
 /** The page counts as settled after this long without a change. */
 const QUIET_MS = 300;
 
@@ -50,10 +55,12 @@ const PROBE = `(() => {
   const OTHER = new Set(['Back', 'Search', 'Clear search', 'Barcode scan']);
   const tiles = (n) => Array.from(document.querySelectorAll('[data-testid="scene-products"] [role="button"][aria-label]'))
     .map((el) => el.getAttribute('aria-label')).filter((label) => !OTHER.has(label)).slice(0, n);
+  // Fewer expected names than asked for are the whole answer: no other tile may show then.
   const shows = (expected) => {
     if (expected === null) return true;
     const seen = tiles(expected.length + 1);
-    return expected.length === 0 ? seen.length === 0 : expected.every((name, i) => seen[i] === name);
+    if (expected.length < ${SHOWN} && seen.length !== expected.length) return false;
+    return expected.every((name, i) => seen[i] === name);
   };
   probe.settled = (quiet, expected) => new Promise((resolve) => {
     const begun = performance.now();
@@ -121,7 +128,7 @@ function expectFor(size: number): Expect {
     const names: string[] = [];
     for (const p of hay) {
       if (p.cols.some((c) => c !== null && c.includes(t))) names.push(p.name);
-      if (names.length === 4) break;
+      if (names.length === SHOWN) break;
     }
     return names;
   };
