@@ -244,6 +244,20 @@ describe('SyncAll against the local service: failures', () => {
     expect(await r.flags()).toEqual(allFlags('yes'));
   });
 
+  it('a later page that cannot be stored ends the paging there; the pages before it are kept', async () => {
+    let pages = 0;
+    const r = await rig(svc, {
+      rewritePage: (data) => {
+        pages += 1;
+        if (pages === 3) delete (data.items as Record<string, unknown>[])[3]!.prodcutName;
+      },
+    });
+    await r.sync();
+    await vi.waitFor(() => expect(r.env.log.lines.join('\n')).toMatch(/offset 1000 failed \(page not stored\); paging ends at 1000\/1180/));
+    expect(await r.count('product')).toBe(1000);
+    expect(r.payloads(T.CURRENT_PRODUCT_INSERT)).toEqual([500, 1000]);
+  });
+
   it('a page that adds no rows below the reported total ends the paging instead of asking forever', async () => {
     const r = await rig(svc, { rewritePage: (data) => void (data.numberofproducts = 1190) });
     await r.sync();
