@@ -22,6 +22,13 @@ module.exports = {
       to: { path: '^src/platform/[^/]+/(web|node)\\.tsx?$' },
     },
     {
+      name: 'adapters-stay-in-their-port',
+      comment: "a platform adapter uses its own port's files only, never another port's web or node implementation",
+      severity: 'error',
+      from: { path: '^src/platform/([^/]+)/', pathNot: TESTS },
+      to: { path: '^src/platform/[^/]+/(web|node)\\.tsx?$', pathNot: '^src/platform/$1/' },
+    },
+    {
       name: 'server-and-app-apart',
       comment: 'server/ and src/ never import each other (tests and benches may use both)',
       severity: 'error',

@@ -21,6 +21,7 @@ interface Probe {
 
 const BELOW = 'platform-storage-service-stay-below';
 const ENV_ONLY = 'adapters-only-through-env';
+const OWN_PORT = 'adapters-stay-in-their-port';
 const SERVER_APART = 'server-and-app-apart';
 const APP_APART = 'app-and-server-apart';
 const OPS_APART = 'feature-operations-apart';
@@ -35,7 +36,6 @@ const TARGETS = [
   'src/inventory/screenOperations.ts',
   'src/inventory/cartTotal.ts',
   'src/sales/operations.ts',
-  'src/platform/files/web.ts',
   'src/platform/files/node.ts',
   'src/platform/files/types.ts',
   'src/storage/database.ts',
@@ -56,6 +56,8 @@ const probes: Probe[] = [
   { file: 'src/app/env.web.ts', source: "import { a } from '../platform/files/web';", refusedBy: null },
   { file: 'src/app/env.node.ts', source: "import { a } from '../platform/files/node';", refusedBy: null },
   { file: 'src/inventory/ports.ts', source: "import type { A } from '../platform/files/types';", refusedBy: null },
+  { file: 'src/platform/camera/web.ts', source: "import { a } from '../files/web';", refusedBy: OWN_PORT },
+  { file: 'src/platform/files/web.ts', source: "import { a } from './types';", refusedBy: null },
   // server/ and src/ apart outside tests and benches
   { file: 'server/routes.ts', source: "import { a } from '../src/storage/database';", refusedBy: SERVER_APART },
   { file: 'src/app/start.ts', source: "import { a } from '../../server/index';", refusedBy: APP_APART },
