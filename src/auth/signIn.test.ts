@@ -9,7 +9,7 @@ import { dataAccess } from '../storage/dataAccess';
 import { documentFiles } from '../storage/documentFiles';
 import { salesSummaryName, dayLogName } from '../storage/dayFiles';
 import { emailChanged, otherModalClose, passwordChanged } from './actions';
-import { deleteFilesAndContinue, login } from './signIn';
+import { deleteFilesAndContinue, login, UNSENT_SALES_TEXT } from './signIn';
 import { isLoggedInApp, onSubmitPin } from './pin';
 
 let svc: TestService;
@@ -209,7 +209,11 @@ describe('another user', () => {
   it('Continue empties the document folder and the preferences, then signs the new user in online', async () => {
     const d = await deviceOfOldUser();
     await d.store.dispatch(login({ email: svc.user, password: svc.password }));
-    await d.store.dispatch(deleteFilesAndContinue({ email: svc.user, password: svc.password }));
+    const switching = d.store.dispatch(deleteFilesAndContinue({ email: svc.user, password: svc.password }));
+    // The old user's sale cannot be delivered (its record carries no key): the clerk is asked first.
+    await vi.waitFor(() => expect(d.env.alert.pending()[0]?.message).toBe(UNSENT_SALES_TEXT(1)));
+    d.env.alert.press('Remove');
+    await switching;
 
     expect(d.timeline).toEqual(['login_user', 'OTHER_AUTH_USER_DETECTED', 'CLOSE_OTHER_USER_MODEL', 'show sync', 'login_user_success']);
     expect((await rows(d.env, 'select username from authUser')).map((r) => r.username)).toEqual(['demo']);
@@ -263,6 +267,8 @@ describe('another user', () => {
     // Pressed again while the request after the switch is open (no spinner is shown then).
     await vi.waitFor(() => expect(signInRequests()).toBe(1));
     await d.store.dispatch(login({ email: svc.user, password: svc.password }));
+    await vi.waitFor(() => expect(d.env.alert.pending()).toHaveLength(1));
+    d.env.alert.press('Remove');
     await switching;
     expect(signInRequests()).toBe(1);
     expect((await rows(d.env, 'select username from authUser')).map((r) => r.username)).toEqual(['demo']);

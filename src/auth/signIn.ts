@@ -174,6 +174,19 @@ export const login =
  * first: only an approved answer removes every file of the document folder, the account and every
  * preference, and then stores the new account. A refusal or no answer removes nothing.
  */
+export const UNSENT_SALES_TEXT = (n: number): string =>
+  `${n} ${n === 1 ? 'sale has' : 'sales have'} not reached the back office. Continuing removes ${n === 1 ? 'it' : 'them'} with the old user's data.`;
+
+/** Resolves true when the clerk chooses "Remove", false on "Cancel". */
+function confirmSalesRemoval(env: Env, count: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    env.alert.alert('Alert', UNSENT_SALES_TEXT(count), [
+      { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+      { text: 'Remove', style: 'destructive', onPress: () => resolve(true) },
+    ]);
+  });
+}
+
 export const deleteFilesAndContinue =
   ({ email, password }: Credentials): AppThunk =>
   (dispatch, _getState, env) =>
@@ -187,7 +200,6 @@ export const deleteFilesAndContinue =
       }
       // Waiting sales files get their one upload attempt here, before the folder is emptied.
       const unsent = await uploadBeforeEmptying(env);
-      if (unsent.length > 0) env.log.log(`${unsent.length} sales file(s) not delivered before the folder is emptied`);
       const docs = documentFiles(env);
       let entries: DirEntry[];
       try {
@@ -196,6 +208,15 @@ export const deleteFilesAndContinue =
         env.log.log('Document folder could not be listed; nothing removed');
         close();
         return;
+      }
+      // Sales the back office never got (still waiting or given up) go only when the clerk says so.
+      const undelivered = new Set([...unsent, ...entries.map((e) => e.name).filter((n) => n.includes('.invoice') && n.endsWith('__fld'))]).size;
+      if (undelivered > 0) {
+        env.log.log(`${undelivered} sales file(s) not delivered before the folder is emptied`);
+        if (!(await confirmSalesRemoval(env, undelivered))) {
+          close();
+          return;
+        }
       }
       // Single failures are left; every deletion has ended before the day files are made again.
       await Promise.allSettled(entries.map((entry) => docs.DeleteFile(entry.name)));

@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { deleteFilesAndContinue, login } from '../../src/auth/signIn';
+import { deleteFilesAndContinue, login, UNSENT_SALES_TEXT } from '../../src/auth/signIn';
 import { makeJsonFile } from '../../src/sales/recordBuilders';
 import { dataAccess } from '../../src/storage/dataAccess';
 import { CART, invoicesAt, salesSetup, type SalesSetup } from '../helpers/sales';
@@ -30,10 +30,34 @@ it('switching to another user gives every waiting sale one upload before the fol
   s.env.net.setConnected(true);
 
   await s.store.dispatch(login({ email: svc.user, password: svc.password }));
-  await s.store.dispatch(deleteFilesAndContinue({ email: svc.user, password: svc.password }));
+  const switching = s.store.dispatch(deleteFilesAndContinue({ email: svc.user, password: svc.password }));
+  // The given-up sale never reached the service: the clerk is asked before it goes.
+  await vi.waitFor(() => expect(s.env.alert.pending()[0]?.message).toBe(UNSENT_SALES_TEXT(1)));
+  s.env.alert.press('Remove');
+  await switching;
 
   const filenames = (await invoicesAt(svc, s.env)).map((i) => i.filename);
   expect(filenames).toContain('T920260314093001');
   expect(filenames).not.toContain('T920260314093002');
   await vi.waitFor(async () => expect((await readdir(s.env.files.rootPath)).filter((n) => n.includes('.invoice'))).toEqual([]));
+});
+
+it('"Cancel" on the question about unsent sales removes nothing', async () => {
+  const s = await salesSetup(svc, { signedIn: false });
+  open.push(s);
+  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser('olduser', 'old-pass', { api: svc.api, useremail: null, companyemail: null });
+  s.env.net.setConnected(false);
+  await s.store.dispatch(makeJsonFile('20260314093001', 'T9', 'invoiceOnly', CART, '', 'C0001', '12.50'));
+  s.env.net.setConnected(true);
+  // The service refuses the one attempt, so the sale is still undelivered.
+  svc.faults.set('makeinvoicewithserial', { status: 500 });
+
+  await s.store.dispatch(login({ email: svc.user, password: svc.password }));
+  const switching = s.store.dispatch(deleteFilesAndContinue({ email: svc.user, password: svc.password }));
+  await vi.waitFor(() => expect(s.env.alert.pending()[0]?.message).toBe(UNSENT_SALES_TEXT(1)));
+  s.env.alert.press('Cancel');
+  await switching;
+
+  expect((await readdir(s.env.files.rootPath)).filter((n) => n.includes('.invoice'))).toHaveLength(1);
+  expect((await dataAccess(s.env).getAuthCredentials()).username).toBe('olduser');
 });
