@@ -97,10 +97,15 @@ describe('secrets at rest', () => {
     expect(env.log.lines.some((l) => l.includes('cannot be read'))).toBe(true);
   });
 
-  test('a damaged key file counts as a missing key', async ({ nodeEnv, openNodeEnv }) => {
+  test.for([
+    ['keys of the wrong length', '{"version":1,"cipher":"short","pepper":"short"}'],
+    ['bare key bytes, not JSON', 'q8Zr7LkQ2vHx51Tq8LwZ5Tq8LwZ3jdK2lQ0Tr0ub4dor'],
+  ] as const)('a damaged key file (%s) counts as a missing key, and stays out of the log', async ([, content], { nodeEnv, openNodeEnv }) => {
     await storeAll(opened(nodeEnv));
-    writeFileSync(nodeEnv.secrets.keyPath, '{"version":1,"cipher":"short","pepper":"short"}');
-    const { da } = opened(openNodeEnv({ dataDir: nodeEnv.dataDir }));
+    writeFileSync(nodeEnv.secrets.keyPath, content);
+    const { env, da } = opened(openNodeEnv({ dataDir: nodeEnv.dataDir }));
     expect(await rejection(da.getAuthCredentials())).toBe(false);
+    expect(env.log.lines.some((l) => l.includes('Credential store unreadable'))).toBe(true);
+    for (const line of env.log.lines) expect(line).not.toContain(content.slice(0, 8));
   });
 });

@@ -27,7 +27,13 @@ async function importKeys(file: KeyFile): Promise<DeviceKeys> {
 }
 
 function parseKeyFile(text: string): KeyFile {
-  const parsed = JSON.parse(text) as Partial<KeyFile>;
+  let parsed: Partial<KeyFile>;
+  try {
+    parsed = JSON.parse(text) as Partial<KeyFile>;
+  } catch {
+    // Not the parser's message: it quotes the start of the text, which may be key bytes.
+    throw new Error('key file is not JSON');
+  }
   if (parsed.version !== 1 || typeof parsed.cipher !== 'string' || typeof parsed.pepper !== 'string') {
     throw new Error('key file has an unknown form');
   }
