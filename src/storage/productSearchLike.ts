@@ -100,14 +100,19 @@ function findPiece(text: string, piece: Piece, from: number, sameValue: boolean)
     return null;
   }
   const literal = first as string;
-  let j = text.indexOf(literal, from);
-  while (j >= 0 && j + literal.length <= limit) {
-    const start = piece.lead === 0 ? j : skipBack(text, j, piece.lead, from);
+  // Inside one value the search must not run on past its end: over the whole text, every failed
+  // try would cost the rest of the catalogue.
+  const value = sameValue ? text.slice(from, limit) : text;
+  const base = sameValue ? from : 0;
+  let j = value.indexOf(literal, from - base);
+  while (j >= 0 && base + j + literal.length <= limit) {
+    const at = base + j;
+    const start = piece.lead === 0 ? at : skipBack(text, at, piece.lead, from);
     if (start >= 0) {
-      const end = matchRest(text, j + literal.length, piece.rest, 1);
+      const end = matchRest(text, at + literal.length, piece.rest, 1);
       if (end >= 0) return [start, end];
     }
-    j = text.indexOf(literal, j + 1);
+    j = value.indexOf(literal, j + 1);
   }
   return null;
 }
