@@ -5,8 +5,8 @@ import { SEARCHING_FOUND, SEARCHING_NOTFOUND } from '../src/inventory/invoiceOnl
 import { searchInDb } from '../src/inventory/lookups';
 import type { Row } from '../src/platform/database/types';
 import { dataAccess } from '../src/storage/dataAccess';
-import { warmProductSearch, scanProducts } from '../src/storage/productSearch';
-import { page, pickOf, retailCatalogue, seeded, type ProductItem } from '../test/helpers/catalogue';
+import { scanProducts, searchProducts, warmProductSearch } from '../src/storage/productSearch';
+import { page, pickOf, productItem, retailCatalogue, seeded, type ProductItem } from '../test/helpers/catalogue';
 
 export const CATALOGUE_SIZE = 100_000;
 export const SESSIONS = 240;
@@ -156,3 +156,41 @@ export function report(where: string, load: { writeMs: number; indexMs: number }
 }
 
 export const catalogue = (): ProductItem[] => retailCatalogue(CATALOGUE_SIZE, 7);
+
+/**
+ * Texts with several "%" against long runs of one letter: a matcher that backtracks takes seconds
+ * to minutes on them (the plain scan: a fraction of a millisecond per row).
+ */
+export const HOSTILE_TEXTS = ['a%a%a%a%a%z', 'a%a%a%a%a%a%z', '%a%a%a%a%a%a%a%a%z%', 'a_a%a_a%a_a%a_a%z', 'sk%u1001', 'sk%u%1%0%0%9%9%z'];
+export const HOSTILE_TARGET_MS = 10;
+
+export interface Hostile {
+  text: string;
+  ms: number;
+  rows: number;
+  same: boolean;
+}
+
+/** Adds a page of products with 100-letter names to the catalogue, then times each hostile text beside the scan. */
+export async function hostileTexts(env: Env, now: () => number): Promise<Hostile[]> {
+  const a = 'a'.repeat(100);
+  const names = [a, `${a.slice(1)}z`, 'ab'.repeat(50), `${'a'.repeat(50)}z${'a'.repeat(49)}`, 'a_'.repeat(50)];
+  await dataAccess(env, { hashIterations: 1000 }).addProduct(page(names.map((prodcutName, i) => productItem({ prodcutName, productCode: `HOSTILE${i}` }))));
+  await warmProductSearch(env.db, env.log);
+  const out: Hostile[] = [];
+  for (const text of HOSTILE_TEXTS) {
+    const t0 = now();
+    const rows = await searchProducts(env.db, 'text', text, env.log);
+    const ms = now() - t0;
+    const scan = await scanProducts(env.db, 'text', text);
+    out.push({ text, ms, rows: rows.length, same: rows.length === scan.length && rows.every((r, i) => r.productId === scan[i]?.productId) });
+  }
+  return out;
+}
+
+export function hostileReport(where: string, found: readonly Hostile[]): string[] {
+  return found.map(
+    (h) =>
+      `${where}: ${JSON.stringify(h.text).padEnd(22)} ${h.ms.toFixed(2).padStart(8)} ms, ${String(h.rows).padStart(5)} rows, ${h.same ? 'the scan\'s rows' : 'DIFFERENT from the scan'}; target < ${HOSTILE_TARGET_MS} ms: ${h.ms < HOSTILE_TARGET_MS && h.same ? 'met' : 'NOT met'}`,
+  );
+}

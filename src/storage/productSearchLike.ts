@@ -15,13 +15,16 @@ interface Piece {
   lead: number;
   /** Alternating literal (string) and "_" run (number), starting with a literal; empty if all "_". */
   rest: (string | number)[];
+  /** The first place of the first literal at or after `seenFrom` was `seenAt` (-1: none). */
+  seenFrom: number;
+  seenAt: number;
 }
 
 export interface LikePlan {
   pieces: Piece[];
 }
 
-/** The pieces of an upper-cased LIKE text; empty pieces (from "%%") drop out. */
+/** The pieces of an upper-cased LIKE text; empty pieces (from "%%") drop out. One plan serves one text. */
 export function likePlan(pattern: string): LikePlan {
   const pieces: Piece[] = [];
   for (const part of pattern.split('%')) {
@@ -36,7 +39,7 @@ export function likePlan(pattern: string): LikePlan {
         rest.push(run);
       }
     }
-    pieces.push({ lead, rest });
+    pieces.push({ lead, rest, seenFrom: Number.POSITIVE_INFINITY, seenAt: -1 });
   }
   return { pieces };
 }
@@ -100,21 +103,28 @@ function findPiece(text: string, piece: Piece, from: number, sameValue: boolean)
     return null;
   }
   const literal = first as string;
-  // Inside one value the search must not run on past its end: over the whole text, every failed
-  // try would cost the rest of the catalogue.
-  const value = sameValue ? text.slice(from, limit) : text;
-  const base = sameValue ? from : 0;
-  let j = value.indexOf(literal, from - base);
-  while (j >= 0 && base + j + literal.length <= limit) {
-    const at = base + j;
+  let at = occurrence(text, piece, literal, from);
+  while (at >= 0 && at + literal.length <= limit) {
     const start = piece.lead === 0 ? at : skipBack(text, at, piece.lead, from);
     if (start >= 0) {
       const end = matchRest(text, at + literal.length, piece.rest, 1);
       if (end >= 0) return [start, end];
     }
-    j = value.indexOf(literal, j + 1);
+    at = occurrence(text, piece, literal, at + 1);
   }
   return null;
+}
+
+/**
+ * The first place of `literal` at or after `from`, remembered per piece: the places asked for only
+ * move forward during a scan, so each piece's literal is searched through the text about once. (A
+ * fresh search from every value would run on past it and cost the rest of the catalogue each time.)
+ */
+function occurrence(text: string, piece: Piece, literal: string, from: number): number {
+  if (from >= piece.seenFrom && (piece.seenAt < 0 || from <= piece.seenAt)) return piece.seenAt;
+  piece.seenFrom = from;
+  piece.seenAt = text.indexOf(literal, from);
+  return piece.seenAt;
 }
 
 function nextSep(text: string, from: number): number {
@@ -131,6 +141,21 @@ export function findLike(text: string, plan: LikePlan, from: number): number {
   if (!head) throw new Error('a LIKE plan without pieces matches everything');
   let at = from;
   for (;;) {
+    // A value holds every literal of the text or it cannot match: skip to the first value that
+    // could, as far as each literal's next place says (the rarest one leads).
+    const valueEnd = nextSep(text, at);
+    let far = at;
+    for (const piece of plan.pieces) {
+      const literal = piece.rest[0];
+      if (typeof literal !== 'string') continue;
+      const place = occurrence(text, piece, literal, at);
+      if (place < 0) return -1;
+      far = Math.max(far, place);
+    }
+    if (far > valueEnd) {
+      at = text.lastIndexOf('\u0000', far) + 1;
+      continue;
+    }
     const found = findPiece(text, head, at, false);
     if (!found) return -1;
     let end = found[1];
