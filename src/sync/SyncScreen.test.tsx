@@ -106,6 +106,20 @@ describe('the sync screen', () => {
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
+  it('a later catalogue page lost on the way: the rows stay short, "Retry" is offered and a retry completes', async () => {
+    // The first page is held back a moment, so the drop can be set for the second one.
+    svc.faults.set('stockCountListitems', { delayMs: 300, times: 1 });
+    await showSync();
+    await vi.waitFor(() => expect(svc.faults.count('stockCountListitems')).toBe(1));
+    svc.faults.set('stockCountListitems', { drop: true, times: 1 });
+    await vi.waitFor(() => expect(row('products').getByText('500/1180')).toBeTruthy(), waitLong);
+    const retry = await screen.findByRole('button', { name: 'Retry' }, waitLong);
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    fireEvent.click(retry);
+    await screen.findByRole('button', { name: 'Continue' }, waitLong);
+    expect(row('products').getByText('1180/1180')).toBeTruthy();
+  });
+
   it('the back button asks before exiting; "Cancel" stays without a second run, "OK" ends the app', async () => {
     const { env } = await showSync();
     await screen.findByRole('button', { name: 'Continue' }, waitLong);

@@ -61,7 +61,7 @@ export function SyncScreen() {
   if (next !== display) setDisplay(next);
   // Set with the run this screen starts, so the outcome of a run before it is never taken for its own.
   const [started, setStarted] = useState(false);
-  const failed = started && runFailed(sync);
+  const failed = started && (runFailed(sync) || sync.productPagingStopped);
 
   useSceneShown(() => {
     setStarted(true);

@@ -4,7 +4,7 @@ import type { ProductPageBody } from '../service/types';
 import type { ProductPagesOutcome } from '../storage/masterData';
 import { PREF_PRODUCT_SYNCED } from '../storage/dataAccess';
 import { superseded, writeFlag, type RunContext } from './context';
-import { CURRENT_PRODUCT_INSERT, PRODUCT_ADDED, PRODUCT_ADDING_FAILED, TOTAL_PRODUCT_TO_SYNC } from './syncSlice';
+import { CURRENT_PRODUCT_INSERT, PRODUCT_ADDED, PRODUCT_ADDING_FAILED, PRODUCT_PAGING_STOPPED, TOTAL_PRODUCT_TO_SYNC } from './syncSlice';
 import { errorText } from '../platform/log/errorText';
 
 type PageOutcome = { kind: 'stored'; total: number; count: number } | { kind: 'failed'; reason: string } | { kind: 'superseded' };
@@ -32,11 +32,17 @@ async function fetchAndStore(ctx: RunContext, offset: number): Promise<PageOutco
 }
 
 /** Whether another page is due after the page at `offset` left `count` rows of `total`. */
+/** The sync screen offers a new run: without it a catalogue left short would wait for ever. */
+function pagingStopped(ctx: RunContext): void {
+  if (ctx.current()) ctx.dispatch({ type: PRODUCT_PAGING_STOPPED });
+}
+
 function morePages(ctx: RunContext, offset: number, count: number, total: number): boolean {
   if (count >= total) return false;
   if (count <= offset) {
     // Asking again for the same offset would never end.
     ctx.env.log.log(`Catalogue page at offset ${offset} added no rows; paging ends at ${count}/${total}`);
+    pagingStopped(ctx);
     return false;
   }
   return true;
@@ -95,8 +101,10 @@ async function pageOn(ctx: RunContext, count: number, total: number): Promise<vo
   const ended = async (): Promise<boolean> => {
     await writer;
     if (state.kind === 'superseded') superseded(ctx, `the catalogue page at offset ${state.offset}`);
-    else if (state.kind === 'failed') ctx.env.log.log(`Catalogue page at offset ${state.offset} failed (${state.reason}); paging ends at ${count}/${total}`);
-    else return false;
+    else if (state.kind === 'failed') {
+      ctx.env.log.log(`Catalogue page at offset ${state.offset} failed (${state.reason}); paging ends at ${count}/${total}`);
+      pagingStopped(ctx);
+    } else return false;
     return true;
   };
 
@@ -114,6 +122,7 @@ async function pageOn(ctx: RunContext, count: number, total: number): Promise<vo
       if (await ended()) return;
       const reason = answer.ok ? 'no product total in the answer' : 'no readable answer';
       ctx.env.log.log(`Catalogue page at offset ${offset} failed (${reason}); paging ends at ${count}/${total}`);
+      pagingStopped(ctx);
       return;
     }
     total = pageTotal;
@@ -149,9 +158,10 @@ export async function productStep(ctx: RunContext): Promise<boolean> {
     return false;
   }
   if (morePages(ctx, 0, first.count, first.total)) {
-    pageOn(ctx, first.count, first.total).catch((err: unknown) =>
-      ctx.env.log.log('Catalogue paging stopped:', errorText(err)),
-    );
+    pageOn(ctx, first.count, first.total).catch((err: unknown) => {
+      ctx.env.log.log('Catalogue paging stopped:', errorText(err));
+      pagingStopped(ctx);
+    });
   }
   ctx.dispatch({ type: PRODUCT_ADDED });
   await writeFlag(ctx, PREF_PRODUCT_SYNCED, 'yes');

@@ -140,7 +140,7 @@ describe('SyncAll against the local service: catalogue paging', () => {
       T.SETTINGS_ADDED,
     ]);
     expect(await r.flags()).toEqual(allFlags('yes'));
-    expect(r.store.getState().sync).toMatchObject({ totalProduct: size, currentExpenseDone: 3, currentSettingsDone: 4, productFailed: false });
+    expect(r.store.getState().sync).toMatchObject({ totalProduct: size, currentExpenseDone: 3, currentSettingsDone: 4, productFailed: false, productPagingStopped: false });
     for (const table of ['stockcategorylist', 'locationlist', 'currencylist', 'taxcategorylist', 'unitslist', 'itemtypelist', 'salesfilterlist']) {
       expect(await r.count(table), table).toBeGreaterThan(0);
     }
@@ -241,6 +241,9 @@ describe('SyncAll against the local service: failures', () => {
     expect(r.offsets).toEqual([0, 500]);
     expect(r.store.getState().sync).toMatchObject({ currentProductDone: 500, totalProduct: 1180, isSettingsSynced: true });
     expect(r.types()).not.toContain(T.PRODUCT_ADDING_FAILED);
+    // The sync screen learns that the catalogue stays short, so it can offer a new run.
+    expect(r.types()).toContain(T.PRODUCT_PAGING_STOPPED);
+    expect(r.store.getState().sync.productPagingStopped).toBe(true);
     expect(await r.flags()).toEqual(allFlags('yes'));
   });
 
@@ -264,6 +267,7 @@ describe('SyncAll against the local service: failures', () => {
     await vi.waitFor(() => expect(r.env.log.lines.join('\n')).toMatch(/offset 1180 added no rows; paging ends at 1180\/1190/));
     expect(r.offsets).toEqual([0, 500, 1000, 1180]);
     expect(await r.count('product')).toBe(1180);
+    expect(r.store.getState().sync.productPagingStopped).toBe(true);
   });
 
   it('a locations answer other than "Success": categories kept, expenses fail, no settings list requested', async () => {

@@ -26,6 +26,7 @@ const moved: SyncState = {
   totalExpense: 5,
   currentSettingsDone: 1,
   totalSettings: 6,
+  productPagingStopped: false,
 };
 
 type Case = [string, Action, Partial<SyncState>];
@@ -44,6 +45,7 @@ const cases: Case[] = [
       totalExpense: 3,
       currentSettingsDone: 0,
       totalSettings: 4,
+      productPagingStopped: false,
     },
   ],
   ['TOTAL_PRODUCT_TO_SYNC', { type: 'TOTAL_PRODUCT_TO_SYNC', payload: 980 }, { totalProduct: 980 }],
@@ -59,6 +61,7 @@ const cases: Case[] = [
   ['SYNCING_EXPENSE', { type: 'SYNCING_EXPENSE' }, { syncingExpenses: true }],
   ['SYNCING_SETTING', { type: 'SYNCING_SETTING' }, { syncingSettings: true }],
   ['NUM_PRODS', { type: 'num_prods', payload: 42 }, { numOfProds: 42 }],
+  ['PRODUCT_PAGING_STOPPED', { type: 'product_paging_stopped' }, { productPagingStopped: true }],
 ];
 
 describe('sync slice', () => {
@@ -74,6 +77,10 @@ describe('sync slice', () => {
     const failed = run(syncInitialState, [{ type: T.EXPENSES_ADDING_FAILED }, { type: T.SETTINGS_ADDING_FAILED }]);
     expect(syncReducer(failed, { type: T.EXPENSES_ADDED })).toEqual({ ...failed, expensesAdded: true, isExpensesSynced: true });
     expect(syncReducer(failed, { type: T.SETTINGS_ADDED })).toEqual({ ...failed, settingsAdded: true, isSettingsSynced: true });
+  });
+
+  it('a new run forgets that the paging of the run before stopped short', () => {
+    expect(run(moved, [{ type: T.PRODUCT_PAGING_STOPPED }, { type: T.SYNCING_APP_DATA }]).productPagingStopped).toBe(false);
   });
 
   it('an unknown type leaves the very same state', () => {

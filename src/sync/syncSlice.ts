@@ -20,6 +20,8 @@ export interface SyncState {
   totalExpense: number;
   currentSettingsDone: number;
   totalSettings: number;
+  /** The background paging of this run ended below the total (a later page failed). */
+  productPagingStopped: boolean;
 }
 
 export const syncInitialState: SyncState = {
@@ -42,6 +44,7 @@ export const syncInitialState: SyncState = {
   totalExpense: 3,
   currentSettingsDone: 0,
   totalSettings: 4,
+  productPagingStopped: false,
 };
 
 // Action types of the sync slice.
@@ -60,6 +63,7 @@ export const SYNCING_PRODUCT = 'SYNCING_PRODUCT';
 export const SYNCING_EXPENSE = 'SYNCING_EXPENSE';
 export const SYNCING_SETTING = 'SYNCING_SETTING';
 export const NUM_PRODS = 'num_prods';
+export const PRODUCT_PAGING_STOPPED = 'product_paging_stopped';
 
 /** An integer payload; anything else leaves the field as it was. */
 function integerPayload(action: Action, current: number): number {
@@ -81,6 +85,7 @@ export function syncReducer(state: SyncState = syncInitialState, action: Action)
         totalExpense: 3,
         currentSettingsDone: 0,
         totalSettings: 4,
+        productPagingStopped: false,
       };
     case TOTAL_PRODUCT_TO_SYNC:
       return { ...state, totalProduct: integerPayload(action, state.totalProduct) };
@@ -108,6 +113,8 @@ export function syncReducer(state: SyncState = syncInitialState, action: Action)
       return { ...state, syncingExpenses: true };
     case SYNCING_SETTING:
       return { ...state, syncingSettings: true };
+    case PRODUCT_PAGING_STOPPED:
+      return { ...state, productPagingStopped: true };
     case NUM_PRODS:
       return { ...state, numOfProds: integerPayload(action, state.numOfProds) };
     default:
