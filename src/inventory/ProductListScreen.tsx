@@ -16,6 +16,7 @@ import {
 import { Icon, IconButton } from '../ui/Icon';
 import { COLORS, SHADOW, SIZES } from '../ui/theme';
 import { Button } from '../ui/widgets';
+import { useStrayKeysTo } from '../ui/useStrayKeys';
 import type { ProductRow } from './invoiceOnlySlice';
 import { ProductGrid } from './ProductGrid';
 
@@ -33,6 +34,7 @@ function useSearchBox(searchText: string) {
   useEffect(() => {
     if (onTop) ref.current?.focus();
   }, [onTop]);
+  useStrayKeysTo(ref, onTop);
   if (searchText !== typedText.current) {
     typedText.current = searchText;
     const next = searchText === '' ? undefined : { start: 0, end: searchText.length };

@@ -125,6 +125,20 @@ describe('counting in Chromium', () => {
     await context.close();
   });
 
+  it('a scan right after a tap on a tile, which closes the keyboard, still lands in the box and counts', async () => {
+    const { page, context } = await atHome(suite.browser);
+    await openList(page);
+    const tile = products(page).getByRole('button', { name: demoProduct(0).prodcutName, exact: true });
+    await tile.click();
+    await cartButton(page).getByText('View Cart 1').waitFor();
+    expect(await searchBox(page).evaluate((el) => el === document.activeElement)).toBe(false);
+    const known = scans(5, 200, 9).find((p) => p.productCode !== demoProduct(0).productCode)!;
+    await wedge(page, [known.productBarcode!]);
+    await cartButton(page).getByText('View Cart 2').waitFor();
+    expect(await cartQuantities(page, [known.productCode])).toEqual(new Map([[known.productCode, 1]]));
+    await context.close();
+  });
+
   it('a count of 20 products survives a reload and a restart of the browser on the same profile', async () => {
     const profile = `${profiles.path}/restart`;
     const twenty = scans(200, DEFAULT_CATALOGUE_SIZE, 6)
