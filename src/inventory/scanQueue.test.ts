@@ -6,7 +6,7 @@ import { dataAccess } from '../storage/dataAccess';
 import { recordingStore } from '../../test/helpers/recordingStore';
 import { SEARCHING_FOUND, type ProductRow } from './invoiceOnlySlice';
 import { scansDone } from './scanQueue';
-import { productSearchChanged, productSearchSubmitted } from './screenOperations';
+import { clearProductSearch, productSearchChanged, productSearchSubmitted } from './screenOperations';
 
 const opened: NodeEnv[] = [];
 afterEach(async () => {
@@ -121,6 +121,17 @@ describe('wedge scans', () => {
     expect(answers).toHaveLength(2);
     expect(answers[0]).toBeGreaterThan(1);
     expect(store.getState().invoiceOnly.productData.map((r) => r.prodcutName)).toEqual(['Cable']);
+  });
+
+  it('"Clear search" while a search is under way: its rows never come back under the empty box', async () => {
+    const { store, hold } = await counting();
+    const release = hold();
+    const typing = store.dispatch(productSearchChanged('Cab'));
+    const clearing = store.dispatch(clearProductSearch());
+    release();
+    await Promise.all([typing, clearing]);
+    expect(box(store)).toBe('');
+    expect(store.getState().invoiceOnly.productData).toEqual([]);
   });
 
   it('a second Enter (CR and LF sent as two keys) is no scan and lists nothing', async () => {

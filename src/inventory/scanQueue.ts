@@ -102,6 +102,11 @@ interface TypedSearch {
 
 const typedSearches = new WeakMap<Env, TypedSearch>();
 
+/** Resolves once no search of a typed text is running or waiting. */
+export function typedSearchesSettled(env: Env): Promise<void> {
+  return typedSearches.get(env)?.running ?? Promise.resolve();
+}
+
 /**
  * The search of a change of the box, one at a time: a text typed while a search runs waits, and
  * when its turn comes only the text then standing in the box is searched. A scanner types a code

@@ -5,7 +5,7 @@ import type { CameraHost, CameraSession } from '../platform/camera/types';
 import type { PermissionRationale } from '../platform/permissions/types';
 import { BACK_RESET, CLEAR_ALL, DELETE_WHOLE_CART, type ProductRow } from './invoiceOnlySlice';
 import { searchInDb, searchInDbBarCodeInventory, searchTextChange } from './lookups';
-import { boxTyped, searchAsTyped, wedgeScan } from './scanQueue';
+import { boxTyped, searchAsTyped, typedSearchesSettled, wedgeScan } from './scanQueue';
 import { clearStockData, getProductForStockCount } from './stockCountOperations';
 
 export const CAMERA_RATIONALE: PermissionRationale = {
@@ -80,9 +80,11 @@ export const productSearchSubmitted =
     dispatch(wedgeScan(text));
 
 /** The clear button: an empty box and no rows. */
-export const clearProductSearch = (): AppThunk => async (dispatch) => {
+export const clearProductSearch = (): AppThunk => async (dispatch, getState, env) => {
   dispatch(searchTextChange(''));
-  await dispatch(searchInDb(''));
+  // A search still under way would put its rows back under the empty box.
+  await typedSearchesSettled(env);
+  if (getState().invoiceOnly.searchText === '') await dispatch(searchInDb(''));
 };
 
 /** A tapped tile adds one piece of its product to the stock count. */
