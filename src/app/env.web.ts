@@ -19,7 +19,7 @@ import { warmedAtOpen } from '../storage/productSearch';
 import { parseConfig, type AppConfig } from './config';
 import type { Env } from './env';
 import { NAVIGATION } from './scenes';
-import { openOnFirstHome, startSceneOf } from './startAddress';
+import { openFromAddress, openOnFirstHome, startSceneOf } from './startAddress';
 
 // Start-up asks the browser to keep the folder; only this file picks the web adapters.
 export { requestPersistentStorage } from '../platform/files/web';
@@ -43,6 +43,10 @@ export function createWebEnv(config: AppConfig): Env {
   const start = startSceneOf(window.location.hash);
   const nav = createWebNavigator(window, NAVIGATION);
   if (start) openOnFirstHome(nav, start);
+  window.addEventListener('hashchange', () => {
+    const key = startSceneOf(window.location.hash);
+    if (key) openFromAddress(nav, key);
+  });
   return {
     db: warmedAtOpen(Database.open(webDatabaseOpener('www/project.db'), webLog)),
     nav,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StackNavigator } from '../platform/navigator/core';
 import { NAVIGATION, type SceneKey } from './scenes';
-import { openOnFirstHome, startSceneOf } from './startAddress';
+import { openFromAddress, openOnFirstHome, startSceneOf } from './startAddress';
 
 describe('start address', () => {
   it.each([
@@ -44,5 +44,18 @@ describe('start address', () => {
     }
     nav.show('home');
     expect(nav.currentKey()).toBe('invoiceOnly');
+  });
+
+  it('an address typed in while the app runs opens its Scene over the one on screen, but never before the lock is passed', () => {
+    const nav = new StackNavigator(NAVIGATION);
+    nav.show('pinKeyboard');
+    openFromAddress(nav, 'invoiceOnly');
+    expect(nav.currentKey()).toBe('pinKeyboard');
+    nav.show('home');
+    expect(nav.currentKey()).toBe('invoiceOnly');
+    openFromAddress(nav, 'invoiceOnly');
+    expect(keys(nav).filter((k) => k === 'invoiceOnly')).toHaveLength(1);
+    openFromAddress(nav, 'invoiceAndPay');
+    expect(keys(nav).slice(-2)).toEqual(['invoiceOnly', 'invoiceAndPay']);
   });
 });

@@ -25,3 +25,14 @@ export function openOnFirstHome(nav: NavigatorPort<SceneKey>, key: StartScene): 
   });
   return unsubscribe;
 }
+
+/**
+ * A sales address typed in while the app runs: opens its Scene over the Scene on screen once the
+ * lock has been passed (home in the stack), else when home is first reached.
+ */
+export function openFromAddress(nav: NavigatorPort<SceneKey>, key: StartScene): void {
+  const stack = nav.getState().stack;
+  if (stack.at(-1)?.key === key) return;
+  if (stack.some((entry) => entry.key === 'home')) nav.push(key);
+  else openOnFirstHome(nav, key);
+}

@@ -230,4 +230,17 @@ describe('selling in Chromium', () => {
     // Nothing failed but the requests the browser could not send while offline.
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|network/i.test(e))).toEqual([]);
   });
+
+  it('a sales address typed in while the app is open opens that screen over home, with no exit question', async () => {
+    await openAt('invoiceOnly');
+    await sales('invoiceOnly').getByRole('button', { name: 'Back' }).click();
+    await scene(page, 'home').waitFor();
+    await page.goto(`${suite.app.url}#/invoiceAndPay`);
+    await sales('invoiceAndPay').waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    // The browser's back button then leaves it for home, as its back arrow does.
+    await page.goBack();
+    await scene(page, 'home').waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
 });

@@ -21,7 +21,13 @@ export function createWebNavigator<K extends string>(win: Window, scenes: SceneM
   history.replaceState({ mtTrap: false }, '', hashFor(scenes.first));
   win.addEventListener('pointerdown', arm, true);
   win.addEventListener('keydown', arm, true);
-  win.addEventListener('popstate', () => {
+  win.addEventListener('popstate', (event: PopStateEvent) => {
+    // An address typed in or followed within the page brings an entry of its own: not a back press.
+    // That entry now stands where the armed one stood.
+    if (event.state === null) {
+      armed = true;
+      return;
+    }
     armed = false;
     if (nav.getState().exited) return;
     arm();
