@@ -78,6 +78,8 @@ describe('the search finds exactly the rows of the scan', () => {
     const rnd = seeded(seed * 7919);
     const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-search-'));
     const { env, da } = setup(dataDir);
+    // A search before the sync, so the copy is in use and takes the pages as they are written.
+    expect(await searchProducts(env.db, 'text', 'a')).toEqual([]);
     const first = randomCatalogue(rnd, 40 + Math.floor(rnd() * 80));
     await da.addProduct(page(first.slice(0, 30)));
     await da.addProduct(page(first.slice(30)));
@@ -86,8 +88,8 @@ describe('the search finds exactly the rows of the scan', () => {
     await expectSameAsScan(env, firstTexts); // answered again, now from what the first round kept
     await env.db.close();
 
-    // After a restart the copy is empty: a page written now cannot extend it, and the first
-    // searches ask SQLite for what it lacks.
+    // After a restart there is no copy: a page written now is left to the first searches, which
+    // ask SQLite for what the copy lacks while it is read.
     const again = setup(dataDir);
     const second = randomCatalogue(rnd, 30);
     await again.da.addProduct(page(second));

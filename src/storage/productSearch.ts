@@ -1,7 +1,7 @@
 import type { Row, SqlValue } from '../platform/database/types';
 import type { LogPort } from '../platform/log/types';
 import type { Database, Transaction } from './database';
-import { answer, appendRows, copyOf, type Copy } from './productSearchText';
+import { answer, appendRows, copyOf, existingCopy, type Copy } from './productSearchText';
 
 /**
  * Product search by bound LIKE patterns, answered from an in-memory copy of the catalogue
@@ -202,6 +202,8 @@ export function warmedAtOpen(db: Database): Database {
 /** Called inside a transaction that empties `product`: ids start at 1 again after it. */
 export function resetProductSearch(db: Database): void {
   generations.set(db, generationOf(db) + 1);
+  // A copy in use starts again empty, so the pages of the next sync go straight into it.
+  if (existingCopy(db)) copyOf(db, generationOf(db));
 }
 
 /**
@@ -210,9 +212,10 @@ export function resetProductSearch(db: Database): void {
  * `rows` gives them as `select *` would read them back, or null when it cannot tell.
  */
 export function noteStoredProducts(db: Database, generation: number, first: number, rows: () => Row[] | null): void {
-  if (generation !== generationOf(db)) return;
-  const copy = copyOf(db, generation);
-  if (copy.upTo !== first - 1) return;
+  // Only a copy in use is kept in step (the browser warms one at open); without one the pages
+  // cost nothing more, and the first search reads them.
+  const copy = existingCopy(db);
+  if (generation !== generationOf(db) || !copy || copy.generation !== generation || copy.upTo !== first - 1) return;
   try {
     const stored = rows();
     if (stored) appendRows(copy, stored);

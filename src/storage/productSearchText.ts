@@ -120,6 +120,11 @@ export function copyOf(db: Database, generation: number, renew = false): Copy {
   return copy;
 }
 
+/** The copy of `db` if there is one (something has searched or warmed it), whatever its generation. */
+export function existingCopy(db: Database): Copy | undefined {
+  return copies.get(db);
+}
+
 /** Appends rows read or written in id order, right after the copy's last one. */
 export function appendRows(copy: Copy, rows: readonly Row[]): void {
   if (rows.length > 0) append(copy, rows);
