@@ -30,15 +30,22 @@ const ALPHABET = ['a', 'A', 'b', 'B', 'c', 'z', 'Z', '@', '`', '{', 'é', 'É', 
 function randomCatalogue(rnd: () => number, size: number): ProductItem[] {
   const pick = pickOf(rnd);
   const value = (max: number) => Array.from({ length: Math.floor(rnd() * (max + 1)) }, () => pick(ALPHABET)).join('');
-  return Array.from({ length: size }, (_, i) =>
-    productItem({
-      prodcutName: value(10),
+  // Descriptions that begin with the name (with a few shared endings), equal it, or not.
+  const descriptionOf = (name: string) => {
+    const r = rnd();
+    return r < 0.5 ? `${name}${pick([' (Hardware)', ' – pack', 'x'])}` : r < 0.6 ? name : value(12);
+  };
+  return Array.from({ length: size }, (_, i) => {
+    const name = value(10);
+    return productItem({
+      prodcutName: name,
+      productDescription: descriptionOf(name),
       productCategory: value(5),
       productCode: rnd() < 0.1 ? '' : `${value(4)}${i}`,
       productLocationCode: value(5),
       productBarcode: value(8),
-    }),
-  );
+    });
+  });
 }
 
 function randomTexts(rnd: () => number, items: ProductItem[], count: number): string[] {

@@ -24,10 +24,13 @@ const COLUMNS = {
 type Columns = keyof typeof COLUMNS;
 
 interface Haystack {
-  /** Product k's text starts at `starts[k]`; one extra entry closes the last. */
-  starts: number[];
+  /** Product k's text starts at `starts[k]`; one extra entry closes the last. Spare room past it. */
+  starts: Int32Array;
   text: string;
 }
+
+/** Where each rule searches within a product's part of the text: from its first value, or its last (the barcode). */
+const FROM_LAST: Record<Columns, boolean> = { text: false, barcode: true };
 
 /** A kept answer: one bit per product position (12.5 kB at 100,000 products), and how many are set. */
 interface Kept {
@@ -43,7 +46,8 @@ export interface Copy {
   generation: number;
   upTo: number;
   rows: Row[];
-  hay: Record<Columns, Haystack>;
+  /** The searched columns of every rule (the barcode is the last of them), one text for all. */
+  hay: Haystack;
   /** A searched value SQLite would compare differently (NUL, blob): only SQLite answers then. */
   usable: boolean;
 }
@@ -53,7 +57,7 @@ const copies = new WeakMap<Database, Copy>();
 const upper = (s: string): string => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
 
 function fresh(generation: number): Copy {
-  return { shared: new Map(), answers: new Map(), generation, upTo: 0, rows: [], hay: { text: { starts: [0], text: '' }, barcode: { starts: [0], text: '' } }, usable: true };
+  return { shared: new Map(), answers: new Map(), generation, upTo: 0, rows: [], hay: { starts: new Int32Array(1), text: '' }, usable: true };
 }
 
 /**
@@ -63,44 +67,72 @@ function fresh(generation: number): Copy {
 const MAX_SHARED = 2000;
 const SHARED_PART = 6;
 
-/** Rows read from SQLite carry a new string per value: repeated values (prices, colours, units) get one. */
+/**
+ * Rows read from SQLite carry a new string per value: repeated values (prices, colours, units) get
+ * one. A description that begins with the product's name keeps only its own ending: joined to the
+ * name's string, it costs a small reference pair instead of a copy of the name.
+ */
 function share(copy: Copy, row: Row): Row {
+  const name = row.prodcutName;
+  const description = row.productDescription;
+  let joined = false;
+  if (typeof name === 'string' && name.length > 0 && typeof description === 'string' && description.length > name.length && description.startsWith(name)) {
+    // Only while the endings repeat: a lone ending would keep more than it saves.
+    const ending = shared(copy, ENDINGS, description.slice(name.length));
+    if (copy.shared.get(ENDINGS) !== null) {
+      row.productDescription = name + ending;
+      joined = true;
+    }
+  }
   for (const column of Object.keys(row)) {
     const value = row[column];
-    if (typeof value !== 'string') continue;
-    let seen = copy.shared.get(column);
-    if (seen === null) continue;
-    if (!seen) copy.shared.set(column, (seen = new Map()));
-    const known = seen.get(value);
-    if (known !== undefined) row[column] = known;
-    else if (seen.size < Math.max(MAX_SHARED, copy.rows.length / SHARED_PART)) seen.set(value, value);
-    else copy.shared.set(column, null);
+    if (typeof value === 'string' && !(joined && column === 'productDescription')) row[column] = shared(copy, column, value);
   }
   return row;
 }
 
+/** The key under which the descriptions' endings after the name are shared (no column has it). */
+const ENDINGS = '\u0000description ending';
+
+/** `value` as one string shared among the rows while `column`'s values repeat enough (see `share`). */
+function shared(copy: Copy, column: string, value: string): string {
+  let seen = copy.shared.get(column);
+  if (seen === null) return value;
+  if (!seen) copy.shared.set(column, (seen = new Map()));
+  const known = seen.get(value);
+  if (known !== undefined) return known;
+  if (seen.size < Math.max(MAX_SHARED, copy.rows.length / SHARED_PART)) seen.set(value, value);
+  else copy.shared.set(column, null);
+  return value;
+}
+
 function append(copy: Copy, rows: readonly Row[]): void {
-  for (const kind of Object.keys(COLUMNS) as Columns[]) {
-    const hay = copy.hay[kind];
-    const parts: string[] = [];
-    let at = hay.text.length;
-    for (const row of rows) {
-      for (const column of COLUMNS[kind]) {
-        const value = row[column];
-        if (value === null || value === undefined) {
-          parts.push(SEP);
-          at += 1;
-          continue;
-        }
-        if (typeof value !== 'string' || value.includes(SEP)) copy.usable = false;
-        const text = typeof value === 'string' ? upper(value) : '';
-        parts.push(text, SEP);
-        at += text.length + 1;
-      }
-      hay.starts.push(at);
-    }
-    hay.text += parts.join('');
+  const hay = copy.hay;
+  const parts: string[] = [];
+  let at = hay.text.length;
+  let n = copy.rows.length;
+  const needed = n + rows.length + 1;
+  if (hay.starts.length < needed) {
+    const grown = new Int32Array(Math.max(needed, Math.ceil(hay.starts.length * 1.5)));
+    grown.set(hay.starts.subarray(0, n + 1));
+    hay.starts = grown;
   }
+  for (const row of rows) {
+    for (const column of COLUMNS.text) {
+      const value = row[column];
+      if (value === null || value === undefined) {
+        parts.push(SEP);
+        at += 1;
+        continue;
+      }
+      if (typeof value !== 'string' || value.includes(SEP)) copy.usable = false;
+      const text = typeof value === 'string' ? upper(value) : '';
+      parts.push(text, SEP);
+      at += text.length + 1;
+    }
+    hay.starts[++n] = at;
+  }
+  hay.text += parts.join('');
   for (const row of rows) copy.rows.push(share(copy, row));
   copy.answers.clear();
   const last = rows[rows.length - 1];
@@ -131,12 +163,12 @@ export function appendRows(copy: Copy, rows: readonly Row[]): void {
 }
 
 /** Index of the product owning `at`, searching forward from `from` (matches come in order). */
-function owner(starts: readonly number[], at: number, from: number): number {
+function owner(starts: Int32Array, count: number, at: number, from: number): number {
   // Galloping: the owner is most often `from` itself or close after it.
   let step = 1;
   let lo = from;
   let hi = from;
-  const last = starts.length - 2;
+  const last = count - 1;
   while (hi < last && starts[hi + 1]! <= at) {
     lo = hi + 1;
     hi = Math.min(last, hi + step);
@@ -157,34 +189,37 @@ const MAX_ANSWERS = 64;
 /** Filtering a kept answer beats scanning the whole text up to about this many candidates. */
 const MAX_FILTERED = 20_000;
 
-/** The products matching `t` (upper-cased, with wildcards), scanning the whole text. */
-function scan(hay: Haystack, t: string, count: number): Kept {
+/** Where product k's last searched value (its barcode) starts. */
+const lastValue = (hay: Haystack, k: number): number => hay.text.lastIndexOf(SEP, hay.starts[k + 1]! - 2) + 1;
+
+/**
+ * The products matching `t` (upper-cased, with wildcards), scanning the whole text; with
+ * `fromLast`, in the last value of each product only.
+ */
+function scan(hay: Haystack, t: string, count: number, fromLast: boolean): Kept {
   const { starts, text } = hay;
   const kept: Kept = { bits: new Uint32Array((count + 31) >>> 5), count: 0 };
-  const add = (k: number) => {
+  const plan = /[%_]/.test(t) ? likePlan(t) : null;
+  // The start of the first value at or after `from` holding a match (a match never crosses a NUL).
+  const next = plan ? (from: number) => findLike(text, plan, from) : (from: number) => text.indexOf(t, from);
+  let k = 0;
+  let from = 0;
+  while (k < count) {
+    const at = next(from);
+    if (at < 0) break;
+    k = owner(starts, count, at, k);
+    if (fromLast) {
+      const own = lastValue(hay, k);
+      if (at < own) {
+        // Found in another of its values: look again in its last one.
+        from = own;
+        continue;
+      }
+    }
     kept.bits[k >>> 5]! |= 1 << (k & 31);
     kept.count += 1;
-  };
-  let k = 0;
-  if (!/[%_]/.test(t)) {
-    let at = text.indexOf(t);
-    while (at >= 0) {
-      k = owner(starts, at, k);
-      add(k);
-      k += 1;
-      if (k >= count) break;
-      at = text.indexOf(t, starts[k]);
-    }
-    return kept;
-  }
-  const plan = likePlan(t);
-  for (;;) {
-    const at = findLike(text, plan, k < count ? starts[k]! : text.length);
-    if (at < 0) break;
-    k = owner(starts, at, k);
-    add(k);
     k += 1;
-    if (k >= count) break;
+    from = k < count ? starts[k]! : text.length;
   }
   return kept;
 }
@@ -219,7 +254,7 @@ function narrower(copy: Copy, kind: Columns, t: string): Kept | undefined {
 /** The rows of the copy matching `text` under the columns of `kind`, in id order; null when SQLite must answer. */
 export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
   if (!copy.usable || text.length > MAX_TEXT || text.includes(SEP) || /\p{Cs}/u.test(text) || /^%*$/.test(text)) return null;
-  const hay = copy.hay[kind];
+  const hay = copy.hay;
   const t = upper(text);
   const key = `${kind}${SEP}${t}`;
   let kept = copy.answers.get(key);
@@ -230,14 +265,14 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
     if (candidates) {
       const found: Kept = { bits: new Uint32Array(candidates.bits.length), count: 0 };
       each(candidates, (k) => {
-        if (hay.text.slice(hay.starts[k], hay.starts[k + 1]).includes(t)) {
+        if (hay.text.slice(FROM_LAST[kind] ? lastValue(hay, k) : hay.starts[k], hay.starts[k + 1]).includes(t)) {
           found.bits[k >>> 5]! |= 1 << (k & 31);
           found.count += 1;
         }
       });
       kept = found;
     } else {
-      kept = scan(hay, t, copy.rows.length);
+      kept = scan(hay, t, copy.rows.length, FROM_LAST[kind]);
     }
   }
   copy.answers.set(key, kept);
