@@ -19,7 +19,14 @@ const OVERSCAN = 4;
 /** The viewport assumed until the grid has been laid out. */
 const FIRST_HEIGHT = 900;
 
-const ProductTile = memo(function ProductTile({ row, onPress }: { row: ProductRow; onPress: (row: ProductRow) => void }) {
+interface TileProps {
+  row: ProductRow;
+  onPress: (row: ProductRow) => void;
+  /** The units line under the name (the product list shows it, the sales screens do not). */
+  units: boolean;
+}
+
+const ProductTile = memo(function ProductTile({ row, onPress, units }: TileProps) {
   const colours = tileColours(row.productCategorybgColorCode, row.productCategorytextColorCode);
   return (
     <View style={styles.cell}>
@@ -32,17 +39,17 @@ const ProductTile = memo(function ProductTile({ row, onPress }: { row: ProductRo
         <Text style={[styles.tileName, { color: colours.text }]} numberOfLines={3}>
           {row.prodcutName}
         </Text>
-        <Text style={[styles.tileUnits, { color: colours.text }]}>{row.productUnits === null ? '' : String(row.productUnits)}</Text>
+        {units ? <Text style={[styles.tileUnits, { color: colours.text }]}>{row.productUnits === null ? '' : String(row.productUnits)}</Text> : null}
       </Pressable>
     </View>
   );
 });
 
-const GridRow = memo(function GridRow({ rows, top, onPress }: { rows: readonly ProductRow[]; top: number; onPress: (row: ProductRow) => void }) {
+const GridRow = memo(function GridRow({ rows, top, onPress, units }: Omit<TileProps, 'row'> & { rows: readonly ProductRow[]; top: number }) {
   return (
     <View style={[styles.row, { top }]}>
       {rows.map((row) => (
-        <ProductTile key={String(row.productId)} row={row} onPress={onPress} />
+        <ProductTile key={String(row.productId)} row={row} onPress={onPress} units={units} />
       ))}
     </View>
   );
@@ -55,7 +62,7 @@ export function visibleRows(offset: number, height: number, rowCount: number): {
   return { first, last: Math.max(first, last) };
 }
 
-export function ProductGrid({ rows, onPress }: { rows: readonly ProductRow[]; onPress: (row: ProductRow) => void }) {
+export function ProductGrid({ rows, onPress, units = true }: { rows: readonly ProductRow[]; onPress: (row: ProductRow) => void; units?: boolean }) {
   const [view, setView] = useState({ offset: 0, height: FIRST_HEIGHT });
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = e.nativeEvent.contentOffset.y;
@@ -73,7 +80,7 @@ export function ProductGrid({ rows, onPress }: { rows: readonly ProductRow[]; on
   for (let r = first; r < last; r++) {
     const cells = rows.slice(r * COLUMNS, r * COLUMNS + COLUMNS);
     // Keyed by the first product of the row, so a row that only moves is not mounted again.
-    mounted.push(<GridRow key={String(cells[0]!.productId)} rows={cells} top={r * ROW_HEIGHT} onPress={onPress} />);
+    mounted.push(<GridRow key={String(cells[0]!.productId)} rows={cells} top={r * ROW_HEIGHT} onPress={onPress} units={units} />);
   }
   return (
     <ScrollView onScroll={onScroll} scrollEventThrottle={16} onLayout={onLayout} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grid}>

@@ -14,7 +14,7 @@ import {
   productTilePressed,
 } from '../app/operations';
 import { Icon, IconButton } from '../ui/Icon';
-import { COLORS, SHADOW, SIZES } from '../ui/theme';
+import { COLORS, SEARCH_BAR, SIZES } from '../ui/theme';
 import { Button } from '../ui/widgets';
 import { useStrayKeysTo } from '../ui/useStrayKeys';
 import type { ProductRow } from './invoiceOnlySlice';
@@ -129,17 +129,8 @@ export function ProductListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.primary },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.white,
-    margin: SIZES.gap,
-    paddingLeft: SIZES.gap,
-    borderRadius: SIZES.radius,
-    minHeight: SIZES.touch,
-    ...SHADOW,
-  },
-  search: { flex: 1, minWidth: 0, fontSize: SIZES.fontLarge, color: COLORS.text, paddingHorizontal: SIZES.gap, paddingVertical: 8 },
+  searchRow: SEARCH_BAR.row,
+  search: SEARCH_BAR.input,
   results: { flex: 1 },
   cart: { margin: SIZES.gap, marginHorizontal: SIZES.gap, backgroundColor: COLORS.primaryDark, borderColor: COLORS.white },
   cartText: { color: COLORS.white, fontSize: SIZES.fontLarge },

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import {
   backResetInvoice,
@@ -12,9 +12,9 @@ import {
   shakeMarginLeftUpdate,
 } from '../app/operations';
 import type { PickedProduct, ProductRow } from '../inventory/invoiceOnlySlice';
-import { tileColours } from '../inventory/tileColours';
+import { ProductGrid } from '../inventory/ProductGrid';
 import { Icon, IconButton } from '../ui/Icon';
-import { COLORS, SHADOW, SIZES } from '../ui/theme';
+import { COLORS, SEARCH_BAR, SIZES } from '../ui/theme';
 import { Button, Dialog, InfoModal, Spinner } from '../ui/widgets';
 import { shakeOffset } from './cartRowPrices';
 import { SerialNumberDialog } from './SerialNumberDialog';
@@ -36,26 +36,6 @@ export function pickedProduct(row: ProductRow): PickedProduct {
     disounctPercent: row.productDiscountPercent,
   };
 }
-
-const SalesTile = memo(function SalesTile({ row, onPress }: { row: ProductRow; onPress: (row: ProductRow) => void }) {
-  const colours = tileColours(row.productCategorybgColorCode, row.productCategorytextColorCode);
-  return (
-    <View style={styles.cell}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={row.prodcutName}
-        onPress={() => onPress(row)}
-        style={({ pressed }) => [styles.tile, { backgroundColor: colours.background }, pressed && styles.pressed]}
-      >
-        <Text style={[styles.tileName, { color: colours.text }]} numberOfLines={3}>
-          {row.prodcutName}
-        </Text>
-      </Pressable>
-    </View>
-  );
-});
-
-const keyOf = (row: ProductRow) => String(row.productId);
 
 const SHAKE_MS = 500;
 
@@ -111,7 +91,6 @@ export function SalesProductScreen() {
     },
     [dispatch, shake],
   );
-  const renderTile = useCallback<ListRenderItem<ProductRow>>((info) => <SalesTile row={info.item} onPress={onTile} />, [onTile]);
 
   const onSearch = (text: string) => {
     dispatch(searchTextChange(text));
@@ -137,17 +116,7 @@ export function SalesProductScreen() {
       </View>
       <View style={styles.results}>
         {found && searchText !== '' ? (
-          <FlatList
-            data={rows}
-            renderItem={renderTile}
-            keyExtractor={keyOf}
-            numColumns={2}
-            keyboardShouldPersistTaps="always"
-            keyboardDismissMode="on-drag"
-            initialNumToRender={12}
-            windowSize={7}
-            contentContainerStyle={styles.grid}
-          />
+          <ProductGrid rows={rows} onPress={onTile} units={false} />
         ) : null}
       </View>
       <Button style={styles.cart} onPress={() => dispatch(openSalesScene('invoiceOnlyList'))}>
@@ -166,23 +135,9 @@ export function SalesProductScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.primary },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.white,
-    margin: SIZES.gap,
-    paddingLeft: SIZES.gap,
-    borderRadius: SIZES.radius,
-    minHeight: SIZES.touch,
-    ...SHADOW,
-  },
-  search: { flex: 1, minWidth: 0, fontSize: SIZES.fontLarge, color: COLORS.text, paddingHorizontal: SIZES.gap, paddingVertical: 8 },
+  searchRow: SEARCH_BAR.row,
+  search: SEARCH_BAR.input,
   results: { flex: 1 },
-  grid: { paddingHorizontal: SIZES.gap / 2, paddingBottom: SIZES.gap },
-  cell: { width: '50%', padding: SIZES.gap / 2 },
-  tile: { flex: 1, minHeight: 96, padding: SIZES.gap, borderRadius: SIZES.radius, justifyContent: 'center', ...SHADOW },
-  pressed: { opacity: 0.7 },
-  tileName: { fontSize: SIZES.font, fontWeight: '600' },
   cart: { margin: SIZES.gap, marginHorizontal: SIZES.gap, backgroundColor: COLORS.primaryDark, borderColor: COLORS.white, alignItems: 'center' },
   cartText: { color: COLORS.white, fontSize: SIZES.fontLarge, fontWeight: '600', paddingVertical: 10 },
   waiting: { minHeight: 80 },

@@ -44,3 +44,18 @@ export const SHADOW = {
   shadowRadius: 2,
   elevation: 2,
 } as const;
+
+/** The search bar above a product grid: a white rounded row, and its text field. */
+export const SEARCH_BAR = {
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.white,
+    margin: SIZES.gap,
+    paddingLeft: SIZES.gap,
+    borderRadius: SIZES.radius,
+    minHeight: SIZES.touch,
+    ...SHADOW,
+  },
+  input: { flex: 1, minWidth: 0, fontSize: SIZES.fontLarge, color: COLORS.text, paddingHorizontal: SIZES.gap, paddingVertical: 8 },
+} as const;
