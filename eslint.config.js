@@ -8,7 +8,8 @@ const lowerLayers = ['src/storage/**', 'src/service/**', 'src/platform/**'];
 const featureFolders = ['auth', 'sync', 'inventory', 'device_settings', 'sales', 'checkout', 'ui'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'www/**', 'coverage/**'] },
+  // What git ignores is no one's code: builds, scratch folders, service data.
+  { ignores: ['dist/**', 'node_modules/**', 'www/**', 'coverage/**', '.tmp/**', '.data/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
