@@ -3,9 +3,9 @@ import type { Database } from './database';
 import { findLike, likePlan } from './productSearchLike';
 
 /**
- * An in-memory copy of the catalogue for the search box: the product rows in id order and, per
- * rule, their searched columns upper-cased (ASCII letters only, as SQLite's UPPER) and joined by
- * NUL into one text. A keystroke then costs a scan of that text in JS and no rows cross from the
+ * An in-memory copy of the catalogue for the search box: the product rows in id order and their
+ * searched columns upper-cased (ASCII letters only, as SQLite's UPPER) and joined by NUL into one
+ * text, the barcode last in each product's part (the barcode rule looks there only). A keystroke then costs a scan of that text in JS and no rows cross from the
  * database. Good for one `generation` and the rows up to `upTo`; rows are appended with growing
  * ids and never changed in place, so a newer page only extends it.
  *
@@ -184,8 +184,11 @@ function owner(starts: Int32Array, count: number, at: number, from: number): num
 
 const MAX_TEXT = 1000;
 
-/** Kept answers: about 0.8 MB at 100,000 products. */
-const MAX_ANSWERS = 64;
+/**
+ * Kept answers (about 0.2 MB at 100,000 products): enough for the prefixes of the words typed
+ * lately, each answered by narrowing the one before it.
+ */
+const MAX_ANSWERS = 16;
 /** Filtering a kept answer beats scanning the whole text up to about this many candidates. */
 const MAX_FILTERED = 20_000;
 
