@@ -12,6 +12,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     exclude: ['test/e2e/**', 'node_modules/**'],
+    globalSetup: ['test/helpers/tempRoot.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
     server: { deps: { inline: ['react-native-web'] } },
