@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { cancelCustomTender, closeCustomTender, customeTenderPriceChange, onChangeAddTip, onNoteTextChanges } from '../app/operations';
-import { COLORS, SIZES } from '../ui/theme';
+import { cancelCustomTender, closeCustomTender, customeTenderPriceChange } from '../app/operations';
 import { Button, Dialog, InfoModal } from '../ui/widgets';
 import { balanceShown, customTenderPay } from './cashAmounts';
+import { fieldStyles, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
 /** A typed cash amount: "Pay" takes it when it covers the amount due and shows the success dialog. */
 export function CustomTenderDialog({ visible, onClose, onPaid }: { visible: boolean; onClose: () => void; onPaid: () => void }) {
@@ -12,9 +12,6 @@ export function CustomTenderDialog({ visible, onClose, onPaid }: { visible: bool
   const typed = useAppSelector((s) => s.invoiceOnly.cashCustomPayAmount);
   // The amount due handed over by "Custom", as the dialog last received it.
   const due = useAppSelector((s) => s.invoiceOnly.cashCustomActualAmount);
-  const noteText = useAppSelector((s) => s.invoiceOnly.noteText);
-  const tip = useAppSelector((s) => s.invoiceOnly.addTipPrice);
-  const [tipShown, setTipShown] = useState(false);
   const [infoShown, setInfoShown] = useState(false);
 
   const pay = () => {
@@ -31,43 +28,24 @@ export function CustomTenderDialog({ visible, onClose, onPaid }: { visible: bool
   return (
     <>
       <Dialog visible={visible}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={paymentStyles.title} accessibilityRole="header">
           Checkout
         </Text>
-        <Text style={styles.label}>Cash Tendered</Text>
+        <Text style={fieldStyles.label}>Cash Tendered</Text>
         <TextInput
           accessibilityLabel="Cash Tendered"
-          style={styles.input}
+          style={fieldStyles.input}
           placeholder="0.00"
           value={typed}
           keyboardType="numeric"
           selectTextOnFocus
           onChangeText={(text) => dispatch(customeTenderPriceChange(text))}
         />
-        <Text style={styles.label}>Balance</Text>
-        <TextInput accessibilityLabel="Balance" style={[styles.input, styles.readOnly]} value={balanceShown(typed, due)} editable={false} />
-        <Text style={styles.label}>Notes:</Text>
-        <TextInput accessibilityLabel="Notes" style={styles.input} value={noteText} onChangeText={(text) => dispatch(onNoteTextChanges(text))} />
-        <Pressable accessibilityRole="button" onPress={() => setTipShown((shown) => !shown)}>
-          <Text style={styles.toggle}>[ + ] Add Tip</Text>
-        </Pressable>
-        {tipShown ? (
-          <>
-            <Text style={styles.label}>Tip</Text>
-            <TextInput
-              accessibilityLabel="Tip"
-              style={styles.input}
-              placeholder="0.00"
-              value={tip}
-              keyboardType="numeric"
-              selectTextOnFocus
-              onChangeText={(text) => dispatch(onChangeAddTip(text))}
-            />
-          </>
-        ) : null}
-        <View style={styles.buttons}>
+        <ReadOnlyField label="Balance" value={balanceShown(typed, due)} />
+        <NotesAndTip />
+        <View style={paymentStyles.buttons}>
           <Button
-            style={styles.flex}
+            style={paymentStyles.flex}
             onPress={() => {
               dispatch(cancelCustomTender());
               onClose();
@@ -75,7 +53,7 @@ export function CustomTenderDialog({ visible, onClose, onPaid }: { visible: bool
           >
             Cancel
           </Button>
-          <Button style={[styles.flex, styles.filled]} textStyle={styles.filledText} onPress={pay}>
+          <Button style={[paymentStyles.flex, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={pay}>
             Pay
           </Button>
         </View>
@@ -86,24 +64,3 @@ export function CustomTenderDialog({ visible, onClose, onPaid }: { visible: bool
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, textAlign: 'center', marginBottom: SIZES.gap },
-  label: { fontSize: SIZES.font, color: COLORS.textMuted, marginTop: SIZES.gap },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: SIZES.radius,
-    paddingHorizontal: SIZES.gap,
-    paddingVertical: 8,
-    fontSize: SIZES.fontLarge,
-    color: COLORS.text,
-    marginTop: 4,
-  },
-  readOnly: { backgroundColor: '#f3f3f3' },
-  toggle: { color: COLORS.primary, fontSize: SIZES.font, fontWeight: '600', paddingVertical: SIZES.gap, marginTop: SIZES.gap },
-  buttons: { flexDirection: 'row', marginTop: SIZES.padding },
-  flex: { flex: 1 },
-  filled: { backgroundColor: COLORS.primary },
-  filledText: { color: COLORS.white },
-});

@@ -36,6 +36,7 @@ export function NotesAndTip() {
             placeholder="0.00"
             value={tip}
             keyboardType="numeric"
+            selectTextOnFocus
             onChangeText={(text) => dispatch(onChangeAddTip(text))}
           />
         </>
