@@ -23,9 +23,9 @@ function setup(dataDir?: string) {
 /**
  * Values built from few characters, so random texts often match, with every LIKE and quoting hazard
  * in them; letters at both ends of the ASCII range and the characters beside them catch a case fold
- * that is off by one.
+ * that is off by one, and the Kelvin sign, long s and dotless i one that folds beyond ASCII.
  */
-const ALPHABET = ['a', 'A', 'b', 'B', 'c', 'z', 'Z', '@', '`', '{', 'é', 'É', 'ß', '%', '_', "'", '"', ' ', '-', '1', '7', '0', 'x', '\\', '[', '*'];
+const ALPHABET = ['a', 'A', 'b', 'B', 'c', 'z', 'Z', '@', '`', '{', 'é', 'É', 'ß', '%', '_', "'", '"', ' ', '-', '1', '7', '0', 'x', '\\', '[', '*', 'k', 'K', 's', 'i', '\u212a', '\u017f', '\u0131', '.', '$', '('];
 
 function randomCatalogue(rnd: () => number, size: number): ProductItem[] {
   const pick = pickOf(rnd);
@@ -111,6 +111,19 @@ describe('the search finds exactly the rows of the scan', () => {
     await again.da.addProduct(page(third));
     await expectSameAsScan(again.env, firstTexts); // nothing kept from the emptied catalogue may come back
     expect(await expectSameAsScan(again.env, randomTexts(rnd, [...first, ...third], 30))).toBe(90);
+  });
+});
+
+describe('a copy held in parts', () => {
+  it('pages large and small, then rows one at a time, are searched across their parts', async () => {
+    const rnd = seeded(4242);
+    const { env, da } = setup();
+    expect(await searchProducts(env.db, 'text', 'a')).toEqual([]);
+    const items = randomCatalogue(rnd, 1500);
+    for (const [from, to] of [[0, 600], [600, 1200], [1200, 1300], [1300, 1500]]) await da.addProduct(page(items.slice(from, to)));
+    const single = randomCatalogue(rnd, 3);
+    for (const item of single) await da.addProduct(page([item]));
+    await expectSameAsScan(env, randomTexts(rnd, [...items, ...single], 60));
   });
 });
 

@@ -1,5 +1,6 @@
 /**
- * LIKE ("%" any run, "_" one character, no escape) over a text of values separated by NUL, in
+ * LIKE ("%" any run, "_" one character, no escape) over a text of values separated by NUL, the
+ * text compared as if upper-cased like SQLite's UPPER (ASCII letters only), in
  * time linear in the text for a given pattern. A regular expression with lazy runs backtracks
  * exponentially on texts like "a%a%a%a%z"; here the pieces between "%" are found left to right,
  * each at its earliest place after the one before, which is enough: if any placement fits, the
@@ -9,6 +10,49 @@
  */
 
 const SEP = 0; // NUL
+
+interface Folded {
+  /** Finds the literal in any case of its ASCII letters (and, for others, maybe more: see `exact`). */
+  anywhere: RegExp;
+  here: RegExp;
+  /** Without other letters than ASCII, a match of the regexps is already exact. */
+  exact: boolean;
+}
+
+const foldedCache = new Map<string, Folded>();
+
+function folded(literal: string): Folded {
+  let f = foldedCache.get(literal);
+  if (!f) {
+    // Without the "u" flag a case-blind match folds an ASCII letter only with its ASCII pair.
+    const source = literal.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    f = { anywhere: new RegExp(source, 'gi'), here: new RegExp(source, 'iy'), exact: !/[\u0080-\uffff]/.test(literal) };
+    if (foldedCache.size >= 256) foldedCache.clear();
+    foldedCache.set(literal, f);
+  }
+  return f;
+}
+
+const upperAt = (text: string, at: number, length: number): string => text.slice(at, at + length).replace(/[a-z]+/g, (m) => m.toUpperCase());
+
+/** The first place at or after `from` where `text`, upper-cased, holds `literal` (upper-cased); -1 if none. */
+export function foldedIndexOf(text: string, literal: string, from: number): number {
+  const f = folded(literal);
+  for (let at = from; ; ) {
+    f.anywhere.lastIndex = at;
+    if (!f.anywhere.test(text)) return -1;
+    const place = f.anywhere.lastIndex - literal.length;
+    if (f.exact || upperAt(text, place, literal.length) === literal) return place;
+    at = place + 1;
+  }
+}
+
+/** Whether `text`, upper-cased, holds `literal` (upper-cased) at `at`. */
+export function foldedStartsWith(text: string, literal: string, at: number): boolean {
+  const f = folded(literal);
+  f.here.lastIndex = at;
+  return f.here.test(text) && (f.exact || upperAt(text, at, literal.length) === literal);
+}
 
 /** A piece between two "%": the "_" before its first literal, then literals and "_" runs in turn. */
 interface Piece {
@@ -74,7 +118,7 @@ function matchRest(text: string, at: number, rest: readonly (string | number)[],
   for (let i = from; i < rest.length; i++) {
     const part = rest[i]!;
     if (typeof part === 'string') {
-      if (!text.startsWith(part, at)) return -1;
+      if (!foldedStartsWith(text, part, at)) return -1;
       at += part.length;
     } else {
       at = skipForward(text, at, part);
@@ -123,7 +167,7 @@ function findPiece(text: string, piece: Piece, from: number, sameValue: boolean)
 function occurrence(text: string, piece: Piece, literal: string, from: number): number {
   if (from >= piece.seenFrom && (piece.seenAt < 0 || from <= piece.seenAt)) return piece.seenAt;
   piece.seenFrom = from;
-  piece.seenAt = text.indexOf(literal, from);
+  piece.seenAt = foldedIndexOf(text, literal, from);
   return piece.seenAt;
 }
 

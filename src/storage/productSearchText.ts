@@ -1,11 +1,12 @@
 import type { Row } from '../platform/database/types';
 import type { Database } from './database';
-import { findLike, likePlan } from './productSearchLike';
+import { findLike, foldedIndexOf, likePlan } from './productSearchLike';
 
 /**
  * An in-memory copy of the catalogue for the search box: the product rows in id order and their
- * searched columns upper-cased (ASCII letters only, as SQLite's UPPER) and joined by NUL into one
- * text, the barcode last in each product's part (the barcode rule looks there only). A keystroke then costs a scan of that text in JS and no rows cross from the
+ * searched columns joined by NUL into a text per appending, the barcode last in each product's
+ * part (the barcode rule looks there only), compared as if upper-cased (ASCII letters only, as
+ * SQLite's UPPER). A keystroke then costs a scan of that text in JS and no rows cross from the
  * database. Good for one `generation` and the rows up to `upTo`; rows are appended with growing
  * ids and never changed in place, so a newer page only extends it.
  *
@@ -23,8 +24,14 @@ const COLUMNS = {
 } as const;
 type Columns = keyof typeof COLUMNS;
 
-interface Haystack {
-  /** Product k's text starts at `starts[k]`; one extra entry closes the last. Spare room past it. */
+/**
+ * The searched values of the products `first`, `first` + 1, … of one appending, as they are
+ * (compared upper-cased). A row's longer values are slices of `text`, so they are held once.
+ */
+interface Chunk {
+  first: number;
+  count: number;
+  /** Product `first` + k's text starts at `starts[k]`; one extra entry closes the last. */
   starts: Int32Array;
   text: string;
 }
@@ -47,7 +54,7 @@ export interface Copy {
   upTo: number;
   rows: Row[];
   /** The searched columns of every rule (the barcode is the last of them), one text for all. */
-  hay: Haystack;
+  hay: Chunk[];
   /** A searched value SQLite would compare differently (NUL, blob): only SQLite answers then. */
   usable: boolean;
 }
@@ -57,7 +64,7 @@ const copies = new WeakMap<Database, Copy>();
 const upper = (s: string): string => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
 
 function fresh(generation: number): Copy {
-  return { shared: new Map(), answers: new Map(), generation, upTo: 0, rows: [], hay: { starts: new Int32Array(1), text: '' }, usable: true };
+  return { shared: new Map(), answers: new Map(), generation, upTo: 0, rows: [], hay: [], usable: true };
 }
 
 /**
@@ -73,22 +80,24 @@ const SHARED_PART = 6;
  * name's string, it costs a small reference pair instead of a copy of the name.
  */
 function share(copy: Copy, row: Row): Row {
-  const name = row.prodcutName;
-  const description = row.productDescription;
-  let joined = false;
-  if (typeof name === 'string' && name.length > 0 && typeof description === 'string' && description.length > name.length && description.startsWith(name)) {
-    // Only while the endings repeat: a lone ending would keep more than it saves.
-    const ending = shared(copy, ENDINGS, description.slice(name.length));
-    if (copy.shared.get(ENDINGS) !== null) {
-      row.productDescription = name + ending;
-      joined = true;
-    }
-  }
+  const joined = joinDescription(copy, row);
   for (const column of Object.keys(row)) {
     const value = row[column];
     if (typeof value === 'string' && !(joined && column === 'productDescription')) row[column] = shared(copy, column, value);
   }
   return row;
+}
+
+/** Makes the row's description its name's string and a shared ending, when it begins with the name. */
+function joinDescription(copy: Copy, row: Row): boolean {
+  const name = row.prodcutName;
+  const description = row.productDescription;
+  if (typeof name !== 'string' || name.length === 0 || typeof description !== 'string' || description.length <= name.length || !description.startsWith(name)) return false;
+  // Only while the endings repeat: a lone ending would keep more than it saves.
+  const ending = shared(copy, ENDINGS, description.slice(name.length));
+  if (copy.shared.get(ENDINGS) === null) return false;
+  row.productDescription = name + ending;
+  return true;
 }
 
 /** The key under which the descriptions' endings after the name are shared (no column has it). */
@@ -106,18 +115,19 @@ function shared(copy: Copy, column: string, value: string): string {
   return value;
 }
 
-function append(copy: Copy, rows: readonly Row[]): void {
-  const hay = copy.hay;
+/**
+ * A last chunk of fewer rows is made again with the next ones (rows written one at a time); pages
+ * of a sync are larger and each keeps its own.
+ */
+const MIN_CHUNK = 64;
+/** V8 shares the characters of a slice of a flat string from this length on (below, it copies them). */
+const SLICED = 13;
+
+function chunkOf(copy: Copy, first: number, rows: readonly Row[]): Chunk {
   const parts: string[] = [];
-  let at = hay.text.length;
-  let n = copy.rows.length;
-  const needed = n + rows.length + 1;
-  if (hay.starts.length < needed) {
-    const grown = new Int32Array(Math.max(needed, Math.ceil(hay.starts.length * 1.5)));
-    grown.set(hay.starts.subarray(0, n + 1));
-    hay.starts = grown;
-  }
-  for (const row of rows) {
+  const starts = new Int32Array(rows.length + 1);
+  let at = 0;
+  rows.forEach((row, k) => {
     for (const column of COLUMNS.text) {
       const value = row[column];
       if (value === null || value === undefined) {
@@ -126,17 +136,43 @@ function append(copy: Copy, rows: readonly Row[]): void {
         continue;
       }
       if (typeof value !== 'string' || value.includes(SEP)) copy.usable = false;
-      const text = typeof value === 'string' ? upper(value) : '';
+      const text = typeof value === 'string' ? value : '';
       parts.push(text, SEP);
       at += text.length + 1;
     }
-    hay.starts[++n] = at;
+    starts[k + 1] = at;
+  });
+  const text = parts.join('');
+  if (copy.usable) {
+    // The row's own strings become views of the text: their characters are then held once.
+    rows.forEach((row, k) => {
+      let from = starts[k]!;
+      for (const column of COLUMNS.text) {
+        const value = row[column];
+        const length = typeof value === 'string' ? value.length : 0;
+        if (length >= SLICED) row[column] = text.slice(from, from + length);
+        from += length + 1;
+      }
+    });
   }
-  hay.text += parts.join('');
+  return { first, count: rows.length, starts, text };
+}
+
+function append(copy: Copy, rows: readonly Row[]): void {
+  const last = copy.hay[copy.hay.length - 1];
+  if (last && last.count < MIN_CHUNK) {
+    copy.hay.pop();
+    const before = copy.rows.slice(last.first);
+    copy.hay.push(chunkOf(copy, last.first, before.concat(rows)));
+    // Their descriptions point at the new text too, so the old one is let go.
+    for (const row of before) joinDescription(copy, row);
+  } else {
+    copy.hay.push(chunkOf(copy, copy.rows.length, rows));
+  }
   for (const row of rows) copy.rows.push(share(copy, row));
   copy.answers.clear();
-  const last = rows[rows.length - 1];
-  if (last) copy.upTo = Number(last.productId);
+  const end = rows[rows.length - 1];
+  if (end) copy.upTo = Number(end.productId);
 }
 
 /**
@@ -192,39 +228,51 @@ const MAX_ANSWERS = 16;
 /** Filtering a kept answer beats scanning the whole text up to about this many candidates. */
 const MAX_FILTERED = 20_000;
 
-/** Where product k's last searched value (its barcode) starts. */
-const lastValue = (hay: Haystack, k: number): number => hay.text.lastIndexOf(SEP, hay.starts[k + 1]! - 2) + 1;
+/** Where product k of `chunk` has its last searched value (its barcode). */
+const lastValue = (chunk: Chunk, k: number): number => chunk.text.lastIndexOf(SEP, chunk.starts[k + 1]! - 2) + 1;
 
 /**
  * The products matching `t` (upper-cased, with wildcards), scanning the whole text; with
  * `fromLast`, in the last value of each product only.
  */
-function scan(hay: Haystack, t: string, count: number, fromLast: boolean): Kept {
-  const { starts, text } = hay;
-  const kept: Kept = { bits: new Uint32Array((count + 31) >>> 5), count: 0 };
-  const plan = /[%_]/.test(t) ? likePlan(t) : null;
-  // The start of the first value at or after `from` holding a match (a match never crosses a NUL).
-  const next = plan ? (from: number) => findLike(text, plan, from) : (from: number) => text.indexOf(t, from);
-  let k = 0;
-  let from = 0;
-  while (k < count) {
-    const at = next(from);
-    if (at < 0) break;
-    k = owner(starts, count, at, k);
-    if (fromLast) {
-      const own = lastValue(hay, k);
-      if (at < own) {
-        // Found in another of its values: look again in its last one.
-        from = own;
-        continue;
+function scan(hay: readonly Chunk[], t: string, total: number, fromLast: boolean): Kept {
+  const kept: Kept = { bits: new Uint32Array((total + 31) >>> 5), count: 0 };
+  const wild = /[%_]/.test(t);
+  for (const chunk of hay) {
+    const { starts, text, count, first } = chunk;
+    // A plan remembers places in one text: a new one per chunk.
+    const plan = wild ? likePlan(t) : null;
+    // The first place of a match at or after `from` (a match never crosses a NUL).
+    const next = plan ? (from: number) => findLike(text, plan, from) : (from: number) => foldedIndexOf(text, t, from);
+    let k = 0;
+    let from = 0;
+    while (k < count) {
+      const at = next(from);
+      if (at < 0) break;
+      k = owner(starts, count, at, k);
+      if (fromLast) {
+        const own = lastValue(chunk, k);
+        if (at < own) {
+          // Found in another of its values: look again in its last one.
+          from = own;
+          continue;
+        }
       }
+      const n = first + k;
+      kept.bits[n >>> 5]! |= 1 << (n & 31);
+      kept.count += 1;
+      k += 1;
+      from = k < count ? starts[k]! : text.length;
     }
-    kept.bits[k >>> 5]! |= 1 << (k & 31);
-    kept.count += 1;
-    k += 1;
-    from = k < count ? starts[k]! : text.length;
   }
   return kept;
+}
+
+/** The chunk holding product `n`, looking forward from chunk `from` (products come in order). */
+function chunkAt(hay: readonly Chunk[], n: number, from: number): number {
+  let c = from;
+  while (c + 1 < hay.length && hay[c + 1]!.first <= n) c += 1;
+  return c;
 }
 
 /** Calls `fn` with every position set in `kept`, in order. */
@@ -259,6 +307,7 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
   if (!copy.usable || text.length > MAX_TEXT || text.includes(SEP) || /\p{Cs}/u.test(text) || /^%*$/.test(text)) return null;
   const hay = copy.hay;
   const t = upper(text);
+  let c = 0;
   const key = `${kind}${SEP}${t}`;
   let kept = copy.answers.get(key);
   if (kept) {
@@ -268,7 +317,10 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
     if (candidates) {
       const found: Kept = { bits: new Uint32Array(candidates.bits.length), count: 0 };
       each(candidates, (k) => {
-        if (hay.text.slice(FROM_LAST[kind] ? lastValue(hay, k) : hay.starts[k], hay.starts[k + 1]).includes(t)) {
+        c = chunkAt(hay, k, c);
+        const chunk = hay[c]!;
+        const j = k - chunk.first;
+        if (foldedIndexOf(chunk.text.slice(FROM_LAST[kind] ? lastValue(chunk, j) : chunk.starts[j], chunk.starts[j + 1]), t, 0) >= 0) {
           found.bits[k >>> 5]! |= 1 << (k & 31);
           found.count += 1;
         }
