@@ -35,14 +35,17 @@ function randomCatalogue(rnd: () => number, size: number): ProductItem[] {
     const r = rnd();
     return r < 0.5 ? `${name}${pick([' (Hardware)', ' – pack', 'x'])}` : r < 0.6 ? name : value(12);
   };
+  // Categories and locations mostly from a few values shared by many rows, now and then one of their own.
+  const categories = Array.from({ length: 4 }, () => value(6));
+  const locations = Array.from({ length: 3 }, () => value(4));
   return Array.from({ length: size }, (_, i) => {
     const name = value(10);
     return productItem({
       prodcutName: name,
       productDescription: descriptionOf(name),
-      productCategory: value(5),
+      productCategory: rnd() < 0.8 ? pick(categories) : value(5),
       productCode: rnd() < 0.1 ? '' : `${value(4)}${i}`,
-      productLocationCode: value(5),
+      productLocationCode: rnd() < 0.8 ? pick(locations) : value(5),
       productBarcode: value(8),
     });
   });
@@ -124,6 +127,40 @@ describe('a copy held in parts', () => {
     const single = randomCatalogue(rnd, 3);
     for (const item of single) await da.addProduct(page([item]));
     await expectSameAsScan(env, randomTexts(rnd, [...items, ...single], 60));
+  });
+});
+
+describe('category and location', () => {
+  it('are found for every row holding them, also where nothing else matches, and never across columns', async () => {
+    const { env, da } = setup();
+    expect(await searchProducts(env.db, 'text', 'a')).toEqual([]);
+    const shared = { productCategory: 'Électricité', productLocationCode: 'Aisle-7' };
+    const items = [
+      ...Array.from({ length: 70 }, (_, i) => productItem({ ...shared, prodcutName: `Item ${i}`, productCode: `C${i}`, productBarcode: `9${i}` })),
+      productItem({ prodcutName: 'Lamp', productCategory: 'Lighting', productLocationCode: '', productCode: 'L1', productBarcode: '42' }),
+      productItem({ prodcutName: 'Plug ÉLEC', productCategory: '', productLocationCode: 'Back', productCode: 'P1', productBarcode: '43' }),
+    ];
+    await da.addProduct(page(items.slice(0, 40)));
+    await da.addProduct(page(items.slice(40)));
+    const names = async (text: string) => (await searchProducts(env.db, 'text', text)).map((r) => r.prodcutName);
+    // matched in the category only, case-blind in ASCII, beyond ASCII only exactly
+    expect(await names('électricité')).toHaveLength(0);
+    expect(await names('ÉLECTRICITÉ')).toHaveLength(0);
+    expect(await names('éLECTRICITÉ')).toHaveLength(0);
+    expect(await names('Électricité')).toHaveLength(70);
+    expect(await names('ÉLECTRICITé')).toHaveLength(70);
+    expect(await names('ÉLEC')).toEqual([...items.slice(0, 70).map((i) => i.prodcutName), 'Plug ÉLEC']);
+    expect(await names('aisle-_')).toHaveLength(70); // only the location holds it
+    expect(await names('ligh')).toEqual(['Lamp']);
+    expect(await names('back')).toEqual(['Plug ÉLEC']);
+    // the code follows the category, the barcode the location: neither match joins them
+    expect(await names('é%C1')).toEqual([]);
+    expect(await names('7%9')).toEqual([]);
+    // narrowing a kept answer keeps the rows found by category
+    expect(await names('ele')).toHaveLength(0);
+    expect(await names('Élect')).toHaveLength(70);
+    expect(await names('Électri')).toHaveLength(70);
+    await expectSameAsScan(env, ['ÉLEC', 'élec', 'Élec', 'aisle', 'le-7', 'item 1', '%7', 'ligh_', 'c%', 'lamp', '4']);
   });
 });
 

@@ -1,11 +1,13 @@
 import type { Row } from '../platform/database/types';
 import type { Database } from './database';
 import { findLike, foldedIndexOf, likePlan } from './productSearchLike';
+import { freshValues, idOf, idsOf, matchingValues, type Ids, type Values } from './productSearchValues';
 
 /**
  * An in-memory copy of the catalogue for the search box: the product rows in id order and their
  * searched columns joined by NUL into a text per appending, the barcode last in each product's
- * part (the barcode rule looks there only), compared as if upper-cased (ASCII letters only, as
+ * part (the barcode rule looks there only), but for category and location, held by value id and
+ * tested once per distinct value; all compared as if upper-cased (ASCII letters only, as
  * SQLite's UPPER). A keystroke then costs a scan of that text in JS and no rows cross from the
  * database. Good for one `generation` and the rows up to `upTo`; rows are appended with growing
  * ids and never changed in place, so a newer page only extends it.
@@ -18,11 +20,13 @@ import { findLike, foldedIndexOf, likePlan } from './productSearchLike';
  */
 
 const SEP = '\u0000';
-const COLUMNS = {
-  text: ['prodcutName', 'productCategory', 'productCode', 'productLocationCode', 'productBarcode'],
-  barcode: ['productBarcode'],
-} as const;
-type Columns = keyof typeof COLUMNS;
+/** The text rule searches name, category, code, location and barcode; the barcode rule the barcode only. */
+type Columns = 'text' | 'barcode';
+/** The searched columns held in the text, the barcode last. */
+const IN_TEXT = ['prodcutName', 'productCode', 'productBarcode'] as const;
+/** The searched columns with few distinct values, held by value id (see productSearchValues). */
+const BY_VALUE = ['productCategory', 'productLocationCode'] as const;
+type ByValue = (typeof BY_VALUE)[number];
 
 /**
  * The searched values of the products `first`, `first` + 1, … of one appending, as they are
@@ -34,6 +38,8 @@ interface Chunk {
   /** Product `first` + k's text starts at `starts[k]`; one extra entry closes the last. */
   starts: Int32Array;
   text: string;
+  /** Product `first` + k's value ids, per column held by value. */
+  ids: Record<ByValue, Ids>;
 }
 
 /** Where each rule searches within a product's part of the text: from its first value, or its last (the barcode). */
@@ -57,6 +63,7 @@ export interface Copy {
   hay: Chunk[];
   /** A searched value SQLite would compare differently (NUL, blob): only SQLite answers then. */
   usable: boolean;
+  values: Record<ByValue, Values>;
 }
 
 const copies = new WeakMap<Database, Copy>();
@@ -64,7 +71,7 @@ const copies = new WeakMap<Database, Copy>();
 const upper = (s: string): string => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
 
 function fresh(generation: number): Copy {
-  return { shared: new Map(), answers: new Map(), generation, upTo: 0, rows: [], hay: [], usable: true };
+  return { shared: new Map(), answers: new Map(), generation, upTo: 0, rows: [], hay: [], usable: true, values: { productCategory: freshValues(), productLocationCode: freshValues() } };
 }
 
 /**
@@ -127,8 +134,17 @@ function chunkOf(copy: Copy, first: number, rows: readonly Row[]): Chunk {
   const parts: string[] = [];
   const starts = new Int32Array(rows.length + 1);
   let at = 0;
+  const ids = { productCategory: [] as number[], productLocationCode: [] as number[] };
   rows.forEach((row, k) => {
-    for (const column of COLUMNS.text) {
+    for (const column of BY_VALUE) {
+      const value = row[column];
+      if ((value !== null && value !== undefined && typeof value !== 'string') || (typeof value === 'string' && value.includes(SEP))) copy.usable = false;
+      const id = idOf(copy.values[column], value);
+      ids[column].push(id);
+      // The row keeps the one string of its value.
+      if (id > 0) row[column] = copy.values[column].list[id]!;
+    }
+    for (const column of IN_TEXT) {
       const value = row[column];
       if (value === null || value === undefined) {
         parts.push(SEP);
@@ -147,7 +163,7 @@ function chunkOf(copy: Copy, first: number, rows: readonly Row[]): Chunk {
     // The row's own strings become views of the text: their characters are then held once.
     rows.forEach((row, k) => {
       let from = starts[k]!;
-      for (const column of COLUMNS.text) {
+      for (const column of IN_TEXT) {
         const value = row[column];
         const length = typeof value === 'string' ? value.length : 0;
         if (length >= SLICED) row[column] = text.slice(from, from + length);
@@ -155,7 +171,8 @@ function chunkOf(copy: Copy, first: number, rows: readonly Row[]): Chunk {
       }
     });
   }
-  return { first, count: rows.length, starts, text };
+  const held = (column: ByValue) => idsOf(ids[column], copy.values[column].list.length - 1);
+  return { first, count: rows.length, starts, text, ids: { productCategory: held('productCategory'), productLocationCode: held('productLocationCode') } };
 }
 
 function append(copy: Copy, rows: readonly Row[]): void {
@@ -268,6 +285,35 @@ function scan(hay: readonly Chunk[], t: string, total: number, fromLast: boolean
   return kept;
 }
 
+/** Per column held by value, which of its value ids match `t`; null when none does in any. */
+function valueHits(copy: Copy, t: string): Partial<Record<ByValue, Uint8Array>> | null {
+  let hits: Partial<Record<ByValue, Uint8Array>> | null = null;
+  for (const column of BY_VALUE) {
+    const found = matchingValues(copy.values[column], t);
+    if (found) (hits ??= {})[column] = found;
+  }
+  return hits;
+}
+
+/** Whether product k of `chunk` has a category or location among `hits`. */
+function hasValue(chunk: Chunk, k: number, hits: Partial<Record<ByValue, Uint8Array>>): boolean {
+  return BY_VALUE.some((column) => hits[column]?.[chunk.ids[column][k]!] === 1);
+}
+
+/** Adds to `kept` the products whose category or location is among `hits`. */
+function addValueHits(hay: readonly Chunk[], kept: Kept, hits: Partial<Record<ByValue, Uint8Array>>): void {
+  for (const chunk of hay) {
+    for (let k = 0; k < chunk.count; k++) {
+      const n = chunk.first + k;
+      const bit = 1 << (n & 31);
+      if ((kept.bits[n >>> 5]! & bit) === 0 && hasValue(chunk, k, hits)) {
+        kept.bits[n >>> 5]! |= bit;
+        kept.count += 1;
+      }
+    }
+  }
+}
+
 /** The chunk holding product `n`, looking forward from chunk `from` (products come in order). */
 function chunkAt(hay: readonly Chunk[], n: number, from: number): number {
   let c = from;
@@ -313,6 +359,7 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
   if (kept) {
     copy.answers.delete(key);
   } else {
+    const hits = kind === 'text' ? valueHits(copy, t) : null;
     const candidates = narrower(copy, kind, t);
     if (candidates) {
       const found: Kept = { bits: new Uint32Array(candidates.bits.length), count: 0 };
@@ -320,7 +367,7 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
         c = chunkAt(hay, k, c);
         const chunk = hay[c]!;
         const j = k - chunk.first;
-        if (foldedIndexOf(chunk.text.slice(FROM_LAST[kind] ? lastValue(chunk, j) : chunk.starts[j], chunk.starts[j + 1]), t, 0) >= 0) {
+        if ((hits && hasValue(chunk, j, hits)) || foldedIndexOf(chunk.text.slice(FROM_LAST[kind] ? lastValue(chunk, j) : chunk.starts[j], chunk.starts[j + 1]), t, 0) >= 0) {
           found.bits[k >>> 5]! |= 1 << (k & 31);
           found.count += 1;
         }
@@ -328,6 +375,7 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
       kept = found;
     } else {
       kept = scan(hay, t, copy.rows.length, FROM_LAST[kind]);
+      if (hits) addValueHits(hay, kept, hits);
     }
   }
   copy.answers.set(key, kept);
