@@ -17,7 +17,7 @@ export interface Values {
   joined: { text: string; starts: Int32Array; size: number } | null;
 }
 
-export type Ids = Uint16Array | Int32Array;
+export type Ids = Uint8Array | Uint16Array | Int32Array;
 
 export function freshValues(): Values {
   return { ids: new Map(), list: [''], joined: null };
@@ -37,6 +37,7 @@ export function idOf(values: Values, value: unknown): number {
 
 /** The ids in the smallest array that holds them. */
 export function idsOf(ids: readonly number[], largest: number): Ids {
+  if (largest <= 0xff) return Uint8Array.from(ids);
   return largest <= 0xffff ? Uint16Array.from(ids) : Int32Array.from(ids);
 }
 
