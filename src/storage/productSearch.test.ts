@@ -38,8 +38,11 @@ function randomCatalogue(rnd: () => number, size: number): ProductItem[] {
   // Categories and locations mostly from a few values shared by many rows, now and then one of their own.
   const categories = Array.from({ length: 4 }, () => value(6));
   const locations = Array.from({ length: 3 }, () => value(4));
+  const names: string[] = [];
   return Array.from({ length: size }, (_, i) => {
-    const name = value(10);
+    // Names repeat now and then, with the same description or another.
+    const name = names.length > 0 && rnd() < 0.3 ? pick(names) : value(10);
+    names.push(name);
     return productItem({
       prodcutName: name,
       productDescription: descriptionOf(name),

@@ -1,7 +1,7 @@
 import type { Row, SqlValue } from '../platform/database/types';
 import type { LogPort } from '../platform/log/types';
 import type { Database, Transaction } from './database';
-import { answer, appendRows, copyOf, existingCopy, type Copy } from './productSearchText';
+import { answer, appendRows, copyOf, existingCopy, filled, type Copy } from './productSearchText';
 
 /**
  * Product search by bound LIKE patterns, answered from an in-memory copy of the catalogue
@@ -176,6 +176,8 @@ export function warmProductSearch(db: Database, log?: LogPort): Promise<number> 
         if (added === 0) break;
         total += added;
       }
+      const copy = existingCopy(db);
+      if (copy) filled(copy);
       // For the benchmark and the browser's performance tools: search is fully ready now.
       performance.mark(SEARCH_READY_MARK);
     } catch (err) {

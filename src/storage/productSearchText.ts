@@ -64,6 +64,11 @@ export interface Copy {
   /** A searched value SQLite would compare differently (NUL, blob): only SQLite answers then. */
   usable: boolean;
   values: Record<ByValue, Values>;
+  /**
+   * While the copy fills: each name, and each description as read, to the string the rows hold
+   * for it, so a repeated one is held once. Let go once the copy is full (`filled`).
+   */
+  repeats: Map<string, string> | null;
 }
 
 const copies = new WeakMap<Database, Copy>();
@@ -71,7 +76,7 @@ const copies = new WeakMap<Database, Copy>();
 const upper = (s: string): string => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
 
 function fresh(generation: number): Copy {
-  return { shared: new Map(), answers: new Map(), generation, upTo: 0, rows: [], hay: [], usable: true, values: { productCategory: freshValues(), productLocationCode: freshValues() } };
+  return { shared: new Map(), answers: new Map(), generation, upTo: 0, rows: [], hay: [], usable: true, values: { productCategory: freshValues(), productLocationCode: freshValues() }, repeats: new Map() };
 }
 
 /**
@@ -87,12 +92,29 @@ const SHARED_PART = 6;
  * name's string, it costs a small reference pair instead of a copy of the name.
  */
 function share(copy: Copy, row: Row): Row {
-  const joined = joinDescription(copy, row);
+  const { repeats } = copy;
+  // Keyed by the description as read (flat): the joined one is never hashed, which could flatten it.
+  const read = repeats && typeof row.productDescription === 'string' ? row.productDescription : null;
+  const known = read === null ? undefined : repeats?.get(read);
+  const name = row.prodcutName;
+  if (repeats && typeof name === 'string') {
+    const held = repeats.get(name);
+    if (held === undefined) repeats.set(name, name);
+    else row.prodcutName = held;
+  }
+  if (known !== undefined) row.productDescription = known;
+  const joined = known === undefined && joinDescription(copy, row);
   for (const column of Object.keys(row)) {
     const value = row[column];
-    if (typeof value === 'string' && !(joined && column === 'productDescription')) row[column] = shared(copy, column, value);
+    if (typeof value === 'string' && !((joined || known !== undefined) && column === 'productDescription')) row[column] = shared(copy, column, value);
   }
+  if (repeats && read !== null && known === undefined) repeats.set(read, row.productDescription as string);
   return row;
+}
+
+/** The copy holds the whole catalogue now: rows come one at a time from here on, if at all. */
+export function filled(copy: Copy): void {
+  copy.repeats = null;
 }
 
 /** Makes the row's description its name's string and a shared ending, when it begins with the name. */
