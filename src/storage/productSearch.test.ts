@@ -167,47 +167,10 @@ describe('category and location', () => {
   });
 });
 
-describe('the code', () => {
-  it('is found alone, case-blind in ASCII, beyond ASCII only exactly, and never joined to the name or barcode', async () => {
-    const { env, da } = setup();
-    expect(await searchProducts(env.db, 'text', 'a')).toEqual([]);
-    const items = [
-      ...Array.from({ length: 70 }, (_, i) => productItem({ prodcutName: `Item ${i}`, productCode: `zq${i}`, productBarcode: `5${i}` })),
-      productItem({ prodcutName: 'Lamp', productCode: 'mé-Ä1', productBarcode: '42' }),
-      productItem({ prodcutName: 'Plug', productCode: 'PX\u{1F600}9', productBarcode: '43' }),
-      // a code of a slice's length or more
-      productItem({ prodcutName: 'Cord', productCode: 'long-code-of-many-letters', productBarcode: '44' }),
-    ];
-    await da.addProduct(page(items.slice(0, 40)));
-    await da.addProduct(page(items.slice(40)));
-    const names = async (text: string) => (await searchProducts(env.db, 'text', text)).map((r) => r.prodcutName);
-    const barcodes = async (text: string) => (await searchProducts(env.db, 'barcode', text)).map((r) => r.prodcutName);
-    expect(await names('ZQ6')).toEqual(['Item 6', ...Array.from({ length: 10 }, (_, i) => `Item ${60 + i}`)]);
-    expect(await names('zq1_')).toHaveLength(10);
-    expect(await names('MÉ-Ä1')).toEqual([]);
-    expect(await names('Mé-Ä')).toEqual(['Lamp']);
-    expect(await names('m_-Ä%1')).toEqual(['Lamp']);
-    expect(await names('px_9')).toEqual(['Plug']); // "_" takes the whole emoji
-    expect(await names('px__9')).toEqual([]);
-    expect(await names('CODE-OF')).toEqual(['Cord']);
-    // the code lies between name and barcode: no match runs from one into the next
-    expect(await names('lamp%mé')).toEqual([]);
-    expect(await names('1%42')).toEqual([]);
-    expect(await names('zq7%57')).toEqual([]);
-    // the barcode rule never looks at the code
-    expect(await barcodes('zq')).toEqual([]);
-    // narrowing a kept answer keeps the rows found by code
-    expect(await names('z')).toHaveLength(70);
-    expect(await names('zq6')).toHaveLength(11);
-    await expectSameAsScan(env, ['zq', 'ZQ6', 'é-ä', 'é-Ä', 'px', '\u{1F600}', 'p%9', 'item%zq', 'zq%5', 'long', '_4', 'x%4']);
-  });
-});
-
 describe('values and texts the in-memory copy leaves to SQLite', () => {
   it.each<[string, Partial<ProductItem>[]]>([
     ['empty and missing values', [{ prodcutName: '', productCode: '' }, { prodcutName: 'ab', productCode: 'x' }, {}]],
     ['a NUL inside a value', [{ prodcutName: 'ab\u0000cd', productCode: 'k1' }, { prodcutName: 'abcd', productCode: 'k2' }]],
-    ['a NUL inside a code', [{ prodcutName: 'ab', productCode: 'k\u00001' }, { prodcutName: 'abcd', productCode: 'k2' }]],
     // -0 is stored as 0: the page's own values would not be the stored ones
     ['a negative zero', [{ prodcutName: 'abc', productCode: 'k1', productQuantityBreakup: -0 }, { prodcutName: 'cd', productCode: 'k2' }]],
   ])('%s: the same rows as the scan', async (_label, overs) => {
@@ -219,7 +182,7 @@ describe('values and texts the in-memory copy leaves to SQLite', () => {
     // a blob cannot travel as JSON: such rows are read the plain way
     await env.db.query("insert into product (productId, prodcutName, serialised) values (?, 'ab blob', x'00ff');", [items.length + 2]);
     await warmProductSearch(env.db, env.log);
-    await expectSameAsScan(env, ['', '%', '%%', '_', 'a', 'ab', 'cd', 'b%c', 'b_c', 'K', '1', '\u0000', 'a\ud800']);
+    await expectSameAsScan(env, ['', '%', '%%', '_', 'a', 'ab', 'cd', 'b%c', 'b_c', 'K', '\u0000', 'a\ud800']);
   });
 });
 

@@ -218,20 +218,3 @@ export function findLike(text: string, plan: LikePlan, from: number): number {
     if (at >= text.length) return -1;
   }
 }
-
-/**
- * A test of one value (without NUL) against an upper-cased LIKE text, judged as `findLike` judges
- * a value of a text: for a column held apart from the searched text, tested row by row.
- */
-export function valueTest(pattern: string): (value: string) => boolean {
-  if (!/[%_]/.test(pattern)) return (value) => foldedIndexOf(value, pattern, 0) >= 0;
-  const plan = likePlan(pattern);
-  return (value) => {
-    // The places a plan remembers belong to one text: forget them for each value.
-    for (const piece of plan.pieces) {
-      piece.seenFrom = Number.POSITIVE_INFINITY;
-      piece.seenAt = -1;
-    }
-    return findLike(value, plan, 0) >= 0;
-  };
-}

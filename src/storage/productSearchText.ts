@@ -1,14 +1,14 @@
 import type { Row } from '../platform/database/types';
 import type { Database } from './database';
-import { findLike, foldedIndexOf, likePlan, valueTest } from './productSearchLike';
+import { findLike, foldedIndexOf, likePlan } from './productSearchLike';
 import { freshValues, idOf, idsOf, matchingValues, type Ids, type Values } from './productSearchValues';
 
 /**
  * An in-memory copy of the catalogue for the search box: the product rows in id order and their
  * searched columns joined by NUL into a text per appending, the barcode last in each product's
  * part (the barcode rule looks there only), but for category and location, held by value id and
- * tested once per distinct value, and the code, tested on each row's own string; all compared
- * as if upper-cased (ASCII letters only, as SQLite's UPPER). A keystroke then costs a scan of that text in JS and no rows cross from the
+ * tested once per distinct value; all compared as if upper-cased (ASCII letters only, as
+ * SQLite's UPPER). A keystroke then costs a scan of that text in JS and no rows cross from the
  * database. Good for one `generation` and the rows up to `upTo`; rows are appended with growing
  * ids and never changed in place, so a newer page only extends it.
  *
@@ -23,12 +23,7 @@ const SEP = '\u0000';
 /** The text rule searches name, category, code, location and barcode; the barcode rule the barcode only. */
 type Columns = 'text' | 'barcode';
 /** The searched columns held in the text, the barcode last. */
-const IN_TEXT = ['prodcutName', 'productBarcode'] as const;
-/**
- * The code is tested on the row's own string: codes are too short to be slices of the text, so
- * held there too they would be held twice.
- */
-const APART = 'productCode';
+const IN_TEXT = ['prodcutName', 'productCode', 'productBarcode'] as const;
 /** The searched columns with few distinct values, held by value id (see productSearchValues). */
 const BY_VALUE = ['productCategory', 'productLocationCode'] as const;
 type ByValue = (typeof BY_VALUE)[number];
@@ -171,8 +166,6 @@ function chunkOf(copy: Copy, first: number, rows: readonly Row[]): Chunk {
       // The row keeps the one string of its value.
       if (id > 0) row[column] = copy.values[column].list[id]!;
     }
-    const code = row[APART];
-    if ((code !== null && code !== undefined && typeof code !== 'string') || (typeof code === 'string' && code.includes(SEP))) copy.usable = false;
     for (const column of IN_TEXT) {
       const value = row[column];
       if (value === null || value === undefined) {
@@ -329,19 +322,13 @@ function hasValue(chunk: Chunk, k: number, hits: Partial<Record<ByValue, Uint8Ar
   return BY_VALUE.some((column) => hits[column]?.[chunk.ids[column][k]!] === 1);
 }
 
-/** Whether `row`'s code passes `test`. */
-function codeHit(row: Row, test: (value: string) => boolean): boolean {
-  const code = row[APART];
-  return typeof code === 'string' && test(code);
-}
-
-/** Adds to `kept` the products whose category or location is among `hits`, or whose code passes `test`. */
-function addRowHits(copy: Copy, kept: Kept, hits: Partial<Record<ByValue, Uint8Array>> | null, test: (value: string) => boolean): void {
-  for (const chunk of copy.hay) {
+/** Adds to `kept` the products whose category or location is among `hits`. */
+function addValueHits(hay: readonly Chunk[], kept: Kept, hits: Partial<Record<ByValue, Uint8Array>>): void {
+  for (const chunk of hay) {
     for (let k = 0; k < chunk.count; k++) {
       const n = chunk.first + k;
       const bit = 1 << (n & 31);
-      if ((kept.bits[n >>> 5]! & bit) === 0 && ((hits && hasValue(chunk, k, hits)) || codeHit(copy.rows[n]!, test))) {
+      if ((kept.bits[n >>> 5]! & bit) === 0 && hasValue(chunk, k, hits)) {
         kept.bits[n >>> 5]! |= bit;
         kept.count += 1;
       }
@@ -395,7 +382,6 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
     copy.answers.delete(key);
   } else {
     const hits = kind === 'text' ? valueHits(copy, t) : null;
-    const test = kind === 'text' ? valueTest(t) : null;
     const candidates = narrower(copy, kind, t);
     if (candidates) {
       const found: Kept = { bits: new Uint32Array(candidates.bits.length), count: 0 };
@@ -403,7 +389,7 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
         c = chunkAt(hay, k, c);
         const chunk = hay[c]!;
         const j = k - chunk.first;
-        if ((hits && hasValue(chunk, j, hits)) || (test && codeHit(copy.rows[k]!, test)) || foldedIndexOf(chunk.text.slice(FROM_LAST[kind] ? lastValue(chunk, j) : chunk.starts[j], chunk.starts[j + 1]), t, 0) >= 0) {
+        if ((hits && hasValue(chunk, j, hits)) || foldedIndexOf(chunk.text.slice(FROM_LAST[kind] ? lastValue(chunk, j) : chunk.starts[j], chunk.starts[j + 1]), t, 0) >= 0) {
           found.bits[k >>> 5]! |= 1 << (k & 31);
           found.count += 1;
         }
@@ -411,7 +397,7 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
       kept = found;
     } else {
       kept = scan(hay, t, copy.rows.length, FROM_LAST[kind]);
-      if (test) addRowHits(copy, kept, hits, test);
+      if (hits) addValueHits(hay, kept, hits);
     }
   }
   copy.answers.set(key, kept);
