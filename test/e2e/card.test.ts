@@ -1,13 +1,13 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CATALOGUE_SIZE, demoProduct, type ProductItem } from '../../server/demo/catalogue';
+import type { ProductItem } from '../../server/demo/catalogue';
 import { demoCustomers } from '../../server/demo/reference';
 import { dismissPermissionDialogs, scene, submitLogin, unlock } from './flows';
 import { browserSuite, pageErrors, REPO, tempDir } from './harness';
+import { oneOfAKind, storedAs as storedIn } from './salesRecords';
 
 // The switches of the simulated card reader exist only in a build made with MT_TEST_HOOKS=1: this
 // file makes its own.
@@ -33,36 +33,11 @@ afterAll(() => {
 const CARD = { number: '4242 4242 4242 4242', expiry: '12/34', cvc: '737', zip: '94107' };
 const CARD_TEXTS = [CARD.number, CARD.number.replace(/ /g, '')];
 
-/** Products of a name no other shares, priced above 1.00, so a typed name finds one tile. */
-const PRODUCTS: ProductItem[] = (() => {
-  const all = Array.from({ length: DEFAULT_CATALOGUE_SIZE }, (_, i) => demoProduct(i));
-  const count = new Map<string, number>();
-  for (const p of all) count.set(p.prodcutName, (count.get(p.prodcutName) ?? 0) + 1);
-  return all.filter((p) => count.get(p.prodcutName) === 1 && !p.productQuantityBreakup && Number(p.productPrice) > 1);
-})();
+/** Without a quantity break and priced above 1.00, so a tile's price is the cart's and a card can be charged. */
+const PRODUCTS = oneOfAKind((p) => !p.productQuantityBreakup && Number(p.productPrice) > 1);
 const CUSTOMER = demoCustomers()[1]!;
 
-interface ServiceInvoice {
-  filename: string;
-  command: string;
-  record: { payment: Record<string, string>[] };
-}
-
-function serviceInvoices(): ServiceInvoice[] {
-  const db = new Database(join(serviceData.path, 'backoffice.db'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('select filename, command, body from invoice order by id').all() as { filename: string; command: string; body: string }[];
-    return rows.map((r) => ({ filename: r.filename, command: r.command, record: JSON.parse(r.body) as ServiceInvoice['record'] }));
-  } finally {
-    db.close();
-  }
-}
-
-async function storedAs(txn: string): Promise<ServiceInvoice> {
-  const mine = (i: ServiceInvoice) => i.filename.endsWith(txn);
-  await expect.poll(() => serviceInvoices().some(mine), { timeout: 30_000 }).toBe(true);
-  return serviceInvoices().find(mine)!;
-}
+const storedAs = (txn: string) => storedIn(serviceData.path, txn);
 
 let context: BrowserContext;
 let page: Page;

@@ -1,20 +1,15 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CATALOGUE_SIZE, demoProduct, type ProductItem } from '../../server/demo/catalogue';
 import { writeBarcodeFeed } from './barcodeFeed';
 import { scene, signIn, syncToHome } from './flows';
 import { browserSuite, launchChromium, pageErrors, tempDir } from './harness';
+import { oneOfAKind } from './salesRecords';
 
 const suite = browserSuite({ app: true });
 
-/** Demo products whose names no other product shares, so a typed name finds one tile. */
-const ONE_OF_A_KIND: ProductItem[] = (() => {
-  const all = Array.from({ length: DEFAULT_CATALOGUE_SIZE }, (_, i) => demoProduct(i));
-  const count = new Map<string, number>();
-  for (const p of all) count.set(p.prodcutName, (count.get(p.prodcutName) ?? 0) + 1);
-  return all.filter((p) => count.get(p.prodcutName) === 1 && p.productBarcode !== undefined);
-})();
+/** Products with a barcode, each found alone by its name. */
+const ONE_OF_A_KIND = oneOfAKind((p) => p.productBarcode !== undefined);
 const [byName, byScanner, byCamera] = [ONE_OF_A_KIND[0]!, ONE_OF_A_KIND[1]!, ONE_OF_A_KIND[2]!];
 // A valid EAN-13 outside the demo catalogue, whose barcodes all start with 50.
 const UNKNOWN_CODE = '4006381333931';

@@ -1,49 +1,22 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_CATALOGUE_SIZE, demoProduct, type ProductItem } from '../../server/demo/catalogue';
+import type { ProductItem } from '../../server/demo/catalogue';
 import { demoCustomers } from '../../server/demo/reference';
 import { dismissPermissionDialogs, scene, submitLogin, unlock } from './flows';
 import { browserSuite, pageErrors, tempDir } from './harness';
+import { oneOfAKind, serviceInvoices, storedAs as storedIn } from './salesRecords';
 
 const serviceData = tempDir('mt-sales-service-');
 const suite = browserSuite({ app: { dataDir: serviceData.path } });
 afterAll(() => serviceData.remove());
 
-/** Demo products of a name no other shares, without a quantity break, so a typed name finds one tile. */
-const PRODUCTS: ProductItem[] = (() => {
-  const all = Array.from({ length: DEFAULT_CATALOGUE_SIZE }, (_, i) => demoProduct(i));
-  const count = new Map<string, number>();
-  for (const p of all) count.set(p.prodcutName, (count.get(p.prodcutName) ?? 0) + 1);
-  return all.filter((p) => count.get(p.prodcutName) === 1 && !p.productQuantityBreakup);
-})();
+/** Without a quantity break, so a tile's price is the cart's. */
+const PRODUCTS = oneOfAKind((p) => !p.productQuantityBreakup);
 const [first, second] = [PRODUCTS[0]!, PRODUCTS[1]!];
 const CUSTOMER = demoCustomers()[2]!;
 
-interface ServiceInvoice {
-  filename: string;
-  command: string;
-  record: { param: { orderlines: { stockid: string; Qty: number }[]; custName: string }[]; payment: Record<string, string>[] };
-}
-
-/** The invoices the local service stored, read from its own database file. */
-function serviceInvoices(): ServiceInvoice[] {
-  const db = new Database(join(serviceData.path, 'backoffice.db'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('select filename, command, body from invoice order by id').all() as { filename: string; command: string; body: string }[];
-    return rows.map((r) => ({ filename: r.filename, command: r.command, record: JSON.parse(r.body) as ServiceInvoice['record'] }));
-  } finally {
-    db.close();
-  }
-}
-
-/** The invoice of that transaction number (its file name is the terminal name and the number). */
-async function storedAs(txn: string, timeout = 30_000): Promise<ServiceInvoice> {
-  const mine = (i: ServiceInvoice) => i.filename.endsWith(txn);
-  await expect.poll(() => serviceInvoices().some(mine), { timeout }).toBe(true);
-  return serviceInvoices().find(mine)!;
-}
+const invoicesNow = () => serviceInvoices(serviceData.path);
+const storedAs = (txn: string, timeout?: number) => storedIn(serviceData.path, txn, timeout);
 
 let context: BrowserContext;
 let page: Page;
@@ -222,7 +195,7 @@ describe('selling in Chromium', () => {
     await invoiceView().waitFor();
     const txn = await transactionNumber();
     await expect.poll(queuedSalesFiles, { timeout: 15_000 }).toEqual([expect.stringContaining(txn)]);
-    expect(serviceInvoices().some((i) => i.filename.endsWith(txn))).toBe(false);
+    expect(invoicesNow().some((i) => i.filename.endsWith(txn))).toBe(false);
     await context.setOffline(false);
     const stored = await storedAs(txn, 90_000);
     expect(stored.record.payment).toEqual([{ type: 'CASH', refno: txn, cashTendered: total, amount: total }]);
