@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { cancelCustomTender, closeCustomTender, customeTenderPriceChange } from '../app/operations';
 import { Button, Dialog, InfoModal } from '../ui/widgets';
 import { balanceShown, customTenderPay } from './cashAmounts';
-import { fieldStyles, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
+import { AmountField, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
 /** A typed cash amount: "Pay" takes it when it covers the amount due and shows the success dialog. */
 export function CustomTenderDialog({ visible, onClose, onPaid }: { visible: boolean; onClose: () => void; onPaid: () => void }) {
@@ -31,16 +31,7 @@ export function CustomTenderDialog({ visible, onClose, onPaid }: { visible: bool
         <Text style={paymentStyles.title} accessibilityRole="header">
           Checkout
         </Text>
-        <Text style={fieldStyles.label}>Cash Tendered</Text>
-        <TextInput
-          accessibilityLabel="Cash Tendered"
-          style={fieldStyles.input}
-          placeholder="0.00"
-          value={typed}
-          keyboardType="numeric"
-          selectTextOnFocus
-          onChangeText={(text) => dispatch(customeTenderPriceChange(text))}
-        />
+        <AmountField label="Cash Tendered" value={typed} onChangeText={(text) => dispatch(customeTenderPriceChange(text))} />
         <ReadOnlyField label="Balance" value={balanceShown(typed, due)} />
         <NotesAndTip />
         <View style={paymentStyles.buttons}>

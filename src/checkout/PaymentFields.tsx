@@ -14,6 +14,24 @@ export function ReadOnlyField({ label, value }: { label: string; value: string }
   );
 }
 
+/** A labelled amount typed as on a cash register (the digits come in from the right). */
+export function AmountField({ label, value, onChangeText }: { label: string; value: string; onChangeText: (text: string) => void }) {
+  return (
+    <>
+      <Text style={fieldStyles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        style={fieldStyles.input}
+        placeholder="0.00"
+        value={value}
+        keyboardType="numeric"
+        selectTextOnFocus
+        onChangeText={onChangeText}
+      />
+    </>
+  );
+}
+
 /** "Notes:", then "[ + ] Add Tip" (its text never changes) with the Tip input it shows and hides. */
 export function NotesAndTip() {
   const dispatch = useAppDispatch();

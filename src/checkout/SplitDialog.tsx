@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { getPayworksData, onChangeSplitCashPrice, paySplit } from '../app/operations';
 import { round2Text } from '../inventory/cartTotal';
 import { Button, Dialog, InfoModal } from '../ui/widgets';
 import { splitAmounts } from './cardAmounts';
-import { fieldStyles, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
+import { AmountField, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
 const totalText = (total: string | number) => (typeof total === 'number' ? String(total) : total);
 
@@ -44,16 +44,7 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
           Checkout
         </Text>
         <ReadOnlyField label="Total Amount" value={totalText(total)} />
-        <Text style={fieldStyles.label}>Cash Tendered</Text>
-        <TextInput
-          accessibilityLabel="Cash Tendered"
-          style={fieldStyles.input}
-          placeholder="0.00"
-          value={cash}
-          keyboardType="numeric"
-          selectTextOnFocus
-          onChangeText={(text) => dispatch(onChangeSplitCashPrice(text))}
-        />
+        <AmountField label="Cash Tendered" value={cash} onChangeText={(text) => dispatch(onChangeSplitCashPrice(text))} />
         <ReadOnlyField label="Balance" value={round2Text(balance)} />
         <ReadOnlyField label="Card Amount" value={round2Text(cardPart)} />
         <NotesAndTip />
