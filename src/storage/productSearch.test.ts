@@ -167,7 +167,7 @@ describe('category and location', () => {
   });
 });
 
-describe('values and texts the in-memory copy leaves to SQLite', () => {
+describe('values and texts where NULL, a NUL or a blob must not change the answer', () => {
   it.each<[string, Partial<ProductItem>[]]>([
     ['empty and missing values', [{ prodcutName: '', productCode: '' }, { prodcutName: 'ab', productCode: 'x' }, {}]],
     ['a NUL inside a value', [{ prodcutName: 'ab\u0000cd', productCode: 'k1' }, { prodcutName: 'abcd', productCode: 'k2' }]],

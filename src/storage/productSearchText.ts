@@ -1,6 +1,7 @@
 import type { Row } from '../platform/database/types';
 import type { Database } from './database';
 import { findLike, foldedIndexOf, likePlan } from './productSearchLike';
+import { freshSharing, joinDescription, share, sharedName, type Sharing } from './productSearchShare';
 import { freshValues, idOf, idsOf, matchingValues, type Ids, type Values } from './productSearchValues';
 
 /**
@@ -14,9 +15,10 @@ import { freshValues, idOf, idsOf, matchingValues, type Ids, type Values } from 
  *
  * It answers exactly what "UPPER(column) LIKE pattern" answers: both sides are upper-cased the
  * same way, so LIKE's own ASCII folding changes nothing; "_" is one character, "%" any run, no
- * escape. What it cannot reproduce is left to SQLite (`answer` returns null): texts whose pattern
- * matches the empty string (that tells NULL from ''), texts with NUL or lone surrogates, very long
- * patterns, and catalogues with NUL or non-text values in a searched column.
+ * escape. A text of "%" only matches every value but NULL, told by the rows themselves (the text
+ * holds NULL and '' alike). What it cannot reproduce is left to SQLite (`answer` returns null):
+ * texts with NUL or lone surrogates, very long patterns, and catalogues with NUL or non-text
+ * values in a searched column.
  */
 
 const SEP = '\u0000';
@@ -42,6 +44,9 @@ interface Chunk {
   ids: Record<ByValue, Ids>;
 }
 
+/** The columns each rule searches. */
+const SEARCHED: Record<Columns, readonly string[]> = { text: [...IN_TEXT, ...BY_VALUE], barcode: ['productBarcode'] };
+
 /** Where each rule searches within a product's part of the text: from its first value, or its last (the barcode). */
 const FROM_LAST: Record<Columns, boolean> = { text: false, barcode: true };
 
@@ -52,8 +57,8 @@ interface Kept {
 }
 
 export interface Copy {
-  /** Per column, its values seen so far, to share one string among rows; null once too varied. */
-  shared: Map<string, Map<string, string> | null>;
+  /** One string for the values rows repeat (productSearchShare). */
+  sharing: Sharing;
   /** Recent answers by rule and upper-cased text (most recent last). */
   answers: Map<string, Kept>;
   generation: number;
@@ -64,11 +69,6 @@ export interface Copy {
   /** A searched value SQLite would compare differently (NUL, blob): only SQLite answers then. */
   usable: boolean;
   values: Record<ByValue, Values>;
-  /**
-   * While the copy fills: each name, and each description as read, to the string the rows hold
-   * for it, so a repeated one is held once. Let go once the copy is full (`filled`).
-   */
-  repeats: Map<string, string> | null;
 }
 
 const copies = new WeakMap<Database, Copy>();
@@ -76,72 +76,12 @@ const copies = new WeakMap<Database, Copy>();
 const upper = (s: string): string => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
 
 function fresh(generation: number): Copy {
-  return { shared: new Map(), answers: new Map(), generation, upTo: 0, rows: [], hay: [], usable: true, values: { productCategory: freshValues(), productLocationCode: freshValues() }, repeats: new Map() };
-}
-
-/**
- * A column keeps sharing while its distinct values are at most this many, or a sixth of the rows
- * seen: past that (names, codes) a map entry costs more than the strings it saves.
- */
-const MAX_SHARED = 2000;
-const SHARED_PART = 6;
-
-/**
- * Rows read from SQLite carry a new string per value: repeated values (prices, colours, units) get
- * one. A description that begins with the product's name keeps only its own ending: joined to the
- * name's string, it costs a small reference pair instead of a copy of the name.
- */
-function share(copy: Copy, row: Row): Row {
-  const { repeats } = copy;
-  // Keyed by the description as read (flat): the joined one is never hashed, which could flatten it.
-  const read = repeats && typeof row.productDescription === 'string' ? row.productDescription : null;
-  const known = read === null ? undefined : repeats?.get(read);
-  const name = row.prodcutName;
-  if (repeats && typeof name === 'string') {
-    const held = repeats.get(name);
-    if (held === undefined) repeats.set(name, name);
-    else row.prodcutName = held;
-  }
-  if (known !== undefined) row.productDescription = known;
-  const joined = known === undefined && joinDescription(copy, row);
-  for (const column of Object.keys(row)) {
-    const value = row[column];
-    if (typeof value === 'string' && !((joined || known !== undefined) && column === 'productDescription')) row[column] = shared(copy, column, value);
-  }
-  if (repeats && read !== null && known === undefined) repeats.set(read, row.productDescription as string);
-  return row;
+  return { sharing: freshSharing(), answers: new Map(), generation, upTo: 0, rows: [], hay: [], usable: true, values: { productCategory: freshValues(), productLocationCode: freshValues() } };
 }
 
 /** The copy holds the whole catalogue now: rows come one at a time from here on, if at all. */
 export function filled(copy: Copy): void {
-  copy.repeats = null;
-}
-
-/** Makes the row's description its name's string and a shared ending, when it begins with the name. */
-function joinDescription(copy: Copy, row: Row): boolean {
-  const name = row.prodcutName;
-  const description = row.productDescription;
-  if (typeof name !== 'string' || name.length === 0 || typeof description !== 'string' || description.length <= name.length || !description.startsWith(name)) return false;
-  // Only while the endings repeat: a lone ending would keep more than it saves.
-  const ending = shared(copy, ENDINGS, description.slice(name.length));
-  if (copy.shared.get(ENDINGS) === null) return false;
-  row.productDescription = name + ending;
-  return true;
-}
-
-/** The key under which the descriptions' endings after the name are shared (no column has it). */
-const ENDINGS = '\u0000description ending';
-
-/** `value` as one string shared among the rows while `column`'s values repeat enough (see `share`). */
-function shared(copy: Copy, column: string, value: string): string {
-  let seen = copy.shared.get(column);
-  if (seen === null) return value;
-  if (!seen) copy.shared.set(column, (seen = new Map()));
-  const known = seen.get(value);
-  if (known !== undefined) return known;
-  if (seen.size < Math.max(MAX_SHARED, copy.rows.length / SHARED_PART)) seen.set(value, value);
-  else copy.shared.set(column, null);
-  return value;
+  copy.sharing.repeats = null;
 }
 
 /**
@@ -152,7 +92,8 @@ const MIN_CHUNK = 64;
 /** V8 shares the characters of a slice of a flat string from this length on (below, it copies them). */
 const SLICED = 13;
 
-function chunkOf(copy: Copy, first: number, rows: readonly Row[]): Chunk {
+/** Rows from `fresh` on are new to the copy; those before it are made again (see MIN_CHUNK). */
+function chunkOf(copy: Copy, first: number, rows: readonly Row[], fresh = 0): Chunk {
   const parts: string[] = [];
   const starts = new Int32Array(rows.length + 1);
   let at = 0;
@@ -188,7 +129,11 @@ function chunkOf(copy: Copy, first: number, rows: readonly Row[]): Chunk {
       for (const column of IN_TEXT) {
         const value = row[column];
         const length = typeof value === 'string' ? value.length : 0;
-        if (length >= SLICED) row[column] = text.slice(from, from + length);
+        const at = from;
+        const own = () => (length >= SLICED ? text.slice(at, at + length) : (value as string));
+        // A repeated name keeps the string of its first row; a row made again has its name as a slice already.
+        if (column === 'prodcutName' && length > 0 && k >= fresh) row[column] = sharedName(copy.sharing, value as string, own);
+        else if (length >= SLICED) row[column] = own();
         from += length + 1;
       }
     });
@@ -202,13 +147,13 @@ function append(copy: Copy, rows: readonly Row[]): void {
   if (last && last.count < MIN_CHUNK) {
     copy.hay.pop();
     const before = copy.rows.slice(last.first);
-    copy.hay.push(chunkOf(copy, last.first, before.concat(rows)));
+    copy.hay.push(chunkOf(copy, last.first, before.concat(rows), before.length));
     // Their descriptions point at the new text too, so the old one is let go.
-    for (const row of before) joinDescription(copy, row);
+    for (const row of before) joinDescription(copy.sharing, row, copy.rows.length);
   } else {
     copy.hay.push(chunkOf(copy, copy.rows.length, rows));
   }
-  for (const row of rows) copy.rows.push(share(copy, row));
+  for (const row of rows) copy.rows.push(share(copy.sharing, row, copy.rows.length, IN_TEXT));
   copy.answers.clear();
   const end = rows[rows.length - 1];
   if (end) copy.upTo = Number(end.productId);
@@ -372,7 +317,8 @@ function narrower(copy: Copy, kind: Columns, t: string): Kept | undefined {
 
 /** The rows of the copy matching `text` under the columns of `kind`, in id order; null when SQLite must answer. */
 export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
-  if (!copy.usable || text.length > MAX_TEXT || text.includes(SEP) || /\p{Cs}/u.test(text) || /^%*$/.test(text)) return null;
+  if (!copy.usable || text.length > MAX_TEXT || text.includes(SEP) || /\p{Cs}/u.test(text)) return null;
+  if (/^%*$/.test(text)) return copy.rows.filter((row) => SEARCHED[kind].some((column) => row[column] !== null && row[column] !== undefined));
   const hay = copy.hay;
   const t = upper(text);
   let c = 0;
