@@ -35,16 +35,27 @@ function folded(literal: string): Folded {
 
 const upperAt = (text: string, at: number, length: number): string => text.slice(at, at + length).replace(/[a-z]+/g, (m) => m.toUpperCase());
 
+/**
+ * A finder of `literal` (upper-cased): the first place at or after `from` where `text`,
+ * upper-cased, holds it; -1 if none. Made once for the many calls of one search.
+ */
+export function literalFinder(literal: string): (text: string, from: number) => number {
+  const { anywhere, exact } = folded(literal);
+  const length = literal.length;
+  return (text, from) => {
+    for (let at = from; ; ) {
+      anywhere.lastIndex = at;
+      if (!anywhere.test(text)) return -1;
+      const place = anywhere.lastIndex - length;
+      if (exact || upperAt(text, place, length) === literal) return place;
+      at = place + 1;
+    }
+  };
+}
+
 /** The first place at or after `from` where `text`, upper-cased, holds `literal` (upper-cased); -1 if none. */
 export function foldedIndexOf(text: string, literal: string, from: number): number {
-  const f = folded(literal);
-  for (let at = from; ; ) {
-    f.anywhere.lastIndex = at;
-    if (!f.anywhere.test(text)) return -1;
-    const place = f.anywhere.lastIndex - literal.length;
-    if (f.exact || upperAt(text, place, literal.length) === literal) return place;
-    at = place + 1;
-  }
+  return literalFinder(literal)(text, from);
 }
 
 /** Whether `text`, upper-cased, holds `literal` (upper-cased) at `at`. */

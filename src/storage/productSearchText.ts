@@ -1,6 +1,6 @@
 import type { Row } from '../platform/database/types';
 import type { Database } from './database';
-import { findLike, foldedIndexOf, likePlan } from './productSearchLike';
+import { findLike, foldedIndexOf, likePlan, literalFinder } from './productSearchLike';
 import { freshSharing, joinDescription, share, sharedName, type Sharing } from './productSearchShare';
 import { freshValues, idOf, idsOf, matchingValues, type Ids, type Values } from './productSearchValues';
 
@@ -221,13 +221,13 @@ const lastValue = (chunk: Chunk, k: number): number => chunk.text.lastIndexOf(SE
  */
 function scan(hay: readonly Chunk[], t: string, total: number, fromLast: boolean): Kept {
   const kept: Kept = { bits: new Uint32Array((total + 31) >>> 5), count: 0 };
-  const wild = /[%_]/.test(t);
+  const find = /[%_]/.test(t) ? null : literalFinder(t);
   for (const chunk of hay) {
     const { starts, text, count, first } = chunk;
     // A plan remembers places in one text: a new one per chunk.
-    const plan = wild ? likePlan(t) : null;
+    const plan = find ? null : likePlan(t);
     // The first place of a match at or after `from` (a match never crosses a NUL).
-    const next = plan ? (from: number) => findLike(text, plan, from) : (from: number) => foldedIndexOf(text, t, from);
+    const next = plan ? (from: number) => findLike(text, plan, from) : (from: number) => find!(text, from);
     let k = 0;
     let from = 0;
     while (k < count) {
@@ -269,16 +269,29 @@ function hasValue(chunk: Chunk, k: number, hits: Partial<Record<ByValue, Uint8Ar
 
 /** Adds to `kept` the products whose category or location is among `hits`. */
 function addValueHits(hay: readonly Chunk[], kept: Kept, hits: Partial<Record<ByValue, Uint8Array>>): void {
-  for (const chunk of hay) {
-    for (let k = 0; k < chunk.count; k++) {
-      const n = chunk.first + k;
-      const bit = 1 << (n & 31);
-      if ((kept.bits[n >>> 5]! & bit) === 0 && hasValue(chunk, k, hits)) {
-        kept.bits[n >>> 5]! |= bit;
-        kept.count += 1;
+  const { bits } = kept;
+  for (const column of BY_VALUE) {
+    const hit = hits[column];
+    if (!hit) continue;
+    for (const chunk of hay) {
+      const ids = chunk.ids[column];
+      for (let k = 0, n = chunk.first; k < chunk.count; k++, n++) {
+        if (hit[ids[k]!] === 1) bits[n >>> 5]! |= 1 << (n & 31);
       }
     }
   }
+  kept.count = countBits(bits);
+}
+
+function countBits(bits: Uint32Array): number {
+  let count = 0;
+  for (let w = 0; w < bits.length; w++) {
+    let v = bits[w]!;
+    v -= (v >>> 1) & 0x55555555;
+    v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+    count += (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+  }
+  return count;
 }
 
 /** The chunk holding product `n`, looking forward from chunk `from` (products come in order). */
