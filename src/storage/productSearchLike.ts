@@ -35,27 +35,26 @@ function folded(literal: string): Folded {
 
 const upperAt = (text: string, at: number, length: number): string => text.slice(at, at + length).replace(/[a-z]+/g, (m) => m.toUpperCase());
 
-/**
- * A finder of `literal` (upper-cased): the first place at or after `from` where `text`,
- * upper-cased, holds it; -1 if none. Made once for the many calls of one search.
- */
-export function literalFinder(literal: string): (text: string, from: number) => number {
-  const { anywhere, exact } = folded(literal);
-  const length = literal.length;
-  return (text, from) => {
-    for (let at = from; ; ) {
-      anywhere.lastIndex = at;
-      if (!anywhere.test(text)) return -1;
-      const place = anywhere.lastIndex - length;
-      if (exact || upperAt(text, place, length) === literal) return place;
-      at = place + 1;
-    }
-  };
+function findFolded(text: string, literal: string, f: Folded, from: number): number {
+  const { anywhere, exact } = f;
+  for (let at = from; ; ) {
+    anywhere.lastIndex = at;
+    if (!anywhere.test(text)) return -1;
+    const place = anywhere.lastIndex - literal.length;
+    if (exact || upperAt(text, place, literal.length) === literal) return place;
+    at = place + 1;
+  }
 }
 
 /** The first place at or after `from` where `text`, upper-cased, holds `literal` (upper-cased); -1 if none. */
 export function foldedIndexOf(text: string, literal: string, from: number): number {
-  return literalFinder(literal)(text, from);
+  return findFolded(text, literal, folded(literal), from);
+}
+
+/** `foldedIndexOf` for one literal, its matcher looked up once for the many calls of one search. */
+export function literalFinder(literal: string): (text: string, from: number) => number {
+  const f = folded(literal);
+  return (text, from) => findFolded(text, literal, f, from);
 }
 
 /** Whether `text`, upper-cased, holds `literal` (upper-cased) at `at`. */
@@ -77,6 +76,8 @@ interface Piece {
 
 export interface LikePlan {
   pieces: Piece[];
+  /** One piece per distinct first literal: pieces sharing it would be asked the same question. */
+  leads: Piece[];
 }
 
 /** The pieces of an upper-cased LIKE text; empty pieces (from "%%") drop out. One plan serves one text. */
@@ -96,7 +97,8 @@ export function likePlan(pattern: string): LikePlan {
     }
     pieces.push({ lead, rest, seenFrom: Number.POSITIVE_INFINITY, seenAt: -1 });
   }
-  return { pieces };
+  const leads = pieces.filter((piece, i) => typeof piece.rest[0] === 'string' && pieces.findIndex((p) => p.rest[0] === piece.rest[0]) === i);
+  return { pieces, leads };
 }
 
 const isHigh = (c: number): boolean => c >= 0xd800 && c <= 0xdbff;
@@ -200,9 +202,8 @@ export function findLike(text: string, plan: LikePlan, from: number): number {
     // could, as far as each literal's next place says (the rarest one leads).
     const valueEnd = nextSep(text, at);
     let far = at;
-    for (const piece of plan.pieces) {
-      const literal = piece.rest[0];
-      if (typeof literal !== 'string') continue;
+    for (const piece of plan.leads) {
+      const literal = piece.rest[0] as string;
       const place = occurrence(text, piece, literal, at);
       if (place < 0) return -1;
       far = Math.max(far, place);
