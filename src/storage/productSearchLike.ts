@@ -14,7 +14,6 @@ const SEP = 0; // NUL
 interface Folded {
   /** Finds the literal in any case of its ASCII letters (and, for others, maybe more: see `exact`). */
   anywhere: RegExp;
-  here: RegExp;
   /** Without other letters than ASCII, a match of the regexps is already exact. */
   exact: boolean;
 }
@@ -26,7 +25,7 @@ function folded(literal: string): Folded {
   if (!f) {
     // Without the "u" flag a case-blind match folds an ASCII letter only with its ASCII pair.
     const source = literal.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-    f = { anywhere: new RegExp(source, 'gi'), here: new RegExp(source, 'iy'), exact: !/[\u0080-\uffff]/.test(literal) };
+    f = { anywhere: new RegExp(source, 'gi'), exact: !/[\u0080-\uffff]/.test(literal) };
     if (foldedCache.size >= 256) foldedCache.clear();
     foldedCache.set(literal, f);
   }
@@ -57,11 +56,15 @@ export function literalFinder(literal: string): (text: string, from: number) => 
   return (text, from) => findFolded(text, literal, f, from);
 }
 
-/** Whether `text`, upper-cased, holds `literal` (upper-cased) at `at`. */
+/** Whether `text`, upper-cased, holds `literal` (upper-cased) at `at`: compared unit by unit, exactly. */
 export function foldedStartsWith(text: string, literal: string, at: number): boolean {
-  const f = folded(literal);
-  f.here.lastIndex = at;
-  return f.here.test(text) && (f.exact || upperAt(text, at, literal.length) === literal);
+  if (at + literal.length > text.length) return false;
+  for (let i = 0; i < literal.length; i++) {
+    let c = text.charCodeAt(at + i);
+    if (c >= 0x61 && c <= 0x7a) c -= 0x20;
+    if (c !== literal.charCodeAt(i)) return false;
+  }
+  return true;
 }
 
 /** A piece between two "%": the "_" before its first literal, then literals and "_" runs in turn. */
@@ -69,6 +72,8 @@ interface Piece {
   lead: number;
   /** Alternating literal (string) and "_" run (number), starting with a literal; empty if all "_". */
   rest: (string | number)[];
+  /** Finds the first literal (none when the piece is all "_"). */
+  find: ((text: string, from: number) => number) | null;
   /** The first place of the first literal at or after `seenFrom` was `seenAt` (-1: none). */
   seenFrom: number;
   seenAt: number;
@@ -95,7 +100,8 @@ export function likePlan(pattern: string): LikePlan {
         rest.push(run);
       }
     }
-    pieces.push({ lead, rest, seenFrom: Number.POSITIVE_INFINITY, seenAt: -1 });
+    const first = rest[0];
+    pieces.push({ lead, rest, find: typeof first === 'string' ? literalFinder(first) : null, seenFrom: Number.POSITIVE_INFINITY, seenAt: -1 });
   }
   const leads = pieces.filter((piece, i) => typeof piece.rest[0] === 'string' && pieces.findIndex((p) => p.rest[0] === piece.rest[0]) === i);
   return { pieces, leads };
@@ -180,7 +186,7 @@ function findPiece(text: string, piece: Piece, from: number, sameValue: boolean)
 function occurrence(text: string, piece: Piece, literal: string, from: number): number {
   if (from >= piece.seenFrom && (piece.seenAt < 0 || from <= piece.seenAt)) return piece.seenAt;
   piece.seenFrom = from;
-  piece.seenAt = foldedIndexOf(text, literal, from);
+  piece.seenAt = piece.find ? piece.find(text, from) : foldedIndexOf(text, literal, from);
   return piece.seenAt;
 }
 
