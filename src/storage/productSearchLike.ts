@@ -12,8 +12,8 @@
 const SEP = 0; // NUL
 
 interface Folded {
-  /** Finds the literal in any case of its ASCII letters (and, for others, maybe more: see `exact`). */
-  anywhere: RegExp;
+  /** Finds the literal in any case of its ASCII letters (and, for others, maybe more: see `exact`); null without letters. */
+  anywhere: RegExp | null;
   /** Without other letters than ASCII, a match of the regexps is already exact. */
   exact: boolean;
 }
@@ -25,7 +25,8 @@ function folded(literal: string): Folded {
   if (!f) {
     // Without the "u" flag a case-blind match folds an ASCII letter only with its ASCII pair.
     const source = literal.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-    f = { anywhere: new RegExp(source, 'gi'), exact: !/[\u0080-\uffff]/.test(literal) };
+    // Without an ASCII letter the literal has only itself to match: a plain indexOf finds it.
+    f = { anywhere: /[A-Z]/.test(literal) ? new RegExp(source, 'gi') : null, exact: !/[\u0080-\uffff]/.test(literal) };
     if (foldedCache.size >= 256) foldedCache.clear();
     foldedCache.set(literal, f);
   }
@@ -36,6 +37,7 @@ const upperAt = (text: string, at: number, length: number): string => text.slice
 
 function findFolded(text: string, literal: string, f: Folded, from: number): number {
   const { anywhere, exact } = f;
+  if (!anywhere) return text.indexOf(literal, from);
   for (let at = from; ; ) {
     anywhere.lastIndex = at;
     if (!anywhere.test(text)) return -1;
