@@ -47,12 +47,10 @@ function findFolded(text: string, literal: string, f: Folded, from: number): num
   }
 }
 
-/** The first place at or after `from` where `text`, upper-cased, holds `literal` (upper-cased); -1 if none. */
-export function foldedIndexOf(text: string, literal: string, from: number): number {
-  return findFolded(text, literal, folded(literal), from);
-}
-
-/** `foldedIndexOf` for one literal, its matcher looked up once for the many calls of one search. */
+/**
+ * A finder of `literal` (upper-cased): the first place at or after `from` where `text`, upper-cased,
+ * holds it; -1 if none. Made once for the many calls of one search.
+ */
 export function literalFinder(literal: string): (text: string, from: number) => number {
   const f = folded(literal);
   return (text, from) => findFolded(text, literal, f, from);
@@ -105,7 +103,7 @@ export function likePlan(pattern: string): LikePlan {
     const first = rest[0];
     pieces.push({ lead, rest, find: typeof first === 'string' ? literalFinder(first) : null, seenFrom: Number.POSITIVE_INFINITY, seenAt: -1 });
   }
-  const leads = pieces.filter((piece, i) => typeof piece.rest[0] === 'string' && pieces.findIndex((p) => p.rest[0] === piece.rest[0]) === i);
+  const leads = pieces.filter((piece, i) => piece.find && pieces.findIndex((p) => p.rest[0] === piece.rest[0]) === i);
   return { pieces, leads };
 }
 
@@ -168,27 +166,28 @@ function findPiece(text: string, piece: Piece, from: number, sameValue: boolean)
     return null;
   }
   const literal = first as string;
-  let at = occurrence(text, piece, literal, from);
+  let at = occurrence(text, piece, from);
   while (at >= 0 && at + literal.length <= limit) {
     const start = piece.lead === 0 ? at : skipBack(text, at, piece.lead, from);
     if (start >= 0) {
       const end = matchRest(text, at + literal.length, piece.rest, 1);
       if (end >= 0) return [start, end];
     }
-    at = occurrence(text, piece, literal, at + 1);
+    at = occurrence(text, piece, at + 1);
   }
   return null;
 }
 
 /**
- * The first place of `literal` at or after `from`, remembered per piece: the places asked for only
+ * The first place of the piece's first literal at or after `from`, remembered per piece: the places asked for only
  * move forward during a scan, so each piece's literal is searched through the text about once. (A
  * fresh search from every value would run on past it and cost the rest of the catalogue each time.)
  */
-function occurrence(text: string, piece: Piece, literal: string, from: number): number {
+function occurrence(text: string, piece: Piece, from: number): number {
   if (from >= piece.seenFrom && (piece.seenAt < 0 || from <= piece.seenAt)) return piece.seenAt;
   piece.seenFrom = from;
-  piece.seenAt = piece.find ? piece.find(text, from) : foldedIndexOf(text, literal, from);
+  // Only pieces with a literal are asked.
+  piece.seenAt = piece.find?.(text, from) ?? -1;
   return piece.seenAt;
 }
 
@@ -211,8 +210,7 @@ export function findLike(text: string, plan: LikePlan, from: number): number {
     const valueEnd = nextSep(text, at);
     let far = at;
     for (const piece of plan.leads) {
-      const literal = piece.rest[0] as string;
-      const place = occurrence(text, piece, literal, at);
+      const place = occurrence(text, piece, at);
       if (place < 0) return -1;
       far = Math.max(far, place);
     }
@@ -237,4 +235,20 @@ export function findLike(text: string, plan: LikePlan, from: number): number {
     at = nextSep(text, found[1]) + 1;
     if (at >= text.length) return -1;
   }
+}
+
+/**
+ * A finder for the upper-cased LIKE text `t`, made once per search: `finder(text)(from)` is a place
+ * within the first value at or after `from` that matches (-1 if none). A plan remembers places in
+ * one text, so each text gets its own.
+ */
+export function likeFinder(t: string): (text: string) => (from: number) => number {
+  if (!/[%_]/.test(t)) {
+    const find = literalFinder(t);
+    return (text) => (from) => find(text, from);
+  }
+  return (text) => {
+    const plan = likePlan(t);
+    return (from) => findLike(text, plan, from);
+  };
 }

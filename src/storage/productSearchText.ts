@@ -1,6 +1,6 @@
 import type { Row } from '../platform/database/types';
 import type { Database } from './database';
-import { findLike, foldedIndexOf, likePlan, literalFinder } from './productSearchLike';
+import { likeFinder, literalFinder } from './productSearchLike';
 import { freshSharing, joinDescription, share, sharedName, type Sharing } from './productSearchShare';
 import { freshValues, idOf, idsOf, matchingValues, type Ids, type Values } from './productSearchValues';
 
@@ -221,13 +221,11 @@ const lastValue = (chunk: Chunk, k: number): number => chunk.text.lastIndexOf(SE
  */
 function scan(hay: readonly Chunk[], t: string, total: number, fromLast: boolean): Kept {
   const kept: Kept = { bits: new Uint32Array((total + 31) >>> 5), count: 0 };
-  const find = /[%_]/.test(t) ? null : literalFinder(t);
+  const finder = likeFinder(t);
   for (const chunk of hay) {
     const { starts, text, count, first } = chunk;
-    // A plan remembers places in one text: a new one per chunk.
-    const plan = find ? null : likePlan(t);
-    // The first place of a match at or after `from` (a match never crosses a NUL).
-    const next = plan ? (from: number) => findLike(text, plan, from) : (from: number) => find!(text, from);
+    // A place in the first matching value at or after `from` (a match never crosses a NUL).
+    const next = finder(text);
     let k = 0;
     let from = 0;
     while (k < count) {
@@ -343,12 +341,13 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
     const hits = kind === 'text' ? valueHits(copy, t) : null;
     const candidates = narrower(copy, kind, t);
     if (candidates) {
+      const find = literalFinder(t);
       const found: Kept = { bits: new Uint32Array(candidates.bits.length), count: 0 };
       each(candidates, (k) => {
         c = chunkAt(hay, k, c);
         const chunk = hay[c]!;
         const j = k - chunk.first;
-        if ((hits && hasValue(chunk, j, hits)) || foldedIndexOf(chunk.text.slice(FROM_LAST[kind] ? lastValue(chunk, j) : chunk.starts[j], chunk.starts[j + 1]), t, 0) >= 0) {
+        if ((hits && hasValue(chunk, j, hits)) || find(chunk.text.slice(FROM_LAST[kind] ? lastValue(chunk, j) : chunk.starts[j], chunk.starts[j + 1]), 0) >= 0) {
           found.bits[k >>> 5]! |= 1 << (k & 31);
           found.count += 1;
         }

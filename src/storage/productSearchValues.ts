@@ -1,4 +1,4 @@
-import { findLike, foldedIndexOf, likePlan } from './productSearchLike';
+import { likeFinder } from './productSearchLike';
 
 /**
  * The distinct values of a searched column that most products share with others (category,
@@ -70,8 +70,7 @@ function owner(starts: Int32Array, at: number, from: number): number {
 export function matchingValues(values: Values, t: string): Uint8Array | null {
   const { text, starts } = joinedOf(values);
   const count = starts.length - 1;
-  const plan = /[%_]/.test(t) ? likePlan(t) : null;
-  const next = plan ? (from: number) => findLike(text, plan, from) : (from: number) => foldedIndexOf(text, t, from);
+  const next = likeFinder(t)(text);
   let hits: Uint8Array | null = null;
   let id = 0;
   let from = 0;
