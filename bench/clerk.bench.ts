@@ -12,7 +12,7 @@ import { build } from 'vite';
 import { demoProduct } from '../server/demo/catalogue';
 import { DEMO_PASSWORD, DEMO_USER, startServer, type RunningServer } from '../server/index';
 import { SEARCH_READY_MARK } from '../src/storage/productSearch';
-import { dismissPermissionDialogs, scene, unlock } from '../test/e2e/flows';
+import { openLogin, scene, unlock } from '../test/e2e/flows';
 import { launchChromium, REPO, startFixtures } from '../test/e2e/harness';
 import { seeded } from '../test/helpers/catalogue';
 import { nodeHttp } from '../src/platform/http/node';
@@ -197,14 +197,11 @@ async function openProducts(page: Page): Promise<void> {
 async function clerkRun(browser: Browser, server: RunningServer, size: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript({ content: PROBE });
-  await context.grantPermissions(['camera'], { origin: new URL(server.url).origin });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(600_000);
-    await page.goto(server.url);
+    await openLogin(page, server);
     const login = scene(page, 'login');
-    await login.getByLabel('Username').waitFor();
-    await dismissPermissionDialogs(page);
     await login.getByLabel('Username').fill(DEMO_USER);
     await login.getByLabel('Password').fill(DEMO_PASSWORD);
     // Before the catalogue arrives: the search copy is filled from the pages as they are stored.

@@ -8,8 +8,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { demoProduct, type ProductItem } from '../server/demo/catalogue';
-import { DEMO_PASSWORD, DEMO_USER, startServer, type RunningServer } from '../server/index';
-import { dismissPermissionDialogs, scene, unlock } from '../test/e2e/flows';
+import { startServer, type RunningServer } from '../server/index';
+import { openLogin, scene, submitLogin, unlock } from '../test/e2e/flows';
 import { launchChromium, REPO } from '../test/e2e/harness';
 import { seeded } from '../test/helpers/catalogue';
 
@@ -85,17 +85,11 @@ async function round(page: Page, label: string, items: readonly ProductItem[], e
 
 async function run(browser: Browser, server: RunningServer, size: number): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['camera'], { origin: new URL(server.url).origin });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(600_000);
-    await page.goto(server.url);
-    const login = scene(page, 'login');
-    await login.getByLabel('Username').waitFor();
-    await dismissPermissionDialogs(page);
-    await login.getByLabel('Username').fill(DEMO_USER);
-    await login.getByLabel('Password').fill(DEMO_PASSWORD);
-    await login.getByRole('button', { name: 'Log In' }).click();
+    await openLogin(page, server);
+    await submitLogin(page);
     await scene(page, 'sync').getByRole('button', { name: 'Continue' }).click();
     const n = size.toLocaleString('en-GB');
     const expected = new Map<string, number>();

@@ -25,7 +25,7 @@ export async function dismissPermissionDialogs(page: Page): Promise<void> {
 }
 
 /** Opens the app and waits for the login form (a device that is not signed in). */
-export async function openLogin(page: Page, app: AppUnderTest): Promise<void> {
+export async function openLogin(page: Page, app: Pick<AppUnderTest, 'url'>): Promise<void> {
   // Granted up front, so the camera question never covers the form.
   await page.context().grantPermissions(['camera'], { origin: new URL(app.url).origin });
   await page.goto(app.url);
