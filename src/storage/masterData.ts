@@ -213,6 +213,43 @@ export function masterData(ctx: StorageContext): MasterData {
 
   const salesFilter = (label: string) => eachRow(label, 'salesFilterList', (el) => plain(el, ['filterid', 'filtername'], 'salesFilterList'));
 
+  const addProductPages = async (bodies: readonly unknown[]): Promise<ProductPagesOutcome> => {
+    // Read before the unit: a page that cannot be stored ends the batch, the ones before it are kept.
+    const pages: SqlValue[][][] = [];
+    let bad = false;
+    for (const body of bodies) {
+      try {
+        pages.push(listOf(isRecord(body) ? body.data : undefined, 'items').map(productRow));
+      } catch (err) {
+        ctx.log.log('addProduct failed:', errorText(err));
+        bad = true;
+        break;
+      }
+    }
+    try {
+      const done = await ctx.db.transaction(async (tx) => {
+        const generation = productGeneration(ctx.db);
+        const stored: { first: number; rows: SqlValue[][] }[] = [];
+        const counts: number[] = [];
+        // Counted once: inside the unit only these inserts change it (a count of a large table
+        // after every page cost more than the page's own insert).
+        let count = Number((await tx.executeSql('select count(*) as rowsadded from product;')).rows[0]?.rowsadded ?? 0);
+        for (const rows of pages) {
+          const first = await nextId(tx, 'product', 'productId');
+          if (rows.length > 0) count += await tx.executeMany(SQL.product, rows.map((row, i) => [idText(first, i), ...row]));
+          stored.push({ first, rows });
+          counts.push(count);
+        }
+        return { generation, stored, counts };
+      });
+      for (const page of done.stored) noteStoredProducts(ctx.db, done.generation, page.first, () => storedProducts(page.first, page.rows));
+      return { counts: done.counts, bad };
+    } catch (err) {
+      ctx.log.log('addProduct failed:', errorText(err));
+      return failWith(false);
+    }
+  };
+
   return {
     addCategory: writer(
       'addCategory',
@@ -306,60 +343,11 @@ export function masterData(ctx: StorageContext): MasterData {
     },
 
     async addProduct(body) {
-      try {
-        const items = listOf(isRecord(body) ? body.data : undefined, 'items');
-        const rows = items.map(productRow);
-        const stored = await ctx.db.transaction(async (tx) => {
-          const first = await nextId(tx, 'product', 'productId');
-          const generation = productGeneration(ctx.db);
-          if (rows.length > 0) await tx.executeMany(SQL.product, rows.map((row, i) => [idText(first, i), ...row]));
-          const count = await tx.executeSql('select count(*) as rowsadded from product;');
-          return { first, generation, count: Number(count.rows[0]?.rowsadded ?? 0) };
-        });
-        // Committed: the search copy takes the page as it is now stored.
-        noteStoredProducts(ctx.db, stored.generation, stored.first, () => storedProducts(stored.first, rows));
-        return stored.count;
-      } catch (err) {
-        ctx.log.log('addProduct failed:', errorText(err));
-        return failWith(false);
-      }
+      // One page is a batch of one; a page that cannot be read is a failure of its own here.
+      const { counts, bad } = await addProductPages([body]);
+      return bad ? failWith(false) : (counts[0] ?? 0);
     },
 
-    async addProductPages(bodies) {
-      // Read before the unit: a page that cannot be stored ends the batch, the ones before it are kept.
-      const pages: SqlValue[][][] = [];
-      let bad = false;
-      for (const body of bodies) {
-        try {
-          pages.push(listOf(isRecord(body) ? body.data : undefined, 'items').map(productRow));
-        } catch (err) {
-          ctx.log.log('addProduct failed:', errorText(err));
-          bad = true;
-          break;
-        }
-      }
-      try {
-        const done = await ctx.db.transaction(async (tx) => {
-          const generation = productGeneration(ctx.db);
-          const stored: { first: number; rows: SqlValue[][] }[] = [];
-          const counts: number[] = [];
-          // Counted once: inside the unit only these inserts change it (a count of a large table
-          // after every page cost more than the page's own insert).
-          let count = Number((await tx.executeSql('select count(*) as rowsadded from product;')).rows[0]?.rowsadded ?? 0);
-          for (const rows of pages) {
-            const first = await nextId(tx, 'product', 'productId');
-            if (rows.length > 0) count += await tx.executeMany(SQL.product, rows.map((row, i) => [idText(first, i), ...row]));
-            stored.push({ first, rows });
-            counts.push(count);
-          }
-          return { generation, stored, counts };
-        });
-        for (const page of done.stored) noteStoredProducts(ctx.db, done.generation, page.first, () => storedProducts(page.first, page.rows));
-        return { counts: done.counts, bad };
-      } catch (err) {
-        ctx.log.log('addProduct failed:', errorText(err));
-        return failWith(false);
-      }
-    },
+    addProductPages,
   };
 }
