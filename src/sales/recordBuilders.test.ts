@@ -1,28 +1,12 @@
 import { rmSync, writeFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../../test/helpers/service';
-import { CART, invoicesAt, salesSetup, type SalesSetup } from '../../test/helpers/sales';
+import { describe, expect, it } from 'vitest';
+import { CART, invoicesAt, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
 import { DEFAULT_CUST_NAME } from '../inventory/invoiceOnlySlice';
 import { customerSelected } from './plainOperations';
 import { makeJsonFile, SALE_NOT_SAVED, splitJson, takeTransactionNumber } from './recordBuilders';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startTestService();
-});
-afterAll(() => svc.close());
-
-const open: SalesSetup[] = [];
-afterEach(async () => {
-  svc.faults.clear();
-  for (const s of open.splice(0)) await s.close();
-});
-
-async function setup(at?: Date) {
-  const s = await salesSetup(svc, { at });
-  open.push(s);
-  return s;
-}
+const sales = sellingAgainstService();
+const setup = (at?: Date) => sales.setup({ at });
 
 const TXN = '20260314093005';
 
@@ -33,7 +17,7 @@ describe('the invoice-only record', () => {
     await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, 'Ann Lee', 'C0001', '12.50'));
     expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
     const expected =
-      `{"command":"makeinvoicewithserial","api":"${svc.api}","username":"${svc.user}","param":[{"orderlines":[` +
+      `{"command":"makeinvoicewithserial","api":"${sales.svc.api}","username":"${sales.svc.user}","param":[{"orderlines":[` +
       '{"stockid":"DEMO000011","price":"3.20","Qty":2,"description":"Rye Bread 800g","discountAmount":"0.00"},' +
       '{"stockid":"DEMO000012","price":6.1,"Qty":1,"description":"Butter 250g","discountAmount":"0.00"}],"custName":"C0001"}],' +
       `"payment":[{"type":"CASH","refno":"${TXN}","maskedCardNum":"","amount":"12.50"}],"filename":"T1${TXN}"}`;
@@ -49,7 +33,7 @@ describe('the invoice-only record', () => {
     const s = await setup();
     await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0002', '12.50'));
     expect(s.salesFiles()).toEqual([]);
-    expect(await invoicesAt(svc, s.env)).toContainEqual({ filename: `T1${TXN}`, type: 'INVOICE', custName: 'C0002', total: '12.50' });
+    expect(await invoicesAt(sales.svc, s.env)).toContainEqual({ filename: `T1${TXN}`, type: 'INVOICE', custName: 'C0002', total: '12.50' });
     expect(s.dayLog()).toMatchObject([{ status: 'SUCCESS', type: 'Unpaid', remark: 'success' }]);
   });
 });
@@ -86,8 +70,8 @@ describe('paid and split records', () => {
 
   type Failure = [label: string, fail: (s: SalesSetup) => void, remark: string];
   const failures: Failure[] = [
-    ['the service answers 500', () => svc.faults.set('makeinvoice', { status: 500 }), 'upload failed'],
-    ['the connection drops', () => svc.faults.set('makeinvoice', { drop: true }), 'upload failed'],
+    ['the service answers 500', () => sales.svc.faults.set('makeinvoice', { status: 500 }), 'upload failed'],
+    ['the connection drops', () => sales.svc.faults.set('makeinvoice', { drop: true }), 'upload failed'],
     ['the device is offline', (s) => s.env.net.setConnected(false), 'network fail.'],
     ['reachability cannot tell', (s) => s.env.net.setFailing(true), 'network fail.'],
   ];
@@ -137,7 +121,7 @@ describe('choosing and refusing', () => {
     expect(alert?.message.split('\n')[0]).toBe(SALE_NOT_SAVED);
     expect(alert?.message.split('\n')[1]).toMatch(/\S/);
     expect(s.store.getState().invoiceOnly.invoiceData).toMatchObject({ command: 'makeinvoicewithserial' });
-    expect(svc.faults.count('makeinvoicewithserial')).toBe(0);
+    expect(sales.svc.faults.count('makeinvoicewithserial')).toBe(0);
   });
 
   it('a failed settings read stops the sale before anything happens', async () => {
@@ -156,7 +140,7 @@ describe('transaction numbers', () => {
       s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0002', '6.10')),
     ]);
     expect([a?.transactionNumber, b?.transactionNumber]).toEqual([TXN, '20260314093006']);
-    const names = (await invoicesAt(svc, s.env)).map((i) => i.filename);
+    const names = (await invoicesAt(sales.svc, s.env)).map((i) => i.filename);
     expect(names).toEqual(expect.arrayContaining([`T1${TXN}`, 'T120260314093006']));
     expect(s.summary().invoiceOnlyCount).toBe('2');
   });
@@ -184,8 +168,7 @@ describe('transaction numbers', () => {
     const first = await setup();
     await first.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', '', '1.00'));
     expect(first.salesFiles()).toEqual([]);
-    const again = await salesSetup(svc, { at: first.env.clock.now(), dataDir: first.env.dataDir, signedIn: false });
-    open.push(again);
+    const again = await sales.setup({ at: first.env.clock.now(), dataDir: first.env.dataDir, signedIn: false });
     expect(await again.store.dispatch(takeTransactionNumber())).toBe('20260314093006');
   });
 });

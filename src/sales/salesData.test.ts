@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { demoCompany } from '../../server/demo/company';
 import { demoCustomers } from '../../server/demo/reference';
-import { startTestService, type TestService } from '../../test/helpers/service';
-import { CART, salesSetup, type SalesSetup } from '../../test/helpers/sales';
+import { CART, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
 import type { AppConfig } from '../app/config';
 import { invoiceOnlyInitialState } from '../inventory/invoiceOnlySlice';
 import { chargeStripe, fetchStripeDetails } from './cardPayment';
@@ -10,23 +9,8 @@ import { makeJsonFile } from './recordBuilders';
 import { refreshSalesData } from './refreshSalesData';
 import { readSalesCredentials } from './salesCredentials';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startTestService();
-});
-afterAll(() => svc.close());
-
-const open: SalesSetup[] = [];
-afterEach(async () => {
-  svc.faults.clear();
-  for (const s of open.splice(0)) await s.close();
-});
-
-async function setup(options: { signedIn?: boolean } = {}) {
-  const s = await salesSetup(svc, options);
-  open.push(s);
-  return s;
-}
+const sales = sellingAgainstService();
+const setup = (options: { signedIn?: boolean } = {}) => sales.setup(options);
 
 const settings = async (s: SalesSetup): Promise<Record<string, string>> =>
   Object.fromEntries((await s.env.db.query('select name, value from settings order by settingId;')).rows.map((r) => [String(r.name), String(r.value)]));
@@ -39,10 +23,10 @@ describe('refreshSalesData', () => {
     await s.store.dispatch(refreshSalesData());
     await s.store.dispatch(refreshSalesData());
     const rows = await settings(s);
-    expect(rows).toMatchObject({ username: svc.user, ...demoCompany() });
+    expect(rows).toMatchObject({ username: sales.svc.user, ...demoCompany() });
     expect(Object.keys(rows).sort()).toEqual(['api', 'username', ...Object.keys(demoCompany())].sort());
-    expect(rows.api).not.toContain(svc.api);
-    expect(await readSalesCredentials(s.env)).toEqual({ api: svc.api, username: svc.user, rowsMissing: false });
+    expect(rows.api).not.toContain(sales.svc.api);
+    expect(await readSalesCredentials(s.env)).toEqual({ api: sales.svc.api, username: sales.svc.user, rowsMissing: false });
     expect(await customerCodes(s)).toEqual(demoCustomers().map((c) => c.customerCode));
   });
 
@@ -50,11 +34,11 @@ describe('refreshSalesData', () => {
   const kept: Kept[] = [
     ['offline', (s) => s.env.net.setConnected(false), 'Old Name'],
     ['the service refusing both lists', () => {
-      svc.faults.set('customerlist', { status: 500 });
-      svc.faults.set('listitemsbylimit', { status: 500 });
+      sales.svc.faults.set('customerlist', { status: 500 });
+      sales.svc.faults.set('listitemsbylimit', { status: 500 });
     }, 'Old Name'],
     // The company record still arrives; only the customers stay.
-    ['a customer list of the wrong shape', () => svc.faults.set('customerlist', { body: 'wrongShape' }), demoCompany().companyname],
+    ['a customer list of the wrong shape', () => sales.svc.faults.set('customerlist', { body: 'wrongShape' }), demoCompany().companyname],
   ];
   it.each(kept)('%s: keeps what is stored', async (_label, fail, companyname) => {
     const s = await setup();
@@ -75,7 +59,7 @@ describe('refreshSalesData', () => {
   it('a sale made while the rows are missing starts the refresh', async () => {
     const s = await setup();
     await s.store.dispatch(makeJsonFile('20260314093005', 'T1', 'invoiceOnly', CART, '', '', '12.50'));
-    await vi.waitFor(async () => expect((await settings(s)).username).toBe(svc.user));
+    await vi.waitFor(async () => expect((await settings(s)).username).toBe(sales.svc.user));
   });
 });
 
@@ -89,7 +73,7 @@ describe('card payment', () => {
   type Refusal = [label: string, options: { signedIn?: boolean }, fail: () => void, failure: { kind: unknown }];
   const refusals: Refusal[] = [
     ['no key stored anywhere', { signedIn: false }, () => undefined, { kind: 'no-key' }],
-    ['the charge request failing', {}, () => svc.faults.set('charge', { drop: true }), { kind: expect.any(String) as unknown }],
+    ['the charge request failing', {}, () => sales.svc.faults.set('charge', { drop: true }), { kind: expect.any(String) as unknown }],
   ];
   it.each(refusals)('chargeStripe rejects with %s', async (_label, options, fail, failure) => {
     const s = await setup(options);
@@ -103,7 +87,7 @@ describe('card payment', () => {
     await s.store.dispatch(fetchStripeDetails());
     expect(s.store.getState().invoiceOnly).toMatchObject({
       stripePublishKey: 'pk_test_9',
-      stripeUsername: svc.user,
+      stripeUsername: sales.svc.user,
       stripeAppfeetype: 'percent',
       stripeAppfeevalue: '',
     });

@@ -1,31 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestService, type TestService } from '../../test/helpers/service';
-import { CART, salesSetup, type SalesSetup } from '../../test/helpers/sales';
+import { describe, expect, it, vi } from 'vitest';
+import { CART, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
 import { releaseInterruptedUploads, startUploadQueue, uploadBeforeEmptying, PASS_EVERY_MS } from './queueStartUp';
 import { makeJsonFile } from './recordBuilders';
 import { BackgroundUpload, CurrentUpload } from './uploadQueue';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startTestService();
-});
-afterAll(() => svc.close());
-
-const open: SalesSetup[] = [];
-afterEach(async () => {
-  svc.faults.clear();
-  for (const s of open.splice(0)) await s.close();
-});
+const sales = sellingAgainstService();
 
 const SALE_AT = new Date(2026, 2, 14, 9, 30, 5);
 const TXN = '20260314093005';
 const MINUTE = 60_000;
 
-async function setup() {
-  const s = await salesSetup(svc, { at: SALE_AT });
-  open.push(s);
-  return s;
-}
+const setup = () => sales.setup({ at: SALE_AT });
 
 /** A paid cash sale whose first attempt fails without network: its file waits as __fone. */
 async function waitingSale(s: SalesSetup, txn = TXN, total = '12.50') {
@@ -34,7 +19,7 @@ async function waitingSale(s: SalesSetup, txn = TXN, total = '12.50') {
   s.env.net.setConnected(true);
 }
 
-const sent = () => svc.faults.count('makeinvoice') + svc.faults.count('makeinvoicewithserial');
+const sent = () => sales.svc.faults.count('makeinvoice') + sales.svc.faults.count('makeinvoicewithserial');
 
 describe('retries', () => {
   it('a waiting file is delivered by a pass: file gone, a success entry written', async () => {
@@ -50,7 +35,7 @@ describe('retries', () => {
 
   it('three refused retries give the file up, and it is never sent again', async () => {
     const s = await setup();
-    svc.faults.set('makeinvoice', { status: 500 });
+    sales.svc.faults.set('makeinvoice', { status: 500 });
     await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '20.00', 'Cash'));
     const states: string[][] = [s.salesFiles()];
     for (let pass = 0; pass < 4; pass++) {
@@ -92,7 +77,7 @@ describe('retries', () => {
   it('each retry logs from the record read back, by kind of record', async () => {
     const s = await setup();
     const write = (txn: string, record: object) => s.env.files.writeText(`${txn}.invoice__fone`, JSON.stringify(record));
-    const base = { api: svc.api, username: svc.user, param: [{ orderlines: [{ stockid: 'DEMO000011', price: '3.20', Qty: 1, description: 'x', discountAmount: '0.00' }], custName: '' }] };
+    const base = { api: sales.svc.api, username: sales.svc.user, param: [{ orderlines: [{ stockid: 'DEMO000011', price: '3.20', Qty: 1, description: 'x', discountAmount: '0.00' }], custName: '' }] };
     await write('20260314090001', { command: 'makeinvoice', ...base, payment: [{ type: 'CASH', refno: 'a', cashTendered: '5.00', amount: '5.00' }, { type: 'CARD', refno: 'a', maskedCardNum: '', amount: '7.50' }], filename: 'T1a' });
     await write('20260314090002', { command: 'makeinvoice', ...base, payment: [{ type: 'CASH', refno: 'b', cashTendered: '20.00', amount: '12.50' }], filename: 'T1b' });
     await write('20260314090003', { command: 'makeinvoice', ...base, payment: [{ type: 'CARD', refno: 'ch_9', maskedCardNum: '**42', amount: '12.50' }], filename: 'T1c' });
@@ -126,8 +111,7 @@ describe('in-progress files', () => {
   });
 
   it('an in-progress file of an earlier day of the month is stale though only two minutes old', async () => {
-    const s = await salesSetup(svc, { at: new Date(2026, 2, 14, 0, 1, 0) });
-    open.push(s);
+    const s = await sales.setup({ at: new Date(2026, 2, 14, 0, 1, 0) });
     await waitingSale(s, '20260313235900');
     await s.env.files.rename('20260313235900.invoice__fone', '20260313235900.invoice__prs');
     await BackgroundUpload(s.env);
@@ -138,7 +122,7 @@ describe('in-progress files', () => {
     const s = await setup();
     await waitingSale(s);
     await s.env.files.rename(`${TXN}.invoice__fone`, `${TXN}.invoice`);
-    svc.faults.set('makeinvoice', { delayMs: 300 });
+    sales.svc.faults.set('makeinvoice', { delayMs: 300 });
     const first = CurrentUpload(s.env, '', TXN, 'invoice');
     await vi.waitFor(() => expect(sent()).toBe(1));
     s.env.clock.advance(20 * MINUTE);
@@ -150,7 +134,7 @@ describe('in-progress files', () => {
   it('a pass asked for while another runs does nothing', async () => {
     const s = await setup();
     await waitingSale(s);
-    svc.faults.set('makeinvoice', { delayMs: 300, times: 1 });
+    sales.svc.faults.set('makeinvoice', { delayMs: 300, times: 1 });
     const running = BackgroundUpload(s.env);
     await vi.waitFor(() => expect(sent()).toBe(1));
     await BackgroundUpload(s.env);
@@ -169,7 +153,7 @@ describe('the queue running by itself', () => {
     await s.env.files.rename('20260314093001.invoice__fone', '20260314093001.invoice__prs');
     await s.env.files.rename('20260314093002.invoice__fone', '20260314093002.invoice');
     // Three waiting files, one of them refused once.
-    svc.faults.set('makeinvoice', { status: 500, times: 1 });
+    sales.svc.faults.set('makeinvoice', { status: 500, times: 1 });
     await releaseInterruptedUploads(s.env);
     const queue = startUploadQueue(s.env);
     await queue.ready;

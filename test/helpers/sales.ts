@@ -8,6 +8,7 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { TestClock } from '../../src/platform/clock/node';
 import { createNodeEnv, type NodeEnv } from '../../src/app/env.node.ts';
 import { makeStore } from '../../src/app/store';
@@ -17,7 +18,7 @@ import { dataAccess } from '../../src/storage/dataAccess';
 import { dayLogName, salesSummaryName, type LogEntryRecord, type SalesSummary } from '../../src/storage/dayFiles';
 import { documentFiles } from '../../src/storage/documentFiles';
 import { FAST_ITERATIONS } from './storage';
-import type { TestService } from './service';
+import { startTestService, type TestService } from './service';
 
 export const CART: CartLine[] = [
   { name: 'Rye Bread', price: '3.20', id: 11, code: 'DEMO000011', tax: '0', qty: 2, description: 'Rye Bread 800g', disounctPercent: '0', qtyBreakup: '0' },
@@ -35,7 +36,13 @@ export interface SalesSetup {
   close(): Promise<void>;
 }
 
-export async function salesSetup(svc: TestService | null, options: { at?: Date; dataDir?: string; signedIn?: boolean } = {}): Promise<SalesSetup> {
+export interface SalesSetupOptions {
+  at?: Date;
+  dataDir?: string;
+  signedIn?: boolean;
+}
+
+export async function salesSetup(svc: TestService | null, options: SalesSetupOptions = {}): Promise<SalesSetup> {
   const clock = new TestClock(options.at ?? new Date(2026, 2, 14, 9, 30, 5), true);
   const url = svc?.url ?? 'http://127.0.0.1:9';
   const env = createNodeEnv({ clock, dataDir: options.dataDir, config: { backOfficeUrl: url, accountUrl: url, requestTimeoutMs: 5000 } });
@@ -78,4 +85,45 @@ export async function invoicesAt(svc: TestService, env: NodeEnv): Promise<Stored
     const total = typeof data.numberoforders === 'number' ? data.numberoforders : all.length;
     if (page.length === 0 || all.length >= total) return all;
   }
+}
+
+export interface ServiceSales {
+  /** The file's service, started before its first test. */
+  readonly svc: TestService;
+  /** A `salesSetup` against the service, closed after the test. */
+  setup(options?: SalesSetupOptions): Promise<SalesSetup>;
+}
+
+/**
+ * The hooks of a test file that sells against the local service: one service for the file, and
+ * after each test its fault switches cleared and every setup made with `setup` closed.
+ *
+ *   const sales = sellingAgainstService();
+ *   const s = await sales.setup({ at });   sales.svc.faults.set('makeinvoice', { status: 500 });
+ */
+export function sellingAgainstService(): ServiceSales {
+  let svc: TestService | undefined;
+  const open: SalesSetup[] = [];
+  beforeAll(async () => {
+    svc = await startTestService();
+  });
+  afterAll(() => svc?.close());
+  afterEach(async () => {
+    svc?.faults.clear();
+    for (const s of open.splice(0)) await s.close();
+  });
+  const service = (): TestService => {
+    if (!svc) throw new Error('the service starts before the first test');
+    return svc;
+  };
+  return {
+    get svc() {
+      return service();
+    },
+    async setup(options) {
+      const s = await salesSetup(service(), options);
+      open.push(s);
+      return s;
+    },
+  };
 }

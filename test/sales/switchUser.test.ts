@@ -1,59 +1,48 @@
 import { readdir } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { deleteFilesAndContinue, login, UNSENT_SALES_TEXT } from '../../src/auth/signIn';
 import { makeJsonFile } from '../../src/sales/recordBuilders';
 import { dataAccess } from '../../src/storage/dataAccess';
-import { CART, invoicesAt, salesSetup, type SalesSetup } from '../helpers/sales';
-import { startTestService, type TestService } from '../helpers/service';
+import { CART, invoicesAt, sellingAgainstService } from '../helpers/sales';
 import { FAST_ITERATIONS } from '../helpers/storage';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startTestService();
-});
-afterAll(() => svc.close());
-const open: SalesSetup[] = [];
-afterEach(async () => {
-  for (const s of open.splice(0)) await s.close();
-});
+const sales = sellingAgainstService();
 
 it('switching to another user gives every waiting sale one upload before the folder is emptied', async () => {
-  const s = await salesSetup(svc, { signedIn: false });
-  open.push(s);
+  const s = await sales.setup({ signedIn: false });
   // The other user's device: its sales were made with the service's key and are waiting offline.
-  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser('olduser', 'old-pass', { api: svc.api, useremail: null, companyemail: null });
-  await s.env.db.query("insert into settings (settingId, name, value) values (1, 'username', ?);", [svc.user]);
+  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser('olduser', 'old-pass', { api: sales.svc.api, useremail: null, companyemail: null });
+  await s.env.db.query("insert into settings (settingId, name, value) values (1, 'username', ?);", [sales.svc.user]);
   s.env.net.setConnected(false);
   await s.store.dispatch(makeJsonFile('20260314093001', 'T9', 'invoiceOnly', CART, '', 'C0001', '12.50'));
   await s.store.dispatch(makeJsonFile('20260314093002', 'T9', 'invoiceOnly', CART, '', 'C0002', '12.50'));
   await s.env.files.rename('20260314093002.invoice__fone', '20260314093002.invoice__fld');
   s.env.net.setConnected(true);
 
-  await s.store.dispatch(login({ email: svc.user, password: svc.password }));
-  const switching = s.store.dispatch(deleteFilesAndContinue({ email: svc.user, password: svc.password }));
+  await s.store.dispatch(login({ email: sales.svc.user, password: sales.svc.password }));
+  const switching = s.store.dispatch(deleteFilesAndContinue({ email: sales.svc.user, password: sales.svc.password }));
   // The given-up sale never reached the service: the clerk is asked before it goes.
   await vi.waitFor(() => expect(s.env.alert.pending()[0]?.message).toBe(UNSENT_SALES_TEXT(1)));
   s.env.alert.press('Remove');
   await switching;
 
-  const filenames = (await invoicesAt(svc, s.env)).map((i) => i.filename);
+  const filenames = (await invoicesAt(sales.svc, s.env)).map((i) => i.filename);
   expect(filenames).toContain('T920260314093001');
   expect(filenames).not.toContain('T920260314093002');
   await vi.waitFor(async () => expect((await readdir(s.env.files.rootPath)).filter((n) => n.includes('.invoice'))).toEqual([]));
 });
 
 it('"Cancel" on the question about unsent sales removes nothing', async () => {
-  const s = await salesSetup(svc, { signedIn: false });
-  open.push(s);
-  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser('olduser', 'old-pass', { api: svc.api, useremail: null, companyemail: null });
+  const s = await sales.setup({ signedIn: false });
+  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser('olduser', 'old-pass', { api: sales.svc.api, useremail: null, companyemail: null });
   s.env.net.setConnected(false);
   await s.store.dispatch(makeJsonFile('20260314093001', 'T9', 'invoiceOnly', CART, '', 'C0001', '12.50'));
   s.env.net.setConnected(true);
   // The service refuses the one attempt, so the sale is still undelivered.
-  svc.faults.set('makeinvoicewithserial', { status: 500 });
+  sales.svc.faults.set('makeinvoicewithserial', { status: 500 });
 
-  await s.store.dispatch(login({ email: svc.user, password: svc.password }));
-  const switching = s.store.dispatch(deleteFilesAndContinue({ email: svc.user, password: svc.password }));
+  await s.store.dispatch(login({ email: sales.svc.user, password: sales.svc.password }));
+  const switching = s.store.dispatch(deleteFilesAndContinue({ email: sales.svc.user, password: sales.svc.password }));
   await vi.waitFor(() => expect(s.env.alert.pending()[0]?.message).toBe(UNSENT_SALES_TEXT(1)));
   s.env.alert.press('Cancel');
   await switching;
