@@ -22,15 +22,19 @@ import {
 
 type Answer = { ok: true; value: HttpAnswer } | { ok: false; error: TransportError };
 
-/** A request through the JSON client: HTTP 2xx and a JSON object body, else failed. */
-async function jsonRequest(env: ServiceEnv, endpoint: Endpoint, headers: HeaderSet, body: JsonObject | string, label: string): Promise<Answer> {
-  const ex = objectAnswer(env, label, await exchange(env, endpoint, headers, body, label));
-  return ex.ok ? { ok: true, value: { status: ex.status, body: ex.body } } : ex;
-}
-
-/** A request judged by its HTTP status alone: 2xx counts even when the body is not a JSON object. */
-async function statusRequest(env: ServiceEnv, endpoint: Endpoint, headers: HeaderSet, body: JsonObject | string, label: string): Promise<Answer> {
-  const ex = statusAnswer(env, label, await exchange(env, endpoint, headers, body, label));
+/**
+ * A request through the JSON client, judged by `rule`: by default HTTP 2xx and a JSON object body,
+ * else failed; `statusAnswer` judges by the HTTP status alone.
+ */
+async function jsonRequest(
+  env: ServiceEnv,
+  endpoint: Endpoint,
+  headers: HeaderSet,
+  body: JsonObject | string,
+  label: string,
+  rule: typeof objectAnswer = objectAnswer,
+): Promise<Answer> {
+  const ex = rule(env, label, await exchange(env, endpoint, headers, body, label));
   return ex.ok ? { ok: true, value: { status: ex.status, body: ex.body } } : ex;
 }
 
@@ -41,12 +45,11 @@ async function envelopeRequest(
   headers: HeaderSet,
   body: JsonObject,
   label: string,
-  check: (data: JsonObject) => boolean = () => true,
 ): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
   const answer = await jsonRequest(env, endpoint, headers, body, label);
   if (!answer.ok) return { ok: false, error: EMPTY_LIST };
   const { status, body: answerBody } = answer.value;
-  if (!isBackOfficeBody(answerBody) || !check(answerBody.data)) {
+  if (!isBackOfficeBody(answerBody)) {
     failed(env, label, { kind: 'malformed', message: 'answer without the expected data', status });
     return { ok: false, error: EMPTY_LIST };
   }
@@ -73,7 +76,7 @@ function commandLabel(body: JsonObject): string {
  * is not a JSON object does not fail it (the answer then carries an empty record).
  */
 export async function checkServerNetworkStatus(env: ServiceEnv): Promise<Outcome<HttpAnswer, NetworkStatusFailure>> {
-  const answer = await statusRequest(env, 'posapi', 'pair', { command: 'checkposStatus', api: '' }, 'checkposStatus');
+  const answer = await jsonRequest(env, 'posapi', 'pair', { command: 'checkposStatus', api: '' }, 'checkposStatus', statusAnswer);
   return answer.ok ? answer : { ok: false, error: { status: 500 } };
 }
 
@@ -139,7 +142,7 @@ export async function upload(env: ServiceEnv, record: JsonObject | string): Prom
   } else {
     label = commandLabel(record);
   }
-  const answer = await statusRequest(env, 'posapi', 'upload', record, label);
+  const answer = await jsonRequest(env, 'posapi', 'upload', record, label, statusAnswer);
   return answer.ok ? answer.value : { Status: 'TRY_FAILED' };
 }
 
