@@ -132,20 +132,21 @@ const noJson = new WeakSet<Database>();
  * crosses from the worker instead of a structured copy of every row), else as plain rows.
  */
 async function readProducts(db: Database, tx: Transaction, where: string, params: readonly SqlValue[], limit = -1): Promise<Row[]> {
+  const plainRows = async () => (await tx.executeSql(`select * from product where ${where} order by productId limit ?;`, [...params, limit])).rows;
   if (!noJson.has(db)) {
     try {
       const r = await tx.executeSql(`select ${AS_JSON} as rows, ${REAL_ZEROS} as zeros from (select * from product where ${where} order by productId limit ?);`, [
         ...params,
         limit,
       ]);
-      if (Number(r.rows[0]?.zeros ?? 0) > 0) return (await tx.executeSql(`select * from product where ${where} order by productId limit ?;`, [...params, limit])).rows;
+      if (Number(r.rows[0]?.zeros ?? 0) > 0) return await plainRows();
       const list = JSON.parse(String(r.rows[0]?.rows ?? '[]')) as SqlValue[][];
       return list.map(productRowOf);
     } catch {
       noJson.add(db);
     }
   }
-  return (await tx.executeSql(`select * from product where ${where} order by productId limit ?;`, [...params, limit])).rows;
+  return plainRows();
 }
 
 /** Rows read per unit while warming: a keystroke queued behind one waits a few ms only. */
