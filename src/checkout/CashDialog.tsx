@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { onChangeAddTip, onNoteTextChanges, openCashTenderChange, openCustomTender } from '../app/operations';
-import { COLORS, SIZES } from '../ui/theme';
+import { BOXED_INPUT, COLORS, SIZES } from '../ui/theme';
 import { Button, Dialog } from '../ui/widgets';
 import { quickAmounts } from './cashAmounts';
 import { CashSuccessDialog } from './CashSuccessDialog';
@@ -93,16 +93,7 @@ const styles = StyleSheet.create({
   title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, textAlign: 'center', marginBottom: SIZES.gap },
   amount: { marginHorizontal: 0, marginBottom: SIZES.gap },
   toggle: { color: COLORS.primary, fontSize: SIZES.font, fontWeight: '600', paddingVertical: SIZES.gap },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: SIZES.radius,
-    paddingHorizontal: SIZES.gap,
-    paddingVertical: 8,
-    fontSize: SIZES.font,
-    color: COLORS.text,
-    marginBottom: SIZES.gap,
-  },
+  input: { ...BOXED_INPUT, fontSize: SIZES.font, marginBottom: SIZES.gap },
   cancel: { borderColor: COLORS.danger, marginTop: SIZES.gap },
   cancelText: { color: COLORS.danger },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { onChangeAddTip, onNoteTextChanges } from '../app/operations';
-import { COLORS, SIZES } from '../ui/theme';
+import { COLORS, LABELLED_FIELD, SIZES } from '../ui/theme';
 
 /** A labelled field that shows a value and takes no input. */
 export function ReadOnlyField({ label, value }: { label: string; value: string }) {
@@ -45,20 +45,7 @@ export function NotesAndTip() {
       <Pressable accessibilityRole="button" onPress={() => setTipShown((shown) => !shown)}>
         <Text style={fieldStyles.toggle}>[ + ] Add Tip</Text>
       </Pressable>
-      {tipShown ? (
-        <>
-          <Text style={fieldStyles.label}>Tip</Text>
-          <TextInput
-            accessibilityLabel="Tip"
-            style={fieldStyles.input}
-            placeholder="0.00"
-            value={tip}
-            keyboardType="numeric"
-            selectTextOnFocus
-            onChangeText={(text) => dispatch(onChangeAddTip(text))}
-          />
-        </>
-      ) : null}
+      {tipShown ? <AmountField label="Tip" value={tip} onChangeText={(text) => dispatch(onChangeAddTip(text))} /> : null}
     </>
   );
 }
@@ -74,17 +61,8 @@ export const paymentStyles = StyleSheet.create({
 
 /** Labels and inputs of the payment dialogs. */
 export const fieldStyles = StyleSheet.create({
-  label: { fontSize: SIZES.font, color: COLORS.textMuted, marginTop: SIZES.gap },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: SIZES.radius,
-    paddingHorizontal: SIZES.gap,
-    paddingVertical: 8,
-    fontSize: SIZES.fontLarge,
-    color: COLORS.text,
-    marginTop: 4,
-  },
+  label: LABELLED_FIELD.label,
+  input: LABELLED_FIELD.input,
   readOnly: { backgroundColor: '#f3f3f3' },
   toggle: { color: COLORS.primary, fontSize: SIZES.font, fontWeight: '600', paddingVertical: SIZES.gap, marginTop: SIZES.gap },
 });

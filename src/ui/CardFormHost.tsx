@@ -2,7 +2,7 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useBackGuard, useEnv } from '../app/EnvContext';
 import type { CardEntry, CardEntryRefusal, CardField, CardFormPort } from '../platform/cardForm/types';
-import { COLORS, SHADOW, SIZES } from './theme';
+import { COLORS, LABELLED_FIELD, SHADOW, SIZES } from './theme';
 import { Button } from './widgets';
 
 /**
@@ -87,17 +87,8 @@ const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', backgroundColor: COLORS.backdrop, padding: 20 },
   box: { alignSelf: 'center', width: '100%', maxWidth: 420, backgroundColor: COLORS.white, borderRadius: SIZES.radius, padding: 15, ...SHADOW },
   title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
-  label: { fontSize: SIZES.font, color: COLORS.textMuted, marginTop: SIZES.gap },
-  input: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: SIZES.radius,
-    paddingHorizontal: SIZES.gap,
-    paddingVertical: 8,
-    fontSize: SIZES.fontLarge,
-    color: COLORS.text,
-    marginTop: 4,
-  },
+  label: LABELLED_FIELD.label,
+  input: LABELLED_FIELD.input,
   wrong: { borderColor: COLORS.danger },
   refusal: { color: COLORS.danger, fontSize: SIZES.font, marginTop: SIZES.gap },
   buttons: { flexDirection: 'row', marginTop: SIZES.padding, gap: SIZES.gap },

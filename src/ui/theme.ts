@@ -45,6 +45,22 @@ export const SHADOW = {
   elevation: 2,
 } as const;
 
+/** A text field drawn as a box; its font size and margins are the caller's. */
+export const BOXED_INPUT = {
+  borderWidth: 1,
+  borderColor: COLORS.border,
+  borderRadius: SIZES.radius,
+  paddingHorizontal: SIZES.gap,
+  paddingVertical: 8,
+  color: COLORS.text,
+} as const;
+
+/** A form's field with its label above a large box: the payment dialogs and the card form. */
+export const LABELLED_FIELD = {
+  label: { fontSize: SIZES.font, color: COLORS.textMuted, marginTop: SIZES.gap },
+  input: { ...BOXED_INPUT, fontSize: SIZES.fontLarge, marginTop: 4 },
+} as const;
+
 /** The search bar above a product grid: a white rounded row, and its text field. */
 export const SEARCH_BAR = {
   row: {
