@@ -5,7 +5,7 @@ import { MASKED_CARD_NUMBER, SELECTED_PRINTER, type ChosenPrinter } from '../inv
 import type { CompanyDetails } from '../inventory/lookups';
 import type { PricedLine } from '../inventory/cartTotal';
 import { companyDetailsOrEmpty } from './invoicePage';
-import { money, receiptSums, saleDateAndOrder, saleReceipt, type ReceiptHeader, type ReceiptLine } from './receipt';
+import { companyLines, money, receiptSums, saleDateAndOrder, saleReceipt, type ReceiptHeader, type ReceiptLine } from './receipt';
 import { errorText } from '../platform/log/errorText';
 
 /** What the receipts read of a sales record, each member empty when the record lacks it. */
@@ -42,11 +42,7 @@ export function saleHeader(company: CompanyDetails, sale: RecordView): ReceiptHe
   const { date, orderNo } = saleDateAndOrder(sale.filename);
   return {
     date,
-    companyname: company.companyname ?? '',
-    address1: company.address1 ?? '',
-    address2: company.address2 ?? '',
-    phone: company.phone ?? '',
-    taxno: company.taxno ?? '',
+    ...companyLines(company),
     type: sale.payments.length > 1 ? 'SPLIT' : (sale.payments[0]?.type ?? ''),
     orderNo,
     custName: sale.custName,

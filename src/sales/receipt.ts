@@ -1,4 +1,5 @@
 import { breakApplies, decimal, round2Text, type PricedLine } from '../inventory/cartTotal';
+import type { CompanyDetails } from '../inventory/lookups';
 import { MONTHS } from './invoiceHtml';
 
 // Fixed-width receipt texts: the sale receipt (41 columns) and the reprint and reports (38).
@@ -43,6 +44,15 @@ export interface ReceiptLayout {
   /** Whether the TYPE, Order No and Cust lines are written when empty. */
   alwaysSaleLines: boolean;
 }
+
+/** The company lines of a header; a detail the settings lack is empty. */
+export const companyLines = (company: CompanyDetails): Pick<ReceiptHeader, 'companyname' | 'address1' | 'address2' | 'phone' | 'taxno'> => ({
+  companyname: company.companyname ?? '',
+  address1: company.address1 ?? '',
+  address2: company.address2 ?? '',
+  phone: company.phone ?? '',
+  taxno: company.taxno ?? '',
+});
 
 const hyphens = (n: number): string => '-'.repeat(n);
 

@@ -6,7 +6,7 @@ import { documentFiles } from '../storage/documentFiles';
 import { longDateText, MONTHS, type SaleTime } from './invoiceHtml';
 import { companyDetailsOrEmpty } from './invoicePage';
 import { fillRow, PageFill } from './pageFill';
-import { header, labelValue, LONG_RULE, linesBlock, money, pair, REPORT_LAYOUT, type ReceiptHeader } from './receipt';
+import { companyLines, header, labelValue, LONG_RULE, linesBlock, money, pair, REPORT_LAYOUT, type ReceiptHeader } from './receipt';
 
 /** Sent with the filled product summary page; no slice keeps it. */
 export const HTML_RENDER_PRODUCT_SUMMARY = 'HTML_RENDER_PRODUCT_SUMMARY';
@@ -77,11 +77,7 @@ export function dayOnlyLongDate(text: string): string {
 /** A report's header record: the company details, no type, order or customer. */
 export const reportHeader = (company: CompanyDetails, date: string): ReceiptHeader => ({
   date,
-  companyname: company.companyname ?? '',
-  address1: company.address1 ?? '',
-  address2: company.address2 ?? '',
-  phone: company.phone ?? '',
-  taxno: company.taxno ?? '',
+  ...companyLines(company),
   type: '',
   orderNo: '',
   custName: '',
