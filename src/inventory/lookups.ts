@@ -1,4 +1,5 @@
 import type { Action } from '../app/action';
+import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
 import type { Row } from '../platform/database/types';
 import { failWith } from '../storage/context';
@@ -76,17 +77,21 @@ export const searchInDbDefault = (): AppThunk => async (dispatch, _getState, env
   dispatch(rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
 };
 
+/** The products a hardware scanner's code names; none when the search fails (said in the log). */
+export async function barcodeMatches(env: Pick<Env, 'db' | 'log'>, code: string): Promise<ProductRow[]> {
+  try {
+    return await products(env.db, 'plainBarcode', code, env.log);
+  } catch (err) {
+    env.log.log('barcode search failed:', errorText(err));
+    return [];
+  }
+}
+
 /** The barcode field (a hardware scanner's code): one match joins the stock count and clears the box. */
 export const searchThroughBarcode =
   (text: string): AppThunk =>
   async (dispatch, _getState, env) => {
-    let rows: ProductRow[];
-    try {
-      rows = await products(env.db, 'plainBarcode', text, env.log);
-    } catch (err) {
-      env.log.log('barcode search failed:', errorText(err));
-      rows = [];
-    }
+    const rows = await barcodeMatches(env, text);
     if (rows.length === 1) {
       dispatch({ type: PRODUCT_FOR_STOCK_COUNT, payload: stockCountPick(rows[0]!) });
       dispatch({ type: SEARCHING_FOUND, payload: [] });

@@ -1,8 +1,7 @@
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk, RootState } from '../app/store';
-import { searchProducts } from '../storage/productSearch';
-import { SEARCHING_FOUND, SEARCHING_NOTFOUND, type ProductRow } from './invoiceOnlySlice';
-import { searchInDb, searchTextChange, stockCountPick } from './lookups';
+import { SEARCHING_FOUND, SEARCHING_NOTFOUND } from './invoiceOnlySlice';
+import { barcodeMatches, searchInDb, searchTextChange, stockCountPick } from './lookups';
 import { PRODUCT_FOR_STOCK_COUNT } from './productSlice';
 import { errorText } from '../platform/log/errorText';
 
@@ -44,26 +43,22 @@ export function boxTyped(env: Env): void {
   queueOf(env).shown = null;
 }
 
+/** Puts a failed code in the box (null: empties it); nothing is left to show after it. */
+function showInBox(q: ScanQueue, code: string | null, dispatch: AppDispatch): void {
+  dispatch(searchTextChange(code ?? ''));
+  q.shown = code;
+  q.unshown = null;
+}
+
 /** Shows a failed code in the box when nothing else is being typed there; else once it is free. */
 function showFailed(q: ScanQueue, code: string, dispatch: AppDispatch, getState: () => RootState): void {
   const box = getState().invoiceOnly.searchText;
-  if (box === '' || box === q.shown) {
-    dispatch(searchTextChange(code));
-    q.shown = code;
-    q.unshown = null;
-  } else {
-    q.unshown = code;
-  }
+  if (box === '' || box === q.shown) showInBox(q, code, dispatch);
+  else q.unshown = code;
 }
 
 async function lookUp(code: string, q: ScanQueue, dispatch: AppDispatch, getState: () => RootState, env: Env): Promise<void> {
-  let rows: ProductRow[];
-  try {
-    rows = (await searchProducts(env.db, 'plainBarcode', code, env.log)) as unknown as ProductRow[];
-  } catch (err) {
-    env.log.log('barcode search failed:', errorText(err));
-    rows = [];
-  }
+  const rows = await barcodeMatches(env, code);
   if (rows.length === 1) {
     dispatch({ type: PRODUCT_FOR_STOCK_COUNT, payload: stockCountPick(rows[0]!) });
     dispatch({ type: SEARCHING_FOUND, payload: [] });
@@ -83,14 +78,7 @@ export const wedgeScan =
   (code: string): AppThunk =>
   (dispatch, getState, env) => {
     const q = queueOf(env);
-    if (q.unshown !== null) {
-      dispatch(searchTextChange(q.unshown));
-      q.shown = q.unshown;
-      q.unshown = null;
-    } else {
-      dispatch(searchTextChange(''));
-      q.shown = null;
-    }
+    showInBox(q, q.unshown, dispatch);
     if (code === '') return q.tail;
     return enqueueScanWork(env, () => lookUp(code, q, dispatch, getState, env));
   };
