@@ -1,6 +1,6 @@
 import { failWith, type StorageContext } from './context';
-import { idText, nextId } from './database';
 import { errorText } from '../platform/log/errorText';
+import { setPreference } from './preferences';
 
 /** Preference row of the wrong-PIN count: "<failures>:<time of the last failure, ms since 1970>". */
 export const PREF_PIN_ATTEMPTS = 'pinAttempts';
@@ -55,17 +55,7 @@ export function pinAttempts(ctx: StorageContext): PinAttemptRecords {
         return await ctx.db.transaction(async (tx) => {
           const found = (await tx.executeSql(SELECT, [PREF_PIN_ATTEMPTS])).rows;
           const next = { failures: stored(found[0]?.preferValue).failures + 1, lastFailureAt: Math.max(0, Math.trunc(at)) };
-          const value = `${next.failures}:${next.lastFailureAt}`;
-          if (found.length > 0) {
-            await tx.executeSql('update defaultpreference set preferValue=? where preferName=?;', [value, PREF_PIN_ATTEMPTS]);
-          } else {
-            const id = await nextId(tx, 'defaultpreference', 'preferId');
-            await tx.executeSql('insert into defaultpreference (preferId, preferName, preferValue) values (?, ?, ?);', [
-              idText(id, 0),
-              PREF_PIN_ATTEMPTS,
-              value,
-            ]);
-          }
+          await setPreference(tx, PREF_PIN_ATTEMPTS, `${next.failures}:${next.lastFailureAt}`);
           return next;
         });
       } catch (err) {

@@ -1,6 +1,6 @@
 import type { Row } from '../platform/database/types';
 import { failWith, type StorageContext } from './context';
-import { idText, nextId } from './database';
+import { idText, nextId, type Transaction } from './database';
 import { hashSecret, verifySecret } from './hashing';
 import { PROTECTED_FIELDS, revealValue } from './secretBox';
 import { errorText } from '../platform/log/errorText';
@@ -48,6 +48,13 @@ const SELECT_BY_NAME = 'select * from defaultpreference where preferName=?;';
 const UPDATE_VALUE = 'update defaultpreference set preferValue=? where preferName=?;';
 const INSERT_PREF = 'insert into defaultpreference (preferId, preferName, preferValue) values (?, ?, ?);';
 
+/** Sets the preference `name` inside `tx`: its rows updated, or one inserted when there is none. */
+export async function setPreference(tx: Transaction, name: string, value: string): Promise<void> {
+  if ((await tx.executeSql(UPDATE_VALUE, [value, name])).rowsAffected > 0) return;
+  const id = await nextId(tx, 'defaultpreference', 'preferId');
+  await tx.executeSql(INSERT_PREF, [idText(id, 0), name, value]);
+}
+
 export function preferences(ctx: StorageContext): Preferences {
   const fail = (op: string, err: unknown, value: unknown): never => {
     ctx.log.log(`${op} failed:`, errorText(err));
@@ -68,15 +75,7 @@ export function preferences(ctx: StorageContext): Preferences {
     async addSyncPreference(name, value) {
       try {
         // One unit, so two writers of the same name cannot both insert.
-        await ctx.db.transaction(async (tx) => {
-          const found = await tx.executeSql(SELECT_BY_NAME, [name]);
-          if (found.rows.length > 0) {
-            await tx.executeSql(UPDATE_VALUE, [value, name]);
-            return;
-          }
-          const id = await nextId(tx, 'defaultpreference', 'preferId');
-          await tx.executeSql(INSERT_PREF, [idText(id, 0), name, value]);
-        });
+        await ctx.db.transaction((tx) => setPreference(tx, name, value));
         return true;
       } catch (err) {
         return fail('addSyncPreference', err, false);
