@@ -4,11 +4,9 @@ import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { onChangeAddTip, onNoteTextChanges, openCashTenderChange, openCustomTender } from '../app/operations';
 import { BOXED_INPUT, COLORS, SIZES } from '../ui/theme';
 import { Button, Dialog } from '../ui/widgets';
-import { quickAmounts } from './cashAmounts';
+import { quickAmounts, totalText } from './cashAmounts';
 import { CashSuccessDialog } from './CashSuccessDialog';
 import { CustomTenderDialog } from './CustomTenderDialog';
-
-const totalText = (total: string | number) => (typeof total === 'number' ? String(total) : total);
 
 /**
  * "Cash Tendered": the total and three ready amounts, or a custom amount. Holds the success and

@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { completeCashSale } from '../app/operations';
-import { round2Text } from '../inventory/cartTotal';
+import { decimal, round2Text } from '../inventory/cartTotal';
 import { COLORS, SIZES } from '../ui/theme';
 import { Button, Dialog } from '../ui/widgets';
-import { amountOf, changeText } from './cashAmounts';
+import { changeText } from './cashAmounts';
 
 /** Cash tendered and change; "OK" completes the sale. No other way out. */
 export function CashSuccessDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
@@ -36,7 +36,7 @@ export function CashSuccessDialog({ visible, onClose }: { visible: boolean; onCl
       </View>
       <View style={styles.pair}>
         <Text style={styles.value} testID="cash-tendered">
-          {round2Text(amountOf(tendered))}
+          {round2Text(decimal(tendered))}
         </Text>
         <Text style={styles.value} testID="cash-change">
           {changeText(tendered, due)}

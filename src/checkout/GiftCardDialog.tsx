@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppSelector } from '../app/hooks';
 import { COLORS, SIZES } from '../ui/theme';
 import { Button, Dialog } from '../ui/widgets';
+import { totalText } from './cashAmounts';
 import { fieldStyles, paymentStyles } from './PaymentFields';
 
 /** "Gift & Reward Card": takes no payment; its inputs are neither kept nor sent. */
@@ -14,7 +15,7 @@ export function GiftCardDialog({ visible, onClose }: { visible: boolean; onClose
       </Text>
       <Text style={styles.amount}>
         {'Amount to be paid: '}
-        {typeof total === 'number' ? String(total) : total}
+        {totalText(total)}
       </Text>
       {/* Mounted only while shown, so whatever was typed is gone at the next opening. */}
       <Text style={fieldStyles.label}>Card name</Text>

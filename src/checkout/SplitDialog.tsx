@@ -5,9 +5,8 @@ import { getPayworksData, onChangeSplitCashPrice, paySplit } from '../app/operat
 import { round2Text } from '../inventory/cartTotal';
 import { Button, Dialog, InfoModal } from '../ui/widgets';
 import { splitAmounts } from './cardAmounts';
+import { totalText } from './cashAmounts';
 import { AmountField, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
-
-const totalText = (total: string | number) => (typeof total === 'number' ? String(total) : total);
 
 /** Payment method "Split Payment": part cash, the rest charged by the Miura reader. */
 export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {

@@ -1,15 +1,14 @@
 import type { CardReaderRequest } from '../platform/cardReader/types';
-import { round2, round2Text } from '../inventory/cartTotal';
-import { amountOf } from './cashAmounts';
+import { decimal, round2, round2Text } from '../inventory/cartTotal';
 
 /** The currency number the reader module is given with every charge. */
 export const READER_CURRENCY = 81;
 
 /** What "Pay with card reader" asks the reader for: the total plus the tip (the tip is charged). */
-export const cardReaderAmount = (total: string | number, tip: string): string => round2Text(amountOf(total) + amountOf(tip));
+export const cardReaderAmount = (total: string | number, tip: string): string => round2Text(decimal(total) + decimal(tip));
 
 /** What the card form charges: the total alone, two decimals. */
-export const cardFormAmount = (total: string | number): string => round2Text(amountOf(total));
+export const cardFormAmount = (total: string | number): string => round2Text(decimal(total));
 
 /** The argument of `process_trans`, members in this order. */
 export function cardReaderRequest(merchantId: string, secret: string, amount: string): CardReaderRequest {
@@ -25,8 +24,8 @@ export interface SplitAmounts {
 
 /** The split of a total into cash and card, from the typed cash text. */
 export function splitAmounts(cashText: string, total: string | number): SplitAmounts {
-  const cash = amountOf(cashText);
-  const due = amountOf(total);
+  const cash = decimal(cashText);
+  const due = decimal(total);
   if (cashText !== '0.00' && cash < due) return { cardPart: round2(due - cash), balance: 0 };
   return { cardPart: 0, balance: round2(Math.abs(due - cash)) };
 }
@@ -37,6 +36,6 @@ export function splitAmounts(cashText: string, total: string | number): SplitAmo
  */
 export function splitReaderAmount(cashText: string, total: string | number): string | null {
   const { cardPart, balance } = splitAmounts(cashText, total);
-  if (balance === amountOf(total)) return null;
+  if (balance === decimal(total)) return null;
   return round2Text(cardPart);
 }

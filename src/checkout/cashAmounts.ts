@@ -1,11 +1,7 @@
-import { round2, round2Text } from '../inventory/cartTotal';
+import { decimal, round2, round2Text } from '../inventory/cartTotal';
 
-/** An amount text (or number) read by its leading decimal number; nothing readable is 0. */
-export function amountOf(value: string | number): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const n = parseFloat(value);
-  return Number.isFinite(n) ? n : 0;
-}
+/** The invoice total as shown: the slice keeps a text, or the number 0 for an empty cart. */
+export const totalText = (total: string | number): string => (typeof total === 'number' ? String(total) : total);
 
 /** The leading digits of an amount text read as a whole number. */
 export function integerPartOf(value: string | number): number {
@@ -31,18 +27,18 @@ export function quickAmounts(total: string | number): [string, string, string] {
 
 /** Amount tendered minus amount due, with two decimals (negative when less was tendered). */
 export function changeText(tendered: string | number, due: string | number): string {
-  return round2Text(amountOf(tendered) - amountOf(due));
+  return round2Text(decimal(tendered) - decimal(due));
 }
 
 /** The custom tender's balance: typed amount minus amount due, with two decimals. */
 export function customBalance(typed: string, due: string): string {
-  return round2Text(amountOf(typed) - amountOf(due));
+  return round2Text(decimal(typed) - decimal(due));
 }
 
 /** What the "Balance" field shows: the amount due in shortest form until something is typed. */
 export function balanceShown(typed: string, due: string): string {
   const balance = customBalance(typed, due);
-  return typed === '0.00' ? shortestAmount(Math.abs(amountOf(balance))) : balance;
+  return typed === '0.00' ? shortestAmount(Math.abs(decimal(balance))) : balance;
 }
 
 export type CustomTenderOutcome = { accepted: false } | { accepted: true; payAmount: string; actualAmount: string };
@@ -52,8 +48,8 @@ export type CustomTenderOutcome = { accepted: false } | { accepted: true; payAmo
  * paid sale with a negative change. Compared in cents, so 12.50 against 12.50 is enough.
  */
 export function customTenderPay(typed: string, due: string): CustomTenderOutcome {
-  const tendered = amountOf(typed);
-  const balance = amountOf(customBalance(typed, due));
-  if (Math.round(tendered * 100) < Math.round(amountOf(due) * 100)) return { accepted: false };
+  const tendered = decimal(typed);
+  const balance = decimal(customBalance(typed, due));
+  if (Math.round(tendered * 100) < Math.round(decimal(due) * 100)) return { accepted: false };
   return { accepted: true, payAmount: shortestAmount(Math.abs(tendered)), actualAmount: shortestAmount(Math.abs(tendered - balance)) };
 }
