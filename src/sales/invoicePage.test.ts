@@ -2,31 +2,20 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { recordingStore } from '../../test/helpers/recordingStore';
-import { storageSetup } from '../../test/helpers/storage';
+import { describe, expect, it } from 'vitest';
+import { recordingSetups } from '../../test/helpers/sales';
 import type { NodeEnv } from '../app/env.node';
 import type { AppThunk } from '../app/store';
 import { NodeFiles } from '../platform/files/node';
 import type { InvoiceLine, SaleTime } from './invoiceHtml';
 import { makeInvoice, transactionSuccess, transactionSuccessSplit } from './invoicePage';
 
-const closers: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  await Promise.all(closers.splice(0).map((close) => close()));
-});
 
 const COMPANY = { companyname: 'Marrowtide Stores', address1: '1 Quay Road', phone: '555-0100', companyno: 'C-42', taxno: 'TX-9' };
 
+const setups = recordingSetups();
 /** A real database and document folder; `settings` holds the company rows unless told otherwise. */
-async function setup(company: Record<string, string> | null = COMPANY) {
-  const { env, da, close } = storageSetup();
-  closers.push(close);
-  if (company) await da.addSettings(company);
-  const recorded = recordingStore(env);
-  const run = (thunk: AppThunk) => recorded.store.dispatch(thunk);
-  return { env, ...recorded, run };
-}
+const setup = (company: Record<string, string> | null = COMPANY) => setups(company);
 
 const time = (yy: string, mm: string, dd: string, hh: string, min: string, ss: string): SaleTime => ({
   yy, mm, dd, hh, min, ss, invoiceMonth: Number(mm) - 1,

@@ -1,24 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { recordingStore } from '../../test/helpers/recordingStore';
-import { storageSetup } from '../../test/helpers/storage';
+import { describe, expect, it } from 'vitest';
+import { recordingSetups } from '../../test/helpers/sales';
 import type { AppThunk, RootState } from '../app/store';
 import type { CartLine } from '../inventory/invoiceOnlySlice';
 import { mailInvoice, mailtoLink, mailtoValue } from './mail';
 import { drawerSelectPrinter, printOperation } from './printing';
 
-const closers: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  await Promise.all(closers.splice(0).map((close) => close()));
-});
-
-async function setup(settings: Record<string, string> | null = { companyname: 'Shop', phone: '555' }) {
-  const { env, da, close } = storageSetup();
-  closers.push(close);
-  if (settings) await da.addSettings(settings);
-  const recorded = recordingStore(env);
-  const run = (thunk: AppThunk) => recorded.store.dispatch(thunk);
-  return { env, ...recorded, run };
-}
+const setups = recordingSetups();
+const setup = (settings: Record<string, string> | null = { companyname: 'Shop', phone: '555' }) => setups(settings);
 
 const CART: CartLine[] = [
   { name: 'Cable', price: '5', id: 1, code: 'P1', tax: '5', qty: 2, description: 'Cable 2m', disounctPercent: '0', qtyBreakup: 0 },

@@ -1,26 +1,13 @@
 // @vitest-environment jsdom
 import { writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { recordingStore } from '../../test/helpers/recordingStore';
-import { storageSetup } from '../../test/helpers/storage';
-import type { AppThunk } from '../app/store';
+import { describe, expect, it } from 'vitest';
+import { recordingSetups } from '../../test/helpers/sales';
 import { HTML_RENDER_PRODUCT_SUMMARY, printProductSummary, printUserSummary } from './reports';
 import { HTML_FROM_REPRINT, reprintFile } from './reprint';
 
-const closers: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  await Promise.all(closers.splice(0).map((close) => close()));
-});
-
-async function setup() {
-  const { env, da, close } = storageSetup();
-  closers.push(close);
-  await da.addSettings({ companyname: 'Shop <One>', address1: '1 Road', phone: '555', companyno: 'C-1', taxno: 'T9' });
-  const recorded = recordingStore(env);
-  const run = <R>(thunk: AppThunk<R>) => recorded.store.dispatch(thunk);
-  return { env, ...recorded, run };
-}
+const setups = recordingSetups();
+const setup = () => setups({ companyname: 'Shop <One>', address1: '1 Road', phone: '555', companyno: 'C-1', taxno: 'T9' });
 
 const cells = (html: string) =>
   [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('tr')].map((tr) =>

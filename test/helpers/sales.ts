@@ -11,13 +11,14 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { TestClock } from '../../src/platform/clock/node';
 import { createNodeEnv, type NodeEnv } from '../../src/app/env.node.ts';
-import { makeStore } from '../../src/app/store';
+import { makeStore, type AppThunk } from '../../src/app/store';
 import type { CartLine } from '../../src/inventory/invoiceOnlySlice';
 import { refundOrderListing } from '../../src/service';
 import { dataAccess } from '../../src/storage/dataAccess';
 import { dayLogName, salesSummaryName, type LogEntryRecord, type SalesSummary } from '../../src/storage/dayFiles';
 import { documentFiles } from '../../src/storage/documentFiles';
-import { FAST_ITERATIONS } from './storage';
+import { recordingStore } from './recordingStore';
+import { FAST_ITERATIONS, storageSetup } from './storage';
 import { startTestService, type TestService } from './service';
 
 export const CART: CartLine[] = [
@@ -125,5 +126,28 @@ export function sellingAgainstService(): ServiceSales {
       open.push(s);
       return s;
     },
+  };
+}
+
+/**
+ * For tests of operations that read the company settings (printing, pages, reports):
+ * `setup(settings)` gives a real database, `settings` stored unless null, and document folder with
+ * a recording store on them, closed after the test.
+ *
+ *   const setup = recordingSetups();
+ *   const { env, store, run, types } = await setup({ companyname: 'Shop' });
+ */
+export function recordingSetups() {
+  const closers: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    await Promise.all(closers.splice(0).map((close) => close()));
+  });
+  return async (settings: Record<string, string> | null) => {
+    const { env, da, close } = storageSetup();
+    closers.push(close);
+    if (settings) await da.addSettings(settings);
+    const recorded = recordingStore(env);
+    const run = <R>(thunk: AppThunk<R>): R => recorded.store.dispatch(thunk);
+    return { env, ...recorded, run };
   };
 }
