@@ -31,12 +31,12 @@ async function fetchAndStore(ctx: RunContext, offset: number): Promise<PageOutco
   return { kind: 'stored', total, count };
 }
 
-/** Whether another page is due after the page at `offset` left `count` rows of `total`. */
 /** The sync screen offers a new run: without it a catalogue left short would wait for ever. */
 function pagingStopped(ctx: RunContext): void {
   if (ctx.current()) ctx.dispatch({ type: PRODUCT_PAGING_STOPPED });
 }
 
+/** Whether another page is due after the page at `offset` left `count` rows of `total`. */
 function morePages(ctx: RunContext, offset: number, count: number, total: number): boolean {
   if (count >= total) return false;
   if (count <= offset) {
@@ -97,14 +97,16 @@ async function pageOn(ctx: RunContext, count: number, total: number): Promise<vo
       if (state.kind === 'stored') state = await writeWaiting();
     });
   };
+  const stop = (offset: number, reason: string) => {
+    ctx.env.log.log(`Catalogue page at offset ${offset} failed (${reason}); paging ends at ${count}/${total}`);
+    pagingStopped(ctx);
+  };
   /** Waits for the writer; true when paging ends there (said in the log). */
   const ended = async (): Promise<boolean> => {
     await writer;
     if (state.kind === 'superseded') superseded(ctx, `the catalogue page at offset ${state.offset}`);
-    else if (state.kind === 'failed') {
-      ctx.env.log.log(`Catalogue page at offset ${state.offset} failed (${state.reason}); paging ends at ${count}/${total}`);
-      pagingStopped(ctx);
-    } else return false;
+    else if (state.kind === 'failed') stop(state.offset, state.reason);
+    else return false;
     return true;
   };
 
@@ -120,9 +122,7 @@ async function pageOn(ctx: RunContext, count: number, total: number): Promise<vo
     if (!answer.ok || pageTotal === null) {
       // What arrived before this page is still stored.
       if (await ended()) return;
-      const reason = answer.ok ? 'no product total in the answer' : 'no readable answer';
-      ctx.env.log.log(`Catalogue page at offset ${offset} failed (${reason}); paging ends at ${count}/${total}`);
-      pagingStopped(ctx);
+      stop(offset, answer.ok ? 'no product total in the answer' : 'no readable answer');
       return;
     }
     total = pageTotal;
