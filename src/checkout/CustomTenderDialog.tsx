@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { cancelCustomTender, closeCustomTender, customeTenderPriceChange } from '../app/operations';
-import { Button, Dialog, InfoModal } from '../ui/widgets';
+import { Dialog, InfoModal } from '../ui/widgets';
 import { balanceShown, customTenderPay } from './cashAmounts';
-import { AmountField, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
+import { AmountField, CancelAndAction, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
 /** A typed cash amount: "Pay" takes it when it covers the amount due and shows the success dialog. */
 export function CustomTenderDialog({ visible, onClose, onPaid }: { visible: boolean; onClose: () => void; onPaid: () => void }) {
@@ -34,20 +34,14 @@ export function CustomTenderDialog({ visible, onClose, onPaid }: { visible: bool
         <AmountField label="Cash Tendered" value={typed} onChangeText={(text) => dispatch(customeTenderPriceChange(text))} />
         <ReadOnlyField label="Balance" value={balanceShown(typed, due)} />
         <NotesAndTip />
-        <View style={paymentStyles.buttons}>
-          <Button
-            style={paymentStyles.flex}
-            onPress={() => {
-              dispatch(cancelCustomTender());
-              onClose();
-            }}
-          >
-            Cancel
-          </Button>
-          <Button style={[paymentStyles.flex, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={pay}>
-            Pay
-          </Button>
-        </View>
+        <CancelAndAction
+          action="Pay"
+          onCancel={() => {
+            dispatch(cancelCustomTender());
+            onClose();
+          }}
+          onAction={pay}
+        />
       </Dialog>
       <InfoModal visible={infoShown} onAccept={() => setInfoShown(false)}>
         Please enter tendered amount

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 import { useAppSelector } from '../app/hooks';
 import { COLORS, SIZES } from '../ui/theme';
-import { Button, Dialog } from '../ui/widgets';
+import { Dialog } from '../ui/widgets';
 import { totalText } from './cashAmounts';
-import { fieldStyles, paymentStyles } from './PaymentFields';
+import { CancelAndAction, fieldStyles, paymentStyles } from './PaymentFields';
 
 /** "Gift & Reward Card": takes no payment; its inputs are neither kept nor sent. */
 export function GiftCardDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
@@ -24,14 +24,7 @@ export function GiftCardDialog({ visible, onClose }: { visible: boolean; onClose
       <TextInput accessibilityLabel="Card no" style={fieldStyles.input} />
       <Text style={fieldStyles.label}>Card pin</Text>
       <TextInput accessibilityLabel="Card pin" style={fieldStyles.input} secureTextEntry />
-      <View style={paymentStyles.buttons}>
-        <Button style={paymentStyles.flex} onPress={onClose}>
-          Cancel
-        </Button>
-        <Button style={[paymentStyles.flex, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={onClose}>
-          Go
-        </Button>
-      </View>
+      <CancelAndAction action="Go" onCancel={onClose} onAction={onClose} />
     </Dialog>
   );
 }

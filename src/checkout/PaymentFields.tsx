@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { onChangeAddTip, onNoteTextChanges } from '../app/operations';
 import { COLORS, LABELLED_FIELD, SIZES } from '../ui/theme';
+import { Button } from '../ui/widgets';
 
 /** A labelled field that shows a value and takes no input. */
 export function ReadOnlyField({ label, value }: { label: string; value: string }) {
@@ -47,6 +48,20 @@ export function NotesAndTip() {
       </Pressable>
       {tipShown ? <AmountField label="Tip" value={tip} onChangeText={(text) => dispatch(onChangeAddTip(text))} /> : null}
     </>
+  );
+}
+
+/** "Cancel" at the left, the dialog's filled action at the right. */
+export function CancelAndAction({ action, onCancel, onAction }: { action: string; onCancel: () => void; onAction: () => void }) {
+  return (
+    <View style={paymentStyles.buttons}>
+      <Button style={paymentStyles.flex} onPress={onCancel}>
+        Cancel
+      </Button>
+      <Button style={[paymentStyles.flex, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={onAction}>
+        {action}
+      </Button>
+    </View>
   );
 }
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { getPayworksData, onChangeSplitCashPrice, paySplit } from '../app/operations';
 import { round2Text } from '../inventory/cartTotal';
-import { Button, Dialog, InfoModal } from '../ui/widgets';
+import { Dialog, InfoModal } from '../ui/widgets';
 import { splitAmounts } from './cardAmounts';
 import { totalText } from './cashAmounts';
-import { AmountField, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
+import { AmountField, CancelAndAction, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
 /** Payment method "Split Payment": part cash, the rest charged by the Miura reader. */
 export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
@@ -47,14 +47,7 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
         <ReadOnlyField label="Balance" value={round2Text(balance)} />
         <ReadOnlyField label="Card Amount" value={round2Text(cardPart)} />
         <NotesAndTip />
-        <View style={paymentStyles.buttons}>
-          <Button style={paymentStyles.flex} onPress={onClose}>
-            Cancel
-          </Button>
-          <Button style={[paymentStyles.flex, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={() => void pay()}>
-            Pay
-          </Button>
-        </View>
+        <CancelAndAction action="Pay" onCancel={onClose} onAction={() => void pay()} />
       </Dialog>
       <InfoModal visible={infoShown} onAccept={() => setInfoShown(false)}>
         Please enter tendered amount
