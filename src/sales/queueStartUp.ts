@@ -1,6 +1,6 @@
 import { upload } from '../service';
 import { documentFiles } from '../storage/documentFiles';
-import { BackgroundUpload, FindAndRenamePrs, waitingSalesFiles, type QueueEnv } from './uploadQueue';
+import { accepted, BackgroundUpload, connected, FindAndRenamePrs, waitingSalesFiles, type QueueEnv } from './uploadQueue';
 
 /** Minutes between two passes over the upload queue while the app runs. */
 export const PASS_EVERY_MS = 5 * 60 * 1000;
@@ -63,14 +63,13 @@ export function startUploadQueue(env: QueueEnv): RunningQueue {
  */
 export async function uploadBeforeEmptying(env: QueueEnv): Promise<string[]> {
   const names = await waitingSalesFiles(env);
-  if (names.length === 0 || !(await env.net.isConnected().catch(() => false))) return names;
+  if (names.length === 0 || !(await connected(env.net))) return names;
   const docs = documentFiles(env);
   const left = await Promise.all(
     names.map(async (name) => {
       try {
         const { result } = await docs.readFile(name);
-        const answer = await upload(env, result);
-        if (!('status' in answer) || answer.status !== 200) return name;
+        if (!accepted(await upload(env, result))) return name;
         await docs.DeleteFile(name);
         return null;
       } catch {

@@ -54,9 +54,11 @@ function stateOf(files: FilesPort): QueueState {
   return s;
 }
 
-const connected = (net: NetPort): Promise<boolean> => net.isConnected().catch(() => false);
+/** Whether the device is online; a check that fails counts as offline. */
+export const connected = (net: NetPort): Promise<boolean> => net.isConnected().catch(() => false);
 
-const accepted = (answer: Awaited<ReturnType<typeof upload>>): boolean => 'status' in answer && answer.status === 200;
+/** Whether the service took an uploaded record. */
+export const accepted = (answer: Awaited<ReturnType<typeof upload>>): boolean => 'status' in answer && answer.status === 200;
 
 async function readRecord(docs: DocumentFiles, name: string): Promise<JsonObject | null> {
   try {
