@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../../test/helpers/service';
+import { saleRecord, startTestService, type TestService } from '../../test/helpers/service';
 import { demoProduct } from '../../server/demo/catalogue';
 import type { Fault } from '../../server/faults';
 import {
@@ -160,36 +160,25 @@ describe('productServiceCall', () => {
   });
 });
 
-function salesRecord(filename: string): JsonObject {
-  return {
-    command: 'makeinvoice',
-    api: svc.api,
-    username: svc.user,
-    param: [{ orderlines: [{ stockid: demoProduct(2).productCode, price: '2.50', Qty: 2, description: 'Oats', discountAmount: '0.00' }], custName: 'C0001' }],
-    payment: [{ type: 'CASH', refno: '1', cashTendered: '5.00', amount: '5.00' }],
-    filename,
-  };
-}
-
 describe('upload', () => {
   it.each([
-    ['a record', () => salesRecord('T1-1001')],
-    ['the same record again', () => salesRecord('T1-1001')],
-    ['the JSON text of a sales file', () => JSON.stringify(salesRecord('T1-1002'))],
+    ['a record', () => saleRecord(svc, 'T1-1001')],
+    ['the same record again', () => saleRecord(svc, 'T1-1001')],
+    ['the JSON text of a sales file', () => JSON.stringify(saleRecord(svc, 'T1-1002'))],
   ])('completes with HTTP 200 for %s', async (_, record) => {
     expect(await upload(env, record())).toMatchObject({ status: 200, body: { data: { status: 'Success' } } });
   });
 
   it('completes with "TRY_FAILED" on a refusal (HTTP 400)', async () => {
     svc.faults.set('makeinvoice', { status: 400 });
-    expect(await upload(env, salesRecord('T1-1003'))).toEqual({ Status: 'TRY_FAILED' });
+    expect(await upload(env, saleRecord(svc, 'T1-1003'))).toEqual({ Status: 'TRY_FAILED' });
   });
 
   // The service took the record (a body fault is applied after the request is carried out), so
   // the answer must count, or the queue would send the sale again.
   it.each(spoiledBodies)('completes with HTTP 200 on %s after the record was taken', async (_, fault) => {
     svc.faults.set('makeinvoice', { ...fault, times: 1 });
-    expect(await upload(env, salesRecord('T1-1004'))).toEqual({ status: 200, body: {} });
+    expect(await upload(env, saleRecord(svc, 'T1-1004'))).toEqual({ status: 200, body: {} });
     const listed = await refundOrderListing(env, svc.api, svc.user, { filename: 'T1-1004' });
     expect(listed).toMatchObject({ ok: true, value: { body: { data: { orders: [{ filename: 'T1-1004' }] } } } });
   });

@@ -4,9 +4,8 @@
  * never its secrets.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { demoProduct } from '../../server/demo/catalogue';
 import type { Fault } from '../../server/faults';
-import { startTestService, type TestService } from '../../test/helpers/service';
+import { saleRecord, startTestService, type TestService } from '../../test/helpers/service';
 import * as client from './client';
 import { anyText, serviceEnv } from '../../test/helpers/serviceEnv';
 import type { JsonObject, ServiceEnv } from './types';
@@ -46,16 +45,9 @@ const objectWith = (members: Record<string, unknown>): unknown => expect.objectC
 
 let sales = 0;
 /** A sale the service takes, under a new file name each time. */
-function saleRecord(): JsonObject {
+function nextSale(): JsonObject {
   sales += 1;
-  return {
-    command: 'makeinvoice',
-    api: svc.api,
-    username: svc.user,
-    param: [{ orderlines: [{ stockid: demoProduct(2).productCode, price: '2.50', Qty: 2, description: 'Oats', discountAmount: '0.00' }], custName: 'C0001' }],
-    payment: [{ type: 'CASH', refno: '1', cashTendered: '5.00', amount: '5.00' }],
-    filename: `T1-9${String(sales).padStart(3, '0')}`,
-  };
+  return saleRecord(svc, `T1-9${String(sales).padStart(3, '0')}`);
 }
 
 const operations: Operation[] = [
@@ -65,7 +57,7 @@ const operations: Operation[] = [
   { name: 'addApiInventory', run: (e) => client.addApiInventory(e, { command: 'stockcount', username: svc.user, api: svc.api, param: [{ orderlines: [] }] }), failure: EMPTY },
   { name: 'productServiceCall', run: (e) => client.productServiceCall(e, svc.api, svc.user, 0), failure: { ok: false, error: false } },
   // A spoiled body is applied after the service took the record: it must count, or the queue would send the sale again.
-  { name: 'upload', run: (e) => client.upload(e, saleRecord()), failure: { Status: 'TRY_FAILED' }, onSpoiledBody: { status: 200, body: {} } },
+  { name: 'upload', run: (e) => client.upload(e, nextSale()), failure: { Status: 'TRY_FAILED' }, onSpoiledBody: { status: 200, body: {} } },
   { name: 'stripeCharge', run: (e) => client.stripeCharge(e, svc.api, 1, 'tok_late', 'x'), failure: { ok: false, error: objectWith({ kind: anyText(), message: anyText() }) } },
   { name: 'newposrefund', run: (e) => client.newposrefund(e, { command: 'newposrefund', api: svc.api, username: svc.user, param: [] }), failure: EMPTY },
   { name: 'refundOrderListing', run: (e) => client.refundOrderListing(e, svc.api, svc.user, {}), failure: EMPTY },

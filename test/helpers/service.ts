@@ -16,7 +16,9 @@
  * Sign in with `svc.user` / `svc.password`; `svc.api` is the account's key. See server/faults.ts
  * for every member of a fault.
  */
+import { demoProduct } from '../../server/demo/catalogue';
 import { startServer, type FaultSwitches, type ServerOptions } from '../../server/index';
+import type { JsonObject } from '../../src/service/types';
 
 export interface TestService {
   url: string;
@@ -35,4 +37,16 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const server = await startServer({ ...options, demoUser: user, demoPassword: password, port: 0, testMode: true });
   if (!server.faults) throw new Error('the service did not start in test mode');
   return { url: server.url, close: () => server.close(), faults: server.faults, user, password, api: server.apiKey };
+}
+
+/** A cash sale of one demo product, as the upload sends it: the service takes it under `filename`. */
+export function saleRecord(svc: TestService, filename: string): JsonObject {
+  return {
+    command: 'makeinvoice',
+    api: svc.api,
+    username: svc.user,
+    param: [{ orderlines: [{ stockid: demoProduct(2).productCode, price: '2.50', Qty: 2, description: 'Oats', discountAmount: '0.00' }], custName: 'C0001' }],
+    payment: [{ type: 'CASH', refno: '1', cashTendered: '5.00', amount: '5.00' }],
+    filename,
+  };
 }
