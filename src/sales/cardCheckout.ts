@@ -5,6 +5,7 @@ import type { CardToken } from '../platform/cardForm/types';
 import type { CardReaderResult } from '../platform/cardReader/types';
 import { round2Text } from '../inventory/cartTotal';
 import { isRecord } from '../storage/context';
+import { errorText } from '../platform/log/errorText';
 import {
   chargeStripe,
   makeJsonFile,
@@ -25,8 +26,6 @@ export const CHARGE_NOT_MADE = 'Unable to connect with server. Please try Again.
 /** How a card payment ended, for the dialog that started it. */
 export type CardPaymentEnd = 'paid' | 'settings' | 'failed' | 'refused';
 
-const reason = (err: unknown): string => (err instanceof Error ? err.message : isRecord(err) && typeof err.message === 'string' ? err.message : 'unknown error');
-
 /**
  * The number of a sale whose money has been taken. When none can be had the clerk is told the
  * sale is not kept, and the clock's second still names the invoice page.
@@ -35,7 +34,7 @@ async function paidSaleNumber(dispatch: AppDispatch, env: Env): Promise<{ txn: s
   try {
     return { txn: await dispatch(takeTransactionNumber()), keep: true };
   } catch (err) {
-    env.log.log('No transaction number for a paid sale:', reason(err));
+    env.log.log('No transaction number for a paid sale:', errorText(err));
     env.alert.alert('Alert', SALE_NOT_SAVED);
     return { txn: transactionNumberOf(env.clock.now()), keep: false };
   }
@@ -51,7 +50,7 @@ function keepRecord(env: Env, stored: Promise<SaleStored | null>): void {
       if (s === null) env.alert.alert('Alert', SALE_NOT_SAVED);
     },
     (err: unknown) => {
-      env.log.log('Sales record of a paid sale not written:', reason(err));
+      env.log.log('Sales record of a paid sale not written:', errorText(err));
       env.alert.alert('Alert', SALE_NOT_SAVED);
     },
   );
@@ -103,7 +102,7 @@ async function chargeReader(env: Env, request: Parameters<Env['cardReader']['pro
     return await env.cardReader.process_trans(request);
   } catch (err) {
     // The reader's own message; the request (with the merchant secret) is never logged.
-    env.log.log('Card reader payment not made:', reason(err));
+    env.log.log('Card reader payment not made:', errorText(err));
     return null;
   }
 }
@@ -133,7 +132,7 @@ export const takeCardToken = (): AppThunk<Promise<CardToken | null>> => async (_
   try {
     return await env.cardForm.open({ smsAutofill: false, requiredBillingAddressFields: 'zip' });
   } catch (err) {
-    env.log.log('Card form gave no token:', reason(err));
+    env.log.log('Card form gave no token:', errorText(err));
     return null;
   }
 };
@@ -152,7 +151,7 @@ export const chargeCardToken =
       body = (await dispatch(chargeStripe(amount, token.tokenId, snapshot.customerName))).body;
     } catch (err) {
       hideOverlay();
-      env.log.log('Card charge not made:', isRecord(err) && typeof err.kind === 'string' ? err.kind : reason(err));
+      env.log.log('Card charge not made:', isRecord(err) && typeof err.kind === 'string' ? err.kind : errorText(err));
       env.alert.alert(CHARGE_NOT_MADE);
       return 'failed';
     }
@@ -200,7 +199,7 @@ export const paySplit = (): AppThunk<Promise<SplitPaymentEnd>> => async (dispatc
     env.nav.show('htmlFile');
     return 'paid';
   } catch (err) {
-    env.log.log('Split payment stopped:', reason(err));
+    env.log.log('Split payment stopped:', errorText(err));
     return 'error';
   }
 };
