@@ -1,42 +1,33 @@
 // @vitest-environment jsdom
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { invoicesAt, salesSetup, type SalesSetup } from '../../test/helpers/sales';
-import { startTestService, type TestService } from '../../test/helpers/service';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { builtRecord, createInvoice, dialog, LAMP_CART as CART, typeDigits } from '../../test/helpers/checkoutDialogs';
+import { invoicesAt, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
 import { chargeCardToken } from '../app/operations';
 import { drawerInitialState, type DrawerState } from '../device_settings/drawerSlice';
 import { cartTotal } from '../inventory/cartTotal';
-import { invoiceOnlyInitialState, type CartLine } from '../inventory/invoiceOnlySlice';
+import { invoiceOnlyInitialState } from '../inventory/invoiceOnlySlice';
 import { renderScene } from '../../test/helpers/renderScene';
 import type { CardEntry } from '../platform/cardForm/types';
 import { CartScreen } from '../sales/CartScreen';
 import { saveUpdateMiuraSettings } from '../device_settings/queries';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startTestService();
-});
-afterAll(() => svc.close());
-
+const sales = sellingAgainstService();
 let setup: SalesSetup | undefined;
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  svc.faults.clear();
-  await setup?.close();
   setup = undefined;
 });
 
-// 10.42 + 20 % tax = 12.50
-const CART: CartLine[] = [{ name: 'Desk Lamp', price: '10.42', id: 5, code: 'DEMO000005', tax: '20', qty: 1, description: 'Lamp', disounctPercent: '0', qtyBreakup: 0 }];
 const READER: DrawerState = { ...drawerInitialState, miuraSwitch: true, miuraMerchantId: 'merchant-7', miuraSecretId: 'reader-secret' };
 const VISA: CardEntry = { number: '4242 4242 4242 4242', expiry: '12/30', cvc: '737', zip: '94107' };
 const DECLINED: CardEntry = { ...VISA, number: '4000 0000 0000 0002' };
 
 /** The cart screen of a 12.50 sale to be paid by `payment`, customer chosen; real folder, database and service. */
 async function payCart(payment: string, drawer: DrawerState = READER) {
-  setup = await salesSetup(svc);
+  setup = await sales.setup();
   const { env } = setup;
   env.config.cardFormPublishableKey = 'pk_test_local';
   const shown = renderScene(CartScreen, 'invoiceOnlyList', {
@@ -58,22 +49,7 @@ async function payCart(payment: string, drawer: DrawerState = READER) {
   return shown;
 }
 
-const dialog = () => within(screen.getAllByRole('dialog').at(-1)!);
 const field = (label: string) => dialog().getByLabelText<HTMLInputElement>(label).value;
-async function createInvoice() {
-  fireEvent.click(screen.getByText('Create Invoice'));
-  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeNull());
-}
-function typeDigits(label: string, digits: string) {
-  for (const digit of digits) {
-    const input = dialog().getByLabelText<HTMLInputElement>(label);
-    fireEvent.change(input, { target: { value: input.value + digit } });
-  }
-}
-async function builtRecord(store: { getState(): { invoiceOnly: { invoiceData: Record<string, unknown> } } }) {
-  await waitFor(() => expect(store.getState().invoiceOnly.invoiceData).toHaveProperty('filename'));
-  return store.getState().invoiceOnly.invoiceData;
-}
 /** "Pay with stripe", then the card typed into the form once it is open. */
 async function payWithForm(card: CardEntry) {
   const { cardForm } = setup!.env;
@@ -108,7 +84,7 @@ describe('the card dialog', () => {
   });
 
   it('loads the stored card-reader settings when created with the reader off', async () => {
-    setup = await salesSetup(svc);
+    setup = await sales.setup();
     for (const [name, value] of [['payWorksMerchantId', 'm-9'], ['payWorksSecretId', 'sec-9'], ['miuraSwitch', true]] as const) {
       await saveUpdateMiuraSettings(setup.env, name, value);
     }
@@ -168,7 +144,7 @@ describe('paying with the card reader', () => {
 describe('paying with the card form', () => {
   it('charges 12.50 without the tip under the overlay; the CARD line has the charge id and the last four; the service lists it', async () => {
     const { env, store } = await payCart('Card');
-    svc.faults.set('charge', { delayMs: 300 });
+    sales.svc.faults.set('charge', { delayMs: 300 });
     await createInvoice();
     fireEvent.click(dialog().getByText('[ + ] Add Tip'));
     typeDigits('Tip', '200');
@@ -181,11 +157,11 @@ describe('paying with the card form', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     const record = await builtRecord(store);
     expect(record.payment).toEqual([{ type: 'CARD', refno: expect.stringMatching(/^ch_/) as unknown, maskedCardNum: '4242', amount: '12.50' }]);
-    await waitFor(async () => expect(await invoicesAt(svc, env)).toEqual([expect.objectContaining({ filename: record.filename })]), { timeout: 10_000 });
+    await waitFor(async () => expect(await invoicesAt(sales.svc, env)).toEqual([expect.objectContaining({ filename: record.filename })]), { timeout: 10_000 });
     await waitFor(() => expect(setup!.dayLog()).toEqual([expect.objectContaining({ type: 'CARD', cashTendered: '12.50' })]));
     // The page still shows the tip, which was not charged.
     await waitFor(() => expect(store.getState().invoiceOnly.htmlString).toContain('2.00'));
-    expect(svc.faults.count('charge')).toBe(1);
+    expect(sales.svc.faults.count('charge')).toBe(1);
     const typed = [VISA.number, VISA.number.replace(/ /g, ''), '12/30'];
     const seen = [everythingStored(env.dataDir), env.log.lines.join('\n'), JSON.stringify(store.getState())].join('\n');
     for (const t of typed) expect(seen).not.toContain(t);
@@ -193,8 +169,8 @@ describe('paying with the card form', () => {
 
   it.each([
     ['a declined card', () => undefined, DECLINED],
-    ['a dropped connection', () => svc.faults.set('charge', { drop: true }), VISA],
-    ['HTTP 500', () => svc.faults.set('charge', { status: 500 }), VISA],
+    ['a dropped connection', () => sales.svc.faults.set('charge', { drop: true }), VISA],
+    ['HTTP 500', () => sales.svc.faults.set('charge', { status: 500 }), VISA],
   ] as [string, () => void, CardEntry][])('%s: overlay gone, "Unable to connect with server. Please try Again.", nothing recorded', async (_, fault, card) => {
     const { env } = await payCart('Card');
     fault();
@@ -232,7 +208,7 @@ describe('paying with the card form', () => {
     await waitFor(() => expect(env.cardForm.current()).not.toBeNull());
     act(() => env.cardForm.cancel());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect([alerts(), svc.faults.count('charge'), env.nav.currentKey()]).toEqual([[], 0, 'invoiceOnlyList']);
+    expect([alerts(), sales.svc.faults.count('charge'), env.nav.currentKey()]).toEqual([[], 0, 'invoiceOnlyList']);
   });
 
   it('a second press while the form is open starts no second form or charge', async () => {
@@ -245,7 +221,7 @@ describe('paying with the card form', () => {
     act(() => expect(env.cardForm.submit(VISA)).toBeNull());
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
     await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect([env.cardForm.current(), svc.faults.count('charge')]).toEqual([null, 1]);
+    expect([env.cardForm.current(), sales.svc.faults.count('charge')]).toEqual([null, 1]);
   });
 
   it('a charged sale whose record cannot be written still shows the invoice and tells the clerk', async () => {
@@ -316,7 +292,7 @@ describe('the gift-card dialog', () => {
     // What the cart screen asks for when it opens has gone out.
     await waitFor(() => expect(env.nav.currentKey()).toBe('invoiceOnlyList'));
     await act(() => new Promise((r) => setTimeout(r, 200)));
-    const before = svc.faults.requests.length;
+    const before = sales.svc.faults.requests.length;
     for (const button of ['Go', 'Cancel']) {
       await createInvoice();
       expect(dialog().getByText('Gift & Reward Card')).toBeTruthy();
@@ -328,6 +304,6 @@ describe('the gift-card dialog', () => {
     }
     expect(store.getState().invoiceOnly.switchGiftModal).toBe(false);
     expect(JSON.stringify(store.getState())).not.toContain('6006491234');
-    expect([svc.faults.requests.length, env.nav.currentKey(), setup!.salesFiles()]).toEqual([before, 'invoiceOnlyList', []]);
+    expect([sales.svc.faults.requests.length, env.nav.currentKey(), setup!.salesFiles()]).toEqual([before, 'invoiceOnlyList', []]);
   });
 });

@@ -1,29 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { invoicesAt, salesSetup, type SalesSetup } from '../../test/helpers/sales';
-import { startTestService, type TestService } from '../../test/helpers/service';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { builtRecord, createInvoice, dialog, LAMP_CART as CART, typeDigits } from '../../test/helpers/checkoutDialogs';
+import { invoicesAt, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
 import { cartTotal } from '../inventory/cartTotal';
-import { invoiceOnlyInitialState, type CartLine } from '../inventory/invoiceOnlySlice';
+import { invoiceOnlyInitialState } from '../inventory/invoiceOnlySlice';
 import { renderScene } from '../../test/helpers/renderScene';
 import { CartScreen } from '../sales/CartScreen';
 import { customerSelected } from '../sales/plainOperations';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await startTestService();
-});
-afterAll(() => svc.close());
-
+const sales = sellingAgainstService();
 let setup: SalesSetup | undefined;
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  await setup?.close();
   setup = undefined;
 });
-
-// 10.42 + 20 % tax = 12.50
-const CART: CartLine[] = [{ name: 'Desk Lamp', price: '10.42', id: 5, code: 'DEMO000005', tax: '20', qty: 1, description: 'Lamp', disounctPercent: '0', qtyBreakup: 0 }];
 
 // Each test sells at its own minute: the service keeps one invoice per file name.
 let minute = 0;
@@ -31,7 +22,7 @@ const nextSaleTime = () => new Date(2026, 2, 14, 9, minute++, 5);
 
 /** The cart screen of a sale to be paid, 12.50 due, a customer picked; a real folder, database and service. */
 async function payCart(mode: 'invoiceAndPay' | 'invoiceOnly' = 'invoiceAndPay') {
-  setup = await salesSetup(svc, { at: nextSaleTime() });
+  setup = await sales.setup({ at: nextSaleTime() });
   const { env } = setup;
   const shown = renderScene(CartScreen, 'invoiceOnlyList', {
     env,
@@ -49,33 +40,13 @@ async function payCart(mode: 'invoiceAndPay' | 'invoiceOnly' = 'invoiceAndPay') 
   return shown;
 }
 
-const dialog = () => within(screen.getAllByRole('dialog').at(-1)!);
 const buttons = () => dialog().getAllByRole('button').map((b) => b.textContent);
-async function createInvoice() {
-  fireEvent.click(screen.getByText('Create Invoice'));
-  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeNull());
-}
-/** Types digits one at a time into a field that formats them, as a clerk does. */
-function typeDigits(label: string, digits: string): string[] {
-  const shown: string[] = [];
-  for (const digit of digits) {
-    const field = dialog().getByLabelText<HTMLInputElement>(label);
-    fireEvent.change(field, { target: { value: field.value + digit } });
-    shown.push(dialog().getByLabelText<HTMLInputElement>(label).value);
-  }
-  return shown;
-}
 /** The invoices the service received beyond the `before` it had, once the upload has gone through. */
 async function storedAtService(before: number) {
-  await waitFor(async () => expect((await invoicesAt(svc, setup!.env)).length).toBeGreaterThan(before), { timeout: 10_000 });
-  return (await invoicesAt(svc, setup!.env)).slice(before);
+  await waitFor(async () => expect((await invoicesAt(sales.svc, setup!.env)).length).toBeGreaterThan(before), { timeout: 10_000 });
+  return (await invoicesAt(sales.svc, setup!.env)).slice(before);
 }
-const atService = async () => (await invoicesAt(svc, setup!.env)).length;
-/** The record the sale built, as the print operation reads it. */
-async function builtRecord(store: { getState(): { invoiceOnly: { invoiceData: Record<string, unknown> } } }) {
-  await waitFor(() => expect(store.getState().invoiceOnly.invoiceData).toHaveProperty('filename'));
-  return store.getState().invoiceOnly.invoiceData;
-}
+const atService = async () => (await invoicesAt(sales.svc, setup!.env)).length;
 
 describe('the cash dialog', () => {
   it('offers the total, three quick amounts and Custom; notes and tip inputs toggle and stay shown', async () => {
@@ -144,23 +115,6 @@ describe('completing a cash sale', () => {
       payment: [{ type: 'CASH', cashTendered: '13', amount: '12.50' }],
     });
     expect(await storedAtService(before)).toEqual([expect.objectContaining({ filename: record.filename, custName: 'K-1' })]);
-  });
-
-  it('"OK" pressed twice before the screen redraws is still one sale', async () => {
-    const { env } = await payCart();
-    const before = await atService();
-    await createInvoice();
-    fireEvent.click(dialog().getByText('15', { exact: true }));
-    const ok = dialog().getByText('OK');
-    act(() => {
-      ok.click();
-      ok.click();
-    });
-    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
-    await storedAtService(before);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(await atService()).toBe(before + 1);
-    expect(setup!.dayLog()).toHaveLength(1);
   });
 });
 
@@ -231,15 +185,20 @@ describe('an invoice without payment', () => {
   });
 });
 
-describe('an invoice without payment, pressed twice', () => {
-  it('"Yes" twice before the screen redraws is one invoice', async () => {
-    const { env } = await payCart('invoiceOnly');
+describe('a second press before the screen redraws', () => {
+  it.each([
+    // the sale, the quick amount taken first (none: no payment), the button pressed twice
+    ['"OK" after a quick amount', 'invoiceAndPay', '15', 'OK'],
+    ['"Yes" of an invoice without payment', 'invoiceOnly', null, 'Yes'],
+  ] as const)('%s, pressed twice, is still one invoice', async (_, mode, amount, button) => {
+    const { env } = await payCart(mode);
     const before = await atService();
     await createInvoice();
-    const yes = dialog().getByText('Yes');
+    if (amount !== null) fireEvent.click(dialog().getByText(amount, { exact: true }));
+    const press = dialog().getByText(button);
     act(() => {
-      yes.click();
-      yes.click();
+      press.click();
+      press.click();
     });
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
     await storedAtService(before);
@@ -251,7 +210,7 @@ describe('an invoice without payment, pressed twice', () => {
 
 describe('a device without a customer list', () => {
   async function openCart(connected: boolean) {
-    setup = await salesSetup(svc, { at: nextSaleTime() });
+    setup = await sales.setup({ at: nextSaleTime() });
     setup.env.net.setConnected(connected);
     renderScene(CartScreen, 'invoiceOnlyList', {
       env: setup.env,
