@@ -57,11 +57,9 @@ interface Sale {
 async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<SaleStored | null> {
   let credentials: SalesCredentials;
   try {
-    const read = await readSalesCredentials(env);
-    if (read.rowsMissing) void dispatch(refreshSalesData());
-    credentials = { api: read.api, username: read.username };
-    if (credentials.api === undefined) delete credentials.api;
-    if (credentials.username === undefined) delete credentials.username;
+    const { rowsMissing, ...read } = await readSalesCredentials(env);
+    if (rowsMissing) void dispatch(refreshSalesData());
+    credentials = read;
   } catch {
     return null;
   }
