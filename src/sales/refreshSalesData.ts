@@ -24,11 +24,6 @@ export function companyDetailsOf(value: JsonValue): Record<string, string | numb
   return Object.keys(out).length > 0 ? out : null;
 }
 
-/** Replaces the `settings` rows of these names, in one unit. */
-function replaceSettings(env: Env, values: Record<string, string | number>): Promise<void> {
-  return dataAccess(env).replaceSettings(values);
-}
-
 const CUSTOMER_MEMBERS = ['customerCode', 'customerEmail', 'customerName', 'customerPhone'] as const;
 
 /** Checked before the old rows go, so an answer the writer would refuse never empties the table. */
@@ -44,7 +39,7 @@ async function refresh(env: Env): Promise<void> {
   const data = dataAccess(env);
   const account = await data.getAuthCredentials().catch(() => null);
   if (!account) return;
-  await replaceSettings(env, { api: account.api, username: account.username });
+  await data.replaceSettings({ api: account.api, username: account.username });
   // Offline, what is stored stays.
   if (!(await env.net.isConnected().catch(() => false))) return;
   const [company, customers] = await Promise.all([
@@ -52,7 +47,7 @@ async function refresh(env: Env): Promise<void> {
     callApiFor(env, 'customerlist', account.api, account.username),
   ]);
   const details = company.ok ? companyDetailsOf(company.value) : null;
-  if (details) await replaceSettings(env, details);
+  if (details) await data.replaceSettings(details);
   if (customers.ok && isCustomerList(customers.value.body)) {
     await data.replaceCustomers(customers.value.body);
   }
