@@ -7,6 +7,7 @@ import { Button, Dialog } from '../ui/widgets';
 import { quickAmounts, totalText } from './cashAmounts';
 import { CashSuccessDialog } from './CashSuccessDialog';
 import { CustomTenderDialog } from './CustomTenderDialog';
+import { paymentStyles } from './PaymentFields';
 
 /**
  * "Cash Tendered": the total and three ready amounts, or a custom amount. Holds the success and
@@ -39,7 +40,7 @@ export function CashDialog({ visible, onClose }: { visible: boolean; onClose: ()
   return (
     <>
       <Dialog visible={visible}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={paymentStyles.title} accessibilityRole="header">
           Cash Tendered
         </Text>
         {amounts.map((amount, i) => (
@@ -88,7 +89,6 @@ export function CashDialog({ visible, onClose }: { visible: boolean; onClose: ()
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, textAlign: 'center', marginBottom: SIZES.gap },
   amount: { marginHorizontal: 0, marginBottom: SIZES.gap },
   toggle: { color: COLORS.primary, fontSize: SIZES.font, fontWeight: '600', paddingVertical: SIZES.gap },
   input: { ...BOXED_INPUT, fontSize: SIZES.font, marginBottom: SIZES.gap },
