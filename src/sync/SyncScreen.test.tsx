@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider } from 'react-redux';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestService, type TestService } from '../../test/helpers/service';
+import { renderScene } from '../../test/helpers/renderScene';
 import { FAST_ITERATIONS } from '../../test/helpers/storage';
-import { EnvProvider } from '../app/EnvContext';
 import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
-import { SceneProvider } from '../app/navigation';
-import { makeStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
 import { SyncScreen } from './SyncScreen';
 
@@ -30,18 +27,7 @@ async function showSync(options: { offline?: boolean } = {}) {
   opened.push(env);
   if (options.offline) env.net.setConnected(false);
   await dataAccess(env, { hashIterations: FAST_ITERATIONS }).insertAuthUser(svc.user, svc.password, { useremail: null, companyemail: null, api: svc.api });
-  const store = makeStore(env);
-  env.nav.show('sync');
-  const entry = env.nav.getState().stack.at(-1)!;
-  render(
-    <Provider store={store}>
-      <EnvProvider env={env}>
-        <SceneProvider value={entry}>
-          <SyncScreen />
-        </SceneProvider>
-      </EnvProvider>
-    </Provider>,
-  );
+  const { store } = renderScene(SyncScreen, 'sync', { env });
   return { env, store };
 }
 
