@@ -37,11 +37,11 @@ export const MONTHS = [
 ] as const;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
-export function transactionNumberOf(t: SaleTime): string {
+function transactionNumberOfTime(t: SaleTime): string {
   return t.yy + t.mm + t.dd + t.hh + t.min + t.ss;
 }
 
-export function orderNumberOf(t: SaleTime): string {
+function orderNumberOf(t: SaleTime): string {
   return t.hh + t.min + t.ss;
 }
 
@@ -97,7 +97,7 @@ function heldText(value: PricedLine['qty']): string {
 export function fillInvoicePage(template: string, input: InvoiceInput, sale: InvoiceKind): string {
   const page = new PageFill(template);
   const { time, company } = input;
-  const transactionNumber = transactionNumberOf(time);
+  const transactionNumber = transactionNumberOfTime(time);
   const detail = (value: string | undefined): string => value ?? '';
   const fullTop = sale.kind !== 'paid';
 
