@@ -82,11 +82,6 @@ export function invoiceTotals(lines: readonly InvoiceLine[]): InvoiceTotals {
   };
 }
 
-/** An amount handed in as text, written with two decimals. */
-export function amountText(value: string | number): string {
-  return round2Text(decimal(value));
-}
-
 function heldText(value: PricedLine['qty']): string {
   if (value === null) return '';
   if (value instanceof Uint8Array) return '';
@@ -150,7 +145,7 @@ export function fillInvoicePage(template: string, input: InvoiceInput, sale: Inv
       ? [['Payment Tendered', sale.tendered], ['Cash Balance', sale.balance]]
       : [['Payment Tendered', sale.cardPart], ['Cash Tendered', sale.cashPart]];
   for (const [label, amount] of details) {
-    page.replace('#SUBTYPE@', label).replace('#SUBTYPEAMOUNT@', amountText(amount));
+    page.replace('#SUBTYPE@', label).replace('#SUBTYPEAMOUNT@', round2Text(decimal(amount)));
   }
   if (sale.tip === '0.00') page.replaceRow('#TIPAMOUNT@', '');
   else page.replace('#TIPAMOUNT@', sale.tip);
