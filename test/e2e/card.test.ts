@@ -5,9 +5,9 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductItem } from '../../server/demo/catalogue';
 import { demoCustomers } from '../../server/demo/reference';
-import { dismissPermissionDialogs, scene, submitLogin, unlock } from './flows';
+import { scene, signInAt, unlock } from './flows';
 import { browserSuite, pageErrors, REPO, tempDir } from './harness';
-import { oneOfAKind, storedAs as storedIn } from './salesRecords';
+import { oneOfAKind, storedAs as storedIn, transactionNumber } from './salesRecords';
 
 // The switches of the simulated card reader exist only in a build made with MT_TEST_HOOKS=1: this
 // file makes its own.
@@ -77,18 +77,6 @@ async function cartPaidBy(product: ProductItem, method: 'Card' | 'Split Payment'
   return (await cart().getByTestId('invoice-total').textContent()) ?? '';
 }
 
-async function transactionNumber(): Promise<string> {
-  let txn = '';
-  await expect
-    .poll(async () => {
-      const frame = invoiceView().locator('iframe').first().contentFrame();
-      txn = /Trans No:\s*(\d{14})/.exec((await frame.locator('body').textContent({ timeout: 15_000 })) ?? '')?.[1] ?? '';
-      return txn;
-    }, { timeout: 15_000 })
-    .toMatch(/^\d{14}$/);
-  return txn;
-}
-
 /** Everything the origin keeps (local and session storage, IndexedDB, every private file), read with the app closed. */
 async function everythingTheOriginKeeps(): Promise<string> {
   await page.goto(`${suite.app.url}/config.json`);
@@ -130,12 +118,7 @@ describe('card payment in Chromium', () => {
     errors = pageErrors(page);
     page.on('request', (r) => requestBodies.push(`${r.url()}\n${r.postData() ?? ''}`));
     page.on('console', (m) => consoleLines.push(m.text()));
-    await context.grantPermissions(['camera'], { origin: new URL(suite.app.url).origin });
-    await page.goto(`${suite.app.url}#/invoiceAndPay`);
-    await scene(page, 'login').getByLabel('Username').waitFor();
-    await dismissPermissionDialogs(page);
-    await submitLogin(page);
-    await scene(page, 'sync').getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
+    await signInAt(page, suite.app, '#/invoiceAndPay');
     await sales().waitFor({ timeout: 30_000 });
   });
   afterAll(() => context.close());
@@ -176,7 +159,7 @@ describe('card payment in Chromium', () => {
     await page.getByText('Please, wait...').waitFor();
     await invoiceView().waitFor({ timeout: 30_000 });
     expect(await page.getByText('Transaction, Charging').count()).toBe(0);
-    const txn = await transactionNumber();
+    const txn = await transactionNumber(page);
     const stored = await storedAs(txn);
     expect(stored.command).toBe('makeinvoice');
     expect(stored.record.payment).toEqual([{ type: 'CARD', refno: expect.stringMatching(/^ch_/) as unknown, maskedCardNum: '4242', amount: total }]);
@@ -208,7 +191,7 @@ describe('card payment in Chromium', () => {
     await dialog().getByLabel('Notes').fill('half and half');
     await dialog().getByRole('button', { name: 'Pay', exact: true }).click();
     await invoiceView().waitFor();
-    const txn = await transactionNumber();
+    const txn = await transactionNumber(page);
     const stored = await storedAs(txn);
     expect(stored.record.payment).toEqual([
       { type: 'CASH', refno: txn, cashTendered: cash, amount: cash },

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CATALOGUE_SIZE, demoProduct, type ProductItem } from '../../server/demo/catalogue';
 import { seeded } from '../helpers/catalogue';
-import { DEMO, dismissPermissionDialogs, scene, signIn, syncToHome, unlock } from './flows';
+import { DEMO, openLogin, scene, signIn, syncToHome, unlock } from './flows';
 import { browserSuite, launchPersistent, pageErrors, startApp, tempDir, type AppUnderTest } from './harness';
 
 const suite = browserSuite({ app: true });
@@ -210,11 +210,8 @@ describe('counting in Chromium', () => {
   it('a sync started offline keeps the catalogue searchable; "Retry" runs it again once online; the PIN start greets the user', async () => {
     const context = await suite.browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
-    await page.context().grantPermissions(['camera'], { origin: new URL(suite.app.url).origin });
-    await page.goto(suite.app.url);
+    await openLogin(page, suite.app);
     const login = scene(page, 'login');
-    await login.getByLabel('Username').waitFor();
-    await dismissPermissionDialogs(page);
     // Enter in the password field signs in, as web forms do.
     await login.getByLabel('Username').fill(DEMO.user);
     await login.getByLabel('Password').fill(DEMO.password);

@@ -24,11 +24,11 @@ export async function dismissPermissionDialogs(page: Page): Promise<void> {
   if (await dialog.isVisible()) await dialog.getByRole('button', { name: 'Cancel' }).click();
 }
 
-/** Opens the app and waits for the login form (a device that is not signed in). */
-export async function openLogin(page: Page, app: Pick<AppUnderTest, 'url'>): Promise<void> {
+/** Opens the app (at `address`, e.g. '#/invoiceOnly', when given) and waits for the login form (a device that is not signed in). */
+export async function openLogin(page: Page, app: Pick<AppUnderTest, 'url'>, address = ''): Promise<void> {
   // Granted up front, so the camera question never covers the form.
   await page.context().grantPermissions(['camera'], { origin: new URL(app.url).origin });
-  await page.goto(app.url);
+  await page.goto(app.url + address);
   await scene(page, 'login').getByLabel('Username').waitFor();
   await dismissPermissionDialogs(page);
 }
@@ -49,6 +49,16 @@ export async function signIn(page: Page, app: AppUnderTest, credentials: Credent
   await openLogin(page, app);
   await submitLogin(page, credentials);
   await scene(page, 'sync').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * First sign-in on a fresh browser context at an address of the app: login, then "Continue" on
+ * the sync Scene, which leads to the Scene of that address (over home).
+ */
+export async function signInAt(page: Page, app: AppUnderTest, address: string): Promise<void> {
+  await openLogin(page, app, address);
+  await submitLogin(page);
+  await scene(page, 'sync').getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
 }
 
 /** Presses the digits of `pin` on the PIN keyboard on screen. */

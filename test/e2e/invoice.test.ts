@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, dismissPermissionDialogs, scene, submitLogin } from './flows';
+import { DEMO, scene, signInAt } from './flows';
 import { browserSuite, pageErrors } from './harness';
 
 const suite = browserSuite({ app: { catalogueSize: 40 } });
@@ -81,17 +81,12 @@ describe('the invoice view in Chromium', () => {
   it('an invoice-only sale: the page shows markup as text, Print chooses then prints, Mail carries the page, back empties the sale', async () => {
     await addHostileProduct();
     const context = await suite.browser.newContext({ viewport: { width: 800, height: 900 } });
-    await context.grantPermissions(['camera'], { origin: new URL(suite.app.url).origin });
     const page = await context.newPage();
     const errors = pageErrors(page);
     await catchPrintAndMail(page);
 
     // The sales address opens the sales Scene once the first sync leads home.
-    await page.goto(`${suite.app.url}/#/invoiceOnly`);
-    await scene(page, 'login').getByLabel('Username').waitFor();
-    await dismissPermissionDialogs(page);
-    await submitLogin(page);
-    await scene(page, 'sync').getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
+    await signInAt(page, suite.app, '/#/invoiceOnly');
     const sales = scene(page, 'invoiceOnly');
     await sales.getByLabel('Search').fill('Zebra');
     const tile = sales.getByRole('button', { name: HOSTILE, exact: true });

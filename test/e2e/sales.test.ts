@@ -2,9 +2,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductItem } from '../../server/demo/catalogue';
 import { demoCustomers } from '../../server/demo/reference';
-import { dismissPermissionDialogs, scene, submitLogin, unlock } from './flows';
+import { scene, signInAt, unlock } from './flows';
 import { browserSuite, pageErrors, tempDir } from './harness';
-import { oneOfAKind, serviceInvoices, storedAs as storedIn } from './salesRecords';
+import { invoiceText, oneOfAKind, serviceInvoices, storedAs as storedIn, transactionNumber } from './salesRecords';
 
 const serviceData = tempDir('mt-sales-service-');
 const suite = browserSuite({ app: { dataDir: serviceData.path } });
@@ -51,23 +51,14 @@ async function pickCustomer(): Promise<void> {
   await cart().getByRole('button', { name: CUSTOMER.customerName }).waitFor();
 }
 
-/** The invoice page's text as the invoice view shows it. */
-async function invoiceText(): Promise<string> {
-  const frames = invoiceView().locator('iframe');
-  if ((await frames.count()) > 0) return (await frames.first().contentFrame().locator('body').textContent({ timeout: 15_000 })) ?? '';
-  return (await invoiceView().textContent()) ?? '';
-}
-
-/** The transaction number the invoice page shows. */
-async function transactionNumber(): Promise<string> {
-  let txn = '';
-  await expect
-    .poll(async () => {
-      txn = /Trans No:\s*(\d{14})/.exec(await invoiceText())?.[1] ?? '';
-      return txn;
-    }, { timeout: 15_000 })
-    .toMatch(/^\d{14}$/);
-  return txn;
+/** One product in the pay cart for the demo customer, then "Create Invoice"; resolves with the cart's total. */
+async function payCartOf(product: ProductItem): Promise<string> {
+  await addToCart('invoiceAndPay', product);
+  await sales('invoiceAndPay').getByRole('button', { name: 'View cart 1' }).click();
+  await pickCustomer();
+  const total = (await cart().getByTestId('invoice-total').textContent()) ?? '';
+  await cart().getByText('Create Invoice').click();
+  return total;
 }
 
 /** Names of the sales files waiting in the browser's document folder. */
@@ -86,13 +77,8 @@ describe('selling in Chromium', () => {
     context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
     page = await context.newPage();
     errors = pageErrors(page);
-    await context.grantPermissions(['camera'], { origin: new URL(suite.app.url).origin });
     // A first sign-in at a sales address: login and sync first, then the sales screen over home.
-    await page.goto(`${suite.app.url}#/invoiceOnly`);
-    await scene(page, 'login').getByLabel('Username').waitFor();
-    await dismissPermissionDialogs(page);
-    await submitLogin(page);
-    await scene(page, 'sync').getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
+    await signInAt(page, suite.app, '#/invoiceOnly');
     await sales('invoiceOnly').waitFor({ timeout: 30_000 });
   });
   afterAll(() => context.close());
@@ -110,7 +96,7 @@ describe('selling in Chromium', () => {
     await dialog().getByText('Do you want to make Invoice?').waitFor();
     await dialog().getByRole('button', { name: 'Yes' }).click();
     await invoiceView().waitFor();
-    const txn = await transactionNumber();
+    const txn = await transactionNumber(page);
     const stored = await storedAs(txn);
     expect(stored.command).toBe('makeinvoicewithserial');
     expect(stored.record.param[0]!.orderlines).toEqual([expect.objectContaining({ stockid: first.productCode, Qty: 2 })]);
@@ -119,19 +105,15 @@ describe('selling in Chromium', () => {
 
   it('cash: a customer, a quick amount, "OK"; the invoice shows tender and balance, "Home" closes the sale', async () => {
     await openAt('invoiceAndPay');
-    await addToCart('invoiceAndPay', first);
-    await sales('invoiceAndPay').getByRole('button', { name: 'View cart 1' }).click();
-    await pickCustomer();
-    const total = (await cart().getByTestId('invoice-total').textContent()) ?? '';
-    await cart().getByText('Create Invoice').click();
+    const total = await payCartOf(first);
     await dialog().getByText('Cash Tendered').waitFor();
     const quick = String(Math.trunc(Number(total)) + 1);
     await dialog().getByRole('button', { name: quick, exact: true }).click();
     await dialog().getByText('Transaction Successfull').waitFor();
     await dialog().getByRole('button', { name: 'OK' }).click();
     await invoiceView().waitFor();
-    const txn = await transactionNumber();
-    const text = await invoiceText();
+    const txn = await transactionNumber(page);
+    const text = await invoiceText(page);
     expect(text).toContain('Payment Tendered');
     expect(text).toContain('Cash Balance');
     await invoiceView().getByRole('button', { name: 'Home' }).click();
@@ -146,11 +128,7 @@ describe('selling in Chromium', () => {
 
   it('custom tender: a short amount refused, then paid with notes and a tip', async () => {
     await openAt('invoiceAndPay');
-    await addToCart('invoiceAndPay', second);
-    await sales('invoiceAndPay').getByRole('button', { name: 'View cart 1' }).click();
-    await pickCustomer();
-    const total = (await cart().getByTestId('invoice-total').textContent()) ?? '';
-    await cart().getByText('Create Invoice').click();
+    const total = await payCartOf(second);
     await dialog().getByRole('button', { name: 'Custom' }).click();
     await dialog().getByText('Checkout').waitFor();
     // one cent short
@@ -171,8 +149,8 @@ describe('selling in Chromium', () => {
     expect(await dialog().getByTestId('cash-change').textContent()).toBe((tendered - Number(total)).toFixed(2));
     await dialog().getByRole('button', { name: 'OK' }).click();
     await invoiceView().waitFor();
-    const txn = await transactionNumber();
-    const text = await invoiceText();
+    const txn = await transactionNumber(page);
+    const text = await invoiceText(page);
     expect(text).toContain('Gift wrap please');
     expect(text).toContain('1.50');
     const stored = await storedAs(txn);
@@ -185,15 +163,11 @@ describe('selling in Chromium', () => {
   it('offline: the sale is shown and queued, and delivered by the queue once the network is back', async () => {
     await openAt('invoiceAndPay');
     await context.setOffline(true);
-    await addToCart('invoiceAndPay', first);
-    await sales('invoiceAndPay').getByRole('button', { name: 'View cart 1' }).click();
-    await pickCustomer();
-    const total = (await cart().getByTestId('invoice-total').textContent()) ?? '';
-    await cart().getByText('Create Invoice').click();
+    const total = await payCartOf(first);
     await dialog().getByRole('button', { name: total, exact: true }).click();
     await dialog().getByRole('button', { name: 'OK' }).click();
     await invoiceView().waitFor();
-    const txn = await transactionNumber();
+    const txn = await transactionNumber(page);
     await expect.poll(queuedSalesFiles, { timeout: 15_000 }).toEqual([expect.stringContaining(txn)]);
     expect(invoicesNow().some((i) => i.filename.endsWith(txn))).toBe(false);
     await context.setOffline(false);

@@ -1,11 +1,13 @@
 /**
- * What the sales roads read: demo products a typed name finds alone, and the invoices the local
- * service stored, read from its own database file.
+ * What the sales roads read: demo products a typed name finds alone, the invoice the invoice view
+ * shows, and the invoices the local service stored, read from its own database file.
  */
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEFAULT_CATALOGUE_SIZE, demoProduct, type ProductItem } from '../../server/demo/catalogue';
+import { scene } from './flows';
 
 /** Demo products whose names no other product shares and that pass `keep`, so a typed name finds one tile. */
 export function oneOfAKind(keep: (p: ProductItem) => boolean = () => true): ProductItem[] {
@@ -13,6 +15,26 @@ export function oneOfAKind(keep: (p: ProductItem) => boolean = () => true): Prod
   const count = new Map<string, number>();
   for (const p of all) count.set(p.prodcutName, (count.get(p.prodcutName) ?? 0) + 1);
   return all.filter((p) => count.get(p.prodcutName) === 1 && keep(p));
+}
+
+/** The invoice page's text as the invoice view shows it (in its frame, when it has one). */
+export async function invoiceText(page: Page): Promise<string> {
+  const view = scene(page, 'htmlFile');
+  const frames = view.locator('iframe');
+  if ((await frames.count()) > 0) return (await frames.first().contentFrame().locator('body').textContent({ timeout: 15_000 })) ?? '';
+  return (await view.textContent()) ?? '';
+}
+
+/** The transaction number the invoice view shows, once it shows one. */
+export async function transactionNumber(page: Page): Promise<string> {
+  let txn = '';
+  await expect
+    .poll(async () => {
+      txn = /Trans No:\s*(\d{14})/.exec(await invoiceText(page))?.[1] ?? '';
+      return txn;
+    }, { timeout: 15_000 })
+    .toMatch(/^\d{14}$/);
+  return txn;
 }
 
 export interface ServiceInvoice {
