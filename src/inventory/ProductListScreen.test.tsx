@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'react-redux';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoProduct } from '../../server/demo/catalogue';
-import { EnvProvider } from '../app/EnvContext';
+import { renderScene } from '../../test/helpers/renderScene';
 import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
-import { SceneProvider } from '../app/navigation';
 import { SceneFrame } from '../app/shell/SceneFrame';
-import { makeStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
 import { KEPT_COUNT_FILE, keptCountWritten, parseKeptCount } from './keptStockCount';
 import { ProductListScreen } from './ProductListScreen';
@@ -22,6 +19,12 @@ afterEach(async () => {
 const CATALOGUE = Array.from({ length: 12 }, (_, i) => demoProduct(i));
 const UNKNOWN = '4006381333931';
 
+const FramedList = () => (
+  <SceneFrame sceneKey="products">
+    <ProductListScreen />
+  </SceneFrame>
+);
+
 /** The product list in its Scene frame (bar and back arrow) over home, as the navigator shows it. */
 async function showList(env?: NodeEnv) {
   if (!env) {
@@ -29,21 +32,7 @@ async function showList(env?: NodeEnv) {
     await dataAccess(env).addProduct({ data: { items: CATALOGUE } });
   }
   opened.push(env);
-  env.nav.show('home');
-  env.nav.show('products');
-  const store = makeStore(env);
-  const entry = env.nav.getState().stack.at(-1)!;
-  const view = render(
-    <Provider store={store}>
-      <EnvProvider env={env}>
-        <SceneProvider value={entry}>
-          <SceneFrame sceneKey="products">
-            <ProductListScreen />
-          </SceneFrame>
-        </SceneProvider>
-      </EnvProvider>
-    </Provider>,
-  );
+  const { store, view } = renderScene(FramedList, 'products', { below: ['home'], env });
   await waitFor(() => expect(screen.getAllByRole('button', { name: CATALOGUE[0]!.prodcutName })).toHaveLength(1));
   await act(() => scansDone(env));
   return { env, store, view };
