@@ -220,7 +220,8 @@ const lastValue = (chunk: Chunk, k: number): number => chunk.text.lastIndexOf(SE
  * `fromLast`, in the last value of each product only.
  */
 function scan(hay: readonly Chunk[], t: string, total: number, fromLast: boolean): Kept {
-  const kept: Kept = { bits: new Uint32Array((total + 31) >>> 5), count: 0 };
+  const bits = new Uint32Array((total + 31) >>> 5);
+  let found = 0;
   const finder = likeFinder(t);
   for (const chunk of hay) {
     const { starts, text, count, first } = chunk;
@@ -241,13 +242,13 @@ function scan(hay: readonly Chunk[], t: string, total: number, fromLast: boolean
         }
       }
       const n = first + k;
-      kept.bits[n >>> 5]! |= 1 << (n & 31);
-      kept.count += 1;
+      bits[n >>> 5]! |= 1 << (n & 31);
+      found += 1;
       k += 1;
       from = k < count ? starts[k]! : text.length;
     }
   }
-  return kept;
+  return { bits, count: found };
 }
 
 /** Per column held by value, which of its value ids match `t`; null when none does in any. */
