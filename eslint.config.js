@@ -80,7 +80,13 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/storage/**', '**/service/**', '**/platform/*/web', '**/platform/*/node', '**/platform/*/node.ts'],
+              group: [
+                '**/storage/**',
+                '**/service/**',
+                '**/platform/*/web',
+                '**/platform/*/node',
+                '**/platform/*/node.ts',
+              ],
               allowTypeImports: true,
               message: 'screens call operations; only operations touch storage, services and the platform',
             },

@@ -38,7 +38,12 @@ function serviceWorker(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       // Public files and the served config.json are not part of the bundle but belong to the shell.
-      const files = [...Object.keys(bundle).filter((f) => !f.endsWith('.map')), 'config.json', 'icon.svg', 'manifest.webmanifest'].sort();
+      const files = [
+        ...Object.keys(bundle).filter((f) => !f.endsWith('.map')),
+        'config.json',
+        'icon.svg',
+        'manifest.webmanifest',
+      ].sort();
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: serviceWorkerSource(files, version) });
     },

@@ -90,7 +90,9 @@ async function timedKey(page: Page, key: string, expected: string[] | null): Pro
   const ms = await page.evaluate(([quiet, e]) => window.mtProbe.settled(quiet, e), [QUIET_MS, expected] as const);
   if (ms < 0) {
     const seen = await page.evaluate((n) => window.mtProbe.tiles(n), (expected?.length ?? 0) + 1);
-    throw new Error(`the results for a key ${JSON.stringify(key)} never showed ${JSON.stringify(expected)} but ${JSON.stringify(seen)}`);
+    throw new Error(
+      `the results for a key ${JSON.stringify(key)} never showed ${JSON.stringify(expected)} but ${JSON.stringify(seen)}`,
+    );
   }
   return ms;
 }
@@ -108,7 +110,8 @@ function words(size: number): string[] {
   while (out.length < WORDS) {
     const item = demoProduct(Math.floor(rnd() * size));
     const parts = item.prodcutName.split(' ').filter((w) => w.length >= 4);
-    const word = rnd() < 0.2 || parts.length === 0 ? item.productCode.slice(0, 5) : parts[Math.floor(rnd() * parts.length)]!;
+    const word =
+      rnd() < 0.2 || parts.length === 0 ? item.productCode.slice(0, 5) : parts[Math.floor(rnd() * parts.length)]!;
     out.push(rnd() < 0.5 ? word.toLowerCase() : word);
   }
   return out;
@@ -121,7 +124,12 @@ function expectFor(size: number): Expect {
   const upper = (s: string) => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
   const hay = Array.from({ length: size }, (_, i) => {
     const p = demoProduct(i);
-    return { name: p.prodcutName, cols: [p.prodcutName, p.productCategory, p.productCode, p.productLocationCode, p.productBarcode].map((v) => (v === undefined ? null : upper(v))) };
+    return {
+      name: p.prodcutName,
+      cols: [p.prodcutName, p.productCategory, p.productCode, p.productLocationCode, p.productBarcode].map((v) =>
+        v === undefined ? null : upper(v),
+      ),
+    };
   });
   return (text) => {
     const t = upper(text);
@@ -135,7 +143,11 @@ function expectFor(size: number): Expect {
 }
 
 /** Types each word letter by letter into the search box, clearing it between words. */
-async function typeWords(page: Page, list: readonly string[], expect: Expect): Promise<{ all: number[]; firstLetters: number[] }> {
+async function typeWords(
+  page: Page,
+  list: readonly string[],
+  expect: Expect,
+): Promise<{ all: number[]; firstLetters: number[] }> {
   const all: number[] = [];
   const firstLetters: number[] = [];
   await searchBox(page).focus();
@@ -178,8 +190,11 @@ const heapMb = (page: Page) =>
 
 /** Resolves with the time of the first "search ready" mark after `after` (page clock); NaN after 3 minutes. */
 async function searchReady(page: Page, after: number): Promise<number> {
-  for (const given = Date.now(); Date.now() - given < 180_000; ) {
-    const at = await page.evaluate(([name, t]) => performance.getEntriesByName(name).find((e) => e.startTime > t)?.startTime ?? -1, [SEARCH_READY_MARK, after] as const);
+  for (const given = Date.now(); Date.now() - given < 180_000;) {
+    const at = await page.evaluate(
+      ([name, t]) => performance.getEntriesByName(name).find((e) => e.startTime > t)?.startTime ?? -1,
+      [SEARCH_READY_MARK, after] as const,
+    );
     if (at >= 0) return at;
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -228,8 +243,12 @@ async function clerkRun(browser: Browser, server: RunningServer, size: number): 
     const n = size.toLocaleString('en-GB');
     console.log(keyLine(`keydown → settled, ${n} products, after Continue`, early));
     console.log(keyLine(`keydown → settled, ${n} products, work done`, late));
-    console.log(`${`search fully ready, ${n} products`.padEnd(46)} ${f0(readyMs)} ms after Continue  goal ≤ ${GOAL.readyMs}: ${verdict(readyMs <= GOAL.readyMs)}`);
-    console.log(`${`JS heap held by search, ${n} products`.padEnd(46)} ${heapHeld.toFixed(1)} MB  goal ≤ ${GOAL.heapMb}: ${verdict(heapHeld <= GOAL.heapMb)}`);
+    console.log(
+      `${`search fully ready, ${n} products`.padEnd(46)} ${f0(readyMs)} ms after Continue  goal ≤ ${GOAL.readyMs}: ${verdict(readyMs <= GOAL.readyMs)}`,
+    );
+    console.log(
+      `${`JS heap held by search, ${n} products`.padEnd(46)} ${heapHeld.toFixed(1)} MB  goal ≤ ${GOAL.heapMb}: ${verdict(heapHeld <= GOAL.heapMb)}`,
+    );
 
     if (size >= 100_000) {
       await page.reload();
@@ -285,7 +304,12 @@ async function fetchFloor(browser: Browser, server: RunningServer): Promise<numb
 async function insertFloor(browser: Browser, server: RunningServer): Promise<number> {
   const account = { url: server.url, api: server.apiKey, username: DEMO_USER };
   const rows: SqlValue[][] = [];
-  await rawBaseline(nodeHttp, account, (page) => Promise.resolve(void rows.push(...page)), () => performance.now());
+  await rawBaseline(
+    nodeHttp,
+    account,
+    (page) => Promise.resolve(void rows.push(...page)),
+    () => performance.now(),
+  );
   const fixtures = await startFixtures();
   const context = await browser.newContext();
   try {
@@ -308,9 +332,15 @@ async function webBuild(): Promise<{ dir: string; remove(): void }> {
     if (!existsSync(join(given, 'index.html'))) throw new Error(`no web build in ${given}`);
     return { dir: given, remove: () => undefined };
   }
-  if (!existsSync(join(REPO, 'www', 'project.db'))) throw new Error('the seed database is missing: run `npm run build:seed`');
+  if (!existsSync(join(REPO, 'www', 'project.db')))
+    throw new Error('the seed database is missing: run `npm run build:seed`');
   const dir = mkdtempSync(join(tmpdir(), 'mt-bench-dist-'));
-  await build({ root: REPO, configFile: join(REPO, 'vite.config.ts'), logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
+  await build({
+    root: REPO,
+    configFile: join(REPO, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: dir, emptyOutDir: true },
+  });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 

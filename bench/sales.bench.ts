@@ -13,9 +13,19 @@ async function node(url: string, api: string): Promise<void> {
   for (const together of [false, true]) {
     const env = createNodeEnv({ config: { backOfficeUrl: url, accountUrl: url } });
     try {
-      await dataAccess(env, { hashIterations: 1000 }).insertAuthUser(DEMO_USER, 'bench', { useremail: null, companyemail: null, api });
+      await dataAccess(env, { hashIterations: 1000 }).insertAuthUser(DEMO_USER, 'bench', {
+        useremail: null,
+        companyemail: null,
+        api,
+      });
       await prepareSalesFolder(env);
-      console.log(salesLine('Node (better-sqlite3, fs)', together ? 'at once' : 'one by one', await timeSales(env, SALES, together, now)));
+      console.log(
+        salesLine(
+          'Node (better-sqlite3, fs)',
+          together ? 'at once' : 'one by one',
+          await timeSales(env, SALES, together, now),
+        ),
+      );
     } finally {
       await env.db.close();
       rmSync(env.dataDir, { recursive: true, force: true });
@@ -25,7 +35,12 @@ async function node(url: string, api: string): Promise<void> {
 
 async function chromium(): Promise<void> {
   const fixtures = await startFixtures();
-  const server = await startServer({ testMode: false, port: 0, distDir: null, corsOrigins: [new URL(fixtures.url('')).origin] });
+  const server = await startServer({
+    testMode: false,
+    port: 0,
+    distDir: null,
+    corsOrigins: [new URL(fixtures.url('')).origin],
+  });
   const browser = await launchChromium();
   try {
     for (const together of [false, true]) {
@@ -36,7 +51,8 @@ async function chromium(): Promise<void> {
       await page.goto(fixtures.url('test/e2e/fixtures/sales-bench.html'));
       await page.waitForFunction(() => 'mtSalesBench' in window);
       const account = { url: server.url, api: server.apiKey, username: DEMO_USER };
-      if (!(await page.evaluate((a) => window.mtSalesBench.prepare(a), account))) throw new Error('the account could not be stored in the browser');
+      if (!(await page.evaluate((a) => window.mtSalesBench.prepare(a), account)))
+        throw new Error('the account could not be stored in the browser');
       const timing = await page.evaluate(([n, t]) => window.mtSalesBench.run(n, t), [SALES, together] as const);
       console.log(salesLine('Chromium (sqlite-wasm, OPFS)', together ? 'at once' : 'one by one', timing));
       await context.close();

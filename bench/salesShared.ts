@@ -10,8 +10,28 @@ import { documentFiles } from '../src/storage/documentFiles';
 export const SALES = 100;
 
 const CART: CartLine[] = [
-  { name: 'Rye Bread', price: '3.20', id: 11, code: 'DEMO000011', tax: '0', qty: 2, description: 'Rye Bread 800g', disounctPercent: '0', qtyBreakup: '0' },
-  { name: 'Butter', price: '6.00', id: 12, code: 'DEMO000012', tax: '0', qty: 1, description: 'Butter 250g', disounctPercent: '0', qtyBreakup: '0' },
+  {
+    name: 'Rye Bread',
+    price: '3.20',
+    id: 11,
+    code: 'DEMO000011',
+    tax: '0',
+    qty: 2,
+    description: 'Rye Bread 800g',
+    disounctPercent: '0',
+    qtyBreakup: '0',
+  },
+  {
+    name: 'Butter',
+    price: '6.00',
+    id: 12,
+    code: 'DEMO000012',
+    tax: '0',
+    qty: 1,
+    description: 'Butter 250g',
+    disounctPercent: '0',
+    qtyBreakup: '0',
+  },
 ];
 
 export interface SalesTiming {
@@ -54,7 +74,12 @@ export async function timeSales(env: Env, count: number, together: boolean, now:
   const start = now();
   if (together) await Promise.all(Array.from({ length: count }, (_, i) => sale(i)));
   else for (let i = 0; i < count; i++) await sale(i);
-  return { sales: count, delivered, ms: now() - start, latency: { median: quantile(latencies, 0.5), p95: quantile(latencies, 0.95) } };
+  return {
+    sales: count,
+    delivered,
+    ms: now() - start,
+    latency: { median: quantile(latencies, 0.5), p95: quantile(latencies, 0.95) },
+  };
 }
 
 export function salesLine(where: string, mode: string, t: SalesTiming): string {

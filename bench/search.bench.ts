@@ -4,7 +4,18 @@
 import { rmSync } from 'node:fs';
 import { createNodeEnv } from '../src/app/env.node.ts';
 import { launchChromium, startFixtures } from '../test/e2e/harness';
-import { catalogue, hostileReport, hostileTexts, loadCatalogue, report, SCAN_SESSIONS, SESSIONS, sessions, TARGET, typeAll } from './searchShared';
+import {
+  catalogue,
+  hostileReport,
+  hostileTexts,
+  loadCatalogue,
+  report,
+  SCAN_SESSIONS,
+  SESSIONS,
+  sessions,
+  TARGET,
+  typeAll,
+} from './searchShared';
 
 const now = () => performance.now();
 /** The browser's scan reads every row through the worker, so it samples fewer sessions. */
@@ -34,9 +45,14 @@ async function chromium(): Promise<void> {
     await page.goto(fixtures.url('test/e2e/fixtures/search-bench.html'));
     await page.waitForFunction(() => 'mtSearchBench' in window);
     const load = await page.evaluate(() => window.mtSearchBench.load());
-    const ks = await page.evaluate(([n, s]) => window.mtSearchBench.type(n, s), [SESSIONS, BROWSER_SCAN_SESSIONS] as const);
-    for (const line of report(`Chromium (sqlite-wasm ${load.version}, OPFS)`, load, ks, TARGET.chromium)) console.log(line);
-    for (const line of hostileReport('Chromium', await page.evaluate(() => window.mtSearchBench.hostile()))) console.log(line);
+    const ks = await page.evaluate(([n, s]) => window.mtSearchBench.type(n, s), [
+      SESSIONS,
+      BROWSER_SCAN_SESSIONS,
+    ] as const);
+    for (const line of report(`Chromium (sqlite-wasm ${load.version}, OPFS)`, load, ks, TARGET.chromium))
+      console.log(line);
+    for (const line of hostileReport('Chromium', await page.evaluate(() => window.mtSearchBench.hostile())))
+      console.log(line);
     await context.close();
   } finally {
     await browser.close();

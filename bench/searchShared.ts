@@ -41,7 +41,11 @@ export function sessions(items: readonly ProductItem[], count: number, seed = 11
 }
 
 /** Writes the catalogue the way a sync does (pages of 500), then fills the search copy; returns both times. */
-export async function loadCatalogue(env: Env, items: readonly ProductItem[], now: () => number): Promise<{ writeMs: number; indexMs: number }> {
+export async function loadCatalogue(
+  env: Env,
+  items: readonly ProductItem[],
+  now: () => number,
+): Promise<{ writeMs: number; indexMs: number }> {
   const da = dataAccess(env, { hashIterations: 1000 });
   const t0 = now();
   for (let i = 0; i < items.length; i += 500) await da.addProduct(page(items.slice(i, i + 500)));
@@ -62,7 +66,12 @@ export interface Keystroke {
 }
 
 /** Times every keystroke through the real operation and Store; the sample also by the plain scan. */
-export async function typeAll(env: Env, typed: string[][], scanSessions: number, now: () => number): Promise<Keystroke[]> {
+export async function typeAll(
+  env: Env,
+  typed: string[][],
+  scanSessions: number,
+  now: () => number,
+): Promise<Keystroke[]> {
   const store = makeStore(env);
   const out: Keystroke[] = [];
   const seen = new Set<string>();
@@ -71,7 +80,9 @@ export async function typeAll(env: Env, typed: string[][], scanSessions: number,
       const t0 = now();
       await store.dispatch(searchInDb(text));
       const fastMs = now() - t0;
-      const found: Row[] = store.getState().invoiceOnly.procuctFound ? (store.getState().invoiceOnly.productData as unknown as Row[]) : [];
+      const found: Row[] = store.getState().invoiceOnly.procuctFound
+        ? (store.getState().invoiceOnly.productData as unknown as Row[])
+        : [];
       const k: Keystroke = { text, fastMs, rows: found.length, first: !seen.has(text) };
       seen.add(text);
       if (s < scanSessions) {
@@ -113,28 +124,66 @@ export function groups(all: Keystroke[]): Group[] {
     return {
       label,
       keystrokes: ks.length,
-      p50: quantile(ks.map((k) => k.fastMs), 0.5),
-      p95: quantile(ks.map((k) => k.fastMs), 0.95),
-      max: quantile(ks.map((k) => k.fastMs), 1),
+      p50: quantile(
+        ks.map((k) => k.fastMs),
+        0.5,
+      ),
+      p95: quantile(
+        ks.map((k) => k.fastMs),
+        0.95,
+      ),
+      max: quantile(
+        ks.map((k) => k.fastMs),
+        1,
+      ),
       meanRows: ks.reduce((n, k) => n + k.rows, 0) / Math.max(1, ks.length),
-      scanP50: quantile(sampled.map((k) => k.scanMs!), 0.5),
-      scanP95: quantile(sampled.map((k) => k.scanMs!), 0.95),
-      ratio: quantile(sampled.map((k) => k.scanMs! / k.fastMs), 0.5),
+      scanP50: quantile(
+        sampled.map((k) => k.scanMs!),
+        0.5,
+      ),
+      scanP95: quantile(
+        sampled.map((k) => k.scanMs!),
+        0.95,
+      ),
+      ratio: quantile(
+        sampled.map((k) => k.scanMs! / k.fastMs),
+        0.5,
+      ),
     };
   };
   const long = all.filter((k) => Array.from(k.text).length >= 3);
   return [
     of('all keystrokes', all),
-    of('1-2 characters', all.filter((k) => Array.from(k.text).length < 3)),
+    of(
+      '1-2 characters',
+      all.filter((k) => Array.from(k.text).length < 3),
+    ),
     of('3+ characters', long),
-    of('3+ characters, no wildcard', long.filter((k) => !/[%_]/.test(k.text))),
-    of('typed for the first time', all.filter((k) => k.first)),
-    of('1-2 chars, first time', all.filter((k) => k.first && Array.from(k.text).length < 3)),
-    of('3+ chars, first time', long.filter((k) => k.first)),
+    of(
+      '3+ characters, no wildcard',
+      long.filter((k) => !/[%_]/.test(k.text)),
+    ),
+    of(
+      'typed for the first time',
+      all.filter((k) => k.first),
+    ),
+    of(
+      '1-2 chars, first time',
+      all.filter((k) => k.first && Array.from(k.text).length < 3),
+    ),
+    of(
+      '3+ chars, first time',
+      long.filter((k) => k.first),
+    ),
   ];
 }
 
-export function report(where: string, load: { writeMs: number; indexMs: number }, ks: Keystroke[], target: number): string[] {
+export function report(
+  where: string,
+  load: { writeMs: number; indexMs: number },
+  ks: Keystroke[],
+  target: number,
+): string[] {
   const f = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '-');
   const lines = [
     `${where}: ${CATALOGUE_SIZE.toLocaleString('en-GB')} products written in ${Math.round(load.writeMs)} ms, search copy read afterwards in ${Math.round(load.indexMs)} ms`,
@@ -161,7 +210,14 @@ export const catalogue = (): ProductItem[] => retailCatalogue(CATALOGUE_SIZE, 7)
  * Texts with several "%" against long runs of one letter: a matcher that backtracks takes seconds
  * to minutes on them (the plain scan: a fraction of a millisecond per row).
  */
-export const HOSTILE_TEXTS = ['a%a%a%a%a%z', 'a%a%a%a%a%a%z', '%a%a%a%a%a%a%a%a%z%', 'a_a%a_a%a_a%a_a%z', 'sk%u1001', 'sk%u%1%0%0%9%9%z'];
+export const HOSTILE_TEXTS = [
+  'a%a%a%a%a%z',
+  'a%a%a%a%a%a%z',
+  '%a%a%a%a%a%a%a%a%z%',
+  'a_a%a_a%a_a%a_a%z',
+  'sk%u1001',
+  'sk%u%1%0%0%9%9%z',
+];
 export const HOSTILE_TARGET_MS = 10;
 
 export interface Hostile {
@@ -175,7 +231,9 @@ export interface Hostile {
 export async function hostileTexts(env: Env, now: () => number): Promise<Hostile[]> {
   const a = 'a'.repeat(100);
   const names = [a, `${a.slice(1)}z`, 'ab'.repeat(50), `${'a'.repeat(50)}z${'a'.repeat(49)}`, 'a_'.repeat(50)];
-  await dataAccess(env, { hashIterations: 1000 }).addProduct(page(names.map((prodcutName, i) => productItem({ prodcutName, productCode: `HOSTILE${i}` }))));
+  await dataAccess(env, { hashIterations: 1000 }).addProduct(
+    page(names.map((prodcutName, i) => productItem({ prodcutName, productCode: `HOSTILE${i}` }))),
+  );
   await warmProductSearch(env.db, env.log);
   const out: Hostile[] = [];
   for (const text of HOSTILE_TEXTS) {
@@ -183,7 +241,12 @@ export async function hostileTexts(env: Env, now: () => number): Promise<Hostile
     const rows = await searchProducts(env.db, 'text', text, env.log);
     const ms = now() - t0;
     const scan = await scanProducts(env.db, 'text', text);
-    out.push({ text, ms, rows: rows.length, same: rows.length === scan.length && rows.every((r, i) => r.productId === scan[i]?.productId) });
+    out.push({
+      text,
+      ms,
+      rows: rows.length,
+      same: rows.length === scan.length && rows.every((r, i) => r.productId === scan[i]?.productId),
+    });
   }
   return out;
 }
@@ -191,6 +254,6 @@ export async function hostileTexts(env: Env, now: () => number): Promise<Hostile
 export function hostileReport(where: string, found: readonly Hostile[]): string[] {
   return found.map(
     (h) =>
-      `${where}: ${JSON.stringify(h.text).padEnd(22)} ${h.ms.toFixed(2).padStart(8)} ms, ${String(h.rows).padStart(5)} rows, ${h.same ? 'the scan\'s rows' : 'DIFFERENT from the scan'}; target < ${HOSTILE_TARGET_MS} ms: ${h.ms < HOSTILE_TARGET_MS && h.same ? 'met' : 'NOT met'}`,
+      `${where}: ${JSON.stringify(h.text).padEnd(22)} ${h.ms.toFixed(2).padStart(8)} ms, ${String(h.rows).padStart(5)} rows, ${h.same ? "the scan's rows" : 'DIFFERENT from the scan'}; target < ${HOSTILE_TARGET_MS} ms: ${h.ms < HOSTILE_TARGET_MS && h.same ? 'met' : 'NOT met'}`,
   );
 }

@@ -16,7 +16,15 @@ import type { SqlValue } from '../src/platform/database/types';
 import { dataAccess } from '../src/storage/dataAccess';
 import { warmProductSearch } from '../src/storage/productSearch';
 import { launchChromium, startFixtures, type Fixtures } from '../test/e2e/harness';
-import { PAGE_SIZE, rawBaseline, rawInsertSql, rawTableSql, timeSyncAll, type Account, type Timing } from './syncShared';
+import {
+  PAGE_SIZE,
+  rawBaseline,
+  rawInsertSql,
+  rawTableSql,
+  timeSyncAll,
+  type Account,
+  type Timing,
+} from './syncShared';
 
 const SIZES = [10_000, 100_000];
 const ROUNDS: Record<number, number> = { 10_000: 5, 100_000: 3 };
@@ -32,8 +40,18 @@ const fmt = (n: number) => Math.round(n).toLocaleString('en-GB');
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 /** `corsOrigins`: the fixture page's origin, for the browser half (the service answers no other page). */
-async function withService<T>(size: number, work: (account: Account) => Promise<T>, corsOrigins: readonly string[] = []): Promise<T> {
-  const server: RunningServer = await startServer({ catalogueSize: size, testMode: false, port: 0, distDir: null, corsOrigins });
+async function withService<T>(
+  size: number,
+  work: (account: Account) => Promise<T>,
+  corsOrigins: readonly string[] = [],
+): Promise<T> {
+  const server: RunningServer = await startServer({
+    catalogueSize: size,
+    testMode: false,
+    port: 0,
+    distDir: null,
+    corsOrigins,
+  });
   try {
     return await work({ url: server.url, api: server.apiKey, username: DEMO_USER });
   } finally {
@@ -46,7 +64,11 @@ async function withService<T>(size: number, work: (account: Account) => Promise<
 async function nodeEngine(account: Account, total: number, onPageRequest?: () => void): Promise<Timing> {
   const env = createNodeEnv({ config: { backOfficeUrl: account.url, accountUrl: account.url } });
   try {
-    await dataAccess(env, { hashIterations: 1000 }).insertAuthUser(account.username, 'bench', { useremail: null, companyemail: null, api: account.api });
+    await dataAccess(env, { hashIterations: 1000 }).insertAuthUser(account.username, 'bench', {
+      useremail: null,
+      companyemail: null,
+      api: account.api,
+    });
     return await timeSyncAll(env, total, now, onPageRequest);
   } finally {
     await env.db.close();
@@ -82,7 +104,11 @@ interface BrowserHalf {
   fixtures: Fixtures;
 }
 
-async function inFreshPage<T>(half: BrowserHalf, account: Account, work: (page: import('playwright-core').Page) => Promise<T>): Promise<T> {
+async function inFreshPage<T>(
+  half: BrowserHalf,
+  account: Account,
+  work: (page: import('playwright-core').Page) => Promise<T>,
+): Promise<T> {
   // A new context each time: its own, empty OPFS.
   const context = await half.browser.newContext();
   try {
@@ -98,10 +124,14 @@ async function inFreshPage<T>(half: BrowserHalf, account: Account, work: (page: 
 }
 
 const browserEngine = (half: BrowserHalf, account: Account, total: number, sampleHeap = false) =>
-  inFreshPage(half, account, (page) => page.evaluate(([t, s]) => window.mtSyncBench.engine(t, s), [total, sampleHeap] as const));
+  inFreshPage(half, account, (page) =>
+    page.evaluate(([t, s]) => window.mtSyncBench.engine(t, s), [total, sampleHeap] as const),
+  );
 
 const browserBaseline = (half: BrowserHalf, account: Account, withCount = false) =>
-  inFreshPage(half, account, (page) => page.evaluate(([a, c]) => window.mtSyncBench.baseline(a, c), [account, withCount] as const));
+  inFreshPage(half, account, (page) =>
+    page.evaluate(([a, c]) => window.mtSyncBench.baseline(a, c), [account, withCount] as const),
+  );
 
 // ---- Report ---------------------------------------------------------------------------------
 
@@ -128,7 +158,12 @@ function report(where: 'node' | 'chromium', size: number, baseline: Timing[], en
   return { baselineMs: b, engineMs: e };
 }
 
-async function measure(where: 'node' | 'chromium', size: number, baseline: () => Promise<Timing>, engine: () => Promise<Timing>): Promise<Medians> {
+async function measure(
+  where: 'node' | 'chromium',
+  size: number,
+  baseline: () => Promise<Timing>,
+  engine: () => Promise<Timing>,
+): Promise<Medians> {
   const b: Timing[] = [];
   const e: Timing[] = [];
   // Alternating, so drift of the machine falls on both sides alike.
@@ -165,7 +200,11 @@ async function nodeFollowUps(account: Account, total: number): Promise<FollowUps
   const counted = await nodeBaseline(account, true);
   const env = createNodeEnv({ config: { backOfficeUrl: account.url, accountUrl: account.url } });
   try {
-    await dataAccess(env, { hashIterations: 1000 }).insertAuthUser(account.username, 'bench', { useremail: null, companyemail: null, api: account.api });
+    await dataAccess(env, { hashIterations: 1000 }).insertAuthUser(account.username, 'bench', {
+      useremail: null,
+      companyemail: null,
+      api: account.api,
+    });
     const first = await timeSyncAll(env, total, now);
     const started = now();
     const rows = await warmProductSearch(env.db);
@@ -206,7 +245,13 @@ async function nodeMemory(account: Account, total: number): Promise<void> {
     url: `${account.url}/api/v2/posapi/`,
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ api: account.api, command: 'stockCountListitems', username: account.username, limit: PAGE_SIZE, offset: 0 }),
+    body: JSON.stringify({
+      api: account.api,
+      command: 'stockCountListitems',
+      username: account.username,
+      limit: PAGE_SIZE,
+      offset: 0,
+    }),
     timeoutMs: 30000,
   });
   if (!sample.ok) throw new Error('sample page failed');
@@ -233,13 +278,20 @@ async function nodeMemory(account: Account, total: number): Promise<void> {
 }
 
 export default async function syncBench(): Promise<void> {
-  console.log(`pages of ${PAGE_SIZE}; times are medians; the baseline fetches the same pages over the same HTTP port and bulk-inserts them raw into an empty table`);
+  console.log(
+    `pages of ${PAGE_SIZE}; times are medians; the baseline fetches the same pages over the same HTTP port and bulk-inserts them raw into an empty table`,
+  );
   // BENCH_WHERE=node or chromium runs one half only.
   const where = process.env.BENCH_WHERE;
   if (where !== 'chromium') {
     for (const size of SIZES) {
       await withService(size, async (account) => {
-        const medians = await measure('node', size, () => nodeBaseline(account), () => nodeEngine(account, size));
+        const medians = await measure(
+          'node',
+          size,
+          () => nodeBaseline(account),
+          () => nodeEngine(account, size),
+        );
         if (size === 100_000) reportFollowUps('node', size, medians, await nodeFollowUps(account, size));
       });
     }
@@ -253,15 +305,30 @@ export default async function syncBench(): Promise<void> {
   const pageOrigin = [new URL(fixtures.url('')).origin];
   try {
     for (const size of SIZES) {
-      await withService(size, async (account) => {
-        const medians = await measure('chromium', size, () => browserBaseline(half, account), () => browserEngine(half, account, size));
-        if (size === 100_000) reportFollowUps('chromium', size, medians, await browserFollowUps(half, account, size));
-      }, pageOrigin);
+      await withService(
+        size,
+        async (account) => {
+          const medians = await measure(
+            'chromium',
+            size,
+            () => browserBaseline(half, account),
+            () => browserEngine(half, account, size),
+          );
+          if (size === 100_000) reportFollowUps('chromium', size, medians, await browserFollowUps(half, account, size));
+        },
+        pageOrigin,
+      );
     }
-    await withService(100_000, async (account) => {
-      const run = await browserEngine(half, account, 100_000, true);
-      console.log(`chromium memory 100,000 products: page heap at the start ${mb(run.heapStart)}, peak at page requests ${mb(run.heapPeak)} (${mb(run.heapPeak - run.heapStart)} above)`);
-    }, pageOrigin);
+    await withService(
+      100_000,
+      async (account) => {
+        const run = await browserEngine(half, account, 100_000, true);
+        console.log(
+          `chromium memory 100,000 products: page heap at the start ${mb(run.heapStart)}, peak at page requests ${mb(run.heapPeak)} (${mb(run.heapPeak - run.heapStart)} above)`,
+        );
+      },
+      pageOrigin,
+    );
   } finally {
     await browser.close();
     await fixtures.close();

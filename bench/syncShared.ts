@@ -65,13 +65,19 @@ export function rawInsertSql(name: string): string {
   return `insert into ${name} (productId, ${PRODUCT_COLUMNS.join(', ')}) values (${['?', ...PRODUCT_COLUMNS.map(() => '?')].join(', ')});`;
 }
 
-const plainValue = (v: unknown): SqlValue => (typeof v === 'string' || typeof v === 'number' ? v : typeof v === 'boolean' ? Number(v) : null);
+const plainValue = (v: unknown): SqlValue =>
+  typeof v === 'string' || typeof v === 'number' ? v : typeof v === 'boolean' ? Number(v) : null;
 
 /**
  * The baseline: every page fetched over the same HTTP port, parsed and bulk-inserted as it
  * comes, one transaction per page, without checks, counts or Store.
  */
-export async function rawBaseline(http: HttpPort, account: Account, insertPage: (rows: SqlValue[][]) => Promise<void>, now: () => number): Promise<Timing> {
+export async function rawBaseline(
+  http: HttpPort,
+  account: Account,
+  insertPage: (rows: SqlValue[][]) => Promise<void>,
+  now: () => number,
+): Promise<Timing> {
   const start = now();
   let stored = 0;
   let pages = 0;
@@ -82,12 +88,20 @@ export async function rawBaseline(http: HttpPort, account: Account, insertPage: 
       url: `${account.url}/api/v2/posapi/`,
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ api: account.api, command: 'stockCountListitems', username: account.username, limit: PAGE_SIZE, offset: stored }),
+      body: JSON.stringify({
+        api: account.api,
+        command: 'stockCountListitems',
+        username: account.username,
+        limit: PAGE_SIZE,
+        offset: stored,
+      }),
       timeoutMs: 30000,
     });
     pages += 1;
     if (!result.ok || result.status !== 200) throw new Error(`baseline page at ${stored} failed`);
-    const { data } = JSON.parse(result.text) as { data: { numberofproducts: number; items: Record<string, unknown>[] } };
+    const { data } = JSON.parse(result.text) as {
+      data: { numberofproducts: number; items: Record<string, unknown>[] };
+    };
     fetchMs += now() - asked;
     const rows = data.items.map((item, i) => [stored + i + 1, ...PRODUCT_COLUMNS.map((c) => plainValue(item[c]))]);
     await insertPage(rows);
@@ -101,7 +115,12 @@ export async function rawBaseline(http: HttpPort, account: Account, insertPage: 
  * One SyncAll on a fresh Store, from its start until the last catalogue page is stored and the
  * run itself has ended. `env` must hold the account and its tables should be empty.
  */
-export async function timeSyncAll(env: Env, total: number, now: () => number, onPageRequest?: () => void): Promise<Timing> {
+export async function timeSyncAll(
+  env: Env,
+  total: number,
+  now: () => number,
+  onPageRequest?: () => void,
+): Promise<Timing> {
   let pages = 0;
   const http = env.http;
   const counting: HttpPort = {

@@ -53,7 +53,10 @@ async function cartQuantities(page: Page, codes: Iterable<string>): Promise<Map<
   const seen = new Map<string, number>();
   for (const code of codes) {
     // The cart renders its rows as they are needed: each is waited for, a missing one counts 0.
-    const text = await cart.getByTestId(`qty-${code}`).textContent({ timeout: 10_000 }).catch(() => null);
+    const text = await cart
+      .getByTestId(`qty-${code}`)
+      .textContent({ timeout: 10_000 })
+      .catch(() => null);
     seen.set(code, text === null ? 0 : Number(text));
   }
   await cart.getByRole('button', { name: 'Back' }).click();
@@ -64,14 +67,22 @@ async function cartQuantities(page: Page, codes: Iterable<string>): Promise<Map<
 const f0 = (n: number) => Math.round(n).toLocaleString('en-GB');
 
 /** One round of 50 scans on the open product list, adding to `expected`; prints its line. */
-async function round(page: Page, label: string, items: readonly ProductItem[], expected: Map<string, number>): Promise<void> {
+async function round(
+  page: Page,
+  label: string,
+  items: readonly ProductItem[],
+  expected: Map<string, number>,
+): Promise<void> {
   for (const item of items) expected.set(item.productCode, (expected.get(item.productCode) ?? 0) + 1);
   const before = Number((await cartButton(page).textContent())!.replace('View Cart ', ''));
   const first = cartButton(page)
     .getByText(new RegExp(`^View Cart (?!${before}$)\\d+$`))
     .waitFor({ timeout: 600_000 })
     .then(now);
-  const enters = await wedge(page, items.map((p) => p.productBarcode!));
+  const enters = await wedge(
+    page,
+    items.map((p) => p.productBarcode!),
+  );
   await cartButton(page).getByText(`View Cart ${expected.size}`).waitFor({ timeout: 600_000 });
   const last = now();
   // "View Cart" shows as many lines as expected; each must hold its number of scans.
@@ -113,7 +124,8 @@ async function run(browser: Browser, server: RunningServer, size: number): Promi
 
 export default async function wedgeBench(): Promise<void> {
   const distDir = process.env.MT_DIST_DIR ?? join(REPO, 'dist');
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web build in ${distDir}: run \`npm run build\` or set MT_DIST_DIR`);
+  if (!existsSync(join(distDir, 'index.html')))
+    throw new Error(`no web build in ${distDir}: run \`npm run build\` or set MT_DIST_DIR`);
   const browser = await launchChromium();
   try {
     for (const size of SIZES) {

@@ -24,7 +24,8 @@ function numberFromEnv(name: string, fallback: number): number {
 function urlFromEnv(name: string): string | undefined {
   const raw = process.env[name];
   if (raw === undefined || raw === '') return undefined;
-  if (endpointUrl(raw, '/') === null) console.warn(`Warning: ${name}=${raw} will be refused by the app: use HTTPS (plain HTTP only to this machine).`);
+  if (endpointUrl(raw, '/') === null)
+    console.warn(`Warning: ${name}=${raw} will be refused by the app: use HTTPS (plain HTTP only to this machine).`);
   return raw;
 }
 

@@ -88,7 +88,8 @@ function withServiceStatus(endpoint: EndpointName, answer: Answer, fault: Fault)
   if (fault.serviceStatus === undefined) return answer;
   const body = typeof answer.body === 'object' && answer.body !== null ? (answer.body as Record<string, unknown>) : {};
   const message = fault.message ?? 'Simulated failure.';
-  if (endpoint === 'signin' || endpoint === 'charge') return { ...answer, body: { ...body, status: fault.serviceStatus, message } };
+  if (endpoint === 'signin' || endpoint === 'charge')
+    return { ...answer, body: { ...body, status: fault.serviceStatus, message } };
   const data = typeof body.data === 'object' && body.data !== null ? body.data : {};
   return { ...answer, body: { ...body, data: { ...data, status: fault.serviceStatus, message } } };
 }
@@ -142,14 +143,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   prepareDataDir(dataDir, dbFile);
   const store = new ServiceStore(dbFile);
   const user = options.demoUser ?? DEMO_USER;
-  const account = store.ensureAccount(user, options.demoPassword ?? DEMO_PASSWORD, `${user}@example.com`, 'office@harbourstreet.example.com');
+  const account = store.ensureAccount(
+    user,
+    options.demoPassword ?? DEMO_PASSWORD,
+    `${user}@example.com`,
+    'office@harbourstreet.example.com',
+  );
   const ctx: ServiceContext = { store, catalogueSize, signInLimit: new AttemptLimiter(options.signInRule) };
   const corsOrigins = new Set(options.corsOrigins ?? []);
   let own = new Set<string>();
   const faults = testMode ? new FaultSwitches() : undefined;
   let origin = '';
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, endpoint: (typeof ENDPOINTS)[string]): Promise<void> {
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    endpoint: (typeof ENDPOINTS)[string],
+  ): Promise<void> {
     const parsed = await readJsonBody(req);
     const command = parsed.ok ? commandOf(parsed.value) : '';
     const fault = faults?.take(endpoint.name, command) ?? null;
@@ -157,14 +167,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!parsed.ok) {
       const message = parsed.message;
       const account = endpoint.name === 'signin' || endpoint.name === 'charge';
-      answer = { status: parsed.status, body: account ? { status: 'Error', message } : { data: { status: 'Error', message } } };
+      answer = {
+        status: parsed.status,
+        body: account ? { status: 'Error', message } : { data: { status: 'Error', message } },
+      };
     } else if (fault && !isHandled(fault)) {
       answer = faultAnswer(endpoint.name, fault);
     } else {
       answer = await endpoint.handle(ctx, parsed.value, req.socket.remoteAddress ?? '');
       if (fault) answer = withServiceStatus(endpoint.name, answer, fault);
     }
-    log(`${endpoint.name} ${loggedCommand(endpoint.name, command)} ${fault?.drop ? 'dropped' : (fault?.status ?? answer.status)}`);
+    log(
+      `${endpoint.name} ${loggedCommand(endpoint.name, command)} ${fault?.drop ? 'dropped' : (fault?.status ?? answer.status)}`,
+    );
     await sendAnswer(res, answer, fault);
   }
 
@@ -204,7 +219,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (req.method !== 'POST') return sendJson(res, 405, { status: 'Error', message: 'Use POST' });
       return handleApi(req, res, endpoint);
     }
-    if (path === TEST_FAULTS_PATH && (req.method === 'POST' || req.method === 'DELETE')) return handleFaultControl(req, res);
+    if (path === TEST_FAULTS_PATH && (req.method === 'POST' || req.method === 'DELETE'))
+      return handleFaultControl(req, res);
     if ((req.method === 'GET' || req.method === 'HEAD') && distDir !== null) {
       if (path === '/config.json') {
         setIsolationHeaders(res);

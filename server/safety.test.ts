@@ -18,7 +18,12 @@ interface Reply {
 }
 
 /** One request over node:http, which lets a test name the Origin and the local address (127.0.0.x) it comes from. */
-function send(base: string, path: string, body: unknown, options: { origin?: string; from?: string; method?: string } = {}): Promise<Reply> {
+function send(
+  base: string,
+  path: string,
+  body: unknown,
+  options: { origin?: string; from?: string; method?: string } = {},
+): Promise<Reply> {
   const text = options.method === 'OPTIONS' ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -37,7 +42,11 @@ function send(base: string, path: string, body: unknown, options: { origin?: str
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const raw = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw === '' ? {} : (JSON.parse(raw) as Reply['body']) });
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: raw === '' ? {} : (JSON.parse(raw) as Reply['body']),
+          });
         });
       },
     );
@@ -65,16 +74,22 @@ afterAll(() => {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
-const signIn = (s: RunningServer, username: string, password: string, from: string) => send(s.url, SIGNIN, { username, password, command: 'authenticate' }, { from });
+const signIn = (s: RunningServer, username: string, password: string, from: string) =>
+  send(s.url, SIGNIN, { username, password, command: 'authenticate' }, { from });
 
 describe('sign-in attempt limit', () => {
   it('limits a user name: after 10 wrong passwords, even from several clients at once, the right one from elsewhere is 429', async () => {
     const s = await server();
-    const wrong = await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(s, 'demo', `guess-${i}`, `127.0.0.${2 + (i % 3)}`)));
+    const wrong = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => signIn(s, 'demo', `guess-${i}`, `127.0.0.${2 + (i % 3)}`)),
+    );
     expect(wrong.map((r) => r.status)).toEqual(Array(10).fill(401));
     const limited = await signIn(s, 'demo', 'demo-pass', '127.0.0.9');
     expect(limited.status).toBe(429);
-    expect(limited.body).toEqual({ status: 'Error', message: expect.stringMatching(/^Too many sign-in attempts\. Try again in \d+ s\.$/) as unknown });
+    expect(limited.body).toEqual({
+      status: 'Error',
+      message: expect.stringMatching(/^Too many sign-in attempts\. Try again in \d+ s\.$/) as unknown,
+    });
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
     expect(Number(limited.headers['retry-after'])).toBeLessThanOrEqual(60);
   });
@@ -83,15 +98,26 @@ describe('sign-in attempt limit', () => {
     const s = await server();
     for (let i = 0; i < 10; i++) expect((await signIn(s, `user-${i}`, 'x', '127.0.0.2')).status).toBe(401);
     expect((await signIn(s, 'demo', 'demo-pass', '127.0.0.2')).status).toBe(429);
-    expect(await signIn(s, 'demo', 'demo-pass', '127.0.0.3')).toMatchObject({ status: 200, body: { status: 'approved' } });
+    expect(await signIn(s, 'demo', 'demo-pass', '127.0.0.3')).toMatchObject({
+      status: 200,
+      body: { status: 'approved' },
+    });
   });
 
   it('hashes off the event loop: a catalogue page is answered while a burst of sign-ins is still hashing', async () => {
     const s = await server();
     const order: string[] = [];
-    const burst = Array.from({ length: 8 }, (_, i) => signIn(s, 'demo', `guess-${i}`, '127.0.0.2').then(() => order.push('sign-in')));
+    const burst = Array.from({ length: 8 }, (_, i) =>
+      signIn(s, 'demo', `guess-${i}`, '127.0.0.2').then(() => order.push('sign-in')),
+    );
     while ((s.faults?.count('authenticate') ?? 0) < 8) await new Promise((resolve) => setTimeout(resolve, 1));
-    await send(s.url, POS, { api: s.apiKey, command: 'stockCountListitems', username: 'demo', limit: 1, offset: 0 }).then(() => order.push('page'));
+    await send(s.url, POS, {
+      api: s.apiKey,
+      command: 'stockCountListitems',
+      username: 'demo',
+      limit: 1,
+      offset: 0,
+    }).then(() => order.push('page'));
     await Promise.all(burst);
     expect(order.indexOf('page')).toBeLessThan(order.length - 1);
   });
@@ -121,9 +147,19 @@ describe('request log', () => {
     ['a known command', 'posapi', 'stockcount', 'stockcount'],
     ['no command', 'posapi', '', '-'],
     ['an unknown command, never as sent', 'posapi', 'drop\n[service] signin authenticate 200', '(unknown)'],
-    ['a refund command with a line break, escaped', 'posapi-v1', 'refund\nforged line\u202e', 'refund\\x0aforged line\\u{202e}'],
+    [
+      'a refund command with a line break, escaped',
+      'posapi-v1',
+      'refund\nforged line\u202e',
+      'refund\\x0aforged line\\u{202e}',
+    ],
     ['a backslash, escaped', 'posapi-v1', 'refund\\x0a', 'refund\\\\x0a'],
-    ['a refund command of 500,000 characters, cut', 'posapi-v1', `refund${'a'.repeat(500_000)}`, `refund${'a'.repeat(LOGGED_COMMAND_LENGTH - 6)}`],
+    [
+      'a refund command of 500,000 characters, cut',
+      'posapi-v1',
+      `refund${'a'.repeat(500_000)}`,
+      `refund${'a'.repeat(LOGGED_COMMAND_LENGTH - 6)}`,
+    ],
   ] as const)('shows %s', (_, endpoint, command, shown) => {
     expect(loggedCommand(endpoint, command)).toBe(shown);
   });
@@ -131,8 +167,17 @@ describe('request log', () => {
   it('writes one line per request however the command is made', async () => {
     const lines: string[] = [];
     const s = await server({ log: (line) => lines.push(line) });
-    await send(s.url, CONFIG, { command: 'unitslist\n[service] basicconfig stockcount 200', api: s.apiKey, username: 'demo' });
-    await send(s.url, '/api/v1/posapi/', { command: `refund\r\n${'x'.repeat(500_000)}`, api: s.apiKey, username: 'demo', param: [] });
+    await send(s.url, CONFIG, {
+      command: 'unitslist\n[service] basicconfig stockcount 200',
+      api: s.apiKey,
+      username: 'demo',
+    });
+    await send(s.url, '/api/v1/posapi/', {
+      command: `refund\r\n${'x'.repeat(500_000)}`,
+      api: s.apiKey,
+      username: 'demo',
+      param: [],
+    });
     expect(lines).toEqual(['basicconfig (unknown) 400', `posapi-v1 refund\\x0d\\x0a${'x'.repeat(50)} 200`]);
   });
 });
@@ -140,7 +185,12 @@ describe('request log', () => {
 describe('data folder modes', () => {
   const mode = (path: string) => statSync(path).mode & 0o777;
   const countOnce = (s: RunningServer) =>
-    send(s.url, CONFIG, { command: 'stockcount', api: s.apiKey, username: 'demo', param: [{ orderlines: [{ stockid: 'none', Qty: 1 }] }] });
+    send(s.url, CONFIG, {
+      command: 'stockcount',
+      api: s.apiKey,
+      username: 'demo',
+      param: [{ orderlines: [{ stockid: 'none', Qty: 1 }] }],
+    });
 
   it('creates the folder 0700 and the database with its journal files 0600', async () => {
     const dataDir = join(folder(), 'nested', 'backoffice');
@@ -148,7 +198,8 @@ describe('data folder modes', () => {
     await countOnce(s);
     expect(mode(dataDir)).toBe(0o700);
     expect(mode(join(dataDir, '..'))).toBe(0o700);
-    for (const name of ['backoffice.db', 'backoffice.db-wal', 'backoffice.db-shm']) expect([name, mode(join(dataDir, name))]).toEqual([name, 0o600]);
+    for (const name of ['backoffice.db', 'backoffice.db-wal', 'backoffice.db-shm'])
+      expect([name, mode(join(dataDir, name))]).toEqual([name, 0o600]);
   });
 
   it('tightens a data folder and database left readable by an earlier version', async () => {
@@ -200,7 +251,10 @@ describe('cross-origin requests', () => {
   it('allows a preflight only for a configured origin, and none by default', async () => {
     const s = await server({ corsOrigins: [APP] });
     const preflight = await send(s.url, POS, null, { method: 'OPTIONS', origin: APP });
-    expect(preflight).toMatchObject({ status: 204, headers: { 'access-control-allow-origin': APP, 'access-control-allow-methods': 'POST, OPTIONS', vary: 'Origin' } });
+    expect(preflight).toMatchObject({
+      status: 204,
+      headers: { 'access-control-allow-origin': APP, 'access-control-allow-methods': 'POST, OPTIONS', vary: 'Origin' },
+    });
     expect((await send(s.url, POS, null, { method: 'OPTIONS', origin: 'http://evil.example' })).status).toBe(403);
     const plain = await server();
     expect((await send(plain.url, POS, status, { origin: APP })).status).toBe(403);

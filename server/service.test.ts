@@ -30,7 +30,11 @@ interface Body {
 }
 
 async function post(path: string, body: unknown, url = svc.url): Promise<{ status: number; body: Body }> {
-  const res = await fetch(url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const res = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
   return { status: res.status, body: JSON.parse(await res.text()) as Body };
 }
 
@@ -48,7 +52,14 @@ function invoice(filename: string) {
     command: 'makeinvoice',
     api: svc.api,
     username: svc.user,
-    param: [{ orderlines: [{ stockid: demoProduct(3).productCode, price: '4.00', Qty: 1, description: 'x', discountAmount: '0.00' }], custName: 'CASH' }],
+    param: [
+      {
+        orderlines: [
+          { stockid: demoProduct(3).productCode, price: '4.00', Qty: 1, description: 'x', discountAmount: '0.00' },
+        ],
+        custName: 'CASH',
+      },
+    ],
     payment: [{ type: 'CARD', refno: 'ch_1', maskedCardNum: '4242', amount: '4.00' }],
     filename,
   };
@@ -60,7 +71,23 @@ describe('catalogue paging', () => {
       username: svc.user,
       api: svc.api,
       command: 'addstockitem',
-      param: { barcode: '4006381333931', batchControl: 1, current: 0, itemCode: 'NEW-1', itemType: 'D', longDescription: 'Gift Wrap', pricelist: 'DE', salesPrice: '1.5', serialised: 0, shortDescription: 'Gift Wrap', stockCategory: 'ST', taxCategory: '1', unitcost: '0.40', units: '5', salesFilter: [2] },
+      param: {
+        barcode: '4006381333931',
+        batchControl: 1,
+        current: 0,
+        itemCode: 'NEW-1',
+        itemType: 'D',
+        longDescription: 'Gift Wrap',
+        pricelist: 'DE',
+        salesPrice: '1.5',
+        serialised: 0,
+        shortDescription: 'Gift Wrap',
+        stockCategory: 'ST',
+        taxCategory: '1',
+        unitcost: '0.40',
+        units: '5',
+        salesFilter: [2],
+      },
     });
     expect(added.body.data).toMatchObject({ status: 'Success' });
 
@@ -76,12 +103,23 @@ describe('catalogue paging', () => {
     expect(new Set(codes).size).toBe(1235);
     expect(codes.at(-1)).toBe('NEW-1');
     const last = (await page(1234)).body.data.items[0];
-    expect(last).toMatchObject({ prodcutName: 'Gift Wrap', productPrice: '1.50', productUnits: 'pack', controlled: 1, productCategorybgColorCode: 'ffffff' });
+    expect(last).toMatchObject({
+      prodcutName: 'Gift Wrap',
+      productPrice: '1.50',
+      productUnits: 'pack',
+      controlled: 1,
+      productCategorybgColorCode: 'ffffff',
+    });
   });
 
   it('gives the counted quantity in later pages', async () => {
     const code = demoProduct(7).productCode;
-    const r = await post(CONFIG, { username: svc.user, api: svc.api, command: 'stockcount', param: [{ orderlines: [{ reference: 'x', barcode: '', stockid: code, Qty: '41' }] }] });
+    const r = await post(CONFIG, {
+      username: svc.user,
+      api: svc.api,
+      command: 'stockcount',
+      param: [{ orderlines: [{ reference: 'x', barcode: '', stockid: code, Qty: '41' }] }],
+    });
     expect(r.body.data.status).toBe('Success');
     expect((await page(7, 1)).body.data.items[0]).toMatchObject({ productCode: code, productQuantity: 41 });
   });
@@ -91,13 +129,19 @@ describe('catalogue paging', () => {
     ['no limit', { offset: 0 }],
     ['a text limit', { limit: 'ten', offset: 0 }],
   ])('answers %s with 400', async (_, paging) => {
-    expect((await post(POS, { api: svc.api, command: 'stockCountListitems', username: svc.user, ...paging })).status).toBe(400);
+    expect(
+      (await post(POS, { api: svc.api, command: 'stockCountListitems', username: svc.user, ...paging })).status,
+    ).toBe(400);
   });
 
   it('pages a catalogue of 200,000 quickly', async () => {
     const big = await startServer({ catalogueSize: 200_000 });
     const started = Date.now();
-    const r = await post(POS, { api: big.apiKey, command: 'stockCountListitems', username: 'demo', limit: 500, offset: 199_800 }, big.url);
+    const r = await post(
+      POS,
+      { api: big.apiKey, command: 'stockCountListitems', username: 'demo', limit: 500, offset: 199_800 },
+      big.url,
+    );
     expect(Date.now() - started).toBeLessThan(1000);
     expect(r.body.data.numberofproducts).toBe(200_000);
     expect(r.body.data.items).toHaveLength(200);
@@ -106,7 +150,22 @@ describe('catalogue paging', () => {
 });
 
 describe('new items', () => {
-  const item = (param: Record<string, unknown>) => post(CONFIG, { username: svc.user, api: svc.api, command: 'addstockitem', param: { itemCode: 'DUP-1', longDescription: 'Thing', salesPrice: '2', stockCategory: 'BR', taxCategory: '4', itemType: 'B', units: '1', ...param } });
+  const item = (param: Record<string, unknown>) =>
+    post(CONFIG, {
+      username: svc.user,
+      api: svc.api,
+      command: 'addstockitem',
+      param: {
+        itemCode: 'DUP-1',
+        longDescription: 'Thing',
+        salesPrice: '2',
+        stockCategory: 'BR',
+        taxCategory: '4',
+        itemType: 'B',
+        units: '1',
+        ...param,
+      },
+    });
 
   it.each([
     ['a duplicate of an added code', { itemCode: 'DUP-1' }, /already exists/],
@@ -114,8 +173,16 @@ describe('new items', () => {
     ['a missing name', { longDescription: '' }, /longDescription/],
     ['an unknown category', { itemCode: 'X-2', stockCategory: 'ZZ' }, /category/],
     ['a price that is no number', { itemCode: 'X-3', salesPrice: 'cheap' }, /price/],
-    ['the barcode of an added item', { itemCode: 'X-4', barcode: '4006381333948' }, /^Barcode 4006381333948 already belongs to item DUP-1\.$/],
-    ['the barcode of a catalogue item', { itemCode: 'X-5', barcode: demoProduct(3).productBarcode }, new RegExp(`already belongs to item ${demoProduct(3).productCode}`)],
+    [
+      'the barcode of an added item',
+      { itemCode: 'X-4', barcode: '4006381333948' },
+      /^Barcode 4006381333948 already belongs to item DUP-1\.$/,
+    ],
+    [
+      'the barcode of a catalogue item',
+      { itemCode: 'X-5', barcode: demoProduct(3).productBarcode },
+      new RegExp(`already belongs to item ${demoProduct(3).productCode}`),
+    ],
   ])('refuses %s with another status and a message', async (_, param, message) => {
     await item({ barcode: '4006381333948' });
     const r = await item(param);
@@ -130,8 +197,16 @@ describe('invoices', () => {
     const first = await post(POS, invoice('TERM1-5001'));
     const again = await post(POS, invoice('TERM1-5001'));
     expect(first).toMatchObject({ status: 200, body: { data: { status: 'Success' } } });
-    expect(again).toMatchObject({ status: 200, body: { data: { status: 'Success', invoiceno: first.body.data.invoiceno } } });
-    const listed = await post(POS, { command: 'orderlistusingfilter', api: svc.api, username: svc.user, param: { filename: 'TERM1-5001' } });
+    expect(again).toMatchObject({
+      status: 200,
+      body: { data: { status: 'Success', invoiceno: first.body.data.invoiceno } },
+    });
+    const listed = await post(POS, {
+      command: 'orderlistusingfilter',
+      api: svc.api,
+      username: svc.user,
+      param: { filename: 'TERM1-5001' },
+    });
     expect(listed.body.data.orders).toHaveLength(1);
   });
 
@@ -139,7 +214,12 @@ describe('invoices', () => {
     svc.faults.set('makeinvoice', { drop: true, handled: true, times: 1 });
     await expect(post(POS, invoice('TERM1-5002'))).rejects.toThrow();
     expect((await post(POS, invoice('TERM1-5002'))).status).toBe(200);
-    const listed = await post(POS, { command: 'orderlistusingfilter', api: svc.api, username: svc.user, param: { filename: 'TERM1-5002' } });
+    const listed = await post(POS, {
+      command: 'orderlistusingfilter',
+      api: svc.api,
+      username: svc.user,
+      param: { filename: 'TERM1-5002' },
+    });
     expect(listed.body.data.orders).toHaveLength(1);
   });
 
@@ -154,7 +234,8 @@ describe('invoices', () => {
 });
 
 describe('order listing pages', () => {
-  const list = (extra: Record<string, unknown>) => post(POS, { command: 'orderlistusingfilter', api: svc.api, username: svc.user, ...extra });
+  const list = (extra: Record<string, unknown>) =>
+    post(POS, { command: 'orderlistusingfilter', api: svc.api, username: svc.user, ...extra });
   const forCustomer = (custName: string, filename: string) => {
     const record = invoice(filename);
     return { ...record, param: [{ ...record.param[0]!, custName }] };
@@ -163,8 +244,15 @@ describe('order listing pages', () => {
   it('pages the invoices of a customer by limit and offset, each once, with the number matching', async () => {
     for (let i = 0; i < 5; i++) await post(POS, forCustomer('C-PAGE', `TERM7-${i}`));
     const seen: unknown[] = [];
-    for (const [where, offset] of [['beside the command', 0], ['in the filter', 2], ['beside the command', 4]] as const) {
-      const r = where === 'in the filter' ? await list({ param: { custName: 'C-PAGE', limit: 2, offset } }) : await list({ param: { custName: 'C-PAGE' }, limit: 2, offset });
+    for (const [where, offset] of [
+      ['beside the command', 0],
+      ['in the filter', 2],
+      ['beside the command', 4],
+    ] as const) {
+      const r =
+        where === 'in the filter'
+          ? await list({ param: { custName: 'C-PAGE', limit: 2, offset } })
+          : await list({ param: { custName: 'C-PAGE' }, limit: 2, offset });
       expect(r.body.data).toMatchObject({ status: 'Success', numberoforders: 5 });
       seen.push(...r.body.data.orders.map((o) => (o as { filename: string }).filename));
     }
@@ -187,14 +275,18 @@ describe('order listing pages', () => {
 });
 
 describe('card charges', () => {
-  const charge = (token: string, amount: unknown = 1746, key = svc.api) => post(CHARGE, { stripeToken: token, charge: 1000, amount, description: 'Test', api_key: key });
+  const charge = (token: string, amount: unknown = 1746, key = svc.api) =>
+    post(CHARGE, { stripeToken: token, charge: 1000, amount, description: 'Test', api_key: key });
 
   it('refuses a reused token', async () => {
     const first = (await charge('tok_once')).body;
     expect(first.status).toBe('succeeded');
     expect(first.id).toMatch(/^ch_/);
     expect(first.source?.last4).toMatch(/^\d{4}$/);
-    expect(await charge('tok_once')).toMatchObject({ status: 200, body: { httpStatus: 400, stripeCode: 'token_already_used' } });
+    expect(await charge('tok_once')).toMatchObject({
+      status: 200,
+      body: { httpStatus: 400, stripeCode: 'token_already_used' },
+    });
   });
 
   it.each([
@@ -218,7 +310,8 @@ describe('guarding', () => {
     ['a JSON list', CONFIG, '[1,2]', 400],
     ['a sign-in without a password', SIGNIN, { username: 'demo', command: 'authenticate' }, 400],
   ])('answers %s with %s', async (_, path, body, status) => {
-    const b = typeof body === 'string' ? body : { ...body, ...('api' in body && body.api === 'KEY' ? { api: svc.api } : {}) };
+    const b =
+      typeof body === 'string' ? body : { ...body, ...('api' in body && body.api === 'KEY' ? { api: svc.api } : {}) };
     const r = await post(path, b);
     expect(r.status).toBe(status);
     expect(JSON.stringify(r.body)).toMatch(/"status":"Error"/);
@@ -233,7 +326,10 @@ describe('guarding', () => {
   it('has no fault switches outside test mode', async () => {
     const plain = await startServer();
     expect(plain.faults).toBeUndefined();
-    const res = await fetch(`${plain.url}/__test__/faults`, { method: 'POST', body: JSON.stringify({ key: '*', fault: { status: 500 } }) });
+    const res = await fetch(`${plain.url}/__test__/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ key: '*', fault: { status: 500 } }),
+    });
     expect(res.status).toBe(404);
     expect((await post(POS, { command: 'checkposStatus', api: '' }, plain.url)).status).toBe(200);
     await plain.close();
@@ -242,7 +338,10 @@ describe('guarding', () => {
 
 describe('fault switches', () => {
   it('can be set over HTTP in test mode, and clear after `times`', async () => {
-    await fetch(`${svc.url}/__test__/faults`, { method: 'POST', body: JSON.stringify({ key: 'checkposStatus', fault: { status: 503, times: 1 } }) });
+    await fetch(`${svc.url}/__test__/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ key: 'checkposStatus', fault: { status: 503, times: 1 } }),
+    });
     expect((await post(POS, { command: 'checkposStatus', api: '' })).status).toBe(503);
     expect((await post(POS, { command: 'checkposStatus', api: '' })).status).toBe(200);
     expect(svc.faults.count('checkposStatus')).toBe(2);
@@ -252,7 +351,12 @@ describe('fault switches', () => {
     svc.faults.set('makeinvoice', { status: 500 });
     expect((await post(POS, invoice('TERM1-6001'))).status).toBe(500);
     svc.faults.clear('makeinvoice');
-    const listed = await post(POS, { command: 'orderlistusingfilter', api: svc.api, username: svc.user, param: { filename: 'TERM1-6001' } });
+    const listed = await post(POS, {
+      command: 'orderlistusingfilter',
+      api: svc.api,
+      username: svc.user,
+      param: { filename: 'TERM1-6001' },
+    });
     expect(listed.body.data.orders).toHaveLength(0);
   });
 });

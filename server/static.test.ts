@@ -9,7 +9,9 @@ let server: RunningServer;
 let root: string;
 
 /** A GET with the path sent exactly as written (fetch would normalise "..").  */
-function rawGet(path: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+function rawGet(
+  path: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
   return new Promise((resolve, reject) => {
     get({ host: '127.0.0.1', port: server.port, path }, (res) => {
       let body = '';
@@ -49,18 +51,27 @@ describe('static serving', () => {
     expect(r.headers['cross-origin-embedder-policy']).toBe('require-corp');
   });
 
-  it.each(['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/%2e%2e%5c..%5csecret.txt', '/%00', '/missing.js'])(
-    'answers %s with 404 and nothing from outside',
-    async (path) => {
-      const r = await rawGet(path);
-      expect(r.status).toBe(404);
-      expect(r.body).not.toContain('outside dist');
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/%2e%2e%5c..%5csecret.txt',
+    '/%00',
+    '/missing.js',
+  ])('answers %s with 404 and nothing from outside', async (path) => {
+    const r = await rawGet(path);
+    expect(r.status).toBe(404);
+    expect(r.body).not.toContain('outside dist');
+  });
 
   it('serves config.json with its own origin unless told otherwise, never cached', async () => {
     const r = await rawGet('/config.json');
     expect(r.headers['cache-control']).toBe('no-cache');
-    expect(JSON.parse(r.body)).toEqual({ backOfficeUrl: server.url, accountUrl: 'https://accounts.example.com', cardFormPublishableKey: DEMO_CARD_FORM_KEY });
+    expect(JSON.parse(r.body)).toEqual({
+      backOfficeUrl: server.url,
+      accountUrl: 'https://accounts.example.com',
+      cardFormPublishableKey: DEMO_CARD_FORM_KEY,
+    });
   });
 });

@@ -49,7 +49,12 @@ export function resolveInside(root: string, urlPath: string): string | null {
 }
 
 /** Serves a GET/HEAD for a file of the web build; answers 404 for anything missing. */
-export async function serveStatic(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export async function serveStatic(
+  root: string,
+  urlPath: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const path = urlPath === '/' || urlPath === '' ? '/index.html' : urlPath;
   let file = resolveInside(root, path);
   let info = file ? await stat(file).catch(() => null) : null;
@@ -69,7 +74,8 @@ export async function serveStatic(root: string, urlPath: string, req: IncomingMe
     'Content-Length': info.size,
   };
   // The shell and its settings must be revalidated so a new build or new settings take effect.
-  headers['Cache-Control'] = ext === '.html' || file.endsWith(`${sep}sw.js`) ? 'no-cache' : 'public, max-age=0, must-revalidate';
+  headers['Cache-Control'] =
+    ext === '.html' || file.endsWith(`${sep}sw.js`) ? 'no-cache' : 'public, max-age=0, must-revalidate';
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();

@@ -76,7 +76,8 @@ export class ServiceStore {
 
   /** Creates the account or sets its password; its key is made once and then kept. */
   ensureAccount(username: string, password: string, useremail: string, companyemail: string): Account {
-    const existing = this.db.prepare('select api from account where username = ?').get(username) as { api: string } | undefined;
+    const existing = this.db.prepare('select api from account where username = ?').get(username) as
+      { api: string } | undefined;
     const api = existing?.api ?? randomBytes(16).toString('hex');
     const salt = randomBytes(16).toString('hex');
     this.db
@@ -92,8 +93,7 @@ export class ServiceStore {
   /** The account when the password matches; compared in constant time. */
   async signIn(username: string, password: string): Promise<Account | null> {
     const row = this.db.prepare('select * from account where username = ?').get(username) as
-      | (Account & { salt: string; hash: string })
-      | undefined;
+      (Account & { salt: string; hash: string }) | undefined;
     if (!row) {
       await hashPasswordAsync(password, 'no-such-user'); // same cost either way
       return null;
@@ -106,7 +106,8 @@ export class ServiceStore {
 
   /** True when the key belongs to this user name. */
   keyMatches(api: string, username: string): boolean {
-    const row = this.db.prepare('select api from account where username = ?').get(username) as { api: string } | undefined;
+    const row = this.db.prepare('select api from account where username = ?').get(username) as
+      { api: string } | undefined;
     if (!row) return false;
     const a = Buffer.from(digest(api), 'hex');
     const b = Buffer.from(digest(row.api), 'hex');
@@ -123,7 +124,9 @@ export class ServiceStore {
 
   /** Added products in the order they were added, as stored item records. */
   addedProducts(offset: number, limit: number): Record<string, unknown>[] {
-    const rows = this.db.prepare('select item from added_product order by id limit ? offset ?').all(limit, offset) as { item: string }[];
+    const rows = this.db.prepare('select item from added_product order by id limit ? offset ?').all(limit, offset) as {
+      item: string;
+    }[];
     return rows.map((r) => JSON.parse(r.item) as Record<string, unknown>);
   }
 
@@ -133,9 +136,9 @@ export class ServiceStore {
 
   /** Code of an added product with this barcode, or null. */
   addedProductWithBarcode(barcode: string): string | null {
-    const row = this.db.prepare("select code from added_product where json_extract(item, '$.productBarcode') = ? limit 1").get(barcode) as
-      | { code: string }
-      | undefined;
+    const row = this.db
+      .prepare("select code from added_product where json_extract(item, '$.productBarcode') = ? limit 1")
+      .get(barcode) as { code: string } | undefined;
     return row?.code ?? null;
   }
 
@@ -159,7 +162,9 @@ export class ServiceStore {
   recordStockCount(username: string, lines: readonly { stockid: string; qty: number }[]): number {
     const run = this.db.transaction(() => {
       const now = this.now();
-      const info = this.db.prepare('insert into stock_count (username, lines, received_at) values (?, ?, ?)').run(username, JSON.stringify(lines), now);
+      const info = this.db
+        .prepare('insert into stock_count (username, lines, received_at) values (?, ?, ?)')
+        .run(username, JSON.stringify(lines), now);
       const upsert = this.db.prepare(
         'insert into stock_level (code, qty, updated_at) values (?, ?, ?) on conflict(code) do update set qty = excluded.qty, updated_at = excluded.updated_at',
       );
@@ -174,9 +179,15 @@ export class ServiceStore {
   }
 
   /** Stores an invoice once per file name; a repeat gives the first one's number and stores nothing. */
-  storeInvoice(filename: string, command: string, username: string, body: string): { invoiceno: number; repeated: boolean } {
+  storeInvoice(
+    filename: string,
+    command: string,
+    username: string,
+    body: string,
+  ): { invoiceno: number; repeated: boolean } {
     const run = this.db.transaction(() => {
-      const existing = this.db.prepare('select id from invoice where filename = ?').get(filename) as { id: number } | undefined;
+      const existing = this.db.prepare('select id from invoice where filename = ?').get(filename) as
+        { id: number } | undefined;
       if (existing) return { invoiceno: existing.id, repeated: true };
       const info = this.db
         .prepare('insert into invoice (filename, command, username, body, received_at) values (?, ?, ?, ?, ?)')
@@ -187,11 +198,17 @@ export class ServiceStore {
   }
 
   /** One page of the invoices, oldest first, of one file name and/or customer code when given; and how many match. */
-  invoicePage(filter: { filename: string | null; custName: string | null }, offset: number, limit: number): { total: number; rows: InvoiceRow[] } {
+  invoicePage(
+    filter: { filename: string | null; custName: string | null },
+    offset: number,
+    limit: number,
+  ): { total: number; rows: InvoiceRow[] } {
     const where = `where (@filename is null or filename = @filename) and (@custName is null or json_extract(body, '$.param[0].custName') = @custName)`;
     const total = (this.db.prepare(`select count(*) as n from invoice ${where}`).get(filter) as { n: number }).n;
     const rows = this.db
-      .prepare(`select id as invoiceno, filename, command, received_at as receivedAt, body from invoice ${where} order by id limit @limit offset @offset`)
+      .prepare(
+        `select id as invoiceno, filename, command, received_at as receivedAt, body from invoice ${where} order by id limit @limit offset @offset`,
+      )
       .all({ ...filter, limit, offset }) as InvoiceRow[];
     return { total, rows };
   }
@@ -213,7 +230,9 @@ export class ServiceStore {
 
   customers(): StoredCustomer[] {
     return this.db
-      .prepare('select code as customerCode, name as customerName, email as customerEmail, phone as customerPhone from customer order by id')
+      .prepare(
+        'select code as customerCode, name as customerName, email as customerEmail, phone as customerPhone from customer order by id',
+      )
       .all() as StoredCustomer[];
   }
 
@@ -226,6 +245,8 @@ export class ServiceStore {
   }
 
   recordRefund(body: string): number {
-    return Number(this.db.prepare('insert into refund (body, received_at) values (?, ?)').run(body, this.now()).lastInsertRowid);
+    return Number(
+      this.db.prepare('insert into refund (body, received_at) values (?, ?)').run(body, this.now()).lastInsertRowid,
+    );
   }
 }

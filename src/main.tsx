@@ -42,7 +42,9 @@ async function start(): Promise<void> {
 /** The service worker keeps the app shell for offline starts; production builds only. */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('sw.js').catch((err: unknown) => console.log('[MTInventory] service worker not registered', err));
+  navigator.serviceWorker
+    .register('sw.js')
+    .catch((err: unknown) => console.log('[MTInventory] service worker not registered', err));
 }
 
 registerServiceWorker();

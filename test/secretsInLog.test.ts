@@ -100,8 +100,18 @@ const cases: Case[] = [
     drive: signInTyped,
     shows: /login_user_fail|no usable answer/i,
   })),
-  { what: 'sign-in: a wrong password', device: (open) => Promise.resolve(device(open)), drive: () => login({ email: svc.user, password: `${PASSWORD}x` }), shows: /login_user_fail/i },
-  { what: 'sign-in: a closed database', device: (open) => closed(device(open)), drive: signInTyped, shows: /no_internet|login_user_fail|not open/i },
+  {
+    what: 'sign-in: a wrong password',
+    device: (open) => Promise.resolve(device(open)),
+    drive: () => login({ email: svc.user, password: `${PASSWORD}x` }),
+    shows: /login_user_fail/i,
+  },
+  {
+    what: 'sign-in: a closed database',
+    device: (open) => closed(device(open)),
+    drive: signInTyped,
+    shows: /no_internet|login_user_fail|not open/i,
+  },
   {
     what: 'switch of user: the verification fails',
     device: signedIn,
@@ -111,8 +121,18 @@ const cases: Case[] = [
   },
   // PIN
   { what: 'PIN: a wrong PIN', device: signedIn, drive: () => onSubmitPin(WRONG_PIN), shows: /invalid_pin/i },
-  { what: 'PIN: the right PIN on a closed database', device: async (open) => closed(await signedIn(open)), drive: () => onSubmitPin(PIN), shows: /invalid_pin/i },
-  { what: 'PIN change: a closed database', device: async (open) => closed(await signedIn(open)), drive: () => changePinSave(NEW_PIN), shows: /change_pin_notdone/i },
+  {
+    what: 'PIN: the right PIN on a closed database',
+    device: async (open) => closed(await signedIn(open)),
+    drive: () => onSubmitPin(PIN),
+    shows: /invalid_pin/i,
+  },
+  {
+    what: 'PIN change: a closed database',
+    device: async (open) => closed(await signedIn(open)),
+    drive: () => changePinSave(NEW_PIN),
+    shows: /change_pin_notdone/i,
+  },
   // settings
   {
     what: 'Miura settings: saved on a closed database',

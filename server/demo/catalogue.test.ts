@@ -3,7 +3,15 @@ import { barcodeFor, demoIndexOf, demoProduct } from './catalogue';
 import { isValidEan13 } from './random';
 import { CATEGORIES, TAX_CATEGORIES, UNITS } from './reference';
 
-const REQUIRED = ['prodcutName', 'productCode', 'productDiscountPercent', 'productLocationCode', 'productPrice', 'productQuantity', 'productDescription'];
+const REQUIRED = [
+  'prodcutName',
+  'productCode',
+  'productDiscountPercent',
+  'productLocationCode',
+  'productPrice',
+  'productQuantity',
+  'productDescription',
+];
 
 describe('demo catalogue', () => {
   it('is the same on every run', () => {

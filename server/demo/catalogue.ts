@@ -100,7 +100,7 @@ export function demoIndexOfBarcode(barcode: string, size: number): number {
   const match = /^50(\d{10})\d$/.exec(barcode);
   if (!match) return -1;
   const ref = BigInt(match[1] ?? '0');
-  const index = Number((((ref - BigInt(REF_START)) % REF_SPACE + REF_SPACE) * REF_INVERSE) % REF_SPACE);
+  const index = Number(((((ref - BigInt(REF_START)) % REF_SPACE) + REF_SPACE) * REF_INVERSE) % REF_SPACE);
   if (index >= size) return -1;
   return demoProduct(index).productBarcode === barcode ? index : -1;
 }

@@ -72,10 +72,14 @@ function failed(httpStatus: number, stripeCode: string, message: string): Answer
 
 /** The card-charge endpoint. A token charges once; its second use is "token_already_used". */
 export function charge(ctx: ServiceContext, body: unknown): Answer {
-  if (!isRecord(body)) return { status: 400, body: { status: 'failed', httpStatus: 400, message: 'Malformed request.' } };
+  if (!isRecord(body))
+    return { status: 400, body: { status: 'failed', httpStatus: 400, message: 'Malformed request.' } };
   const key = typeof body.api_key === 'string' ? body.api_key : '';
   if (key === '' || !ctx.store.keyExists(key)) {
-    return { status: 401, body: { status: 'failed', httpStatus: 401, stripeCode: 'invalid_api_key', message: 'Invalid API key.' } };
+    return {
+      status: 401,
+      body: { status: 'failed', httpStatus: 401, stripeCode: 'invalid_api_key', message: 'Invalid API key.' },
+    };
   }
   const token = typeof body.stripeToken === 'string' ? body.stripeToken : '';
   if (!/^tok_[A-Za-z0-9_]{1,120}$/.test(token)) return failed(400, 'resource_missing', 'No such token.');
@@ -89,7 +93,10 @@ export function charge(ctx: ServiceContext, body: unknown): Answer {
   // A token of the card form is its kind and a random suffix: tok_visa_0f3a… charges as tok_visa.
   const kind = token.replace(/_[0-9a-f]{24}$/, '');
   if (kind === 'tok_chargeDeclined') return failed(402, 'card_declined', 'Your card was declined.');
-  const card = TEST_CARDS[kind] ?? { brand: 'Visa', last4: String(parseInt(digest(token).slice(0, 8), 16) % 10000).padStart(4, '0') };
+  const card = TEST_CARDS[kind] ?? {
+    brand: 'Visa',
+    last4: String(parseInt(digest(token).slice(0, 8), 16) % 10000).padStart(4, '0'),
+  };
   return {
     status: 200,
     body: {

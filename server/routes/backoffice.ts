@@ -25,7 +25,8 @@ function guarded(ctx: ServiceContext, body: unknown, handler: Handler): Answer {
 /** The point-of-sale endpoint. */
 export function posApi(ctx: ServiceContext, body: unknown): Answer {
   // The reachability check carries an empty key, so it is answered before any key check.
-  if (commandOf(body) === 'checkposStatus') return { status: 200, body: { data: { status: 'Success', message: 'POS service is online.' } } };
+  if (commandOf(body) === 'checkposStatus')
+    return { status: 200, body: { data: { status: 'Success', message: 'POS service is online.' } } };
   return guarded(ctx, body, (c, username, b) => {
     switch (b.command) {
       case 'stockCountListitems':

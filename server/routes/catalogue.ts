@@ -78,10 +78,15 @@ export function productPage(ctx: ServiceContext, offset: number, limit: number):
   for (let i = offset; i < Math.min(end, ctx.catalogueSize); i++) items.push(demoProduct(i));
   if (end > ctx.catalogueSize) {
     const from = Math.max(0, offset - ctx.catalogueSize);
-    for (const item of ctx.store.addedProducts(from, end - ctx.catalogueSize - from)) items.push(item as unknown as ProductItem);
+    for (const item of ctx.store.addedProducts(from, end - ctx.catalogueSize - from))
+      items.push(item as unknown as ProductItem);
   }
   const levels = ctx.store.stockLevels(items.map((p) => p.productCode));
-  return levels.size === 0 ? items : items.map((p) => (levels.has(p.productCode) ? { ...p, productQuantity: levels.get(p.productCode) ?? p.productQuantity } : p));
+  return levels.size === 0
+    ? items
+    : items.map((p) =>
+        levels.has(p.productCode) ? { ...p, productQuantity: levels.get(p.productCode) ?? p.productQuantity } : p,
+      );
 }
 
 /** limit and offset of a paging request, or the reason they are unusable. */
@@ -112,7 +117,8 @@ function barcodeHolder(ctx: ServiceContext, barcode: string): string | null {
 /** "stockcount": every line must name a known product and a quantity; then all are stored. */
 export function stockCount(ctx: ServiceContext, username: string, body: JsonRecord): Answer {
   const param = Array.isArray(body.param) ? (body.param[0] as unknown) : undefined;
-  if (!isRecord(param) || !Array.isArray(param.orderlines)) return badRequest('param must hold one record with orderlines.');
+  if (!isRecord(param) || !Array.isArray(param.orderlines))
+    return badRequest('param must hold one record with orderlines.');
   const lines: { stockid: string; qty: number }[] = [];
   for (const line of param.orderlines as unknown[]) {
     if (!isRecord(line)) return badRequest('Every order line must be a record.');
@@ -148,7 +154,8 @@ export function addStockItem(ctx: ServiceContext, body: JsonRecord): Answer {
   }
   const code = textOf(p.itemCode) ?? '';
   const name = textOf(p.longDescription) ?? '';
-  if (code.length > 20 || !/^[A-Za-z0-9._-]+$/.test(code)) return refused('Item code may hold up to 20 letters, digits, ".", "_" or "-".');
+  if (code.length > 20 || !/^[A-Za-z0-9._-]+$/.test(code))
+    return refused('Item code may hold up to 20 letters, digits, ".", "_" or "-".');
   if (name.length > 100) return refused('Description may hold up to 100 characters.');
   const price = numberOf(p.salesPrice);
   if (price === null || price < 0) return refused('Sales price is not a valid amount.');

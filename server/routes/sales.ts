@@ -15,11 +15,20 @@ function invoiceProblem(body: JsonRecord): string | null {
     return 'param must hold one record with at least one order line.';
   }
   for (const line of param.orderlines as unknown[]) {
-    if (!isRecord(line) || textOf(line.stockid) === null || numberOf(line.price) === null || numberOf(line.Qty) === null) {
+    if (
+      !isRecord(line) ||
+      textOf(line.stockid) === null ||
+      numberOf(line.price) === null ||
+      numberOf(line.Qty) === null
+    ) {
       return 'Every order line needs stockid, price and Qty.';
     }
   }
-  if (!Array.isArray(body.payment) || body.payment.length === 0 || !body.payment.every((p) => isRecord(p) && textOf(p.type) !== null)) {
+  if (
+    !Array.isArray(body.payment) ||
+    body.payment.length === 0 ||
+    !body.payment.every((p) => isRecord(p) && textOf(p.type) !== null)
+  ) {
     return 'payment must list at least one payment with a type.';
   }
   return null;
@@ -33,11 +42,22 @@ function invoiceProblem(body: JsonRecord): string | null {
 export function makeInvoice(ctx: ServiceContext, username: string, body: JsonRecord): Answer {
   const problem = invoiceProblem(body);
   if (problem) return badRequest(problem);
-  const { invoiceno, repeated } = ctx.store.storeInvoice(textOf(body.filename) ?? '', String(body.command), username, JSON.stringify(body));
+  const { invoiceno, repeated } = ctx.store.storeInvoice(
+    textOf(body.filename) ?? '',
+    String(body.command),
+    username,
+    JSON.stringify(body),
+  );
   return ok({ message: repeated ? 'Invoice already received.' : 'Invoice created successfully.', invoiceno });
 }
 
-function invoiceSummary(row: { invoiceno: number; filename: string; command: string; receivedAt: string; body: string }): JsonRecord {
+function invoiceSummary(row: {
+  invoiceno: number;
+  filename: string;
+  command: string;
+  receivedAt: string;
+  body: string;
+}): JsonRecord {
   const record = JSON.parse(row.body) as JsonRecord;
   const param = (record.param as JsonRecord[])[0] ?? {};
   const lines = (param.orderlines as JsonRecord[] | undefined) ?? [];
@@ -62,11 +82,19 @@ export const ORDER_PAGE = 100;
  * does, given beside the command or in the filter record.
  */
 export function orderList(ctx: ServiceContext, body: JsonRecord): Answer {
-  const filter = isRecord(body.param) ? body.param : Array.isArray(body.param) && isRecord(body.param[0]) ? body.param[0] : {};
+  const filter = isRecord(body.param)
+    ? body.param
+    : Array.isArray(body.param) && isRecord(body.param[0])
+      ? body.param[0]
+      : {};
   const from = body.limit !== undefined || body.offset !== undefined ? body : filter;
   const paging = pagingOf({ limit: from.limit ?? ORDER_PAGE, offset: from.offset ?? 0 });
   if (typeof paging === 'string') return badRequest(paging);
-  const page = ctx.store.invoicePage({ filename: textOf(filter.filename), custName: textOf(filter.custName) }, paging.offset, paging.limit);
+  const page = ctx.store.invoicePage(
+    { filename: textOf(filter.filename), custName: textOf(filter.custName) },
+    paging.offset,
+    paging.limit,
+  );
   return ok({ numberoforders: page.total, orders: page.rows.map(invoiceSummary) });
 }
 
@@ -81,10 +109,18 @@ export function addCustomer(ctx: ServiceContext, body: JsonRecord): Answer {
   if (name === null || name.length > 100) return refused('Missing required field: customerName.');
   const all = [...demoCustomers(), ...ctx.store.customers()];
   const code = textOf(c.customerCode) ?? `C${String(all.length + 1).padStart(4, '0')}`;
-  if (code.length > 20 || all.some((x) => x.customerCode === code)) return refused(`Customer code ${code} already exists.`);
+  if (code.length > 20 || all.some((x) => x.customerCode === code))
+    return refused(`Customer code ${code} already exists.`);
   const email = textOf(c.customerEmail) ?? '';
   const phone = textOf(c.customerPhone) ?? '';
-  if (!ctx.store.addCustomer({ customerCode: code, customerName: name, customerEmail: email.slice(0, 100), customerPhone: phone.slice(0, 30) })) {
+  if (
+    !ctx.store.addCustomer({
+      customerCode: code,
+      customerName: name,
+      customerEmail: email.slice(0, 100),
+      customerPhone: phone.slice(0, 30),
+    })
+  ) {
     return refused(`Customer code ${code} already exists.`);
   }
   return ok({ message: 'Customer added successfully.', customerCode: code });
@@ -97,7 +133,10 @@ export function serialNumbers(ctx: ServiceContext, body: JsonRecord): Answer {
   const index = demoIndexOf(stockid, ctx.catalogueSize);
   if (index < 0) return refused(`Item ${stockid} has no serial numbers.`);
   const product = demoProduct(index);
-  const serialnumberlist = Array.from({ length: product.serialnumberscount }, (_, i) => `SN${stockid}-${String(i + 1).padStart(3, '0')}`);
+  const serialnumberlist = Array.from(
+    { length: product.serialnumberscount },
+    (_, i) => `SN${stockid}-${String(i + 1).padStart(3, '0')}`,
+  );
   return ok({ stockid, serialnumberlist });
 }
 

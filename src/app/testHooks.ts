@@ -14,5 +14,6 @@ interface TestHooks {
 
 /** What the browser tests may steer in a test build; nothing else of the app is reachable. */
 export function installTestHooks(store: AppStore): void {
-  (globalThis as TestHooks).__mtMiuraOn = (merchantId, secret) => store.dispatch(saveMiuraSettings(merchantId, secret, true, '192.168.0.10', '38521'));
+  (globalThis as TestHooks).__mtMiuraOn = (merchantId, secret) =>
+    store.dispatch(saveMiuraSettings(merchantId, secret, true, '192.168.0.10', '38521'));
 }

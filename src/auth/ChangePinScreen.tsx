@@ -9,7 +9,9 @@ import { Button, Card, CardSection, Spinner } from '../ui/widgets';
 /** Stores a new four-digit PIN; reached from the side menu. */
 export function ChangePinScreen() {
   const dispatch = useAppDispatch();
-  const { changePinTextValue, changePinTextValueError, changePinProgress, changePinSuccess } = useAppSelector((state) => state.auth);
+  const { changePinTextValue, changePinTextValueError, changePinProgress, changePinSuccess } = useAppSelector(
+    (state) => state.auth,
+  );
   // Set by this screen's own save, so an older success in the slice shows no alert.
   const saving = useRef(false);
 

@@ -1,7 +1,14 @@
 import { useRef, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { acceptInfoModal, deleteFilesAndContinue, emailChanged, login, otherModalClose, passwordChanged } from '../app/operations';
+import {
+  acceptInfoModal,
+  deleteFilesAndContinue,
+  emailChanged,
+  login,
+  otherModalClose,
+  passwordChanged,
+} from '../app/operations';
 import { Icon, type IconRef } from '../ui/Icon';
 import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../ui/theme';
 import { Button, Card, CardSection, Confirm, InfoModal, Spinner } from '../ui/widgets';

@@ -2,7 +2,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { useBackHandler } from '../app/navigation';
-import { clearInvalidPinText, confirmExitFromPinKeyboard, logOut, onSubmitPin, showStoredPinWait } from '../app/operations';
+import {
+  clearInvalidPinText,
+  confirmExitFromPinKeyboard,
+  logOut,
+  onSubmitPin,
+  showStoredPinWait,
+} from '../app/operations';
 import { IconButton } from '../ui/Icon';
 import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../ui/theme';
 import { Confirm, Header } from '../ui/widgets';
@@ -62,7 +68,11 @@ export function PinKeyboard() {
     <View style={styles.screen}>
       <Header headerText="Enter pin" />
       <View style={styles.body}>
-        <Text style={styles.dots} testID="pin-dots" accessibilityLabel={`${digits.length} of ${PIN_LENGTH} digits entered`}>
+        <Text
+          style={styles.dots}
+          testID="pin-dots"
+          accessibilityLabel={`${digits.length} of ${PIN_LENGTH} digits entered`}
+        >
           {pinDots(digits.length)}
         </Text>
         <Text style={[styles.error, pinTextFlag && styles.hidden]} aria-hidden={pinTextFlag}>
@@ -80,11 +90,25 @@ export function PinKeyboard() {
         ))}
         <View style={styles.row}>
           <View style={styles.keyBox}>
-            <IconButton name="logout" accessibilityLabel="Logout" color={COLORS.white} size={32} style={styles.key} onPress={() => setLogoutShown(true)} />
+            <IconButton
+              name="logout"
+              accessibilityLabel="Logout"
+              color={COLORS.white}
+              size={32}
+              style={styles.key}
+              onPress={() => setLogoutShown(true)}
+            />
           </View>
           <Key digit="0" disabled={waiting} onPress={press} />
           <View style={styles.keyBox}>
-            <IconButton name="backspace" accessibilityLabel="Backspace" color={COLORS.white} size={32} style={styles.key} onPress={backspace} />
+            <IconButton
+              name="backspace"
+              accessibilityLabel="Backspace"
+              color={COLORS.white}
+              size={32}
+              style={styles.key}
+              onPress={backspace}
+            />
           </View>
         </View>
       </View>

@@ -25,7 +25,13 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: THEAME_COLOR_BACKGROUND, padding: 20 },
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEAME_COLOR_BACKGROUND,
+    padding: 20,
+  },
   name: { fontSize: 44, fontWeight: '700', color: COLORS.white },
   loading: { marginTop: 16, fontSize: SIZES.fontLarge, color: COLORS.white },
   error: { marginTop: 24, fontSize: SIZES.font, color: COLORS.white, fontWeight: '600', textAlign: 'center' },

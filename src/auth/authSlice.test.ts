@@ -34,24 +34,54 @@ const cases: Case[] = [
   ['PASSWORD_CHANGED', 'password_changed', 'pw', { password: 'pw' }],
   ['LOGIN_USER', 'login_user', undefined, { loading: true, error: '' }],
   ['LOGIN_USER_FAIL', 'login_user_fail', 'Try again!!!', { error: 'Try again!!!', loading: false, showModal: true }],
-  ['NO_INTERNET', 'no_internet', undefined, { error: 'Check device internet connection', loading: false, showModal: true }],
+  [
+    'NO_INTERNET',
+    'no_internet',
+    undefined,
+    { error: 'Check device internet connection', loading: false, showModal: true },
+  ],
   ['OTHER_AUTH_USER_DETECTED', 'OTHER_AUTH_USER_DETECTED', undefined, { loading: false, otherUserDetected: true }],
   ['CLOSE_OTHER_USER_MODEL', 'CLOSE_OTHER_USER_MODEL', undefined, { otherUserDetected: false }],
   ['LOGOUT', 'LOGOUT', undefined, { email: '', password: '', loading: false }],
   // start-up and PIN
-  ['SPLASH_SCREEN_ERROR', 'splash_screen_error', 'Something went wrong.', { splashScreenError: 'Something went wrong.' }],
+  [
+    'SPLASH_SCREEN_ERROR',
+    'splash_screen_error',
+    'Something went wrong.',
+    { splashScreenError: 'Something went wrong.' },
+  ],
   ['USER_PIN', 'user_pin', false, { userPin: false }],
   ['INVALID_PIN', 'invalid_pin', undefined, { pinTextFlag: false }],
   ['VALID_PIN', 'valid_pin', undefined, { pinTextFlag: true }],
   // change PIN
-  ['CHANGE_PIN_TEXT', 'change_pin_text', '1234', { changePinTextValue: '1234', changePinTextValueError: '', changePinProgress: false }],
-  ['CHANGE_PIN_LEN_ERROR', 'change_pin_len_error', '5', { changePinTextValue: '5', changePinTextValueError: '5', changePinProgress: false }],
-  ['CHANGE_PIN_PROGRESS', 'change_pin_progress', undefined, { changePinTextValueError: '', changePinProgress: true, changePinSuccess: false }],
+  [
+    'CHANGE_PIN_TEXT',
+    'change_pin_text',
+    '1234',
+    { changePinTextValue: '1234', changePinTextValueError: '', changePinProgress: false },
+  ],
+  [
+    'CHANGE_PIN_LEN_ERROR',
+    'change_pin_len_error',
+    '5',
+    { changePinTextValue: '5', changePinTextValueError: '5', changePinProgress: false },
+  ],
+  [
+    'CHANGE_PIN_PROGRESS',
+    'change_pin_progress',
+    undefined,
+    { changePinTextValueError: '', changePinProgress: true, changePinSuccess: false },
+  ],
   [
     'CHANGE_PIN_DONE',
     'change_pin_done',
     'PIN has been changed successfuly.',
-    { changePinTextValueError: '', changePinProgress: false, changePinSuccessText: 'PIN has been changed successfuly.', changePinSuccess: true },
+    {
+      changePinTextValueError: '',
+      changePinProgress: false,
+      changePinSuccessText: 'PIN has been changed successfuly.',
+      changePinSuccess: true,
+    },
   ],
   [
     'CHANGE_PIN_NOTDONE',
@@ -75,11 +105,14 @@ describe('auth slice', () => {
   it.each([
     ['LOGIN_USER_SUCCESS', 'login_user_success'],
     ['OFF_MODAL', 'off_modal'],
-  ])('%s ("%s") resets every field, typed credentials and change-PIN fields too, but not a running PIN wait', (constant, value) => {
-    expect((A as Record<string, unknown>)[constant]).toBe(value);
-    expect(authReducer(busy, { type: value })).toEqual({ ...authInitialState, pinWaitSeconds: 12 });
-    expect(authReducer({ ...busy, pinWaitSeconds: 0 }, { type: value })).toBe(authInitialState);
-  });
+  ])(
+    '%s ("%s") resets every field, typed credentials and change-PIN fields too, but not a running PIN wait',
+    (constant, value) => {
+      expect((A as Record<string, unknown>)[constant]).toBe(value);
+      expect(authReducer(busy, { type: value })).toEqual({ ...authInitialState, pinWaitSeconds: 12 });
+      expect(authReducer({ ...busy, pinWaitSeconds: 0 }, { type: value })).toBe(authInitialState);
+    },
+  );
 
   it('leaves the slice itself when the type is not its own', () => {
     expect(authReducer(busy, { type: 'sync_all', payload: 1 })).toBe(busy);
@@ -93,6 +126,11 @@ describe('auth slice', () => {
       { type: A.LOGIN_USER_FAIL, payload: 'Invalid username or password.' },
     ]);
     expect(typed).toMatchObject({ email: 'ann', password: 'pw', showModal: true, loading: false });
-    expect(authReducer(typed, { type: A.OFF_MODAL })).toMatchObject({ email: '', password: '', showModal: false, error: '' });
+    expect(authReducer(typed, { type: A.OFF_MODAL })).toMatchObject({
+      email: '',
+      password: '',
+      showModal: false,
+      error: '',
+    });
   });
 });

@@ -80,7 +80,9 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
     case LOGIN_USER_SUCCESS:
     case OFF_MODAL:
       // The PIN wait mirrors the stored wrong-PIN count, not the form: a reset keeps it.
-      return state.pinWaitSeconds === 0 ? authInitialState : { ...authInitialState, pinWaitSeconds: state.pinWaitSeconds };
+      return state.pinWaitSeconds === 0
+        ? authInitialState
+        : { ...authInitialState, pinWaitSeconds: state.pinWaitSeconds };
     case LOGIN_USER_FAIL:
       return { ...state, error: text(payload), loading: false, showModal: true };
     case NO_INTERNET:
@@ -102,13 +104,30 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
     case CHANGE_PIN_TEXT:
       return { ...state, changePinTextValue: text(payload), changePinTextValueError: '', changePinProgress: false };
     case CHANGE_PIN_LEN_ERROR:
-      return { ...state, changePinTextValue: text(payload), changePinTextValueError: text(payload), changePinProgress: false };
+      return {
+        ...state,
+        changePinTextValue: text(payload),
+        changePinTextValueError: text(payload),
+        changePinProgress: false,
+      };
     case CHANGE_PIN_PROGRESS:
       return { ...state, changePinTextValueError: '', changePinProgress: true, changePinSuccess: false };
     case CHANGE_PIN_DONE:
-      return { ...state, changePinTextValueError: '', changePinProgress: false, changePinSuccessText: text(payload), changePinSuccess: true };
+      return {
+        ...state,
+        changePinTextValueError: '',
+        changePinProgress: false,
+        changePinSuccessText: text(payload),
+        changePinSuccess: true,
+      };
     case CHANGE_PIN_NOTDONE:
-      return { ...state, changePinTextValueError: '', changePinProgress: false, changePinFailedText: text(payload), changePinSuccess: false };
+      return {
+        ...state,
+        changePinTextValueError: '',
+        changePinProgress: false,
+        changePinFailedText: text(payload),
+        changePinSuccess: false,
+      };
     case USERNAME_UPDATE:
       return { ...state, userNameSideBar: text(payload) };
     case PIN_WAIT: {

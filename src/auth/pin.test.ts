@@ -27,8 +27,12 @@ function device() {
 }
 type Device = ReturnType<typeof device>;
 
-async function seed(d: Device, state: { account?: boolean; isLoggedIn?: string; pin?: string; flags?: Record<string, string> }) {
-  if (state.account) await d.fast.insertAuthUser(' demo ', 'demo-pass', { useremail: null, companyemail: null, api: 'k' });
+async function seed(
+  d: Device,
+  state: { account?: boolean; isLoggedIn?: string; pin?: string; flags?: Record<string, string> },
+) {
+  if (state.account)
+    await d.fast.insertAuthUser(' demo ', 'demo-pass', { useremail: null, companyemail: null, api: 'k' });
   if (state.isLoggedIn !== undefined) await d.fast.addSyncPreference('isLoggedIn', state.isLoggedIn);
   if (state.pin !== undefined) await d.fast.addUserPin('userPin', state.pin);
   for (const [name, value] of Object.entries(state.flags ?? {})) await d.fast.addSyncPreference(name, value);
@@ -36,7 +40,9 @@ async function seed(d: Device, state: { account?: boolean; isLoggedIn?: string; 
 
 /** Makes one kind of write fail inside SQLite itself. */
 const failWrites = (d: Device, when: 'insert' | 'update', condition: string) =>
-  d.env.db.query(`create trigger fail_${when} before ${when} on defaultpreference when ${condition} begin select raise(abort, 'disk full'); end`);
+  d.env.db.query(
+    `create trigger fail_${when} before ${when} on defaultpreference when ${condition} begin select raise(abort, 'disk full'); end`,
+  );
 
 const synced = { isSettingsSynced: 'yes', isExpenseSynced: 'yes', isProductSynced: 'yes' };
 
@@ -104,10 +110,30 @@ describe('onSubmitPin', () => {
   const cases: Case[] = [
     ['wrong PIN', { isLoggedIn: 'true', pin: '7050', flags: synced }, '1111', ['invalid_pin']],
     ['no PIN row', { isLoggedIn: 'true', flags: synced }, '7050', ['invalid_pin']],
-    ['all synced, signed in', { isLoggedIn: 'true', pin: '7050', flags: synced }, '7050', ['valid_pin', 'USERNAME_UPDATE', 'show home']],
-    ['settings step failed', { isLoggedIn: 'true', pin: '7050', flags: { ...synced, isSettingsSynced: 'no' } }, '7050', ['valid_pin', 'USERNAME_UPDATE', 'show login']],
-    ['expenses never synced', { isLoggedIn: 'true', pin: '7050', flags: { isSettingsSynced: 'yes' } }, '7050', ['valid_pin', 'USERNAME_UPDATE', 'show login']],
-    ['synced but signed out', { isLoggedIn: 'false', pin: '7050', flags: synced }, '7050', ['valid_pin', 'USERNAME_UPDATE', 'show login']],
+    [
+      'all synced, signed in',
+      { isLoggedIn: 'true', pin: '7050', flags: synced },
+      '7050',
+      ['valid_pin', 'USERNAME_UPDATE', 'show home'],
+    ],
+    [
+      'settings step failed',
+      { isLoggedIn: 'true', pin: '7050', flags: { ...synced, isSettingsSynced: 'no' } },
+      '7050',
+      ['valid_pin', 'USERNAME_UPDATE', 'show login'],
+    ],
+    [
+      'expenses never synced',
+      { isLoggedIn: 'true', pin: '7050', flags: { isSettingsSynced: 'yes' } },
+      '7050',
+      ['valid_pin', 'USERNAME_UPDATE', 'show login'],
+    ],
+    [
+      'synced but signed out',
+      { isLoggedIn: 'false', pin: '7050', flags: synced },
+      '7050',
+      ['valid_pin', 'USERNAME_UPDATE', 'show login'],
+    ],
   ];
   it.each(cases)('%s', async (_what, seeded, pin, timeline) => {
     const d = device();
@@ -179,7 +205,10 @@ describe('change PIN', () => {
     await seed(d, { pin: '7050' });
     await d.store.dispatch(changePinSave('1234'));
     expect(d.timeline).toEqual(['change_pin_progress', 'change_pin_done']);
-    expect(d.store.getState().auth).toMatchObject({ changePinSuccess: true, changePinSuccessText: 'PIN has been changed successfuly.' });
+    expect(d.store.getState().auth).toMatchObject({
+      changePinSuccess: true,
+      changePinSuccessText: 'PIN has been changed successfuly.',
+    });
     await expect(d.fast.isPinCorrect('1234')).resolves.toBe(true);
     await expect(d.fast.isPinCorrect('7050')).rejects.toBe(false);
     expect(d.env.log.lines.join('\n')).not.toContain('1234');

@@ -2,7 +2,14 @@ import type { Env } from '../app/env';
 import type { SceneKey } from '../app/scenes';
 import { confirmExit } from '../app/confirmExit';
 import type { AppDispatch, AppThunk } from '../app/store';
-import { dataAccess, PREF_IS_LOGGED_IN, PREF_USER_PIN, SYNC_FLAGS, type DataAccess, type PinAttempts } from '../storage/dataAccess';
+import {
+  dataAccess,
+  PREF_IS_LOGGED_IN,
+  PREF_USER_PIN,
+  SYNC_FLAGS,
+  type DataAccess,
+  type PinAttempts,
+} from '../storage/dataAccess';
 import { sideMenuUserName } from '../storage/sideMenuUser';
 import {
   CHANGE_PIN_DONE,
@@ -64,7 +71,10 @@ const pinChecks = new WeakMap<Env, Promise<void>>();
 
 function oneAtATime(env: Env, work: () => Promise<void>): Promise<void> {
   const run = (pinChecks.get(env) ?? Promise.resolve()).then(work);
-  pinChecks.set(env, run.catch(() => undefined));
+  pinChecks.set(
+    env,
+    run.catch(() => undefined),
+  );
   return run;
 }
 
@@ -189,4 +199,5 @@ export const setSideBarUser = (): AppThunk => async (dispatch, _getState, env) =
 };
 
 /** The back key on the PIN keyboard: only "OK" leaves, by ending the app. */
-export const confirmExitFromPinKeyboard = (): AppThunk<void> => (_dispatch, _getState, env) => confirmExit(env, 'pinKeyboard');
+export const confirmExitFromPinKeyboard = (): AppThunk<void> => (_dispatch, _getState, env) =>
+  confirmExit(env, 'pinKeyboard');

@@ -22,7 +22,8 @@ async function lockedDevice(dataDir?: string) {
   if (!dataDir) {
     await fast.addSyncPreference('isLoggedIn', 'true');
     await fast.addUserPin('userPin', '7050');
-    for (const flag of ['isSettingsSynced', 'isExpenseSynced', 'isProductSynced']) await fast.addSyncPreference(flag, 'yes');
+    for (const flag of ['isSettingsSynced', 'isExpenseSynced', 'isProductSynced'])
+      await fast.addSyncPreference(flag, 'yes');
   }
   env.nav.show('pinKeyboard');
   const d = { env, clock, fast, ...recordingStore(env) };

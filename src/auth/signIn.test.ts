@@ -27,7 +27,11 @@ afterEach(async () => {
 function device(options: { dataDir?: string; requestTimeoutMs?: number } = {}) {
   const env = createNodeEnv({
     dataDir: options.dataDir,
-    config: { backOfficeUrl: svc.url, accountUrl: svc.url, ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}) },
+    config: {
+      backOfficeUrl: svc.url,
+      accountUrl: svc.url,
+      ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
+    },
   });
   envs.push(env);
   return { env, ...recordingStore(env), fast: dataAccess(env, { hashIterations: FAST_ITERATIONS }) };
@@ -35,11 +39,21 @@ function device(options: { dataDir?: string; requestTimeoutMs?: number } = {}) {
 
 const rows = async (env: NodeEnv, sql: string) => (await env.db.query(sql)).rows;
 const prefs = async (env: NodeEnv): Promise<Record<string, unknown>> =>
-  Object.fromEntries((await rows(env, 'select preferName, preferValue from defaultpreference')).map((r) => [String(r.preferName), r.preferValue]));
+  Object.fromEntries(
+    (await rows(env, 'select preferName, preferValue from defaultpreference')).map((r) => [
+      String(r.preferName),
+      r.preferValue,
+    ]),
+  );
 const signInRequests = () => svc.faults.count('signin');
 
 /** An account stored on the device, as a sign-in on an earlier day left it. */
-async function storedAccount(d: ReturnType<typeof device>, user: string, password: string, isLoggedIn: 'true' | 'false' | null) {
+async function storedAccount(
+  d: ReturnType<typeof device>,
+  user: string,
+  password: string,
+  isLoggedIn: 'true' | 'false' | null,
+) {
   await d.fast.insertAuthUser(user, password, { useremail: `${user}@example.com`, companyemail: null, api: 'old-key' });
   if (isLoggedIn !== null) {
     await d.fast.isLoggedInInsert();
@@ -86,30 +100,58 @@ describe('first sign-in on a device', () => {
     d.env.net.setConnected(false);
     await d.store.dispatch(login({ email: svc.user, password: svc.password }));
     expect(d.timeline).toEqual(['login_user', 'no_internet']);
-    expect(d.store.getState().auth).toMatchObject({ error: 'Check device internet connection', showModal: true, loading: false });
+    expect(d.store.getState().auth).toMatchObject({
+      error: 'Check device internet connection',
+      showModal: true,
+      loading: false,
+    });
     expect(await rows(d.env, 'select * from authUser')).toEqual([]);
     expect(await rows(d.env, 'select * from defaultpreference')).toEqual([]);
     expect(signInRequests()).toBe(0);
   });
 
-  type Failure = [what: string, fault: Parameters<TestService['faults']['set']>[1] | null, password: string, text: string];
+  type Failure = [
+    what: string,
+    fault: Parameters<TestService['faults']['set']>[1] | null,
+    password: string,
+    text: string,
+  ];
   const failures: Failure[] = [
     ['credentials refused', null, 'wrong-pass', 'Invalid username or password.'],
     ['connection dropped', { drop: true }, 'demo-pass', 'Unable to connect with server. Please try Again.'],
     ['no JSON', { body: 'malformed' }, 'demo-pass', 'Unable to connect with server. Please try Again.'],
-    ['neither approved nor Error', { serviceStatus: 'pending' }, 'demo-pass', 'Unable to connect with server. Please try Again.'],
-    ['no answer before the deadline', { delayMs: 3000 }, 'demo-pass', 'Unable to connect with server. Please try Again.'],
+    [
+      'neither approved nor Error',
+      { serviceStatus: 'pending' },
+      'demo-pass',
+      'Unable to connect with server. Please try Again.',
+    ],
+    [
+      'no answer before the deadline',
+      { delayMs: 3000 },
+      'demo-pass',
+      'Unable to connect with server. Please try Again.',
+    ],
   ];
-  it.each(failures)('%s: LOGIN_USER_FAIL with its text, the typed credentials kept, nothing stored', async (_what, fault, password, text) => {
-    if (fault) svc.faults.set('signin', fault);
-    const d = device({ requestTimeoutMs: 500 });
-    d.store.dispatch(emailChanged('demo'));
-    d.store.dispatch(passwordChanged(password));
-    await d.store.dispatch(login({ email: 'demo', password }));
-    expect(d.timeline).toEqual(['email_changed', 'password_changed', 'login_user', 'login_user_fail']);
-    expect(d.store.getState().auth).toMatchObject({ error: text, loading: false, showModal: true, email: 'demo', password });
-    expect(await rows(d.env, 'select * from authUser')).toEqual([]);
-  });
+  it.each(failures)(
+    '%s: LOGIN_USER_FAIL with its text, the typed credentials kept, nothing stored',
+    async (_what, fault, password, text) => {
+      if (fault) svc.faults.set('signin', fault);
+      const d = device({ requestTimeoutMs: 500 });
+      d.store.dispatch(emailChanged('demo'));
+      d.store.dispatch(passwordChanged(password));
+      await d.store.dispatch(login({ email: 'demo', password }));
+      expect(d.timeline).toEqual(['email_changed', 'password_changed', 'login_user', 'login_user_fail']);
+      expect(d.store.getState().auth).toMatchObject({
+        error: text,
+        loading: false,
+        showModal: true,
+        email: 'demo',
+        password,
+      });
+      expect(await rows(d.env, 'select * from authUser')).toEqual([]);
+    },
+  );
 
   it('the account or the sign-in flag not stored: "Try again!!!"', async () => {
     const d = device();
@@ -160,7 +202,11 @@ describe('offline sign-in with the stored account', () => {
     const d = device();
     await storedAccount(d, 'demo', 'demo-pass', 'true');
     await d.fast.addUserPin();
-    for (const [name, value] of [['isSettingsSynced', 'yes'], ['isExpenseSynced', 'yes'], ['isProductSynced', 'no']] as const) {
+    for (const [name, value] of [
+      ['isSettingsSynced', 'yes'],
+      ['isExpenseSynced', 'yes'],
+      ['isProductSynced', 'no'],
+    ] as const) {
       await d.fast.addSyncPreference(name, value);
     }
     d.env.net.setConnected(false);
@@ -215,7 +261,13 @@ describe('another user', () => {
     d.env.alert.press('Remove');
     await switching;
 
-    expect(d.timeline).toEqual(['login_user', 'OTHER_AUTH_USER_DETECTED', 'CLOSE_OTHER_USER_MODEL', 'show sync', 'login_user_success']);
+    expect(d.timeline).toEqual([
+      'login_user',
+      'OTHER_AUTH_USER_DETECTED',
+      'CLOSE_OTHER_USER_MODEL',
+      'show sync',
+      'login_user_success',
+    ]);
     expect((await rows(d.env, 'select username from authUser')).map((r) => r.username)).toEqual(['demo']);
     expect(await prefs(d.env)).toEqual({ isLoggedIn: 'true' });
     // Only today's day files, made again after the deletions.
@@ -223,29 +275,50 @@ describe('another user', () => {
     await vi.waitFor(async () => expect((await readdir(d.env.files.rootPath)).sort()).toEqual(today));
   });
 
-  type Refusal = [what: string, password: string, prepare: (d: ReturnType<typeof device>) => void, after: string, text: string];
+  type Refusal = [
+    what: string,
+    password: string,
+    prepare: (d: ReturnType<typeof device>) => void,
+    after: string,
+    text: string,
+  ];
   const refusals: Refusal[] = [
     ['credentials refused', 'any-password', () => undefined, 'login_user_fail', 'Invalid username or password.'],
-    ['no network', 'demo-pass', (d) => d.env.net.setConnected(false), 'no_internet', 'Check device internet connection'],
-    ['no answer', 'demo-pass', () => svc.faults.set('signin', { drop: true }), 'login_user_fail', 'Unable to connect with server. Please try Again.'],
+    [
+      'no network',
+      'demo-pass',
+      (d) => d.env.net.setConnected(false),
+      'no_internet',
+      'Check device internet connection',
+    ],
+    [
+      'no answer',
+      'demo-pass',
+      () => svc.faults.set('signin', { drop: true }),
+      'login_user_fail',
+      'Unable to connect with server. Please try Again.',
+    ],
   ];
-  it.each(refusals)('Continue, %s: every file, the account and the preferences stay; the failure is shown', async (_what, password, prepare, after, text) => {
-    const d = await deviceOfOldUser();
-    const before = { files: (await readdir(d.env.files.rootPath)).sort(), prefs: await prefs(d.env) };
-    await d.store.dispatch(login({ email: 'anyone', password }));
-    prepare(d);
-    await d.store.dispatch(deleteFilesAndContinue({ email: 'anyone', password }));
+  it.each(refusals)(
+    'Continue, %s: every file, the account and the preferences stay; the failure is shown',
+    async (_what, password, prepare, after, text) => {
+      const d = await deviceOfOldUser();
+      const before = { files: (await readdir(d.env.files.rootPath)).sort(), prefs: await prefs(d.env) };
+      await d.store.dispatch(login({ email: 'anyone', password }));
+      prepare(d);
+      await d.store.dispatch(deleteFilesAndContinue({ email: 'anyone', password }));
 
-    expect(d.timeline).toEqual(['login_user', 'OTHER_AUTH_USER_DETECTED', 'CLOSE_OTHER_USER_MODEL', after]);
-    expect(d.store.getState().auth).toMatchObject({ error: text, showModal: true, otherUserDetected: false });
-    expect((await readdir(d.env.files.rootPath)).sort()).toEqual(before.files);
-    expect(await prefs(d.env)).toEqual(before.prefs);
-    expect((await rows(d.env, 'select username from authUser')).map((r) => r.username)).toEqual(['olduser']);
-    // The old account still signs in offline.
-    d.env.net.setConnected(false);
-    await d.store.dispatch(login({ email: 'olduser', password: 'old-pass' }));
-    expect(d.timeline.at(-1)).toBe('show home');
-  });
+      expect(d.timeline).toEqual(['login_user', 'OTHER_AUTH_USER_DETECTED', 'CLOSE_OTHER_USER_MODEL', after]);
+      expect(d.store.getState().auth).toMatchObject({ error: text, showModal: true, otherUserDetected: false });
+      expect((await readdir(d.env.files.rootPath)).sort()).toEqual(before.files);
+      expect(await prefs(d.env)).toEqual(before.prefs);
+      expect((await rows(d.env, 'select username from authUser')).map((r) => r.username)).toEqual(['olduser']);
+      // The old account still signs in offline.
+      d.env.net.setConnected(false);
+      await d.store.dispatch(login({ email: 'olduser', password: 'old-pass' }));
+      expect(d.timeline.at(-1)).toBe('show home');
+    },
+  );
 
   it('a folder that cannot be listed after the approval: the dialog closes, nothing is removed, no account stored', async () => {
     const d = device();

@@ -112,7 +112,14 @@ async function verifyOnline(env: Env, user: string, password: string): Promise<V
 }
 
 /** Stores the account of an approved answer, then completes the sign-in. */
-async function storeApproved(dispatch: AppDispatch, env: Env, da: DataAccess, user: string, password: string, answer: JsonObject): Promise<void> {
+async function storeApproved(
+  dispatch: AppDispatch,
+  env: Env,
+  da: DataAccess,
+  user: string,
+  password: string,
+  answer: JsonObject,
+): Promise<void> {
   const { api, useremail, companyemail } = answer;
   if (typeof api !== 'string') {
     env.log.log('Sign-in approved without an account key; nothing stored');
@@ -120,12 +127,22 @@ async function storeApproved(dispatch: AppDispatch, env: Env, da: DataAccess, us
     return;
   }
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
-  const stored = await da.insertAuthUser(user, password, { useremail: text(useremail), companyemail: text(companyemail), api });
+  const stored = await da.insertAuthUser(user, password, {
+    useremail: text(useremail),
+    companyemail: text(companyemail),
+    api,
+  });
   if (stored) await completeSignIn(dispatch, env, da);
   else fail(dispatch, TRY_AGAIN_TEXT);
 }
 
-async function onlineSignIn(dispatch: AppDispatch, env: Env, da: DataAccess, user: string, password: string): Promise<void> {
+async function onlineSignIn(
+  dispatch: AppDispatch,
+  env: Env,
+  da: DataAccess,
+  user: string,
+  password: string,
+): Promise<void> {
   const verdict = await verifyOnline(env, user, password);
   if ('refused' in verdict) dispatch(verdict.refused);
   else await storeApproved(dispatch, env, da, user, password, verdict.approved);
@@ -210,7 +227,10 @@ export const deleteFilesAndContinue =
         return;
       }
       // Sales the back office never got (still waiting or given up) go only when the clerk says so.
-      const undelivered = new Set([...unsent, ...entries.map((e) => e.name).filter((n) => n.includes('.invoice') && n.endsWith('__fld'))]).size;
+      const undelivered = new Set([
+        ...unsent,
+        ...entries.map((e) => e.name).filter((n) => n.includes('.invoice') && n.endsWith('__fld')),
+      ]).size;
       if (undelivered > 0) {
         env.log.log(`${undelivered} sales file(s) not delivered before the folder is emptied`);
         if (!(await confirmSalesRemoval(env, undelivered))) {

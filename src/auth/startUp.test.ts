@@ -29,11 +29,21 @@ describe('permission chain of the splash screen', () => {
     [
       'camera held, storage not: the two storage dialogs',
       { readExternalStorage: { held: false }, writeExternalStorage: { held: false } },
-      ['check camera', 'check readExternalStorage', 'request readExternalStorage', 'check writeExternalStorage', 'request writeExternalStorage'],
+      [
+        'check camera',
+        'check readExternalStorage',
+        'request readExternalStorage',
+        'check writeExternalStorage',
+        'request writeExternalStorage',
+      ],
     ],
     [
       'first start: three dialogs in order, refusals go on',
-      { camera: { held: false, answer: 'denied' }, readExternalStorage: { held: false, answer: 'denied' }, writeExternalStorage: { held: false } },
+      {
+        camera: { held: false, answer: 'denied' },
+        readExternalStorage: { held: false, answer: 'denied' },
+        writeExternalStorage: { held: false },
+      },
       ALL.flatMap((p) => [`check ${p}`, `request ${p}`]),
     ],
     [
@@ -49,7 +59,10 @@ describe('permission chain of the splash screen', () => {
   });
 
   it('a refusal is not asked again in the same run (splash shown again after logout)', async () => {
-    const d = device({ camera: { held: false, answer: 'denied' }, readExternalStorage: { held: false, answer: 'denied' } });
+    const d = device({
+      camera: { held: false, answer: 'denied' },
+      readExternalStorage: { held: false, answer: 'denied' },
+    });
     await d.store.dispatch(askStartPermissions());
     d.env.permissions.calls.length = 0;
     await d.store.dispatch(askStartPermissions());
@@ -60,7 +73,12 @@ describe('permission chain of the splash screen', () => {
     const d = device(Object.fromEntries(ALL.map((p) => [p, { held: false }])));
     await d.store.dispatch(askStartPermissions());
     expect(d.env.permissions.rationales).toEqual([
-      { title: 'MTInventory App Camera Permission', message: 'MTInventory App needs access to your camera ', buttonNegative: 'Cancel', buttonPositive: 'OK' },
+      {
+        title: 'MTInventory App Camera Permission',
+        message: 'MTInventory App needs access to your camera ',
+        buttonNegative: 'Cancel',
+        buttonPositive: 'OK',
+      },
       {
         title: 'MTInventory App Read External Storage Permission',
         message: 'MTInventory App needs Read External Storage ',

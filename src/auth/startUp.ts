@@ -15,8 +15,14 @@ const rationale = (title: string, message: string): PermissionRationale => ({
 /** The permissions asked at every start, in this order. */
 export const START_PERMISSIONS: readonly (readonly [PermissionName, PermissionRationale])[] = [
   ['camera', rationale('MTInventory App Camera Permission', 'MTInventory App needs access to your camera ')],
-  ['readExternalStorage', rationale('MTInventory App Read External Storage Permission', 'MTInventory App needs Read External Storage ')],
-  ['writeExternalStorage', rationale('MTInventory App Write External Storage Permission', 'MTInventory App needs Write External Storage ')],
+  [
+    'readExternalStorage',
+    rationale('MTInventory App Read External Storage Permission', 'MTInventory App needs Read External Storage '),
+  ],
+  [
+    'writeExternalStorage',
+    rationale('MTInventory App Write External Storage Permission', 'MTInventory App needs Write External Storage '),
+  ],
 ];
 
 // Permissions refused in this run: the splash screen shown again after a logout does not ask
@@ -34,7 +40,10 @@ export const askStartPermissions = (): AppThunk => async (_dispatch, _getState, 
       const answer = await env.permissions.request(name, dialog);
       if (answer !== 'granted') refusedHere.add(name);
       // Writing is allowed only now, so the document folder can be made now.
-      if (name === 'writeExternalStorage' && answer === 'granted') await documentFiles(env).IsSystemDirExist().catch(() => undefined);
+      if (name === 'writeExternalStorage' && answer === 'granted')
+        await documentFiles(env)
+          .IsSystemDirExist()
+          .catch(() => undefined);
     } catch (err) {
       env.log.log(`Permission ${name} could not be asked:`, errorText(err));
     }

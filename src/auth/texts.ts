@@ -6,4 +6,3 @@ export const PIN_CHANGED_TEXT = 'PIN has been changed successfuly.';
 /** Under the PIN dots while the keyboard waits after too many wrong PINs. */
 export const pinWaitText = (seconds: number): string => `Try again in ${seconds} s`;
 export const PIN_NOT_CHANGED_TEXT = 'Not able to change PIN at this time please try again later.';
-

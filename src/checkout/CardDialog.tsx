@@ -50,10 +50,18 @@ export function CardDialog({ visible, onClose }: { visible: boolean; onClose: ()
         <ReadOnlyField label="Balance" value="0.00" />
         <ReadOnlyField label="Card Amount" value={cardFormAmount(total)} />
         <NotesAndTip />
-        <Button style={[paymentStyles.stacked, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={payWithReader}>
+        <Button
+          style={[paymentStyles.stacked, paymentStyles.filled]}
+          textStyle={paymentStyles.filledText}
+          onPress={payWithReader}
+        >
           Pay with card reader
         </Button>
-        <Button style={[paymentStyles.stacked, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={payWithForm}>
+        <Button
+          style={[paymentStyles.stacked, paymentStyles.filled]}
+          textStyle={paymentStyles.filledText}
+          onPress={payWithForm}
+        >
           Pay with stripe
         </Button>
         <Button style={paymentStyles.stacked} onPress={onClose}>
@@ -83,7 +91,14 @@ function ChargingOverlay({ visible }: { visible: boolean }) {
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: COLORS.backdrop },
-  box: { backgroundColor: COLORS.white, borderRadius: SIZES.radius, padding: 20, minWidth: 240, alignItems: 'center', ...SHADOW },
+  box: {
+    backgroundColor: COLORS.white,
+    borderRadius: SIZES.radius,
+    padding: 20,
+    minWidth: 240,
+    alignItems: 'center',
+    ...SHADOW,
+  },
   title: { fontSize: SIZES.fontLarge, fontWeight: '700', color: COLORS.text },
   spinner: { flex: 0, marginVertical: SIZES.padding },
   wait: { fontSize: SIZES.font, color: COLORS.textMuted },

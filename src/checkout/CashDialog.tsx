@@ -83,7 +83,11 @@ export function CashDialog({ visible, onClose }: { visible: boolean; onClose: ()
         </Button>
       </Dialog>
       <CashSuccessDialog visible={successShown} onClose={() => setSuccessShown(false)} />
-      <CustomTenderDialog visible={customShown} onClose={() => setCustomShown(false)} onPaid={() => setSuccessShown(true)} />
+      <CustomTenderDialog
+        visible={customShown}
+        onClose={() => setCustomShown(false)}
+        onPaid={() => setSuccessShown(true)}
+      />
     </>
   );
 }

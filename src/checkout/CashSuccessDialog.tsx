@@ -50,10 +50,23 @@ export function CashSuccessDialog({ visible, onClose }: { visible: boolean; onCl
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.success, textAlign: 'center', marginBottom: SIZES.padding },
+  title: {
+    fontSize: SIZES.fontTitle,
+    fontWeight: '700',
+    color: COLORS.success,
+    textAlign: 'center',
+    marginBottom: SIZES.padding,
+  },
   pair: { flexDirection: 'row' },
   label: { flex: 1, textAlign: 'center', fontSize: SIZES.font, color: COLORS.textMuted },
-  value: { flex: 1, textAlign: 'center', fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, marginVertical: SIZES.gap },
+  value: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: SIZES.fontTitle,
+    fontWeight: '700',
+    color: COLORS.text,
+    marginVertical: SIZES.gap,
+  },
   ok: { marginHorizontal: 0, marginTop: SIZES.gap, backgroundColor: COLORS.primary },
   okText: { color: COLORS.white },
 });

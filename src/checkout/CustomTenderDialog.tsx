@@ -7,7 +7,15 @@ import { balanceShown, customTenderPay } from './cashAmounts';
 import { AmountField, CancelAndAction, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
 /** A typed cash amount: "Pay" takes it when it covers the amount due and shows the success dialog. */
-export function CustomTenderDialog({ visible, onClose, onPaid }: { visible: boolean; onClose: () => void; onPaid: () => void }) {
+export function CustomTenderDialog({
+  visible,
+  onClose,
+  onPaid,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onPaid: () => void;
+}) {
   const dispatch = useAppDispatch();
   const typed = useAppSelector((s) => s.invoiceOnly.cashCustomPayAmount);
   // The amount due handed over by "Custom", as the dialog last received it.
@@ -31,7 +39,11 @@ export function CustomTenderDialog({ visible, onClose, onPaid }: { visible: bool
         <Text style={paymentStyles.title} accessibilityRole="header">
           Checkout
         </Text>
-        <AmountField label="Cash Tendered" value={typed} onChangeText={(text) => dispatch(customeTenderPriceChange(text))} />
+        <AmountField
+          label="Cash Tendered"
+          value={typed}
+          onChangeText={(text) => dispatch(customeTenderPriceChange(text))}
+        />
         <ReadOnlyField label="Balance" value={balanceShown(typed, due)} />
         <NotesAndTip />
         <CancelAndAction

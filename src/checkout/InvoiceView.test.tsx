@@ -13,7 +13,19 @@ afterEach(async () => {
   await Promise.all(envs.splice(0).map((env) => env.db.close()));
 });
 
-const CART: CartLine[] = [{ name: 'Lamp', price: '10', id: 1, code: 'P1', tax: '5', qty: 2, description: 'Lamp', disounctPercent: '0', qtyBreakup: 0 }];
+const CART: CartLine[] = [
+  {
+    name: 'Lamp',
+    price: '10',
+    id: 1,
+    code: 'P1',
+    tax: '5',
+    qty: 2,
+    description: 'Lamp',
+    disounctPercent: '0',
+    qtyBreakup: 0,
+  },
+];
 const PAGE = '<html><body><p>Tom &amp; Jerry #1</p><script>parent.hit = 1</script></body></html>';
 
 /** The whole app with the invoice view on top of home, showing a finished sale. */

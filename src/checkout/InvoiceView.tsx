@@ -43,7 +43,10 @@ export function InvoiceView() {
         <Button style={styles.button} onPress={print}>
           Print
         </Button>
-        <Button style={styles.button} onPress={() => void dispatch(mailInvoice(sale.selectedCustomerEmail, sale.htmlString))}>
+        <Button
+          style={styles.button}
+          onPress={() => void dispatch(mailInvoice(sale.selectedCustomerEmail, sale.htmlString))}
+        >
           Mail
         </Button>
       </View>
@@ -51,7 +54,13 @@ export function InvoiceView() {
   );
 }
 
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: COLORS.white } as const;
+const frameStyle = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: COLORS.white,
+} as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.primary },

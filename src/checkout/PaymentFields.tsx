@@ -10,13 +10,26 @@ export function ReadOnlyField({ label, value }: { label: string; value: string }
   return (
     <>
       <Text style={fieldStyles.label}>{label}</Text>
-      <TextInput accessibilityLabel={label} style={[fieldStyles.input, fieldStyles.readOnly]} value={value} editable={false} />
+      <TextInput
+        accessibilityLabel={label}
+        style={[fieldStyles.input, fieldStyles.readOnly]}
+        value={value}
+        editable={false}
+      />
     </>
   );
 }
 
 /** A labelled amount typed as on a cash register (the digits come in from the right). */
-export function AmountField({ label, value, onChangeText }: { label: string; value: string; onChangeText: (text: string) => void }) {
+export function AmountField({
+  label,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
   return (
     <>
       <Text style={fieldStyles.label}>{label}</Text>
@@ -42,23 +55,42 @@ export function NotesAndTip() {
   return (
     <>
       <Text style={fieldStyles.label}>Notes:</Text>
-      <TextInput accessibilityLabel="Notes" style={fieldStyles.input} value={noteText} onChangeText={(text) => dispatch(onNoteTextChanges(text))} />
+      <TextInput
+        accessibilityLabel="Notes"
+        style={fieldStyles.input}
+        value={noteText}
+        onChangeText={(text) => dispatch(onNoteTextChanges(text))}
+      />
       <Pressable accessibilityRole="button" onPress={() => setTipShown((shown) => !shown)}>
         <Text style={fieldStyles.toggle}>[ + ] Add Tip</Text>
       </Pressable>
-      {tipShown ? <AmountField label="Tip" value={tip} onChangeText={(text) => dispatch(onChangeAddTip(text))} /> : null}
+      {tipShown ? (
+        <AmountField label="Tip" value={tip} onChangeText={(text) => dispatch(onChangeAddTip(text))} />
+      ) : null}
     </>
   );
 }
 
 /** "Cancel" at the left, the dialog's filled action at the right. */
-export function CancelAndAction({ action, onCancel, onAction }: { action: string; onCancel: () => void; onAction: () => void }) {
+export function CancelAndAction({
+  action,
+  onCancel,
+  onAction,
+}: {
+  action: string;
+  onCancel: () => void;
+  onAction: () => void;
+}) {
   return (
     <View style={paymentStyles.buttons}>
       <Button style={paymentStyles.flex} onPress={onCancel}>
         Cancel
       </Button>
-      <Button style={[paymentStyles.flex, paymentStyles.filled]} textStyle={paymentStyles.filledText} onPress={onAction}>
+      <Button
+        style={[paymentStyles.flex, paymentStyles.filled]}
+        textStyle={paymentStyles.filledText}
+        onPress={onAction}
+      >
         {action}
       </Button>
     </View>
@@ -66,7 +98,13 @@ export function CancelAndAction({ action, onCancel, onAction }: { action: string
 }
 
 export const paymentStyles = StyleSheet.create({
-  title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, textAlign: 'center', marginBottom: SIZES.gap },
+  title: {
+    fontSize: SIZES.fontTitle,
+    fontWeight: '700',
+    color: COLORS.text,
+    textAlign: 'center',
+    marginBottom: SIZES.gap,
+  },
   buttons: { flexDirection: 'row', marginTop: SIZES.padding, gap: SIZES.gap },
   flex: { flex: 1 },
   filled: { backgroundColor: COLORS.primary },
@@ -79,5 +117,11 @@ export const fieldStyles = StyleSheet.create({
   label: LABELLED_FIELD.label,
   input: LABELLED_FIELD.input,
   readOnly: { backgroundColor: '#f3f3f3' },
-  toggle: { color: COLORS.primary, fontSize: SIZES.font, fontWeight: '600', paddingVertical: SIZES.gap, marginTop: SIZES.gap },
+  toggle: {
+    color: COLORS.primary,
+    fontSize: SIZES.font,
+    fontWeight: '600',
+    paddingVertical: SIZES.gap,
+    marginTop: SIZES.gap,
+  },
 });

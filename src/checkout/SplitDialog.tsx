@@ -43,7 +43,11 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
           Checkout
         </Text>
         <ReadOnlyField label="Total Amount" value={totalText(total)} />
-        <AmountField label="Cash Tendered" value={cash} onChangeText={(text) => dispatch(onChangeSplitCashPrice(text))} />
+        <AmountField
+          label="Cash Tendered"
+          value={cash}
+          onChangeText={(text) => dispatch(onChangeSplitCashPrice(text))}
+        />
         <ReadOnlyField label="Balance" value={round2Text(balance)} />
         <ReadOnlyField label="Card Amount" value={round2Text(cardPart)} />
         <NotesAndTip />

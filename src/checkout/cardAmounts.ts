@@ -5,14 +5,20 @@ import { decimal, round2, round2Text } from '../inventory/cartTotal';
 export const READER_CURRENCY = 81;
 
 /** What "Pay with card reader" asks the reader for: the total plus the tip (the tip is charged). */
-export const cardReaderAmount = (total: string | number, tip: string): string => round2Text(decimal(total) + decimal(tip));
+export const cardReaderAmount = (total: string | number, tip: string): string =>
+  round2Text(decimal(total) + decimal(tip));
 
 /** What the card form charges: the total alone, two decimals. */
 export const cardFormAmount = (total: string | number): string => round2Text(decimal(total));
 
 /** The argument of `process_trans`, members in this order. */
 export function cardReaderRequest(merchantId: string, secret: string, amount: string): CardReaderRequest {
-  return { merchantIdentifier: merchantId, merchantSecretKey: secret, currency: READER_CURRENCY, chargeWithAmount: amount };
+  return {
+    merchantIdentifier: merchantId,
+    merchantSecretKey: secret,
+    currency: READER_CURRENCY,
+    chargeWithAmount: amount,
+  };
 }
 
 export interface SplitAmounts {

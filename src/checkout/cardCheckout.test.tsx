@@ -21,7 +21,12 @@ afterEach(() => {
   setup = undefined;
 });
 
-const READER: DrawerState = { ...drawerInitialState, miuraSwitch: true, miuraMerchantId: 'merchant-7', miuraSecretId: 'reader-secret' };
+const READER: DrawerState = {
+  ...drawerInitialState,
+  miuraSwitch: true,
+  miuraMerchantId: 'merchant-7',
+  miuraSecretId: 'reader-secret',
+};
 const VISA: CardEntry = { number: '4242 4242 4242 4242', expiry: '12/30', cvc: '737', zip: '94107' };
 const DECLINED: CardEntry = { ...VISA, number: '4000 0000 0000 0002' };
 
@@ -77,7 +82,11 @@ describe('the card dialog', () => {
     fireEvent.click(dialog().getByText('[ + ] Add Tip'));
     typeDigits('Tip', '200');
     expect(dialog().getByText('[ + ] Add Tip')).toBeTruthy();
-    expect(store.getState().invoiceOnly).toMatchObject({ noteText: 'no bag', addTipPrice: '2.00', switchCardModal: true });
+    expect(store.getState().invoiceOnly).toMatchObject({
+      noteText: 'no bag',
+      addTipPrice: '2.00',
+      switchCardModal: true,
+    });
     fireEvent.click(dialog().getByText('Cancel'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(store.getState().invoiceOnly.switchCardModal).toBe(false);
@@ -85,11 +94,24 @@ describe('the card dialog', () => {
 
   it('loads the stored card-reader settings when created with the reader off', async () => {
     setup = await sales.setup();
-    for (const [name, value] of [['payWorksMerchantId', 'm-9'], ['payWorksSecretId', 'sec-9'], ['miuraSwitch', true]] as const) {
+    for (const [name, value] of [
+      ['payWorksMerchantId', 'm-9'],
+      ['payWorksSecretId', 'sec-9'],
+      ['miuraSwitch', true],
+    ] as const) {
       await saveUpdateMiuraSettings(setup.env, name, value);
     }
-    const { env, store } = renderScene(CartScreen, 'invoiceOnlyList', { env: setup.env, below: ['home', 'invoiceAndPay'] });
-    await waitFor(() => expect(store.getState().drawer).toMatchObject({ miuraSwitch: true, miuraMerchantId: 'm-9', miuraSecretId: 'sec-9' }));
+    const { env, store } = renderScene(CartScreen, 'invoiceOnlyList', {
+      env: setup.env,
+      below: ['home', 'invoiceAndPay'],
+    });
+    await waitFor(() =>
+      expect(store.getState().drawer).toMatchObject({
+        miuraSwitch: true,
+        miuraMerchantId: 'm-9',
+        miuraSecretId: 'sec-9',
+      }),
+    );
     expect(env.log.lines.join('\n')).not.toContain('sec-9');
   });
 });
@@ -104,11 +126,19 @@ describe('paying with the card reader', () => {
     fireEvent.click(dialog().getByText('Pay with card reader'));
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(env.cardReader.requests).toEqual([{ merchantIdentifier: 'merchant-7', merchantSecretKey: 'reader-secret', currency: 81, chargeWithAmount: '14.50' }]);
+    expect(env.cardReader.requests).toEqual([
+      { merchantIdentifier: 'merchant-7', merchantSecretKey: 'reader-secret', currency: 81, chargeWithAmount: '14.50' },
+    ]);
     const record = await builtRecord(store);
-    expect(record.payment).toEqual([{ type: 'CARD', refno: 'SIM-000001', maskedCardNum: '************1881', amount: '12.50' }]);
+    expect(record.payment).toEqual([
+      { type: 'CARD', refno: 'SIM-000001', maskedCardNum: '************1881', amount: '12.50' },
+    ]);
     expect(store.getState().invoiceOnly.maskedCardNumber).toBe('************1881');
-    await waitFor(() => expect(setup!.dayLog()).toEqual([expect.objectContaining({ type: 'CARD', amount: '12.50', cashTendered: '14.50', status: 'Success' })]));
+    await waitFor(() =>
+      expect(setup!.dayLog()).toEqual([
+        expect.objectContaining({ type: 'CARD', amount: '12.50', cashTendered: '14.50', status: 'Success' }),
+      ]),
+    );
     await waitFor(() => expect(store.getState().invoiceOnly.htmlString).toContain('14.50'));
     expect(env.log.lines.join('\n')).not.toContain('reader-secret');
   });
@@ -156,9 +186,17 @@ describe('paying with the card form', () => {
     expect(screen.queryByText('Transaction, Charging')).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
     const record = await builtRecord(store);
-    expect(record.payment).toEqual([{ type: 'CARD', refno: expect.stringMatching(/^ch_/) as unknown, maskedCardNum: '4242', amount: '12.50' }]);
-    await waitFor(async () => expect(await invoicesAt(sales.svc, env)).toEqual([expect.objectContaining({ filename: record.filename })]), { timeout: 10_000 });
-    await waitFor(() => expect(setup!.dayLog()).toEqual([expect.objectContaining({ type: 'CARD', cashTendered: '12.50' })]));
+    expect(record.payment).toEqual([
+      { type: 'CARD', refno: expect.stringMatching(/^ch_/) as unknown, maskedCardNum: '4242', amount: '12.50' },
+    ]);
+    await waitFor(
+      async () =>
+        expect(await invoicesAt(sales.svc, env)).toEqual([expect.objectContaining({ filename: record.filename })]),
+      { timeout: 10_000 },
+    );
+    await waitFor(() =>
+      expect(setup!.dayLog()).toEqual([expect.objectContaining({ type: 'CARD', cashTendered: '12.50' })]),
+    );
     // The page still shows the tip, which was not charged.
     await waitFor(() => expect(store.getState().invoiceOnly.htmlString).toContain('2.00'));
     expect(sales.svc.faults.count('charge')).toBe(1);
@@ -171,20 +209,23 @@ describe('paying with the card form', () => {
     ['a declined card', () => undefined, DECLINED],
     ['a dropped connection', () => sales.svc.faults.set('charge', { drop: true }), VISA],
     ['HTTP 500', () => sales.svc.faults.set('charge', { status: 500 }), VISA],
-  ] as [string, () => void, CardEntry][])('%s: overlay gone, "Unable to connect with server. Please try Again.", nothing recorded', async (_, fault, card) => {
-    const { env } = await payCart('Card');
-    fault();
-    await createInvoice();
-    await payWithForm(card);
-    await waitFor(() => expect(alerts()).toEqual(['Unable to connect with server. Please try Again.']));
-    expect(screen.queryByText('Transaction, Charging')).toBeNull();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(env.nav.currentKey()).toBe('invoiceOnlyList');
-    expect(setup!.salesFiles()).toEqual([]);
-    // The clerk may pay again.
-    await createInvoice();
-    expect(dialog().getByText('Pay with stripe')).toBeTruthy();
-  });
+  ] as [string, () => void, CardEntry][])(
+    '%s: overlay gone, "Unable to connect with server. Please try Again.", nothing recorded',
+    async (_, fault, card) => {
+      const { env } = await payCart('Card');
+      fault();
+      await createInvoice();
+      await payWithForm(card);
+      await waitFor(() => expect(alerts()).toEqual(['Unable to connect with server. Please try Again.']));
+      expect(screen.queryByText('Transaction, Charging')).toBeNull();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(env.nav.currentKey()).toBe('invoiceOnlyList');
+      expect(setup!.salesFiles()).toEqual([]);
+      // The clerk may pay again.
+      await createInvoice();
+      expect(dialog().getByText('Pay with stripe')).toBeTruthy();
+    },
+  );
 
   it('a token used before is "Transaction already done..." and writes no record', async () => {
     const { env, store } = await payCart('Card');
@@ -232,7 +273,11 @@ describe('paying with the card form', () => {
     await createInvoice();
     await payWithForm(VISA);
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
-    await waitFor(() => expect(env.alert.pending().map((a) => a.message)).toEqual([expect.stringContaining('The sale could not be saved on this device.')]));
+    await waitFor(() =>
+      expect(env.alert.pending().map((a) => a.message)).toEqual([
+        expect.stringContaining('The sale could not be saved on this device.'),
+      ]),
+    );
     await waitFor(() => expect(store.getState().invoiceOnly.htmlString).not.toBe(''));
   });
 });
@@ -272,7 +317,11 @@ describe('the split dialog, total 12.50', () => {
     // No masked number for the print from a split.
     expect(store.getState().invoiceOnly.maskedCardNumber).toBe('');
     await waitFor(() => expect(store.getState().invoiceOnly.htmlString).toContain('split it'));
-    await waitFor(() => expect(setup!.dayLog()).toEqual([expect.objectContaining({ type: 'SPLIT', amount: '12.50', cashTendered: cash })]));
+    await waitFor(() =>
+      expect(setup!.dayLog()).toEqual([
+        expect.objectContaining({ type: 'SPLIT', amount: '12.50', cashTendered: cash }),
+      ]),
+    );
   });
 
   it('a reader that declines closes the dialog silently; the cash typed stays for another try', async () => {
@@ -304,6 +353,10 @@ describe('the gift-card dialog', () => {
     }
     expect(store.getState().invoiceOnly.switchGiftModal).toBe(false);
     expect(JSON.stringify(store.getState())).not.toContain('6006491234');
-    expect([sales.svc.faults.requests.length, env.nav.currentKey(), setup!.salesFiles()]).toEqual([before, 'invoiceOnlyList', []]);
+    expect([sales.svc.faults.requests.length, env.nav.currentKey(), setup!.salesFiles()]).toEqual([
+      before,
+      'invoiceOnlyList',
+      [],
+    ]);
   });
 });

@@ -51,5 +51,9 @@ export function customTenderPay(typed: string, due: string): CustomTenderOutcome
   const tendered = decimal(typed);
   const balance = decimal(customBalance(typed, due));
   if (Math.round(tendered * 100) < Math.round(decimal(due) * 100)) return { accepted: false };
-  return { accepted: true, payAmount: shortestAmount(Math.abs(tendered)), actualAmount: shortestAmount(Math.abs(tendered - balance)) };
+  return {
+    accepted: true,
+    payAmount: shortestAmount(Math.abs(tendered)),
+    actualAmount: shortestAmount(Math.abs(tendered - balance)),
+  };
 }

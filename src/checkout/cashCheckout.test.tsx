@@ -33,17 +33,24 @@ async function payCart(mode: 'invoiceAndPay' | 'invoiceOnly' = 'invoiceAndPay') 
   });
   expect(cartTotal(CART)).toBe('12.50');
   // Opening loads the customer list and its default customer; then the clerk picks another.
-  await waitFor(() => expect(shown.store.getState().invoiceOnly.selectedCustomerCode).toBe('CASH'), { timeout: 10_000 });
+  await waitFor(() => expect(shown.store.getState().invoiceOnly.selectedCustomerCode).toBe('CASH'), {
+    timeout: 10_000,
+  });
   act(() => {
     shown.store.dispatch(customerSelected('Kim Baker', 'K-1', 'kim@example.com'));
   });
   return shown;
 }
 
-const buttons = () => dialog().getAllByRole('button').map((b) => b.textContent);
+const buttons = () =>
+  dialog()
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 /** The invoices the service received beyond the `before` it had, once the upload has gone through. */
 async function storedAtService(before: number) {
-  await waitFor(async () => expect((await invoicesAt(sales.svc, setup!.env)).length).toBeGreaterThan(before), { timeout: 10_000 });
+  await waitFor(async () => expect((await invoicesAt(sales.svc, setup!.env)).length).toBeGreaterThan(before), {
+    timeout: 10_000,
+  });
   return (await invoicesAt(sales.svc, setup!.env)).slice(before);
 }
 const atService = async () => (await invoicesAt(sales.svc, setup!.env)).length;
@@ -114,7 +121,9 @@ describe('completing a cash sale', () => {
       param: [{ custName: 'K-1', orderlines: [{ stockid: 'DEMO000005', price: '10.42', Qty: 1 }] }],
       payment: [{ type: 'CASH', cashTendered: '13', amount: '12.50' }],
     });
-    expect(await storedAtService(before)).toEqual([expect.objectContaining({ filename: record.filename, custName: 'K-1' })]);
+    expect(await storedAtService(before)).toEqual([
+      expect.objectContaining({ filename: record.filename, custName: 'K-1' }),
+    ]);
   });
 });
 
@@ -138,7 +147,12 @@ describe('the custom tender', () => {
     expect(dialog().getByText('Transaction Successfull')).toBeTruthy();
     expect(screen.getByTestId('cash-tendered').textContent).toBe('15.00');
     expect(screen.getByTestId('cash-change').textContent).toBe('2.50');
-    expect(store.getState().invoiceOnly).toMatchObject({ noteText: 'regular', cashCustomPayAmount: '15.00', cashTenderPayAmount: '15', cashTenderActualAmount: '12.5' });
+    expect(store.getState().invoiceOnly).toMatchObject({
+      noteText: 'regular',
+      cashCustomPayAmount: '15.00',
+      cashTenderPayAmount: '15',
+      cashTenderActualAmount: '12.5',
+    });
   });
 
   it.each([
@@ -179,7 +193,10 @@ describe('an invoice without payment', () => {
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
     await waitFor(() => expect(store.getState().invoiceOnly.htmlString).not.toBe(''));
     const record = await builtRecord(store);
-    expect(record).toMatchObject({ command: 'makeinvoicewithserial', payment: [{ type: 'CASH', maskedCardNum: '', amount: '12.50' }] });
+    expect(record).toMatchObject({
+      command: 'makeinvoicewithserial',
+      payment: [{ type: 'CASH', maskedCardNum: '', amount: '12.50' }],
+    });
     expect(String(record.filename)).toMatch(/^T1\d{14}$/);
     expect(await storedAtService(before)).toEqual([expect.objectContaining({ filename: record.filename })]);
   });
@@ -215,7 +232,9 @@ describe('a device without a customer list', () => {
     renderScene(CartScreen, 'invoiceOnlyList', {
       env: setup.env,
       below: ['home', 'invoiceAndPay'],
-      preloaded: { invoiceOnly: { ...invoiceOnlyInitialState, listSelectedProducts: CART, invoiceTotalAmount: cartTotal(CART) } },
+      preloaded: {
+        invoiceOnly: { ...invoiceOnlyInitialState, listSelectedProducts: CART, invoiceTotalAmount: cartTotal(CART) },
+      },
     });
     return setup;
   }

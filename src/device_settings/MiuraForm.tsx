@@ -23,9 +23,25 @@ export function MiuraForm() {
       onSwitch={(on) => void dispatch(switchMiura(on))}
       onSave={() => void dispatch(saveMiuraForm())}
     >
-      <Input labelAt="above" label="Merchant Identifier" value={d.miuraMerchantId} onChangeText={(t) => dispatch(changeMerchantId(t))} />
-      <Input labelAt="above" label="Merchant secret key" value={d.miuraSecretId} onChangeText={(t) => dispatch(changeMerchantSecret(t))} secureTextEntry />
-      <Input labelAt="above" label="Ip Address" value={d.miuraIpAddress} onChangeText={(t) => dispatch(changeIpAddress(t))} />
+      <Input
+        labelAt="above"
+        label="Merchant Identifier"
+        value={d.miuraMerchantId}
+        onChangeText={(t) => dispatch(changeMerchantId(t))}
+      />
+      <Input
+        labelAt="above"
+        label="Merchant secret key"
+        value={d.miuraSecretId}
+        onChangeText={(t) => dispatch(changeMerchantSecret(t))}
+        secureTextEntry
+      />
+      <Input
+        labelAt="above"
+        label="Ip Address"
+        value={d.miuraIpAddress}
+        onChangeText={(t) => dispatch(changeIpAddress(t))}
+      />
       <Input labelAt="above" label="Port No" value={d.miuraPortNo} onChangeText={(t) => dispatch(changePortNo(t))} />
     </ReaderForm>
   );

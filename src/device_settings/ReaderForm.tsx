@@ -37,7 +37,13 @@ export function ReaderForm({ name, on, onPressRow, onSwitch, onSave, children }:
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: SIZES.gap },
-  switchRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: SIZES.touch },
+  switchRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: SIZES.touch,
+  },
   switchText: { fontSize: SIZES.fontLarge, color: COLORS.text, paddingLeft: 10 },
   column: { flexDirection: 'column', alignItems: 'stretch' },
   save: { marginTop: 20 },

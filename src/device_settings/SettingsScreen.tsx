@@ -12,7 +12,11 @@ export function SettingsScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.tabs} accessibilityRole="tablist">
-        <Pressable style={[styles.tab, styles.tabSelected]} accessibilityRole="tab" accessibilityState={{ selected: true }}>
+        <Pressable
+          style={[styles.tab, styles.tabSelected]}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: true }}
+        >
           <Text style={styles.tabText}>General</Text>
         </Pressable>
       </View>

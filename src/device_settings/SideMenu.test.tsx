@@ -132,7 +132,13 @@ describe('the entries', () => {
 
   it('lists the five entries in order, each with its icon', () => {
     renderMenu();
-    expect(screen.getAllByRole('menuitem').map((e) => e.textContent)).toEqual(['Home', 'Settings', 'Sync', 'Change Pin', 'Logout']);
+    expect(screen.getAllByRole('menuitem').map((e) => e.textContent)).toEqual([
+      'Home',
+      'Settings',
+      'Sync',
+      'Change Pin',
+      'Logout',
+    ]);
     const icons = screen.getAllByRole('menuitem').map((e) => e.querySelector('svg')?.getAttribute('data-icon'));
     expect(icons).toEqual([
       'MaterialCommunityIcons:home',
@@ -160,7 +166,11 @@ describe('the entries', () => {
     fireEvent.click(screen.getByText('Sync'));
     expect(node.nav.calls).toEqual(['drawerClose']);
     expect(within(dialog()).getByText('Do you want to refresh data')).toBeTruthy();
-    expect(within(dialog()).getAllByRole('button').map((b) => b.textContent)).toEqual(['No', 'Yes']);
+    expect(
+      within(dialog())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['No', 'Yes']);
     fireEvent.click(within(dialog()).getByText('No'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(node.nav.calls).toEqual(['drawerClose']);
@@ -172,7 +182,9 @@ describe('the entries', () => {
   });
 
   it('Logout asks first; "No" keeps the user signed in, "Yes" logs out to the splash Scene', async () => {
-    await node.db.query("insert into defaultpreference (preferId, preferName, preferValue) values (1, 'isLoggedIn', 'true');");
+    await node.db.query(
+      "insert into defaultpreference (preferId, preferName, preferValue) values (1, 'isLoggedIn', 'true');",
+    );
     renderMenu('demo');
     fireEvent.click(screen.getByText('Logout'));
     expect(within(dialog()).getByText('Do you want to Logout..!')).toBeTruthy();

@@ -32,9 +32,21 @@ describe('drawer reducer', () => {
   const cases: Case[] = [
     { name: 'TERMINAL_NAME', actions: [{ type: TERMINAL_NAME, payload: 't2' }], changed: { terminalName: 't2' } },
     { name: 'TERMINAL_NAME with ""', actions: [{ type: TERMINAL_NAME, payload: '' }], changed: { terminalName: '' } },
-    { name: 'CHANGE_MERCHANT_ID', actions: [{ type: CHANGE_MERCHANT_ID, payload: 'M-1' }], changed: { miuraMerchantId: 'M-1' } },
-    { name: 'CHANGE_MERCHANT_SECRET', actions: [{ type: CHANGE_MERCHANT_SECRET, payload: 's3' }], changed: { miuraSecretId: 's3' } },
-    { name: 'CHANGE_IP_ADDRESS', actions: [{ type: CHANGE_IP_ADDRESS, payload: '10.0.0.2' }], changed: { miuraIpAddress: '10.0.0.2' } },
+    {
+      name: 'CHANGE_MERCHANT_ID',
+      actions: [{ type: CHANGE_MERCHANT_ID, payload: 'M-1' }],
+      changed: { miuraMerchantId: 'M-1' },
+    },
+    {
+      name: 'CHANGE_MERCHANT_SECRET',
+      actions: [{ type: CHANGE_MERCHANT_SECRET, payload: 's3' }],
+      changed: { miuraSecretId: 's3' },
+    },
+    {
+      name: 'CHANGE_IP_ADDRESS',
+      actions: [{ type: CHANGE_IP_ADDRESS, payload: '10.0.0.2' }],
+      changed: { miuraIpAddress: '10.0.0.2' },
+    },
     { name: 'CHANGE_PORT_NO', actions: [{ type: CHANGE_PORT_NO, payload: '4000' }], changed: { miuraPortNo: '4000' } },
     { name: 'SWITCH_MIURA on', actions: [{ type: SWITCH_MIURA, payload: true }], changed: { miuraSwitch: true } },
     { name: 'SWITCH_BTN_MIURA twice', actions: [{ type: SWITCH_BTN_MIURA }, { type: SWITCH_BTN_MIURA }], changed: {} },
@@ -44,13 +56,30 @@ describe('drawer reducer', () => {
       actions: [
         {
           type: MIURA_VALUES_SAVED,
-          payload: { miuraMerchantId: 'M', miuraSecretId: 'S', onOffValue: true, ipAddressText: '1.2.3.4', portNoText: '99' },
+          payload: {
+            miuraMerchantId: 'M',
+            miuraSecretId: 'S',
+            onOffValue: true,
+            ipAddressText: '1.2.3.4',
+            portNoText: '99',
+          },
         },
       ],
-      changed: { miuraSaved: true, miuraMerchantId: 'M', miuraSecretId: 'S', miuraSwitch: true, miuraIpAddress: '1.2.3.4', miuraPortNo: '99' },
+      changed: {
+        miuraSaved: true,
+        miuraMerchantId: 'M',
+        miuraSecretId: 'S',
+        miuraSwitch: true,
+        miuraIpAddress: '1.2.3.4',
+        miuraPortNo: '99',
+      },
     },
     // SET_PAYWORKS_IDS reads the rows by position.
-    { name: 'two Payworks rows change nothing', actions: [{ type: SET_PAYWORKS_IDS, payload: rows('M', 'S') }], changed: {} },
+    {
+      name: 'two Payworks rows change nothing',
+      actions: [{ type: SET_PAYWORKS_IDS, payload: rows('M', 'S') }],
+      changed: {},
+    },
     {
       name: 'three rows: merchant, secret and switch; IP and port kept',
       actions: [{ type: SET_PAYWORKS_IDS, payload: rows('M', 'S', 1) }],
@@ -78,6 +107,8 @@ describe('drawer reducer', () => {
   it('leaves the very same state for the types it does not handle', () => {
     const types = [NUMBER_OF_COLUMN, PRINTER_TYPE, PAX_DEFAULT_SETTINGS, TOGGLE_PAX_SWITCH, 'login_user'];
     for (const type of types) expect(drawerReducer(drawerInitialState, { type, payload: 3 })).toBe(drawerInitialState);
-    expect(drawerReducer(drawerInitialState, { type: SET_PAYWORKS_IDS, payload: rows('M', 'S') })).toBe(drawerInitialState);
+    expect(drawerReducer(drawerInitialState, { type: SET_PAYWORKS_IDS, payload: rows('M', 'S') })).toBe(
+      drawerInitialState,
+    );
   });
 });

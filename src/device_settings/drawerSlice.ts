@@ -71,7 +71,8 @@ export interface MiuraValues {
 /** Fewer rows than this are not a Payworks account: the list is dropped. */
 export const PAYWORKS_MIN_ROWS = 3;
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** Reads the rows by position: merchant id, secret, switch, then IP address and port when present. */
 function applyPayworks(state: DrawerState, rows: unknown): DrawerState {

@@ -43,7 +43,14 @@ const paxRows = async () =>
     (PAX_KEYS as readonly unknown[]).includes(r.preferName),
   );
 
-const DEFAULT_LINK = { commType: 'TCP', timeout: '20000', serialPort: '', destIP: '192.168.100.101', destPort: '10009', bluetoothAddr: '' };
+const DEFAULT_LINK = {
+  commType: 'TCP',
+  timeout: '20000',
+  serialPort: '',
+  destIP: '192.168.100.101',
+  destPort: '10009',
+  bluetoothAddr: '',
+};
 const DEFAULT_RECORD = {
   keyCommType: 'TCP',
   keyTimeout: '20000',
@@ -82,7 +89,9 @@ describe('getPaxSettings', () => {
     await insertDefaultPref(env, 'paxKeyDestIP', '10.0.0.1');
     await insertDefaultPref(env, 'paxKeyCommType', 'BLUETOOTH');
     await rec.store.dispatch(getPaxSettings());
-    expect(env.pax.initCalls).toEqual([{ commType: 'BLUETOOTH', timeout: '', serialPort: '', destIP: '10.0.0.1', destPort: '', bluetoothAddr: '' }]);
+    expect(env.pax.initCalls).toEqual([
+      { commType: 'BLUETOOTH', timeout: '', serialPort: '', destIP: '10.0.0.1', destPort: '', bluetoothAddr: '' },
+    ]);
     expect(payloadsOf(PAX_DEFAULT_SETTINGS)).toHaveLength(2);
     expect(await paxRows()).toHaveLength(3);
   });
@@ -93,21 +102,37 @@ describe('getBlDeviceList', () => {
   const cases: Case[] = [
     {
       name: 'A (id 1) and B (id 2, empty name) list B "Unknown device", then A',
-      scan: { kind: 'found', devices: [{ id: '1', name: 'A' }, { id: '2', name: '' }] },
+      scan: {
+        kind: 'found',
+        devices: [
+          { id: '1', name: 'A' },
+          { id: '2', name: '' },
+        ],
+      },
       types: [BL_SEARCHING_DEVICES, BL_STOP_SEARCHING, BL_DEVICE_LIST_FOUND],
       list: [
         { id: '2', name: 'Unknown device' },
         { id: '1', name: 'A' },
       ],
     },
-    { name: 'no device', scan: { kind: 'none' }, types: [BL_SEARCHING_DEVICES, BL_STOP_SEARCHING], alert: 'No device found' },
+    {
+      name: 'no device',
+      scan: { kind: 'none' },
+      types: [BL_SEARCHING_DEVICES, BL_STOP_SEARCHING],
+      alert: 'No device found',
+    },
     {
       name: 'a failure titles the alert with its message',
       scan: { kind: 'failure', message: 'Bluetooth is off' },
       types: [BL_SEARCHING_DEVICES, BL_STOP_SEARCHING],
       alert: 'Bluetooth is off',
     },
-    { name: 'a scan that cannot begin', scan: { kind: 'cannotBegin' }, types: [BL_SEARCHING_DEVICES], alert: 'Bluetooth searching failed.' },
+    {
+      name: 'a scan that cannot begin',
+      scan: { kind: 'cannotBegin' },
+      types: [BL_SEARCHING_DEVICES],
+      alert: 'Bluetooth searching failed.',
+    },
   ];
 
   it.each(cases)('$name', async ({ scan, types, list, alert }) => {
@@ -123,21 +148,28 @@ describe('PAX and Miura switches', () => {
   it.each([
     { paxSwitch: true, stored: 'active', types: [TOGGLE_MIURA_SWITCH, PAX_SWITCH], toggle: true },
     { paxSwitch: false, stored: 'inactive', types: [PAX_SWITCH], toggle: false },
-  ])('savePaxSettings $paxSwitch stores "$stored" and the Miura switch "false"', async ({ paxSwitch, stored, types, toggle }) => {
-    await rec.store.dispatch(savePaxSettings({ paxSwitch }));
-    expect(rec.types()).toEqual(types);
-    expect(alerts()).toEqual(['Pax settings saved.']);
-    await rec.store.dispatch(getPaxSwitchValue());
-    await rec.store.dispatch(getMiuraSwitchValue());
-    expect(payloadsOf(TOGGLE_PAX_SWITCH)).toEqual([toggle]);
-    expect(payloadsOf(TOGGLE_MIURA_SWITCH).at(-1)).toBe(false);
-    const rows = (await env.db.query("select value from settings where name='miuraSwitch';")).rows;
-    expect(rows).toEqual([{ value: 'false' }]);
-    expect((await env.db.query("select preferValue from defaultpreference where preferName='paxSwitch';")).rows).toEqual([{ preferValue: stored }]);
-  });
+  ])(
+    'savePaxSettings $paxSwitch stores "$stored" and the Miura switch "false"',
+    async ({ paxSwitch, stored, types, toggle }) => {
+      await rec.store.dispatch(savePaxSettings({ paxSwitch }));
+      expect(rec.types()).toEqual(types);
+      expect(alerts()).toEqual(['Pax settings saved.']);
+      await rec.store.dispatch(getPaxSwitchValue());
+      await rec.store.dispatch(getMiuraSwitchValue());
+      expect(payloadsOf(TOGGLE_PAX_SWITCH)).toEqual([toggle]);
+      expect(payloadsOf(TOGGLE_MIURA_SWITCH).at(-1)).toBe(false);
+      const rows = (await env.db.query("select value from settings where name='miuraSwitch';")).rows;
+      expect(rows).toEqual([{ value: 'false' }]);
+      expect(
+        (await env.db.query("select preferValue from defaultpreference where preferName='paxSwitch';")).rows,
+      ).toEqual([{ preferValue: stored }]);
+    },
+  );
 
   it('savePaxSettings shows no alert when a store fails', async () => {
-    await env.db.query("create trigger no_pax before insert on defaultpreference when new.preferName='paxSwitch' begin select raise(abort, 'disk full'); end;");
+    await env.db.query(
+      "create trigger no_pax before insert on defaultpreference when new.preferName='paxSwitch' begin select raise(abort, 'disk full'); end;",
+    );
     await rec.store.dispatch(savePaxSettings({ paxSwitch: false }));
     expect(alerts()).toEqual([]);
     expect(rec.types()).toEqual([]);
@@ -155,7 +187,9 @@ describe('printer settings', () => {
     await otherRec.store.dispatch(checkAndSetSelectedPrinter());
     await otherRec.store.dispatch(checkAndSetSelectedPrinter());
     expect(otherRec.actions.map((a) => a.payload)).toEqual(['starLegacy', 'starLegacy']);
-    expect((await other.db.query("select preferValue from defaultpreference where preferName='printerType';")).rows).toHaveLength(1);
+    expect(
+      (await other.db.query("select preferValue from defaultpreference where preferName='printerType';")).rows,
+    ).toHaveLength(1);
     await other.db.close();
   });
 
@@ -166,10 +200,13 @@ describe('printer settings', () => {
     const fresh = recordingStore(env);
     await fresh.store.dispatch(getSavedPrinter());
     expect(fresh.actions).toEqual([
-      { type: STAR_LEGACY_SAVED_PRINTER, payload: { portName: 'TCP:10.0.0.7', macName: '66:77:88:99:AA:BB', modalName: 'mC-Print3' } },
+      {
+        type: STAR_LEGACY_SAVED_PRINTER,
+        payload: { portName: 'TCP:10.0.0.7', macName: '66:77:88:99:AA:BB', modalName: 'mC-Print3' },
+      },
     ]);
-    expect((await env.db.query("select preferValue from defaultpreference where preferName='starLegacyEmulation';")).rows).toEqual([
-      { preferValue: 'StarPRNT' },
-    ]);
+    expect(
+      (await env.db.query("select preferValue from defaultpreference where preferName='starLegacyEmulation';")).rows,
+    ).toEqual([{ preferValue: 'StarPRNT' }]);
   });
 });

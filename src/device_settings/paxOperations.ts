@@ -106,7 +106,9 @@ export const getPaxSettings = (): AppThunk => async (dispatch, _getState, env) =
     return;
   }
   const stored = rows.length > 0;
-  const values: Record<PaxKey, string> = stored ? Object.fromEntries(PAX_KEYS.map((k) => [k, ''])) as Record<PaxKey, string> : { ...PAX_DEFAULTS };
+  const values: Record<PaxKey, string> = stored
+    ? (Object.fromEntries(PAX_KEYS.map((k) => [k, ''])) as Record<PaxKey, string>)
+    : { ...PAX_DEFAULTS };
   // Rows come in stored order, so a later row of a name wins.
   if (stored) for (const row of rows) values[row.preferName as PaxKey] = row.preferValue;
   const record = settingsRecord(values);

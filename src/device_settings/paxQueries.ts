@@ -6,7 +6,14 @@ import { errorText } from '../platform/log/errorText';
 // Where the PAX terminal and printer settings live: rows of `defaultpreference`.
 
 /** The PAX link settings, in the order they are written. */
-export const PAX_KEYS = ['paxKeyCommType', 'paxKeyTimeout', 'paxKeySerialPort', 'paxKeyDestIP', 'paxKeyDestPort', 'paxKeyBluetoothAddr'] as const;
+export const PAX_KEYS = [
+  'paxKeyCommType',
+  'paxKeyTimeout',
+  'paxKeySerialPort',
+  'paxKeyDestIP',
+  'paxKeyDestPort',
+  'paxKeyBluetoothAddr',
+] as const;
 export type PaxKey = (typeof PAX_KEYS)[number];
 
 export const PREF_PAX_SWITCH = 'paxSwitch';

@@ -22,7 +22,13 @@ export const PREF_NUMBER_OF_COLUMNS = 'numberOfColumns';
 export const PREF_IS_MIURA_SAVED = 'isMiuraSaved';
 
 /** The Payworks rows of `settings`, in the order the reducer reads them. */
-export const PAYWORKS_NAMES = ['payWorksMerchantId', 'payWorksSecretId', 'miuraSwitch', 'miuraIpAddress', 'miuraPortNo'] as const;
+export const PAYWORKS_NAMES = [
+  'payWorksMerchantId',
+  'payWorksSecretId',
+  'miuraSwitch',
+  'miuraIpAddress',
+  'miuraPortNo',
+] as const;
 export type PayworksName = (typeof PAYWORKS_NAMES)[number];
 const SECRET_NAME: PayworksName = 'payWorksSecretId';
 

@@ -28,7 +28,9 @@ afterEach(() => env.db.close());
 
 const payloadsOf = (type: string) => rec.actions.filter((a) => a.type === type).map((a) => a.payload);
 const prefRows = async (name: string) =>
-  (await env.db.query('select preferValue from defaultpreference where preferName=? order by preferId;', [name])).rows.map((r) => r.preferValue);
+  (
+    await env.db.query('select preferValue from defaultpreference where preferName=? order by preferId;', [name])
+  ).rows.map((r) => r.preferValue);
 const settingRows = async () => (await env.db.query('select name, value from settings order by settingId;')).rows;
 /** Makes every insert of that preference fail, as a full disk or a broken file would. */
 const failInsertsOf = (name: string) =>
@@ -49,8 +51,18 @@ describe('getSavedSettings', () => {
       terminal: 'T7',
       columns: 3,
     },
-    { name: 'a failed read: "T1" and 2', setup: () => env.db.query('drop table defaultpreference;'), terminal: 'T1', columns: 2 },
-    { name: 'a column count that is no number: 2', setup: () => insertDefaultPref(env, 'numberOfColumns', 'abc'), terminal: '', columns: 2 },
+    {
+      name: 'a failed read: "T1" and 2',
+      setup: () => env.db.query('drop table defaultpreference;'),
+      terminal: 'T1',
+      columns: 2,
+    },
+    {
+      name: 'a column count that is no number: 2',
+      setup: () => insertDefaultPref(env, 'numberOfColumns', 'abc'),
+      terminal: '',
+      columns: 2,
+    },
   ];
 
   it.each(cases)('$name', async ({ setup, terminal, columns }) => {
@@ -107,9 +119,20 @@ describe('Miura settings', () => {
     expect(payloadsOf(TOGGLE_PAX_SWITCH)).toEqual(toggles);
     expect(await prefRows('isMiuraSaved')).toEqual(['true']);
     const rows = await settingRows();
-    expect(rows.map((r) => r.name)).toEqual(['payWorksMerchantId', 'payWorksSecretId', 'miuraSwitch', 'miuraIpAddress', 'miuraPortNo']);
+    expect(rows.map((r) => r.name)).toEqual([
+      'payWorksMerchantId',
+      'payWorksSecretId',
+      'miuraSwitch',
+      'miuraIpAddress',
+      'miuraPortNo',
+    ]);
     expect(rows.find((r) => r.name === 'miuraSwitch')?.value).toBe(String(on));
-    expect(rec.store.getState().drawer).toMatchObject({ miuraSaved: true, miuraSwitch: on, miuraSecretId: SECRET, miuraPortNo: '4001' });
+    expect(rec.store.getState().drawer).toMatchObject({
+      miuraSaved: true,
+      miuraSwitch: on,
+      miuraSecretId: SECRET,
+      miuraPortNo: '4001',
+    });
   });
 
   it('keeps the secret encrypted at rest, out of the log, and loads it back in clear', async () => {
@@ -141,7 +164,11 @@ describe('Miura settings', () => {
     await env.secrets.loadOrCreate();
     const next = recordingStore(env);
     await next.store.dispatch(getPayworksData());
-    expect(next.store.getState().drawer).toMatchObject({ miuraMerchantId: 'MID-1', miuraSecretId: '', miuraPortNo: '4001' });
+    expect(next.store.getState().drawer).toMatchObject({
+      miuraMerchantId: 'MID-1',
+      miuraSecretId: '',
+      miuraPortNo: '4001',
+    });
     expect(env.log.lines.some((l) => l.includes('merchant secret cannot be read'))).toBe(true);
   });
 
@@ -156,7 +183,9 @@ describe('Miura settings', () => {
   });
 
   it('two stored rows leave the slice unchanged and are logged', async () => {
-    await env.db.query("insert into settings (settingId, name, value) values (1, 'payWorksMerchantId', 'M'), (2, 'miuraPortNo', '1');");
+    await env.db.query(
+      "insert into settings (settingId, name, value) values (1, 'payWorksMerchantId', 'M'), (2, 'miuraPortNo', '1');",
+    );
     await rec.store.dispatch(getPayworksData());
     expect(rec.store.getState().drawer).toBe(drawerInitialState);
     expect(env.log.lines.some((l) => l.includes('Payworks settings incomplete (2 rows)'))).toBe(true);
@@ -168,7 +197,11 @@ describe('Miura settings', () => {
     expect(await getPax(env)).toBe('active');
     const next = recordingStore(env);
     await next.store.dispatch(getPayworksData());
-    expect(next.store.getState().drawer).toMatchObject({ miuraSwitch: false, miuraIpAddress: '10.0.0.9', miuraPortNo: '4001' });
+    expect(next.store.getState().drawer).toMatchObject({
+      miuraSwitch: false,
+      miuraIpAddress: '10.0.0.9',
+      miuraPortNo: '4001',
+    });
   });
 
   it('the form shows "Miura Settings saved!" before the rows are written', async () => {

@@ -45,7 +45,11 @@ export const getSavedSettings = (): AppThunk => async (dispatch, _getState, env)
     () => dispatch({ type: TERMINAL_NAME, payload: DEFAULT_TERMINAL_NAME }),
   );
   const columns = getColumns(env).then(
-    (text) => dispatch({ type: NUMBER_OF_COLUMN, payload: (text === '' ? null : columnCount(text)) ?? DEFAULT_NUMBER_OF_COLUMNS }),
+    (text) =>
+      dispatch({
+        type: NUMBER_OF_COLUMN,
+        payload: (text === '' ? null : columnCount(text)) ?? DEFAULT_NUMBER_OF_COLUMNS,
+      }),
     () => dispatch({ type: NUMBER_OF_COLUMN, payload: DEFAULT_NUMBER_OF_COLUMNS }),
   );
   await Promise.all([terminal, columns]);
@@ -171,7 +175,13 @@ export const saveMiuraSettings =
           () => undefined,
         )
       : null;
-    const saved: MiuraValues = { miuraMerchantId: merchantId, miuraSecretId: secret, onOffValue: on, ipAddressText: ipAddress, portNoText: portNo };
+    const saved: MiuraValues = {
+      miuraMerchantId: merchantId,
+      miuraSecretId: secret,
+      onOffValue: on,
+      ipAddressText: ipAddress,
+      portNoText: portNo,
+    };
     dispatch({ type: MIURA_VALUES_SAVED, payload: saved });
     await paxOff;
   };
@@ -179,10 +189,13 @@ export const saveMiuraSettings =
 /** The Miura form's Save: stores the values the slice holds and confirms at once. */
 export const saveMiuraForm = (): AppThunk => (dispatch, getState, env) => {
   const d = getState().drawer;
-  const saving = dispatch(saveMiuraSettings(d.miuraMerchantId, d.miuraSecretId, d.miuraSwitch, d.miuraIpAddress, d.miuraPortNo));
+  const saving = dispatch(
+    saveMiuraSettings(d.miuraMerchantId, d.miuraSecretId, d.miuraSwitch, d.miuraIpAddress, d.miuraPortNo),
+  );
   env.alert.alert('Miura Settings saved!');
   return saving;
 };
 
 /** The default offline password the General page starts from. */
-export const defaultOfflinePassword = (): AppThunk<string> => (_dispatch, _getState, env) => env.config.defaultOfflinePassword;
+export const defaultOfflinePassword = (): AppThunk<string> => (_dispatch, _getState, env) =>
+  env.config.defaultOfflinePassword;

@@ -39,7 +39,9 @@ function open(ui: ReactNode) {
 
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const prefRows = async (name: string) =>
-  (await env.db.query('select preferValue from defaultpreference where preferName=?;', [name])).rows.map((r) => r.preferValue);
+  (await env.db.query('select preferValue from defaultpreference where preferName=?;', [name])).rows.map(
+    (r) => r.preferValue,
+  );
 
 describe('settings page', () => {
   it('loads the stored Payworks rows and shows the General tab', async () => {
@@ -47,7 +49,13 @@ describe('settings page', () => {
     store = makeStore(env);
     open(<SettingsScreen />);
     expect(screen.getByRole('tab').textContent).toBe('General');
-    await waitFor(() => expect(store.getState().drawer).toMatchObject({ miuraMerchantId: 'MID-9', miuraSecretId: 'secret-9', miuraSwitch: true }));
+    await waitFor(() =>
+      expect(store.getState().drawer).toMatchObject({
+        miuraMerchantId: 'MID-9',
+        miuraSecretId: 'secret-9',
+        miuraSwitch: true,
+      }),
+    );
   });
 
   it('"Offline Password" is masked, starts from the default and starts from it again after reopening', () => {
@@ -103,12 +111,12 @@ describe('PAX form', () => {
   it('holds its own values, repeats the typed IP below it, and Save stores and sends nothing', async () => {
     const before = store.getState();
     open(<PaxForm />);
-    expect([field('Command Type').value, field('Time Out').value, field('Destination Ip').value, field('Dest Port').value]).toEqual([
-      'TCP',
-      '-1',
-      '192.168.001.004',
-      '10009',
-    ]);
+    expect([
+      field('Command Type').value,
+      field('Time Out').value,
+      field('Destination Ip').value,
+      field('Dest Port').value,
+    ]).toEqual(['TCP', '-1', '192.168.001.004', '10009']);
     fireEvent.change(field('Destination Ip'), { target: { value: '10.1.2.3' } });
     expect(screen.getByText('10.1.2.3')).toBeTruthy();
     fireEvent.click(screen.getByText('Save'));

@@ -12,11 +12,43 @@ afterEach(async () => {
 });
 
 const LISTS: readonly [string, readonly (readonly (string | number)[])[]][] = [
-  ['insert into itemtypelist (itemTypeListId, itemTypeName, itemTypeValue) values (?, ?, ?)', [[1, 'A', 'Assembly'], [2, 'B', 'Bought'], [3, 'D', 'Dummy']]],
-  ['insert into stockcategorylist (stockCategoryListId, categoryid, categorydescription) values (?, ?, ?)', [[1, 'BR', 'Bread'], [2, 'HW', 'Hardware']]],
-  ['insert into taxcategorylist (taxprovinceslistId, taxcatid, taxcatname) values (?, ?, ?)', [[1, '4', 'Standard'], [2, '2', 'Reduced']]],
-  ['insert into unitslist (unitsListId, unitname) values (?, ?)', [[1, 'each'], [2, 'kg']]],
-  ['insert into salesfilterlist (salesfilterlistId, filterid, filtername) values (?, ?, ?)', [[1, 'SF1', 'Summer'], [2, 'SF2', 'Winter'], [3, 'SF3', 'Clearance']]],
+  [
+    'insert into itemtypelist (itemTypeListId, itemTypeName, itemTypeValue) values (?, ?, ?)',
+    [
+      [1, 'A', 'Assembly'],
+      [2, 'B', 'Bought'],
+      [3, 'D', 'Dummy'],
+    ],
+  ],
+  [
+    'insert into stockcategorylist (stockCategoryListId, categoryid, categorydescription) values (?, ?, ?)',
+    [
+      [1, 'BR', 'Bread'],
+      [2, 'HW', 'Hardware'],
+    ],
+  ],
+  [
+    'insert into taxcategorylist (taxprovinceslistId, taxcatid, taxcatname) values (?, ?, ?)',
+    [
+      [1, '4', 'Standard'],
+      [2, '2', 'Reduced'],
+    ],
+  ],
+  [
+    'insert into unitslist (unitsListId, unitname) values (?, ?)',
+    [
+      [1, 'each'],
+      [2, 'kg'],
+    ],
+  ],
+  [
+    'insert into salesfilterlist (salesfilterlistId, filterid, filtername) values (?, ?, ?)',
+    [
+      [1, 'SF1', 'Summer'],
+      [2, 'SF2', 'Winter'],
+      [3, 'SF3', 'Clearance'],
+    ],
+  ],
 ];
 
 /** A database holding the reference lists, all but those of `skip`. */
@@ -49,7 +81,8 @@ describe('the add-product screen', () => {
     expect(picked('unit')).toBe('each');
     expect(filterButton().textContent).toBe('Select sales filter');
     // The numeric keyboard, not the decimal pad.
-    for (const placeholder of ['sales price', 'unit cost']) expect(screen.getByPlaceholderText(placeholder).getAttribute('inputmode')).toBe('numeric');
+    for (const placeholder of ['sales price', 'unit cost'])
+      expect(screen.getByPlaceholderText(placeholder).getAttribute('inputmode')).toBe('numeric');
   });
 
   it('an empty catalogue of lists shows the dependency message, whose "OK" goes back', async () => {
@@ -88,7 +121,12 @@ describe('the add-product screen', () => {
     fireEvent.click(filterButton());
     expect(tick('Select All')).toBe('false');
     fireEvent.click(dialog().getByRole('checkbox', { name: 'Select All' }));
-    expect([tick('Select All'), tick('Summer'), tick('Winter'), tick('Clearance')]).toEqual(['true', 'true', 'true', 'true']);
+    expect([tick('Select All'), tick('Summer'), tick('Winter'), tick('Clearance')]).toEqual([
+      'true',
+      'true',
+      'true',
+      'true',
+    ]);
     fireEvent.click(dialog().getByRole('checkbox', { name: 'Winter' }));
     expect([tick('Select All'), tick('Winter')]).toEqual(['mixed', 'false']);
     // Ticking it back is still an entry-by-entry selection.
@@ -113,13 +151,23 @@ describe('the add-product screen', () => {
 
   it('leaving empties the five texts but keeps the sales-filter choice', async () => {
     const { store, view } = await showForm();
-    for (const [placeholder, value] of [['name', 'Blue Mug'], ['code', 'MUG-1'], ['sales price', '4.50'], ['unit cost', '2'], ['barcode', '123']] as const) {
+    for (const [placeholder, value] of [
+      ['name', 'Blue Mug'],
+      ['code', 'MUG-1'],
+      ['sales price', '4.50'],
+      ['unit cost', '2'],
+      ['barcode', '123'],
+    ] as const) {
       fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });
     }
     fireEvent.click(filterButton());
     fireEvent.click(dialog().getByRole('checkbox', { name: 'Summer' }));
     fireEvent.click(dialog().getByText('Add'));
-    expect(store.getState().product).toMatchObject({ productName: 'Blue Mug', productCode: 'MUG-1', productUnitCost: '2' });
+    expect(store.getState().product).toMatchObject({
+      productName: 'Blue Mug',
+      productCode: 'MUG-1',
+      productUnitCost: '2',
+    });
     act(() => view.unmount());
     expect(store.getState().product).toMatchObject({
       productName: '',

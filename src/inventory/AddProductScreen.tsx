@@ -19,7 +19,13 @@ import { Picker, type PickerItem } from './Picker';
 import type { ProductDependencies } from './referenceLists';
 import { SalesFilterDialog } from './SalesFilterDialog';
 
-const NO_LISTS: ProductDependencies = { itemTypes: [], stockCategories: [], taxCategories: [], units: [], salesFilters: [] };
+const NO_LISTS: ProductDependencies = {
+  itemTypes: [],
+  stockCategories: [],
+  taxCategories: [],
+  units: [],
+  salesFilters: [],
+};
 
 /** The add-product form: the texts live in the product slice, the pickers and lists here. */
 export function AddProductScreen() {
@@ -68,10 +74,16 @@ export function AddProductScreen() {
     );
   }
 
-  const categories: PickerItem[] = lists.stockCategories.map((c) => ({ label: `${c.categorydescription} (${c.categoryid})`, value: c.categoryid }));
+  const categories: PickerItem[] = lists.stockCategories.map((c) => ({
+    label: `${c.categorydescription} (${c.categoryid})`,
+    value: c.categoryid,
+  }));
   const units: PickerItem[] = lists.units.map((u) => ({ label: u.unitname, value: String(u.unitsListId) }));
   const taxes: PickerItem[] = lists.taxCategories.map((t) => ({ label: t.taxcatname, value: t.taxcatid }));
-  const types: PickerItem[] = lists.itemTypes.map((t) => ({ label: `${t.itemTypeValue} (${t.itemTypeName})`, value: t.itemTypeName }));
+  const types: PickerItem[] = lists.itemTypes.map((t) => ({
+    label: `${t.itemTypeValue} (${t.itemTypeName})`,
+    value: t.itemTypeName,
+  }));
   const filterNames = form.finalSalesFilterList.map((f) => f.filtername).join(', ');
 
   const submit = () =>
@@ -94,10 +106,29 @@ export function AddProductScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Input labelAt="column" label="Name:" accessibilityLabel="Name" placeholder="name" value={form.productName} onChangeText={(t) => dispatch(changeProductNameText(t))} />
-        <Input labelAt="column" label="Product ID:" accessibilityLabel="Product ID" placeholder="code" value={form.productCode} onChangeText={(t) => dispatch(changeTextCode(t))} />
+        <Input
+          labelAt="column"
+          label="Name:"
+          accessibilityLabel="Name"
+          placeholder="name"
+          value={form.productName}
+          onChangeText={(t) => dispatch(changeProductNameText(t))}
+        />
+        <Input
+          labelAt="column"
+          label="Product ID:"
+          accessibilityLabel="Product ID"
+          placeholder="code"
+          value={form.productCode}
+          onChangeText={(t) => dispatch(changeTextCode(t))}
+        />
         <FieldRow label="Stock Category:">
-          <Picker accessibilityLabel="Stock Category" items={categories} value={stockCategory} onValueChange={setStockCategory} />
+          <Picker
+            accessibilityLabel="Stock Category"
+            items={categories}
+            value={stockCategory}
+            onValueChange={setStockCategory}
+          />
         </FieldRow>
         <Input
           labelAt="column"
@@ -120,7 +151,14 @@ export function AddProductScreen() {
           <Text style={styles.inlineLabel}>unit:</Text>
           <Picker accessibilityLabel="unit" items={units} value={unit} onValueChange={setUnit} />
         </Input>
-        <Input labelAt="column" label="Barcode:" accessibilityLabel="Barcode" placeholder="barcode" value={form.productBarcode} onChangeText={(t) => dispatch(changeTextBarcode(t))} />
+        <Input
+          labelAt="column"
+          label="Barcode:"
+          accessibilityLabel="Barcode"
+          placeholder="barcode"
+          value={form.productBarcode}
+          onChangeText={(t) => dispatch(changeTextBarcode(t))}
+        />
         <FieldRow label="Tax Category:">
           <Picker accessibilityLabel="Tax Category" items={taxes} value={taxCategory} onValueChange={setTaxCategory} />
         </FieldRow>
@@ -130,7 +168,12 @@ export function AddProductScreen() {
         <FieldRow label="Batch control:">
           <View style={styles.switchRow}>
             <Text style={styles.switchText}>No</Text>
-            <Switch accessibilityLabel="Batch control" value={batchControl} onValueChange={setBatchControl} trackColor={{ false: COLORS.border, true: COLORS.primary }} />
+            <Switch
+              accessibilityLabel="Batch control"
+              value={batchControl}
+              onValueChange={setBatchControl}
+              trackColor={{ false: COLORS.border, true: COLORS.primary }}
+            />
             <Text style={styles.switchText}>Yes</Text>
           </View>
         </FieldRow>
@@ -160,10 +203,22 @@ export function AddProductScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: THEAME_COLOR_BACKGROUND },
   grow: { flex: 0 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: THEAME_COLOR_BACKGROUND, padding: SIZES.padding },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEAME_COLOR_BACKGROUND,
+    padding: SIZES.padding,
+  },
   loadingText: { marginTop: SIZES.padding, fontSize: SIZES.font, color: COLORS.text, textAlign: 'center' },
   // The form is a white card on the Scene's theme colour.
-  form: { margin: SIZES.gap, padding: SIZES.padding, paddingBottom: 40, backgroundColor: COLORS.card, borderRadius: SIZES.radius },
+  form: {
+    margin: SIZES.gap,
+    padding: SIZES.padding,
+    paddingBottom: 40,
+    backgroundColor: COLORS.card,
+    borderRadius: SIZES.radius,
+  },
   inlineLabel: { marginHorizontal: SIZES.gap, fontSize: SIZES.font, color: COLORS.text },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   switchText: { marginHorizontal: SIZES.gap, fontSize: SIZES.font, color: COLORS.text },

@@ -66,6 +66,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   camera: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   frame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  window: { width: '80%', maxWidth: 420, height: 160, borderWidth: 2, borderColor: COLORS.white, borderRadius: SIZES.radius },
+  window: {
+    width: '80%',
+    maxWidth: 420,
+    height: 160,
+    borderWidth: 2,
+    borderColor: COLORS.white,
+    borderRadius: SIZES.radius,
+  },
   hint: { marginTop: SIZES.padding, color: COLORS.white, fontSize: SIZES.font },
 });

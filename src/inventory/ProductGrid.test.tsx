@@ -7,7 +7,10 @@ import { ProductGrid, ROW_HEIGHT } from './ProductGrid';
 afterEach(cleanup);
 
 const rows = (n: number): ProductRow[] =>
-  Array.from({ length: n }, (_, i) => ({ productId: i + 1, prodcutName: `Item ${i}`, productUnits: 'each' }) as unknown as ProductRow);
+  Array.from(
+    { length: n },
+    (_, i) => ({ productId: i + 1, prodcutName: `Item ${i}`, productUnits: 'each' }) as unknown as ProductRow,
+  );
 
 const tiles = () => screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'));
 

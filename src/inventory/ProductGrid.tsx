@@ -1,5 +1,14 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SHADOW, SIZES } from '../ui/theme';
 import type { ProductRow } from './invoiceOnlySlice';
 import { tileColours } from './tileColours';
@@ -39,13 +48,22 @@ const ProductTile = memo(function ProductTile({ row, onPress, units }: TileProps
         <Text style={[styles.tileName, { color: colours.text }]} numberOfLines={3}>
           {row.prodcutName}
         </Text>
-        {units ? <Text style={[styles.tileUnits, { color: colours.text }]}>{row.productUnits === null ? '' : String(row.productUnits)}</Text> : null}
+        {units ? (
+          <Text style={[styles.tileUnits, { color: colours.text }]}>
+            {row.productUnits === null ? '' : String(row.productUnits)}
+          </Text>
+        ) : null}
       </Pressable>
     </View>
   );
 });
 
-const GridRow = memo(function GridRow({ rows, top, onPress, units }: Omit<TileProps, 'row'> & { rows: readonly ProductRow[]; top: number }) {
+const GridRow = memo(function GridRow({
+  rows,
+  top,
+  onPress,
+  units,
+}: Omit<TileProps, 'row'> & { rows: readonly ProductRow[]; top: number }) {
   return (
     <View style={[styles.row, { top }]}>
       {rows.map((row) => (
@@ -62,7 +80,15 @@ export function visibleRows(offset: number, height: number, rowCount: number): {
   return { first, last: Math.max(first, last) };
 }
 
-export function ProductGrid({ rows, onPress, units = true }: { rows: readonly ProductRow[]; onPress: (row: ProductRow) => void; units?: boolean }) {
+export function ProductGrid({
+  rows,
+  onPress,
+  units = true,
+}: {
+  rows: readonly ProductRow[];
+  onPress: (row: ProductRow) => void;
+  units?: boolean;
+}) {
   const [view, setView] = useState({ offset: 0, height: FIRST_HEIGHT });
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = e.nativeEvent.contentOffset.y;
@@ -80,10 +106,18 @@ export function ProductGrid({ rows, onPress, units = true }: { rows: readonly Pr
   for (let r = first; r < last; r++) {
     const cells = rows.slice(r * COLUMNS, r * COLUMNS + COLUMNS);
     // Keyed by the first product of the row, so a row that only moves is not mounted again.
-    mounted.push(<GridRow key={String(cells[0]!.productId)} rows={cells} top={r * ROW_HEIGHT} onPress={onPress} units={units} />);
+    mounted.push(
+      <GridRow key={String(cells[0]!.productId)} rows={cells} top={r * ROW_HEIGHT} onPress={onPress} units={units} />,
+    );
   }
   return (
-    <ScrollView onScroll={onScroll} scrollEventThrottle={16} onLayout={onLayout} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grid}>
+    <ScrollView
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.grid}
+    >
       <View style={{ height: rowCount * ROW_HEIGHT }}>{mounted}</View>
     </ScrollView>
   );

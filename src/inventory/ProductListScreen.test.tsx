@@ -77,35 +77,40 @@ describe('the product list keeps the clerk’s work', () => {
     expect(env.alert.pending()).toEqual([]);
   });
 
-  it.each(ways)('$via with a count asks first: "Cancel" keeps it, "Discard" empties it and leaves', async ({ leave }) => {
-    const { env, store } = await showList();
-    tap(1);
-    tap(2);
-    tap(2);
-    await act(() => keptCountWritten(env));
-    // The alert takes the focus from the box; staying gives it back.
-    act(() => box().blur());
-    await act(async () => {
-      leave(env);
-      await scansDone(env);
-    });
-    expect(env.alert.pending().map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([['Discard the stock count of 2 products?', ['Cancel', 'Discard']]]);
-    act(() => env.alert.press('Cancel'));
-    expect(env.nav.currentKey()).toBe('products');
-    expect(store.getState().product.viewCartCount).toBe(2);
-    expect(parseKeptCount(await env.files.readText(KEPT_COUNT_FILE))).toHaveLength(2);
-    await waitFor(() => expect(document.activeElement).toBe(box()));
+  it.each(ways)(
+    '$via with a count asks first: "Cancel" keeps it, "Discard" empties it and leaves',
+    async ({ leave }) => {
+      const { env, store } = await showList();
+      tap(1);
+      tap(2);
+      tap(2);
+      await act(() => keptCountWritten(env));
+      // The alert takes the focus from the box; staying gives it back.
+      act(() => box().blur());
+      await act(async () => {
+        leave(env);
+        await scansDone(env);
+      });
+      expect(env.alert.pending().map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([
+        ['Discard the stock count of 2 products?', ['Cancel', 'Discard']],
+      ]);
+      act(() => env.alert.press('Cancel'));
+      expect(env.nav.currentKey()).toBe('products');
+      expect(store.getState().product.viewCartCount).toBe(2);
+      expect(parseKeptCount(await env.files.readText(KEPT_COUNT_FILE))).toHaveLength(2);
+      await waitFor(() => expect(document.activeElement).toBe(box()));
 
-    await act(async () => {
-      leave(env);
-      await scansDone(env);
-    });
-    act(() => env.alert.press('Discard'));
-    await act(() => keptCountWritten(env));
-    expect(env.nav.currentKey()).toBe('_home');
-    expect(store.getState().product).toMatchObject({ stockCountProducts: [], viewCartCount: 0 });
-    expect(await env.files.exists(KEPT_COUNT_FILE)).toBe(false);
-  });
+      await act(async () => {
+        leave(env);
+        await scansDone(env);
+      });
+      act(() => env.alert.press('Discard'));
+      await act(() => keptCountWritten(env));
+      expect(env.nav.currentKey()).toBe('_home');
+      expect(store.getState().product).toMatchObject({ stockCountProducts: [], viewCartCount: 0 });
+      expect(await env.files.exists(KEPT_COUNT_FILE)).toBe(false);
+    },
+  );
 
   it('a count left behind by a reload is back when the list opens again', async () => {
     const first = await showList();

@@ -111,15 +111,21 @@ export function ProductListScreen() {
           onSubmitEditing={(e) => void dispatch(productSearchSubmitted(e.nativeEvent.text))}
         />
         {searchText !== '' ? (
-          <IconButton name="close-circle" accessibilityLabel="Clear search" color={COLORS.textMuted} onPress={() => void dispatch(clearProductSearch())} />
+          <IconButton
+            name="close-circle"
+            accessibilityLabel="Clear search"
+            color={COLORS.textMuted}
+            onPress={() => void dispatch(clearProductSearch())}
+          />
         ) : null}
-        <IconButton name="barcode-scan" accessibilityLabel="Barcode scan" color={COLORS.black} onPress={() => dispatch(openInventoryScene('barcodeScanner'))} />
+        <IconButton
+          name="barcode-scan"
+          accessibilityLabel="Barcode scan"
+          color={COLORS.black}
+          onPress={() => dispatch(openInventoryScene('barcodeScanner'))}
+        />
       </View>
-      <View style={styles.results}>
-        {showGrid ? (
-          <ProductGrid rows={productData} onPress={onTile} />
-        ) : null}
-      </View>
+      <View style={styles.results}>{showGrid ? <ProductGrid rows={productData} onPress={onTile} /> : null}</View>
       <Button style={styles.cart} textStyle={styles.cartText} onPress={() => dispatch(openInventoryScene('stockCart'))}>
         {`View Cart ${viewCartCount}`}
       </Button>
@@ -132,6 +138,11 @@ const styles = StyleSheet.create({
   searchRow: SEARCH_BAR.row,
   search: SEARCH_BAR.input,
   results: { flex: 1 },
-  cart: { margin: SIZES.gap, marginHorizontal: SIZES.gap, backgroundColor: COLORS.primaryDark, borderColor: COLORS.white },
+  cart: {
+    margin: SIZES.gap,
+    marginHorizontal: SIZES.gap,
+    backgroundColor: COLORS.primaryDark,
+    borderColor: COLORS.white,
+  },
   cartText: { color: COLORS.white, fontSize: SIZES.fontLarge },
 });

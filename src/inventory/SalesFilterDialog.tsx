@@ -8,7 +8,11 @@ import type { SalesFilterEntry } from './productSlice';
 
 type Tick = 'all' | 'some' | 'none';
 
-const BOX: Record<Tick, MaterialCommunityIconName> = { all: 'checkbox-marked', some: 'minus-box', none: 'checkbox-blank-outline' };
+const BOX: Record<Tick, MaterialCommunityIconName> = {
+  all: 'checkbox-marked',
+  some: 'minus-box',
+  none: 'checkbox-blank-outline',
+};
 
 function TickRow({ label, tick, onPress }: { label: string; tick: Tick; onPress: () => void }) {
   return (
@@ -26,7 +30,15 @@ function TickRow({ label, tick, onPress }: { label: string; tick: Tick; onPress:
 }
 
 /** Ticks the sales filters of the new product; "Add" confirms them, "Close" keeps the ticks for later. */
-export function SalesFilterDialog({ visible, filters, onClose }: { visible: boolean; filters: readonly SalesFilterEntry[]; onClose: () => void }) {
+export function SalesFilterDialog({
+  visible,
+  filters,
+  onClose,
+}: {
+  visible: boolean;
+  filters: readonly SalesFilterEntry[];
+  onClose: () => void;
+}) {
   const dispatch = useAppDispatch();
   const selected = useAppSelector((s) => s.product.salesFilterSelected);
   const allSelected = useAppSelector((s) => s.product.isSalesFilterAllSelected);

@@ -8,7 +8,12 @@ import { renderScene } from '../../test/helpers/renderScene';
 
 afterEach(cleanup);
 
-const line = (stockid: string, Qty: number | string): StockCountLine => ({ reference: `Item ${stockid}`, barcode: `50${stockid}`, stockid, Qty });
+const line = (stockid: string, Qty: number | string): StockCountLine => ({
+  reference: `Item ${stockid}`,
+  barcode: `50${stockid}`,
+  stockid,
+  Qty,
+});
 
 function showCart(lines: StockCountLine[]) {
   return renderScene(StockCartScreen, 'stockCart', {
@@ -25,7 +30,10 @@ describe('the stock cart', () => {
     showCart([line('B1', 2), line('A1', '12')]);
     expect(screen.getByText('Product Name')).toBeTruthy();
     expect(screen.getByText('Qty')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^Edit / }).map((b) => b.getAttribute('aria-label'))).toEqual(['Edit Item B1', 'Edit Item A1']);
+    expect(screen.getAllByRole('button', { name: /^Edit / }).map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Edit Item B1',
+      'Edit Item A1',
+    ]);
     expect([qtyShown('B1'), qtyShown('A1')]).toEqual(['2', '12']);
   });
 
@@ -98,7 +106,14 @@ describe('the stock cart', () => {
 
   it('while a submission runs the buttons give way to the busy text', () => {
     renderScene(StockCartScreen, 'stockCart', {
-      preloaded: { product: { ...productInitialState, stockCountProducts: [line('A1', 1)], viewCartCount: 1, addStockCountProcessing: true } },
+      preloaded: {
+        product: {
+          ...productInitialState,
+          stockCountProducts: [line('A1', 1)],
+          viewCartCount: 1,
+          addStockCountProcessing: true,
+        },
+      },
     });
     expect(screen.getByText('Updating, Please wait...')).toBeTruthy();
     expect(screen.queryByText('Submit Quantity')).toBeNull();

@@ -15,7 +15,9 @@ function EditStockItem({ line, onClose }: { line: StockCountLine; onClose: () =>
   const dispatch = useAppDispatch();
   const [entered, setEntered] = useState(() => Number(line.Qty).toFixed(2));
   const update = () => {
-    dispatch(onUpdateStockItemQty({ reference: line.reference, barcode: line.barcode, stockid: line.stockid, Qty: entered }));
+    dispatch(
+      onUpdateStockItemQty({ reference: line.reference, barcode: line.barcode, stockid: line.stockid, Qty: entered }),
+    );
     onClose();
   };
   return (
@@ -71,13 +73,24 @@ export function StockCartScreen() {
           keyExtractor={(line) => line.stockid}
           renderItem={({ item }) => (
             <View style={styles.row}>
-              <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${item.reference}`} style={styles.rowPress} onPress={() => setEditing(item)}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Edit ${item.reference}`}
+                style={styles.rowPress}
+                onPress={() => setEditing(item)}
+              >
                 <Text style={styles.name}>{item.reference}</Text>
                 <Text style={styles.qty} testID={`qty-${item.stockid}`}>
                   {String(item.Qty)}
                 </Text>
               </Pressable>
-              <IconButton name="trash-can" accessibilityLabel="Delete" color={COLORS.danger} style={styles.trash} onPress={() => setDeleting(item)} />
+              <IconButton
+                name="trash-can"
+                accessibilityLabel="Delete"
+                color={COLORS.danger}
+                style={styles.trash}
+                onPress={() => setDeleting(item)}
+              />
             </View>
           )}
         />
@@ -93,7 +106,11 @@ export function StockCartScreen() {
             <Button style={styles.flex} onPress={() => dispatch(resetStockCart())}>
               Reset
             </Button>
-            <Button style={[styles.flex, styles.filled]} textStyle={styles.filledText} onPress={() => void dispatch(stockCount(lines))}>
+            <Button
+              style={[styles.flex, styles.filled]}
+              textStyle={styles.filledText}
+              onPress={() => void dispatch(stockCount(lines))}
+            >
               Submit Quantity
             </Button>
           </View>
@@ -119,7 +136,13 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   // The lines are a white card on the Scene's theme colour.
   card: { flex: 1, margin: SIZES.gap, backgroundColor: COLORS.card, borderRadius: SIZES.radius, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderColor: COLORS.border, minHeight: SIZES.touch + 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderColor: COLORS.border,
+    minHeight: SIZES.touch + 4,
+  },
   headRow: { backgroundColor: COLORS.primaryDark },
   head: { color: COLORS.white, fontWeight: '700' },
   rowPress: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },

@@ -48,7 +48,10 @@ export interface ProductForm {
 export const changeProductNameText = (text: string): Action<string> => ({ type: CHANGE_PRODUCT_NAME, payload: text });
 export const changeTextBarcode = (text: string): Action<string> => ({ type: CHANGE_PRODUCT_BARCODE, payload: text });
 export const changeTextCode = (text: string): Action<string> => ({ type: CHANGE_PRODUCT_CODE, payload: text });
-export const changeTextSalesPrice = (text: string): Action<string> => ({ type: CHANGE_PRODUCT_SALES_PRICE, payload: text });
+export const changeTextSalesPrice = (text: string): Action<string> => ({
+  type: CHANGE_PRODUCT_SALES_PRICE,
+  payload: text,
+});
 export const changeTextUnitCost = (text: string): Action<string> => ({ type: CHANGE_PRODUCT_UNIT_COST, payload: text });
 
 /** "Select All": unticks everything when all are ticked, else ticks every entry. */
@@ -56,15 +59,22 @@ export const selectAllFilters = (all: readonly SalesFilterEntry[], allSelected: 
   allSelected ? { type: UNSELECT_ALL_SALES_FILTER } : { type: SELECT_ALL_SALES_FILTER, payload: [...all] };
 
 /** Ticks or unticks one entry (matched by `filterid`); new ticks go to the end. */
-export function selectSalesFilterItem(entry: SalesFilterEntry, selected: readonly SalesFilterEntry[]): Action<SalesFilterEntry[]> {
+export function selectSalesFilterItem(
+  entry: SalesFilterEntry,
+  selected: readonly SalesFilterEntry[],
+): Action<SalesFilterEntry[]> {
   let next: SalesFilterEntry[];
   if (selected.length === 0) next = [entry];
-  else if (selected.some((e) => e.filterid === entry.filterid)) next = selected.filter((e) => e.filterid !== entry.filterid);
+  else if (selected.some((e) => e.filterid === entry.filterid))
+    next = selected.filter((e) => e.filterid !== entry.filterid);
   else next = [...selected, entry];
   return { type: UPDATE_SALES_FILTER_ITEM, payload: next };
 }
 
-export const setFinalSalesList = (list: readonly SalesFilterEntry[]): Action<SalesFilterEntry[]> => ({ type: FINAL_SALES_FILTER_LIST, payload: [...list] });
+export const setFinalSalesList = (list: readonly SalesFilterEntry[]): Action<SalesFilterEntry[]> => ({
+  type: FINAL_SALES_FILTER_LIST,
+  payload: [...list],
+});
 
 /** The form's five texts back to empty, as when the screen is left. */
 export const clearProductFormTexts = (): AppThunk<void> => (dispatch) => {
@@ -76,14 +86,15 @@ export const clearProductFormTexts = (): AppThunk<void> => (dispatch) => {
 };
 
 /** The reference lists of the form; null (logged) when a list is empty or unreadable. */
-export const loadProductDependencies = (): AppThunk<Promise<ProductDependencies | null>> => async (_dispatch, _getState, env) => {
-  try {
-    return await readProductDependencies(env.db);
-  } catch (err) {
-    env.log.log('Add product: reference lists not available', err);
-    return null;
-  }
-};
+export const loadProductDependencies =
+  (): AppThunk<Promise<ProductDependencies | null>> => async (_dispatch, _getState, env) => {
+    try {
+      return await readProductDependencies(env.db);
+    } catch (err) {
+      env.log.log('Add product: reference lists not available', err);
+      return null;
+    }
+  };
 
 /** The item record, members in the protocol's order. */
 function itemRecord(form: ProductForm): JsonObject {

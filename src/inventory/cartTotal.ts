@@ -89,4 +89,3 @@ export function withCustomerName(list: readonly PrintListEntry[], name: string):
   if (!last || !('other' in last)) return [...list];
   return [...list.slice(0, -1), { other: { ...last.other, 'customer name': name } }];
 }
-

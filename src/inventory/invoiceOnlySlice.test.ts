@@ -54,7 +54,13 @@ const clicked = (p: PickedProduct): Action => ({ type: PRODUCT_CLICKED, payload:
 const row = { productId: 1, prodcutName: 'Cable' } as ProductRow;
 
 describe('cart total', () => {
-  const line = (price: string | number, tax: number, qty: number, qtyBreakup: number | string, disc: string): PricedLine => ({
+  const line = (
+    price: string | number,
+    tax: number,
+    qty: number,
+    qtyBreakup: number | string,
+    disc: string,
+  ): PricedLine => ({
     price,
     tax,
     qty,
@@ -107,7 +113,11 @@ describe('invoiceOnly cart', () => {
 
   it.each<[string, Action[], number | string]>([
     ['untouched cart', [], 0],
-    ['DELETE_ONE of the only line', [clicked(pick(1)), { type: DELETE_ONE, payload: { id: 1, code: 'C1', name: 'P1' } }], '0.00'],
+    [
+      'DELETE_ONE of the only line',
+      [clicked(pick(1)), { type: DELETE_ONE, payload: { id: 1, code: 'C1', name: 'P1' } }],
+      '0.00',
+    ],
     ['DELETE_WHOLE_CART', [clicked(pick(1)), { type: DELETE_WHOLE_CART }], 0],
     ['CLEAR_ALL', [clicked(pick(1)), { type: CLEAR_ALL }], 0],
     ['BACK_RESET', [clicked(pick(1)), { type: BACK_RESET }], 0],
@@ -131,7 +141,10 @@ describe('invoiceOnly cart', () => {
   });
 
   it('SERIAL_PRODUCT_CLICKED adds like a tap and records the selection', () => {
-    const s = run([clicked(pick(1)), { type: SERIAL_PRODUCT_CLICKED, payload: { prod: pick(1), serialObj: { sn: 'A' } } }]);
+    const s = run([
+      clicked(pick(1)),
+      { type: SERIAL_PRODUCT_CLICKED, payload: { prod: pick(1), serialObj: { sn: 'A' } } },
+    ]);
     expect(s.listSelectedProducts).toHaveLength(1);
     expect(s.listSelectedProducts[0]!.qty).toBe(2);
     expect(s.serialObjList).toEqual([{ sn: 'A' }]);
@@ -141,11 +154,23 @@ describe('invoiceOnly cart', () => {
 
 describe('invoiceOnly search', () => {
   it.each<[string, Action[], Partial<InvoiceOnlyState>]>([
-    ['found', [{ type: SEARCHING }, { type: SEARCHING_FOUND, payload: [row] }], { procuctFound: true, productData: [row], searching: false }],
+    [
+      'found',
+      [{ type: SEARCHING }, { type: SEARCHING_FOUND, payload: [row] }],
+      { procuctFound: true, productData: [row], searching: false },
+    ],
     // not found keeps the previous rows
-    ['found then not found', [{ type: SEARCHING_FOUND, payload: [row] }, { type: SEARCHING_NOTFOUND }], { procuctFound: false, productData: [row] }],
+    [
+      'found then not found',
+      [{ type: SEARCHING_FOUND, payload: [row] }, { type: SEARCHING_NOTFOUND }],
+      { procuctFound: false, productData: [row] },
+    ],
     // no search empties the rows, the found flag stays
-    ['found then no search', [{ type: SEARCHING_FOUND, payload: [row] }, { type: NO_SEARCHING }], { procuctFound: true, productData: [] }],
+    [
+      'found then no search',
+      [{ type: SEARCHING_FOUND, payload: [row] }, { type: NO_SEARCHING }],
+      { procuctFound: true, productData: [] },
+    ],
     ['text change', [{ type: SEARCH_TEXT_CHANGE, payload: 'ab' }], { searchText: 'ab' }],
   ])('%s', (_label, actions, expected) => {
     expect(run(actions)).toMatchObject(expected);
@@ -161,7 +186,10 @@ describe('invoiceOnly checkout fields and resets', () => {
     { type: SWITCH_CASH_TENDER_MODAL, payload: { payAmount: '20.00', actualAmount: '10.00' } },
     { type: HTML_RENDER, payload: { newHTML: '<p>inv</p>', page: 'invoiceOnly' } },
     { type: SELECTED_PRINTER, payload: { url: 'ipp://p' } },
-    { type: STRIPE_DATA, payload: { stripePublishKey: 'pk', stripeUsername: 'u', stripeAppfeetype: 't', stripeAppfeevalue: '1' } },
+    {
+      type: STRIPE_DATA,
+      payload: { stripePublishKey: 'pk', stripeUsername: 'u', stripeAppfeetype: 't', stripeAppfeevalue: '1' },
+    },
     { type: UPDATE_SHAKE_MARGIN_LEFT, payload: 5 },
   ]);
 
@@ -180,9 +208,18 @@ describe('invoiceOnly checkout fields and resets', () => {
       htmlString: '<p>inv</p>',
       fromScene: 'invoiceOnly',
     });
-    const closed = invoiceOnlyReducer(busy, { type: CLOSE_CASH_CUSTOM_MODAL, payload: { payAmount: '5', actualAmount: '6' } });
-    expect(closed).toMatchObject({ switchCashTenderModal: false, switchCashCustomModal: true, cashTenderPayAmount: '5' });
-    expect(invoiceOnlyReducer(busy, { type: DEFAULT_CUST_NAME, payload: { customerName: 'Walk-in', customerCode: 'W' } })).toMatchObject({
+    const closed = invoiceOnlyReducer(busy, {
+      type: CLOSE_CASH_CUSTOM_MODAL,
+      payload: { payAmount: '5', actualAmount: '6' },
+    });
+    expect(closed).toMatchObject({
+      switchCashTenderModal: false,
+      switchCashCustomModal: true,
+      cashTenderPayAmount: '5',
+    });
+    expect(
+      invoiceOnlyReducer(busy, { type: DEFAULT_CUST_NAME, payload: { customerName: 'Walk-in', customerCode: 'W' } }),
+    ).toMatchObject({
       selectedCustomerName: 'Walk-in',
       selectedCustomerCode: 'W',
       selectedCustomerEmail: 'ann@example.com',
@@ -205,10 +242,10 @@ describe('invoiceOnly checkout fields and resets', () => {
   });
 
   it('the print list closes with totals, and the customer name goes into them', () => {
-    const withCustomer = run([
-      { type: UPDATE_PRINT_LIST, payload: busy.listSelectedProducts },
-      { type: ADD_CUSTOMER_NAME },
-    ], busy);
+    const withCustomer = run(
+      [{ type: UPDATE_PRINT_LIST, payload: busy.listSelectedProducts }, { type: ADD_CUSTOMER_NAME }],
+      busy,
+    );
     expect(withCustomer.invoicePrintList).toEqual([
       { id: 1, name: 'P1', qty: 1, price: 10, description: '' },
       { other: { total: 10, discount: 0, totalTax: 0, grandTotal: 10, balance: 10, 'customer name': 'Ann' } },

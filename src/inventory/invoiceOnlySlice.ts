@@ -242,7 +242,11 @@ const KEPT_BY_CLEAR_ALL = [
 type Rec = Record<string, unknown>;
 const rec = (payload: unknown): Rec => (typeof payload === 'object' && payload !== null ? (payload as Rec) : {});
 const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean' ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean'
+      ? String(value)
+      : '';
 
 function withCart(state: InvoiceOnlyState, cart: CartLine[]): InvoiceOnlyState {
   return { ...state, listSelectedProducts: cart, invoiceTotalAmount: cartTotal(cart) };
@@ -254,7 +258,10 @@ function clearAll(state: InvoiceOnlyState): InvoiceOnlyState {
   return next;
 }
 
-export function invoiceOnlyReducer(state: InvoiceOnlyState = invoiceOnlyInitialState, action: Action): InvoiceOnlyState {
+export function invoiceOnlyReducer(
+  state: InvoiceOnlyState = invoiceOnlyInitialState,
+  action: Action,
+): InvoiceOnlyState {
   const p = action.payload;
   switch (action.type) {
     case SEARCH_TEXT_CHANGE:
@@ -262,7 +269,12 @@ export function invoiceOnlyReducer(state: InvoiceOnlyState = invoiceOnlyInitialS
     case SEARCHING:
       return { ...state, searching: true };
     case SEARCHING_FOUND:
-      return { ...state, procuctFound: true, productData: Array.isArray(p) ? (p as ProductRow[]) : [], searching: false };
+      return {
+        ...state,
+        procuctFound: true,
+        productData: Array.isArray(p) ? (p as ProductRow[]) : [],
+        searching: false,
+      };
     case SEARCHING_NOTFOUND:
       return { ...state, procuctFound: false, searching: false };
     case NO_SEARCHING:

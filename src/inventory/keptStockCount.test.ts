@@ -13,7 +13,9 @@ afterEach(async () => {
 });
 
 /** A process of the app on `dataDir` (a new folder when absent), with its product list open. */
-async function openList(dataDir?: string): Promise<{ env: NodeEnv; store: AppStore; change: (action: { type: string; payload: unknown }) => Promise<void> }> {
+async function openList(
+  dataDir?: string,
+): Promise<{ env: NodeEnv; store: AppStore; change: (action: { type: string; payload: unknown }) => Promise<void> }> {
   const env = createNodeEnv({ dataDir });
   opened.push(env);
   const store = makeStore(env);
@@ -28,16 +30,23 @@ async function openList(dataDir?: string): Promise<{ env: NodeEnv; store: AppSto
   return { env, store, change };
 }
 
-const pick = (n: number) => ({ type: PRODUCT_FOR_STOCK_COUNT, payload: { reference: `Product ${n}`, barcode: `50${n}`, stockid: `P${n}` } });
+const pick = (n: number) => ({
+  type: PRODUCT_FOR_STOCK_COUNT,
+  payload: { reference: `Product ${n}`, barcode: `50${n}`, stockid: `P${n}` },
+});
 const lines = (store: AppStore) => store.getState().product.stockCountProducts;
-const kept = async (env: NodeEnv) => ((await env.files.exists(KEPT_COUNT_FILE)) ? parseKeptCount(await env.files.readText(KEPT_COUNT_FILE)) : null);
+const kept = async (env: NodeEnv) =>
+  (await env.files.exists(KEPT_COUNT_FILE)) ? parseKeptCount(await env.files.readText(KEPT_COUNT_FILE)) : null;
 
 describe('the kept stock count', () => {
   it('is written after every change and given back, in order and with its quantities, by the next process', async () => {
     const first = await openList();
     for (let n = 1; n <= 20; n++) await first.change(pick(n));
     await first.change(pick(3));
-    await first.change({ type: UPDATE_STOCK_ITEM_QTY, payload: { reference: 'Product 7', barcode: '507', stockid: 'P7', Qty: '12' } });
+    await first.change({
+      type: UPDATE_STOCK_ITEM_QTY,
+      payload: { reference: 'Product 7', barcode: '507', stockid: 'P7', Qty: '12' },
+    });
     const counted = lines(first.store);
     expect(await kept(first.env)).toEqual(counted);
     // The tab is gone without any goodbye; a new process opens the list on the same folder.
@@ -89,7 +98,11 @@ describe('the kept stock count', () => {
   });
 
   it.each<[string, string, StockCountLine[] | null]>([
-    ['a kept count', '{"lines":[{"reference":"A","barcode":null,"stockid":"1","Qty":"3.00"}]}', [{ reference: 'A', barcode: null as unknown as string, stockid: '1', Qty: '3.00' }]],
+    [
+      'a kept count',
+      '{"lines":[{"reference":"A","barcode":null,"stockid":"1","Qty":"3.00"}]}',
+      [{ reference: 'A', barcode: null as unknown as string, stockid: '1', Qty: '3.00' }],
+    ],
     ['not JSON', '{"lines":[', null],
     ['a line without its quantity', '{"lines":[{"reference":"A","barcode":"","stockid":"1"}]}', null],
     ['no list', '{"lines":{}}', null],

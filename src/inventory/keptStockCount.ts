@@ -43,7 +43,8 @@ function keeperOf(env: Env): Keeper {
   return k;
 }
 
-const content = (lines: readonly StockCountLine[]): string | null => (lines.length === 0 ? null : JSON.stringify({ lines }));
+const content = (lines: readonly StockCountLine[]): string | null =>
+  lines.length === 0 ? null : JSON.stringify({ lines });
 
 const isLine = (v: unknown): v is StockCountLine =>
   isRecord(v) &&
@@ -155,7 +156,10 @@ export const restoreStockCount =
     } else {
       k.written = text;
       for (const line of [...lines].reverse()) {
-        dispatch({ type: PRODUCT_FOR_STOCK_COUNT, payload: { reference: line.reference, barcode: line.barcode, stockid: line.stockid } });
+        dispatch({
+          type: PRODUCT_FOR_STOCK_COUNT,
+          payload: { reference: line.reference, barcode: line.barcode, stockid: line.stockid },
+        });
         dispatch({ type: UPDATE_STOCK_ITEM_QTY, payload: line });
       }
     }

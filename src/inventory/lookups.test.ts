@@ -4,7 +4,13 @@ import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
 import { makeStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
 import { page, productItem, type ProductItem } from '../../test/helpers/catalogue';
-import { NO_SEARCHING, SEARCHING_FOUND, SEARCHING_NOTFOUND, SEARCH_TEXT_CHANGE, type ProductRow } from './invoiceOnlySlice';
+import {
+  NO_SEARCHING,
+  SEARCHING_FOUND,
+  SEARCHING_NOTFOUND,
+  SEARCH_TEXT_CHANGE,
+  type ProductRow,
+} from './invoiceOnlySlice';
 import {
   getAllSettingsForHtml,
   getDefaultCustomer,
@@ -37,7 +43,8 @@ async function catalogue(items: ProductItem[]) {
     return dispatch(action as Action);
   }) as typeof store.dispatch;
   const getState = () => store.getState();
-  const run = <R>(thunk: (d: typeof store.dispatch, g: typeof getState, e: NodeEnv) => R): R => thunk(recording, getState, env);
+  const run = <R>(thunk: (d: typeof store.dispatch, g: typeof getState, e: NodeEnv) => R): R =>
+    thunk(recording, getState, env);
   return { env, da, store, sent, run };
 }
 
@@ -95,12 +102,20 @@ describe('searchInDb', () => {
   });
 
   it('rows come in stored order with all their columns, without a limit', async () => {
-    const many = Array.from({ length: 25 }, (_, i) => productItem({ prodcutName: `Box ${25 - i}`, productCode: `B${i}` }));
+    const many = Array.from({ length: 25 }, (_, i) =>
+      productItem({ prodcutName: `Box ${25 - i}`, productCode: `B${i}` }),
+    );
     const { store, run } = await catalogue(many);
     await run(searchInDb('box'));
     const rows = store.getState().invoiceOnly.productData;
     expect(rows.map((r) => r.productId)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
-    expect(rows[0]).toMatchObject({ prodcutName: 'Box 25', productCode: 'B0', productUnits: 0, serialised: 0, productTaxRate: '' });
+    expect(rows[0]).toMatchObject({
+      prodcutName: 'Box 25',
+      productCode: 'B0',
+      productUnits: 0,
+      serialised: 0,
+      productTaxRate: '',
+    });
   });
 });
 
@@ -163,10 +178,14 @@ describe('barcode lookups', () => {
 });
 
 describe('customer lookups', () => {
-  const people = { data: { Customers: [
-    { customerCode: 'W1', customerEmail: 'walkin@shop.test', customerName: 'Walk-in', customerPhone: '000' },
-    { customerCode: 'W2', customerEmail: 'desk@shop.test', customerName: 'Front desk', customerPhone: '111' },
-  ] } };
+  const people = {
+    data: {
+      Customers: [
+        { customerCode: 'W1', customerEmail: 'walkin@shop.test', customerName: 'Walk-in', customerPhone: '000' },
+        { customerCode: 'W2', customerEmail: 'desk@shop.test', customerName: 'Front desk', customerPhone: '111' },
+      ],
+    },
+  };
   const others = {
     a: { customerCode: 'K7', customerEmail: 'ann@mail.test', customerName: 'Ann Lee', customerPhone: '0712' },
     b: { customerCode: 'K8', customerEmail: 'bob@mail.test', customerName: "Bob O'Neil", customerPhone: '0799' },

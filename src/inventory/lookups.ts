@@ -31,7 +31,14 @@ export interface CompanyDetails {
   companyname?: string;
 }
 
-const COMPANY_FIELDS: readonly (keyof CompanyDetails)[] = ['address1', 'address2', 'phone', 'companyno', 'taxno', 'companyname'];
+const COMPANY_FIELDS: readonly (keyof CompanyDetails)[] = [
+  'address1',
+  'address2',
+  'phone',
+  'companyno',
+  'taxno',
+  'companyname',
+];
 
 /** The stock-count pick of a product row. */
 export function stockCountPick(row: ProductRow): StockCountPick {
@@ -43,7 +50,10 @@ const products = (db: Database, rule: ProductRule, text: string, log: { log(m: s
 
 export const searchTextChange = (text: string): Action<string> => ({ type: SEARCH_TEXT_CHANGE, payload: text });
 
-export const selectCustomerTextChange = (text: string): Action<string> => ({ type: CUSTOMER_TEXT_CHANGE, payload: text });
+export const selectCustomerTextChange = (text: string): Action<string> => ({
+  type: CUSTOMER_TEXT_CHANGE,
+  payload: text,
+});
 
 /** Products whose name, category, code, location code or barcode holds the text, any case. */
 export const searchInDb =
@@ -192,10 +202,12 @@ export async function readCompanyDetails(db: Database): Promise<CompanyDetails> 
   for (const row of rows) {
     const name = row.name;
     if (typeof name === 'string' && (COMPANY_FIELDS as readonly string[]).includes(name)) {
-      details[name as keyof CompanyDetails] = typeof row.value === 'string' ? row.value : row.value === null ? '' : String(row.value);
+      details[name as keyof CompanyDetails] =
+        typeof row.value === 'string' ? row.value : row.value === null ? '' : String(row.value);
     }
   }
   return details;
 }
 
-export const getAllSettingsForHtml = (): AppThunk<Promise<CompanyDetails>> => (_dispatch, _getState, env) => readCompanyDetails(env.db);
+export const getAllSettingsForHtml = (): AppThunk<Promise<CompanyDetails>> => (_dispatch, _getState, env) =>
+  readCompanyDetails(env.db);

@@ -28,9 +28,13 @@ import {
   type StockCountLine,
 } from './productSlice';
 
-const run = (actions: Action[], from: ProductState = productInitialState): ProductState => actions.reduce(productReducer, from);
+const run = (actions: Action[], from: ProductState = productInitialState): ProductState =>
+  actions.reduce(productReducer, from);
 
-const pick = (id: string): Action => ({ type: PRODUCT_FOR_STOCK_COUNT, payload: { reference: `Name ${id}`, barcode: `B${id}`, stockid: id } });
+const pick = (id: string): Action => ({
+  type: PRODUCT_FOR_STOCK_COUNT,
+  payload: { reference: `Name ${id}`, barcode: `B${id}`, stockid: id },
+});
 const edit = (id: string, Qty: number | string): Action => ({
   type: UPDATE_STOCK_ITEM_QTY,
   payload: { reference: `Name ${id}`, barcode: `B${id}`, stockid: id, Qty },
@@ -40,14 +44,43 @@ const lines = (s: ProductState) => s.stockCountProducts.map((l) => [l.stockid, l
 describe('stock count', () => {
   it.each<[string, Action[], (string | number)[][], number]>([
     ['same product twice', [pick('A'), pick('A')], [['A', 2]], 1],
-    ['A then B, newest first', [pick('A'), pick('B')], [['B', 1], ['A', 1]], 2],
+    [
+      'A then B, newest first',
+      [pick('A'), pick('B')],
+      [
+        ['B', 1],
+        ['A', 1],
+      ],
+      2,
+    ],
     ['edited to the text 5, then picked', [pick('A'), edit('A', '5'), pick('A')], [['A', 6]], 1],
     ['edited to 3.00, then picked', [pick('A'), edit('A', '3.00'), pick('A')], [['A', 4]], 1],
     ['edited to an empty text, then picked', [pick('A'), edit('A', ''), pick('A')], [['A', 1]], 1],
-    ['an edit keeps the text and the place', [pick('A'), pick('B'), edit('A', '12')], [['B', 1], ['A', '12']], 2],
+    [
+      'an edit keeps the text and the place',
+      [pick('A'), pick('B'), edit('A', '12')],
+      [
+        ['B', 1],
+        ['A', '12'],
+      ],
+      2,
+    ],
     ['an edit of an unknown line', [pick('A'), edit('Z', '9')], [['A', 1]], 1],
-    ['delete of an unknown line', [pick('A'), { type: DELETE_ONE_STOCK_ITEM, payload: { stockid: 'Z' } }], [['A', 1]], 1],
-    ['delete the first of three', [pick('A'), pick('B'), pick('C'), { type: DELETE_ONE_STOCK_ITEM, payload: { stockid: 'C' } }], [['B', 1], ['A', 1]], 2],
+    [
+      'delete of an unknown line',
+      [pick('A'), { type: DELETE_ONE_STOCK_ITEM, payload: { stockid: 'Z' } }],
+      [['A', 1]],
+      1,
+    ],
+    [
+      'delete the first of three',
+      [pick('A'), pick('B'), pick('C'), { type: DELETE_ONE_STOCK_ITEM, payload: { stockid: 'C' } }],
+      [
+        ['B', 1],
+        ['A', 1],
+      ],
+      2,
+    ],
     ['clear', [pick('A'), pick('B'), { type: CLEAR_STOCK_DATA }], [], 0],
     ['success empties, then one pick', [pick('A'), { type: ADD_STOCK_COUNT_SUCCESS }, pick('B')], [['B', 1]], 1],
   ])('%s', (_label, actions, expected, count) => {
@@ -57,7 +90,12 @@ describe('stock count', () => {
   });
 
   it('a pick of a new product keeps the pick fields', () => {
-    expect(run([pick('A')]).stockCountProducts[0]).toEqual<StockCountLine>({ reference: 'Name A', barcode: 'BA', stockid: 'A', Qty: 1 });
+    expect(run([pick('A')]).stockCountProducts[0]).toEqual<StockCountLine>({
+      reference: 'Name A',
+      barcode: 'BA',
+      stockid: 'A',
+      Qty: 1,
+    });
   });
 
   it('an unknown stockid changes nothing, not even the record', () => {
@@ -74,11 +112,17 @@ describe('stock count', () => {
   });
 
   it('a stopped submission keeps the lines', () => {
-    expect(lines(run([pick('A'), { type: ADD_STOCK_COUNT_STARTED }, { type: ADD_STOCK_COUNT_STOPED }]))).toEqual([['A', 1]]);
+    expect(lines(run([pick('A'), { type: ADD_STOCK_COUNT_STARTED }, { type: ADD_STOCK_COUNT_STOPED }]))).toEqual([
+      ['A', 1],
+    ]);
   });
 });
 
-const f = (filterid: number): SalesFilterEntry => ({ salesfilterlistId: filterid, filterid, filtername: `F${filterid}` });
+const f = (filterid: number): SalesFilterEntry => ({
+  salesfilterlistId: filterid,
+  filterid,
+  filtername: `F${filterid}`,
+});
 const all = [f(1), f(2), f(3)];
 
 describe('sales filters', () => {
@@ -97,14 +141,25 @@ describe('sales filters', () => {
       { type: SELECT_ALL_SALES_FILTER, payload: all },
       { type: UPDATE_SALES_FILTER_ITEM, payload: toggledSelection(f(2), all) },
     ]);
-    expect(s).toMatchObject({ salesFilterSelected: [f(1), f(3)], isSalesFilterAllSelected: false, isSalesFilterPartialSelected: true });
+    expect(s).toMatchObject({
+      salesFilterSelected: [f(1), f(3)],
+      isSalesFilterAllSelected: false,
+      isSalesFilterPartialSelected: true,
+    });
   });
 
   it('unticking every entry one by one leaves an empty selection that still counts as partial', () => {
     let s = run([{ type: SELECT_ALL_SALES_FILTER, payload: all }]);
-    for (const e of all) s = productReducer(s, { type: UPDATE_SALES_FILTER_ITEM, payload: toggledSelection(e, s.salesFilterSelected) });
-    expect(s).toMatchObject({ salesFilterSelected: [], isSalesFilterAllSelected: false, isSalesFilterPartialSelected: true });
-    expect(productReducer(s, { type: UNSELECT_ALL_SALES_FILTER })).toMatchObject({ isSalesFilterPartialSelected: false });
+    for (const e of all)
+      s = productReducer(s, { type: UPDATE_SALES_FILTER_ITEM, payload: toggledSelection(e, s.salesFilterSelected) });
+    expect(s).toMatchObject({
+      salesFilterSelected: [],
+      isSalesFilterAllSelected: false,
+      isSalesFilterPartialSelected: true,
+    });
+    expect(productReducer(s, { type: UNSELECT_ALL_SALES_FILTER })).toMatchObject({
+      isSalesFilterPartialSelected: false,
+    });
   });
 });
 
@@ -122,7 +177,14 @@ describe('add-product form', () => {
   ]);
 
   it('holds the texts while a request runs; a failure only stops it', () => {
-    expect(filled).toMatchObject({ productName: 'Tea', productBarcode: '123', productCode: 'T1', productSalesPrice: '2.50', productUnitCost: '1.00', addProductProcessing: true });
+    expect(filled).toMatchObject({
+      productName: 'Tea',
+      productBarcode: '123',
+      productCode: 'T1',
+      productSalesPrice: '2.50',
+      productUnitCost: '1.00',
+      addProductProcessing: true,
+    });
     expect(productReducer(filled, { type: ADD_PRODUCT_FAILED })).toEqual({ ...filled, addProductProcessing: false });
   });
 

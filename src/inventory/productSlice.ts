@@ -95,10 +95,13 @@ const sameFilter = (a: SalesFilterEntry, b: SalesFilterEntry): boolean => a.filt
 /** The selection after ticking or unticking one entry; the result always counts as partial. */
 export function toggledSelection(entry: SalesFilterEntry, selection: readonly SalesFilterEntry[]): SalesFilterEntry[] {
   if (selection.length === 0) return [entry];
-  return selection.some((e) => sameFilter(e, entry)) ? selection.filter((e) => !sameFilter(e, entry)) : [...selection, entry];
+  return selection.some((e) => sameFilter(e, entry))
+    ? selection.filter((e) => !sameFilter(e, entry))
+    : [...selection, entry];
 }
 
-const textOf = (payload: unknown): string => (typeof payload === 'string' ? payload : typeof payload === 'number' ? String(payload) : '');
+const textOf = (payload: unknown): string =>
+  typeof payload === 'string' ? payload : typeof payload === 'number' ? String(payload) : '';
 const listOf = <T>(payload: unknown): T[] => (Array.isArray(payload) ? (payload as T[]) : []);
 
 function withLines(state: ProductState, lines: StockCountLine[]): ProductState {
@@ -121,7 +124,10 @@ export function productReducer(state: ProductState = productInitialState, action
     case DELETE_ONE_STOCK_ITEM: {
       const index = state.stockCountProducts.findIndex((line) => line.stockid === (p as StockCountLine).stockid);
       if (index < 0) return state;
-      return withLines(state, state.stockCountProducts.filter((_, i) => i !== index));
+      return withLines(
+        state,
+        state.stockCountProducts.filter((_, i) => i !== index),
+      );
     }
     case CLEAR_STOCK_DATA:
       return withLines(state, []);
@@ -160,11 +166,26 @@ export function productReducer(state: ProductState = productInitialState, action
         isSalesFilterPartialSelected: false,
       };
     case SELECT_ALL_SALES_FILTER:
-      return { ...state, salesFilterSelected: listOf(p), isSalesFilterAllSelected: true, isSalesFilterPartialSelected: false };
+      return {
+        ...state,
+        salesFilterSelected: listOf(p),
+        isSalesFilterAllSelected: true,
+        isSalesFilterPartialSelected: false,
+      };
     case UNSELECT_ALL_SALES_FILTER:
-      return { ...state, salesFilterSelected: [], isSalesFilterAllSelected: false, isSalesFilterPartialSelected: false };
+      return {
+        ...state,
+        salesFilterSelected: [],
+        isSalesFilterAllSelected: false,
+        isSalesFilterPartialSelected: false,
+      };
     case UPDATE_SALES_FILTER_ITEM:
-      return { ...state, salesFilterSelected: listOf(p), isSalesFilterAllSelected: false, isSalesFilterPartialSelected: true };
+      return {
+        ...state,
+        salesFilterSelected: listOf(p),
+        isSalesFilterAllSelected: false,
+        isSalesFilterPartialSelected: true,
+      };
     case FINAL_SALES_FILTER_LIST:
       return { ...state, finalSalesFilterList: listOf(p) };
     default:

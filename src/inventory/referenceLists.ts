@@ -66,7 +66,10 @@ export const getTaxCategoryList = (db: Database) =>
   }));
 
 export const getUnitList = (db: Database) =>
-  allRows(db, 'SELECT * FROM unitslist;', (r): UnitRow => ({ unitsListId: id(r.unitsListId), unitname: text(r.unitname) }));
+  allRows(db, 'SELECT * FROM unitslist;', (r): UnitRow => ({
+    unitsListId: id(r.unitsListId),
+    unitname: text(r.unitname),
+  }));
 
 export const getSalesFilterList = (db: Database) =>
   allRows(db, 'SELECT * FROM salesfilterlist;', (r): SalesFilterEntry => ({

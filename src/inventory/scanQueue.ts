@@ -57,7 +57,13 @@ function showFailed(q: ScanQueue, code: string, dispatch: AppDispatch, getState:
   else q.unshown = code;
 }
 
-async function lookUp(code: string, q: ScanQueue, dispatch: AppDispatch, getState: () => RootState, env: Env): Promise<void> {
+async function lookUp(
+  code: string,
+  q: ScanQueue,
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  env: Env,
+): Promise<void> {
   const rows = await barcodeMatches(env, code);
   if (rows.length === 1) {
     dispatch({ type: PRODUCT_FOR_STOCK_COUNT, payload: stockCountPick(rows[0]!) });

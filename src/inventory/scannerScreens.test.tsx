@@ -30,7 +30,8 @@ async function catalogue(): Promise<NodeEnv> {
   return env;
 }
 
-const tiles = () => screen.queryAllByRole('button').filter((b) => CATALOGUE.some((p) => p.prodcutName === b.getAttribute('aria-label')));
+const tiles = () =>
+  screen.queryAllByRole('button').filter((b) => CATALOGUE.some((p) => p.prodcutName === b.getAttribute('aria-label')));
 const cartButton = () => screen.getByText(/^View Cart \d+$/).textContent;
 const box = () => screen.getByPlaceholderText<HTMLInputElement>('Search...');
 
@@ -43,7 +44,11 @@ describe('the product list', () => {
       // Left over from an earlier visit: the new list must start empty.
       preloaded: {
         invoiceOnly: { ...invoiceOnlyInitialState, searchText: 'old' },
-        product: { ...productInitialState, stockCountProducts: [{ reference: 'x', barcode: '', stockid: 'X', Qty: 1 }], viewCartCount: 1 },
+        product: {
+          ...productInitialState,
+          stockCountProducts: [{ reference: 'x', barcode: '', stockid: 'X', Qty: 1 }],
+          viewCartCount: 1,
+        },
       },
     });
     await waitFor(() => expect(tiles()).toHaveLength(10));
@@ -65,7 +70,12 @@ describe('the product list', () => {
     const tile = screen.getByRole('button', { name: CATALOGUE[2]!.prodcutName });
     for (let i = 0; i < 3; i++) fireEvent.click(tile);
     expect(store.getState().product.stockCountProducts).toEqual([
-      { reference: CATALOGUE[2]!.prodcutName, barcode: CATALOGUE[2]!.productBarcode, stockid: CATALOGUE[2]!.productCode, Qty: 3 },
+      {
+        reference: CATALOGUE[2]!.prodcutName,
+        barcode: CATALOGUE[2]!.productBarcode,
+        stockid: CATALOGUE[2]!.productCode,
+        Qty: 3,
+      },
     ]);
     expect(cartButton()).toBe('View Cart 1');
   });
@@ -81,7 +91,10 @@ describe('the product list', () => {
     fireEvent.keyDown(box(), { key: 'Enter' });
     await waitFor(() => expect(cartButton()).toBe('View Cart 2'));
     expect(box().value).toBe('');
-    expect(store.getState().product.stockCountProducts.map((l) => l.stockid)).toEqual([second.productCode, first.productCode]);
+    expect(store.getState().product.stockCountProducts.map((l) => l.stockid)).toEqual([
+      second.productCode,
+      first.productCode,
+    ]);
   });
 
   it('a code in two barcodes lists both instead of counting one', async () => {
@@ -165,7 +178,12 @@ describe('the barcode scanner', () => {
   it.each([
     ['a failed request closes the scanner', { held: false, requestFails: true }, 'products', 0],
     ['a granted request opens the camera', { held: false, answer: 'granted' as const }, 'barcodeScanner', 1],
-    ['a permission question that fails asks nothing and leaves the camera to decide', { checkFails: true }, 'barcodeScanner', 1],
+    [
+      'a permission question that fails asks nothing and leaves the camera to decide',
+      { checkFails: true },
+      'barcodeScanner',
+      1,
+    ],
   ])('%s', async (_label, permission, scene, opened) => {
     const { env } = await showScanner(permission);
     await waitFor(() => expect(env.nav.currentKey()).toBe(scene));

@@ -91,7 +91,9 @@ export const clearProductSearch = (): AppThunk => async (dispatch, getState, env
 export const productTilePressed =
   (row: ProductRow): AppThunk<void> =>
   (dispatch) => {
-    dispatch(getProductForStockCount({ reference: row.prodcutName, barcode: row.productBarcode, stockid: row.productCode }));
+    dispatch(
+      getProductForStockCount({ reference: row.prodcutName, barcode: row.productBarcode, stockid: row.productCode }),
+    );
   };
 
 /**

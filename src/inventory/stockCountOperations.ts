@@ -20,9 +20,18 @@ export const STOCK_COUNT_TEXTS = {
   failed: 'Unable to add stock count, Please try again.',
 } as const;
 
-export const getProductForStockCount = (pick: StockCountPick): Action<StockCountPick> => ({ type: PRODUCT_FOR_STOCK_COUNT, payload: pick });
-export const onUpdateStockItemQty = (line: StockCountLine): Action<StockCountLine> => ({ type: UPDATE_STOCK_ITEM_QTY, payload: line });
-export const deleteOneStockItem = (line: StockCountLine): Action<StockCountLine> => ({ type: DELETE_ONE_STOCK_ITEM, payload: line });
+export const getProductForStockCount = (pick: StockCountPick): Action<StockCountPick> => ({
+  type: PRODUCT_FOR_STOCK_COUNT,
+  payload: pick,
+});
+export const onUpdateStockItemQty = (line: StockCountLine): Action<StockCountLine> => ({
+  type: UPDATE_STOCK_ITEM_QTY,
+  payload: line,
+});
+export const deleteOneStockItem = (line: StockCountLine): Action<StockCountLine> => ({
+  type: DELETE_ONE_STOCK_ITEM,
+  payload: line,
+});
 export const clearStockData = (): Action => ({ type: CLEAR_STOCK_DATA });
 
 /** One order line, members in the protocol's order; `Qty` goes out as the line holds it. */

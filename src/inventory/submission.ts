@@ -22,7 +22,10 @@ function messageOf(data: JsonObject): string | null {
  * The shared road of both submissions: the account, then reachability, then the post. `body` gets
  * the account and gives the request with its members in the protocol's order.
  */
-export async function submitToBackOffice(env: Env, body: (account: AuthCredentials) => JsonObject): Promise<Submission> {
+export async function submitToBackOffice(
+  env: Env,
+  body: (account: AuthCredentials) => JsonObject,
+): Promise<Submission> {
   let account: AuthCredentials;
   try {
     account = await dataAccess(env).getAuthCredentials();

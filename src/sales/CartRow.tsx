@@ -1,7 +1,13 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch } from '../app/hooks';
-import { changeInvoiceListValues, deleteCart, deleteOne, numbersOrDigits, showHideEditProdModal } from '../app/operations';
+import {
+  changeInvoiceListValues,
+  deleteCart,
+  deleteOne,
+  numbersOrDigits,
+  showHideEditProdModal,
+} from '../app/operations';
 import type { CartLine } from '../inventory/invoiceOnlySlice';
 import { COLORS, SIZES } from '../ui/theme';
 import { Button, Confirm, Dialog } from '../ui/widgets';
@@ -9,7 +15,15 @@ import { cartRowPrices, manualChangeFields, type ManualChangeFields } from './ca
 
 const fromLine = (line: CartLine): ManualChangeFields => manualChangeFields(line.price, line.tax, line.qty);
 
-function Field({ label, value, onChangeText }: { label: string; value: string; onChangeText?: (text: string) => void }) {
+function Field({
+  label,
+  value,
+  onChangeText,
+}: {
+  label: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+}) {
   return (
     <View style={styles.fieldRow}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -76,7 +90,12 @@ export const CartRow = memo(function CartRow({ line }: { line: CartLine }) {
           </View>
         ) : null}
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${line.name}`} style={styles.delete} onPress={() => setDeleteShown(true)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${line.name}`}
+        style={styles.delete}
+        onPress={() => setDeleteShown(true)}
+      >
         <Text style={styles.deleteText}>X</Text>
       </Pressable>
 
@@ -121,7 +140,13 @@ export const CartRow = memo(function CartRow({ line }: { line: CartLine }) {
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch', borderBottomWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    borderBottomWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.white,
+  },
   body: { flex: 1, paddingVertical: 6, paddingHorizontal: SIZES.padding },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 22 },
   name: { flex: 1, fontSize: SIZES.font, color: COLORS.text, fontWeight: '600' },

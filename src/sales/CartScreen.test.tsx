@@ -27,10 +27,29 @@ const line = (id: number, over: Partial<CartLine> = {}): CartLine => ({
   ...over,
 });
 
-const insertCustomer = (env: NodeEnv, table: 'customers' | 'othercustomers', code: string, name: string, phone = '', email = '') =>
-  env.db.query(`insert into ${table} (customerCode, customerEmail, customerName, customerPhone) values (?, ?, ?, ?);`, [code, email, name, phone]);
+const insertCustomer = (
+  env: NodeEnv,
+  table: 'customers' | 'othercustomers',
+  code: string,
+  name: string,
+  phone = '',
+  email = '',
+) =>
+  env.db.query(`insert into ${table} (customerCode, customerEmail, customerName, customerPhone) values (?, ?, ?, ?);`, [
+    code,
+    email,
+    name,
+    phone,
+  ]);
 
-async function showCart(options: { lines?: CartLine[]; mode?: 'invoiceOnly' | 'invoiceAndPay'; slice?: Partial<InvoiceOnlyState>; defaultCustomer?: boolean } = {}) {
+async function showCart(
+  options: {
+    lines?: CartLine[];
+    mode?: 'invoiceOnly' | 'invoiceAndPay';
+    slice?: Partial<InvoiceOnlyState>;
+    defaultCustomer?: boolean;
+  } = {},
+) {
   const env = createNodeEnv();
   opened.push(env);
   if (options.defaultCustomer) await insertCustomer(env, 'customers', 'WALKIN', 'Walk-in Customer');
@@ -39,7 +58,12 @@ async function showCart(options: { lines?: CartLine[]; mode?: 'invoiceOnly' | 'i
     env,
     below: ['home', options.mode ?? 'invoiceAndPay'],
     preloaded: {
-      invoiceOnly: { ...invoiceOnlyInitialState, listSelectedProducts: lines, invoiceTotalAmount: lines.length ? cartTotal(lines) : 0, ...options.slice },
+      invoiceOnly: {
+        ...invoiceOnlyInitialState,
+        listSelectedProducts: lines,
+        invoiceTotalAmount: lines.length ? cartTotal(lines) : 0,
+        ...options.slice,
+      },
     },
   });
   // The opening reads run against the database; let them land.
@@ -81,7 +105,9 @@ describe('the cart screen', () => {
     });
     const discounted = within(screen.getByRole('button', { name: 'Change Product 1' }));
     expect(discounted.getByText('Qty: 3')).toBeTruthy();
-    expect(discounted.getByText('36.00').style.textDecorationLine || discounted.getByText('36.00').className).toMatch(/line-through|textDecoration/);
+    expect(discounted.getByText('36.00').style.textDecorationLine || discounted.getByText('36.00').className).toMatch(
+      /line-through|textDecoration/,
+    );
     expect(discounted.getByText('Discount')).toBeTruthy();
     expect(discounted.getByText('10.80')).toBeTruthy();
     expect(discounted.getByText('32.40')).toBeTruthy();
@@ -116,7 +142,12 @@ describe('the cart screen', () => {
     const d = dialog();
     expect(d.getByText('Manual Change')).toBeTruthy();
     const value = (label: string) => d.getByLabelText<HTMLInputElement>(label).value;
-    expect([value('Price'), value('Tax'), value('Qty'), value('Total Price')]).toEqual(['10.00', '2.00', '2.00', '24.00']);
+    expect([value('Price'), value('Tax'), value('Qty'), value('Total Price')]).toEqual([
+      '10.00',
+      '2.00',
+      '2.00',
+      '24.00',
+    ]);
     expect(d.getByLabelText<HTMLInputElement>('Tax').readOnly).toBe(true);
     fireEvent.change(d.getByLabelText('Price'), { target: { value: '10.005' } });
     expect([value('Price'), value('Tax'), value('Total Price')]).toEqual(['100.05', '20.01', '240.12']);
@@ -146,8 +177,14 @@ describe('the cart screen', () => {
     expect(d.queryByText('Lee Carter')).toBeNull();
     expect(d.getByText('kim@example.com')).toBeTruthy();
     fireEvent.click(d.getByRole('button', { name: 'Kim Baker' }));
-    expect(store.getState().invoiceOnly).toMatchObject({ selectedCustomerName: 'Kim Baker', selectedCustomerCode: 'K-1', selectedCustomerEmail: 'kim@example.com' });
-    expect(getComputedStyle(d.getByRole('button', { name: 'Kim Baker' })).backgroundColor).toMatch(/yellow|255, 255, 0/);
+    expect(store.getState().invoiceOnly).toMatchObject({
+      selectedCustomerName: 'Kim Baker',
+      selectedCustomerCode: 'K-1',
+      selectedCustomerEmail: 'kim@example.com',
+    });
+    expect(getComputedStyle(d.getByRole('button', { name: 'Kim Baker' })).backgroundColor).toMatch(
+      /yellow|255, 255, 0/,
+    );
     await act(() => new Promise((r) => setTimeout(r, PICKED_CUSTOMER_MS - 200)));
     expect(screen.queryByRole('dialog')).not.toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 1000 });
@@ -164,7 +201,11 @@ describe('the cart screen', () => {
   it('the payment-method list sets the method; "Cancel" keeps it', async () => {
     const { store } = await showCart();
     fireEvent.click(screen.getByText('Cash'));
-    expect(dialog().getAllByRole('button').map((b) => b.textContent)).toEqual(['Cash', 'Card', 'Split Payment', 'Cancel']);
+    expect(
+      dialog()
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cash', 'Card', 'Split Payment', 'Cancel']);
     fireEvent.click(dialog().getByText('Split Payment'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(store.getState().invoiceOnly.selectedPayment).toBe('Split Payment');
@@ -207,7 +248,10 @@ describe('"Create Invoice"', () => {
     ['Card', 'switchCardModal'],
     ['Split Payment', 'switchSplitModal'],
   ] as const)('with "%s" opens its dialog through the slice', async (method, flag) => {
-    const { store } = await showCart({ lines: [line(1)], slice: { selectedPayment: method, selectedCustomerName: 'Kim Baker' } });
+    const { store } = await showCart({
+      lines: [line(1)],
+      slice: { selectedPayment: method, selectedCustomerName: 'Kim Baker' },
+    });
     await createInvoice();
     expect(store.getState().invoiceOnly[flag]).toBe(true);
   });

@@ -26,7 +26,8 @@ import { Button, Confirm, InfoModal } from '../ui/widgets';
 import { CartRow } from './CartRow';
 import { CustomerPicker } from './CustomerPicker';
 
-type CartDialog = 'confirmation' | 'customerWarning' | 'customerPicker' | 'paymentList' | 'cash' | 'card' | 'gift' | 'split';
+type CartDialog =
+  'confirmation' | 'customerWarning' | 'customerPicker' | 'paymentList' | 'cash' | 'card' | 'gift' | 'split';
 
 const NONE_SHOWN: Record<CartDialog, boolean> = {
   confirmation: false,
@@ -43,7 +44,13 @@ const NONE_SHOWN: Record<CartDialog, boolean> = {
 function usePaymentButton(): boolean {
   const { id } = useSceneEntry();
   const { stack } = useNavState();
-  const below = stack.slice(0, Math.max(0, stack.findIndex((e) => e.id === id)));
+  const below = stack.slice(
+    0,
+    Math.max(
+      0,
+      stack.findIndex((e) => e.id === id),
+    ),
+  );
   const opener = below.findLast((e) => e.key === 'invoiceOnly' || e.key === 'invoiceAndPay');
   return opener?.key === 'invoiceAndPay';
 }
@@ -137,7 +144,12 @@ export function CartScreen() {
         <Text style={[styles.headText, styles.headPrice]}>Price</Text>
         <View style={styles.headAction} />
       </View>
-      <FlatList style={styles.table} data={lines} keyExtractor={(line) => String(line.id)} renderItem={({ item }) => <CartRow line={item} />} />
+      <FlatList
+        style={styles.table}
+        data={lines}
+        keyExtractor={(line) => String(line.id)}
+        renderItem={({ item }) => <CartRow line={item} />}
+      />
 
       <InfoModal visible={shown.customerWarning} onAccept={hide('customerWarning')}>
         Please Select Customer

@@ -9,7 +9,8 @@ import { Dialog } from '../ui/widgets';
 /** How long a tapped customer stays highlighted before the picker closes. */
 export const PICKED_CUSTOMER_MS = 700;
 
-const text = (value: CustomerRow[keyof CustomerRow]): string => (value === null ? '' : typeof value === 'string' ? value : String(value));
+const text = (value: CustomerRow[keyof CustomerRow]): string =>
+  value === null ? '' : typeof value === 'string' ? value : String(value);
 
 /** The customer picker: search `othercustomers`, tap one to make it the sale's customer. */
 export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose: () => void }) {

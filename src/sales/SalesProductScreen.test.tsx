@@ -27,24 +27,50 @@ const item = (i: number, prodcutName: string, over: Record<string, unknown> = {}
   ...over,
 });
 
-async function showSales(preloaded: Partial<InvoiceOnlyState> = {}, key: 'invoiceOnly' | 'invoiceAndPay' = 'invoiceAndPay') {
+async function showSales(
+  preloaded: Partial<InvoiceOnlyState> = {},
+  key: 'invoiceOnly' | 'invoiceAndPay' = 'invoiceAndPay',
+) {
   const env = createNodeEnv();
   opened.push(env);
   await dataAccess(env).addProduct({
     data: { items: [item(1, 'Cable Red', { serialised: 1, controlled: 1 }), item(2, 'Cable Blue'), item(3, 'Lamp')] },
   });
-  return renderScene(SalesProductScreen, key, { env, below: ['home'], preloaded: { invoiceOnly: { ...invoiceOnlyInitialState, ...preloaded } } });
+  return renderScene(SalesProductScreen, key, {
+    env,
+    below: ['home'],
+    preloaded: { invoiceOnly: { ...invoiceOnlyInitialState, ...preloaded } },
+  });
 }
 
-const search = (text: string) => fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: text } });
+const search = (text: string) =>
+  fireEvent.change(screen.getByPlaceholderText('Search...'), { target: { value: text } });
 const tile = (name: string) => screen.getByRole('button', { name });
 const cartLabel = () => screen.getByText(/^View cart \d+$/).textContent;
 
 describe('the sales product screen', () => {
   it('opens with an empty search and cart and the search box focused; closing empties them again', async () => {
-    const old = { name: 'x', price: '1', id: 9, code: 'X', tax: 0, qty: 3, description: '', disounctPercent: '0', qtyBreakup: 0 };
-    const { store, view } = await showSales({ searchText: 'old', listSelectedProducts: [old], invoiceTotalAmount: '3.00' });
-    expect(store.getState().invoiceOnly).toMatchObject({ searchText: '', listSelectedProducts: [], invoiceTotalAmount: 0 });
+    const old = {
+      name: 'x',
+      price: '1',
+      id: 9,
+      code: 'X',
+      tax: 0,
+      qty: 3,
+      description: '',
+      disounctPercent: '0',
+      qtyBreakup: 0,
+    };
+    const { store, view } = await showSales({
+      searchText: 'old',
+      listSelectedProducts: [old],
+      invoiceTotalAmount: '3.00',
+    });
+    expect(store.getState().invoiceOnly).toMatchObject({
+      searchText: '',
+      listSelectedProducts: [],
+      invoiceTotalAmount: 0,
+    });
     expect(cartLabel()).toBe('View cart 0');
     expect(document.activeElement).toBe(screen.getByPlaceholderText('Search...'));
     search('cable');
@@ -133,7 +159,10 @@ describe('the serial-number dialogs', () => {
     const { store } = await showSales(listed);
     // The screen's reset on opening clears the dialog flag: show it again as the fetch would.
     act(() => {
-      store.dispatch({ type: 'SERIALISED_LIST_FOUND', payload: { serialnumberlist: listed.serialisedList, prod: product } });
+      store.dispatch({
+        type: 'SERIALISED_LIST_FOUND',
+        payload: { serialnumberlist: listed.serialisedList, prod: product },
+      });
     });
     const dialog = within(screen.getByRole('dialog'));
     expect(dialog.getByText('serial Number')).toBeTruthy();
@@ -151,7 +180,10 @@ describe('the serial-number dialogs', () => {
     const { store } = await showSales();
     const found = () =>
       act(() => {
-        store.dispatch({ type: 'SERIALISED_LIST_FOUND', payload: { serialnumberlist: listed.serialisedList, prod: product } });
+        store.dispatch({
+          type: 'SERIALISED_LIST_FOUND',
+          payload: { serialnumberlist: listed.serialisedList, prod: product },
+        });
       });
     found();
     fireEvent.click(within(screen.getByRole('dialog')).getByLabelText('S-2'));
@@ -160,7 +192,11 @@ describe('the serial-number dialogs', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(store.getState().invoiceOnly.listSelectedProducts).toEqual([]);
     found();
-    expect(within(screen.getByRole('dialog')).getAllByRole('switch').map((s) => (s as HTMLInputElement).checked)).toEqual([false, false, false]);
+    expect(
+      within(screen.getByRole('dialog'))
+        .getAllByRole('switch')
+        .map((s) => (s as HTMLInputElement).checked),
+    ).toEqual([false, false, false]);
   });
 
   it('while serial numbers are fetched a waiting dialog covers the screen', async () => {
@@ -181,7 +217,9 @@ describe('the serial-number dialogs', () => {
       store.dispatch({ type: 'SERIALISED_NETWORK_ERROR' });
     });
     const dialog = within(screen.getByRole('dialog'));
-    expect(dialog.getByText('Need internet for serialised product. \nunable to connect. ', { normalizer: (t) => t })).toBeTruthy();
+    expect(
+      dialog.getByText('Need internet for serialised product. \nunable to connect. ', { normalizer: (t) => t }),
+    ).toBeTruthy();
     fireEvent.click(dialog.getByText('OK'));
     expect(store.getState().invoiceOnly.serialisedNetError).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();

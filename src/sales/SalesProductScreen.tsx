@@ -19,7 +19,8 @@ import { Button, Dialog, InfoModal, Spinner } from '../ui/widgets';
 import { shakeOffset } from './cartRowPrices';
 import { SerialNumberDialog } from './SerialNumberDialog';
 
-const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '');
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
 
 /** The record a tapped tile puts into the cart. */
 export function pickedProduct(row: ProductRow): PickedProduct {
@@ -112,12 +113,15 @@ export function SalesProductScreen() {
           spellCheck={false}
           onChangeText={onSearch}
         />
-        <IconButton name="barcode-scan" accessibilityLabel="Barcode scan" color={COLORS.black} onPress={() => dispatch(openSalesScene('barcodeScanner'))} />
+        <IconButton
+          name="barcode-scan"
+          accessibilityLabel="Barcode scan"
+          color={COLORS.black}
+          onPress={() => dispatch(openSalesScene('barcodeScanner'))}
+        />
       </View>
       <View style={styles.results}>
-        {found && searchText !== '' ? (
-          <ProductGrid rows={rows} onPress={onTile} units={false} />
-        ) : null}
+        {found && searchText !== '' ? <ProductGrid rows={rows} onPress={onTile} units={false} /> : null}
       </View>
       <Button style={styles.cart} onPress={() => dispatch(openSalesScene('invoiceOnlyList'))}>
         <Text style={[styles.cartText, { marginLeft: labelOffset }]}>{`View cart ${lines}`}</Text>
@@ -138,7 +142,13 @@ const styles = StyleSheet.create({
   searchRow: SEARCH_BAR.row,
   search: SEARCH_BAR.input,
   results: { flex: 1 },
-  cart: { margin: SIZES.gap, marginHorizontal: SIZES.gap, backgroundColor: COLORS.primaryDark, borderColor: COLORS.white, alignItems: 'center' },
+  cart: {
+    margin: SIZES.gap,
+    marginHorizontal: SIZES.gap,
+    backgroundColor: COLORS.primaryDark,
+    borderColor: COLORS.white,
+    alignItems: 'center',
+  },
   cartText: { color: COLORS.white, fontSize: SIZES.fontLarge, fontWeight: '600', paddingVertical: 10 },
   waiting: { minHeight: 80 },
 });

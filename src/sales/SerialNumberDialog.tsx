@@ -7,7 +7,11 @@ import { COLORS, SIZES } from '../ui/theme';
 import { Button, Dialog } from '../ui/widgets';
 
 /** The chosen numbers, in list order, as `{ [code]: [{ sn0 }, { sn1 }, ...] }`. */
-export function serialSelection(code: string, numbers: readonly string[], on: readonly boolean[]): Record<string, Record<string, string>[]> {
+export function serialSelection(
+  code: string,
+  numbers: readonly string[],
+  on: readonly boolean[],
+): Record<string, Record<string, string>[]> {
   const chosen = numbers.filter((_, i) => on[i] === true);
   return { [code]: chosen.map((n, i) => ({ [`sn${i}`]: n })) };
 }

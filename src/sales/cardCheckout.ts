@@ -1,6 +1,12 @@
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk, RootState } from '../app/store';
-import { cardFormAmount, cardReaderAmount, cardReaderRequest, splitAmounts, splitReaderAmount } from '../checkout/cardAmounts';
+import {
+  cardFormAmount,
+  cardReaderAmount,
+  cardReaderRequest,
+  splitAmounts,
+  splitReaderAmount,
+} from '../checkout/cardAmounts';
 import type { CardToken } from '../platform/cardForm/types';
 import type { CardReaderResult } from '../platform/cardReader/types';
 import { round2Text } from '../inventory/cartTotal';
@@ -65,7 +71,19 @@ async function completeCardSale(dispatch: AppDispatch, env: Env, sale: CardSale)
     keepRecord(
       env,
       dispatch(
-        makeJsonFile(txn, s.terminalName, s.fromScene, s.lines, s.customerName, s.customerCode, s.total, sale.amount, s.payment, sale.masked, sale.reference),
+        makeJsonFile(
+          txn,
+          s.terminalName,
+          s.fromScene,
+          s.lines,
+          s.customerName,
+          s.customerCode,
+          s.total,
+          sale.amount,
+          s.payment,
+          sale.masked,
+          sale.reference,
+        ),
       ),
     );
   }
@@ -97,7 +115,10 @@ function snapshotOf(state: RootState) {
   };
 }
 
-async function chargeReader(env: Env, request: Parameters<Env['cardReader']['process_trans']>[0]): Promise<CardReaderResult | null> {
+async function chargeReader(
+  env: Env,
+  request: Parameters<Env['cardReader']['process_trans']>[0],
+): Promise<CardReaderResult | null> {
   try {
     return await env.cardReader.process_trans(request);
   } catch (err) {
@@ -193,9 +214,27 @@ export const paySplit = (): AppThunk<Promise<SplitPaymentEnd>> => async (dispatc
     const cardText = round2Text(cardPart);
     const { txn, keep } = await paidSaleNumber(dispatch, env);
     const s = snapshot;
-    if (keep) keepRecord(env, dispatch(splitJson(s.terminalName, txn, s.cash, cardText, s.lines, s.customerName, s.customerCode, s.total, masked)));
+    if (keep)
+      keepRecord(
+        env,
+        dispatch(
+          splitJson(s.terminalName, txn, s.cash, cardText, s.lines, s.customerName, s.customerCode, s.total, masked),
+        ),
+      );
     const total = typeof s.total === 'number' ? round2Text(s.total) : s.total;
-    void dispatch(transactionSuccessSplit(saleTimeRecord(txn), s.note, s.lines, s.customerName, s.cash, cardText, total, round2Text(balance), s.tip));
+    void dispatch(
+      transactionSuccessSplit(
+        saleTimeRecord(txn),
+        s.note,
+        s.lines,
+        s.customerName,
+        s.cash,
+        cardText,
+        total,
+        round2Text(balance),
+        s.tip,
+      ),
+    );
     env.nav.show('htmlFile');
     return 'paid';
   } catch (err) {

@@ -3,7 +3,13 @@ import { cartTotal } from '../inventory/cartTotal';
 import type { CartLine } from '../inventory/invoiceOnlySlice';
 import { cartRowPrices, manualChangeFields, shakeOffset } from './cartRowPrices';
 
-const line = (price: string | number, tax: number, qty: number, qtyBreakup: number | string = 0, disounctPercent = '0') => ({
+const line = (
+  price: string | number,
+  tax: number,
+  qty: number,
+  qtyBreakup: number | string = 0,
+  disounctPercent = '0',
+) => ({
   price,
   tax,
   qty,
@@ -21,7 +27,10 @@ describe('cart row prices', () => {
     // a fractional quantity: the row counts the whole pieces
     [line(4, 0, 2.5), { unitPrice: '4.00', lineTotal: '8.00', discount: null }],
     // quantity break reached: the discounted pair
-    [line('10', 20, 3, 3, '10'), { unitPrice: '12.00', lineTotal: '36.00', discount: { unitPrice: '10.80', lineTotal: '32.40' } }],
+    [
+      line('10', 20, 3, 3, '10'),
+      { unitPrice: '12.00', lineTotal: '36.00', discount: { unitPrice: '10.80', lineTotal: '32.40' } },
+    ],
     // below the break, or no break: no discount
     [line('10', 20, 2, 3, '10'), { unitPrice: '12.00', lineTotal: '24.00', discount: null }],
     [line('10', 20, 5, '', '10'), { unitPrice: '12.00', lineTotal: '60.00', discount: null }],

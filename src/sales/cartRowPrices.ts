@@ -10,7 +10,9 @@ export interface CartRowPrices {
 
 const withTax = (price: number, tax: number) => price + (price * tax) / 100;
 
-export function cartRowPrices(line: Pick<CartLine, 'price' | 'tax' | 'qty' | 'qtyBreakup' | 'disounctPercent'>): CartRowPrices {
+export function cartRowPrices(
+  line: Pick<CartLine, 'price' | 'tax' | 'qty' | 'qtyBreakup' | 'disounctPercent'>,
+): CartRowPrices {
   const price = decimal(line.price);
   const tax = decimal(line.tax);
   const qty = decimal(line.qty);
@@ -55,9 +57,18 @@ export interface ManualChangeFields {
   total: string;
 }
 
-export function manualChangeFields(price: string | number, taxRate: CartLine['tax'], qty: string | number): ManualChangeFields {
+export function manualChangeFields(
+  price: string | number,
+  taxRate: CartLine['tax'],
+  qty: string | number,
+): ManualChangeFields {
   const p = decimal(price);
   const q = decimal(qty);
   const taxAmount = (p * decimal(taxRate)) / 100;
-  return { price: round2Text(p), tax: round2Text(taxAmount), qty: round2Text(q), total: round2Text((p + taxAmount) * q) };
+  return {
+    price: round2Text(p),
+    tax: round2Text(taxAmount),
+    qty: round2Text(q),
+    total: round2Text((p + taxAmount) * q),
+  };
 }

@@ -26,7 +26,17 @@ export const confirmInvoiceOnly = (): AppThunk => async (dispatch, getState, env
   const txn = await saleNumber(dispatch, env);
   if (txn === null) return;
   const lines = sale.listSelectedProducts;
-  void dispatch(makeJsonFile(txn, terminalName, sale.fromScene, lines, sale.selectedCustomerName, sale.selectedCustomerCode, sale.invoiceTotalAmount));
+  void dispatch(
+    makeJsonFile(
+      txn,
+      terminalName,
+      sale.fromScene,
+      lines,
+      sale.selectedCustomerName,
+      sale.selectedCustomerCode,
+      sale.invoiceTotalAmount,
+    ),
+  );
   void dispatch(makeInvoice(saleTimeRecord(txn), lines, sale.selectedCustomerName));
   env.nav.show('htmlFile');
 };
@@ -56,6 +66,16 @@ export const completeCashSale = (): AppThunk => async (dispatch, getState, env) 
       '',
     ),
   );
-  void dispatch(transactionSuccess(saleTimeRecord(txn), sale.noteText, lines, sale.selectedCustomerName, sale.cashTenderPayAmount, change, sale.addTipPrice));
+  void dispatch(
+    transactionSuccess(
+      saleTimeRecord(txn),
+      sale.noteText,
+      lines,
+      sale.selectedCustomerName,
+      sale.cashTenderPayAmount,
+      change,
+      sale.addTipPrice,
+    ),
+  );
   env.nav.show('htmlFile');
 };

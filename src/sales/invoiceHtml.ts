@@ -32,8 +32,18 @@ export interface InvoiceInput {
 }
 
 export const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
@@ -109,7 +119,9 @@ export function fillInvoicePage(template: string, input: InvoiceInput, sale: Inv
     .replace('#ADDRESS@', detail(company.address1))
     .replace('#TELEPHONE@', `Tel: ${detail(company.phone)}`);
   if (fullTop) {
-    page.replace('#COMAPANYNO@', `CompanyNo: ${detail(company.companyno)}`).replace('#TAXNO@', `Taxno: ${detail(company.taxno)}`);
+    page
+      .replace('#COMAPANYNO@', `CompanyNo: ${detail(company.companyno)}`)
+      .replace('#TAXNO@', `Taxno: ${detail(company.taxno)}`);
   } else {
     page.removeLine('#COMAPANYNO@').markup('#TAXNO@', '');
   }
@@ -142,8 +154,14 @@ export function fillInvoicePage(template: string, input: InvoiceInput, sale: Inv
   page.markup(':#TYPE@', '');
   const details: readonly (readonly [string, string])[] =
     sale.kind === 'paid'
-      ? [['Payment Tendered', sale.tendered], ['Cash Balance', sale.balance]]
-      : [['Payment Tendered', sale.cardPart], ['Cash Tendered', sale.cashPart]];
+      ? [
+          ['Payment Tendered', sale.tendered],
+          ['Cash Balance', sale.balance],
+        ]
+      : [
+          ['Payment Tendered', sale.cardPart],
+          ['Cash Tendered', sale.cashPart],
+        ];
   for (const [label, amount] of details) {
     page.replace('#SUBTYPE@', label).replace('#SUBTYPEAMOUNT@', round2Text(decimal(amount)));
   }

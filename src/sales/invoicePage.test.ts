@@ -10,19 +10,36 @@ import { NodeFiles } from '../platform/files/node';
 import type { InvoiceLine, SaleTime } from './invoiceHtml';
 import { makeInvoice, transactionSuccess, transactionSuccessSplit } from './invoicePage';
 
-
-const COMPANY = { companyname: 'Marrowtide Stores', address1: '1 Quay Road', phone: '555-0100', companyno: 'C-42', taxno: 'TX-9' };
+const COMPANY = {
+  companyname: 'Marrowtide Stores',
+  address1: '1 Quay Road',
+  phone: '555-0100',
+  companyno: 'C-42',
+  taxno: 'TX-9',
+};
 
 const setups = recordingSetups();
 /** A real database and document folder; `settings` holds the company rows unless told otherwise. */
 const setup = (company: Record<string, string> | null = COMPANY) => setups(company);
 
 const time = (yy: string, mm: string, dd: string, hh: string, min: string, ss: string): SaleTime => ({
-  yy, mm, dd, hh, min, ss, invoiceMonth: Number(mm) - 1,
+  yy,
+  mm,
+  dd,
+  hh,
+  min,
+  ss,
+  invoiceMonth: Number(mm) - 1,
 });
 const MAY = time('2024', '05', '01', '09', '05', '07');
 const line = (over: Partial<InvoiceLine> = {}): InvoiceLine => ({
-  name: 'Widget', price: '10', qty: 2, tax: '5', qtyBreakup: 0, disounctPercent: '0', ...over,
+  name: 'Widget',
+  price: '10',
+  qty: 2,
+  tax: '5',
+  qtyBreakup: 0,
+  disounctPercent: '0',
+  ...over,
 });
 
 const dom = (html: string) => new DOMParser().parseFromString(html, 'text/html');
@@ -67,7 +84,10 @@ const variants: VariantCase[] = [
     types: ['HTML_RENDER'],
     shown: ['Invoice :20240501090507', 'Order No:090507', 'CompanyNo: C-42', 'Taxno: TX-9', 'Tel: 555-0100', 'Ann Lee'],
     absent: ['Payment Method', 'Notes:', 'Tip Amount', '#'],
-    rows: [['Balance', '21.00'], ['Payment Tendered', null]],
+    rows: [
+      ['Balance', '21.00'],
+      ['Payment Tendered', null],
+    ],
   },
   {
     name: 'cash 50.00 for 21.00: tendered and change, no tip row at 0.00, the note',
@@ -76,7 +96,12 @@ const variants: VariantCase[] = [
     types: ['HTML_RENDER', 'CLOSE_CASH_TENDER_MODAL'],
     shown: ['Trans No:20240501090507', 'Tel: 555-0100', 'Ann Lee'],
     absent: ['Invoice :', 'Invoice #', 'Order No', 'CompanyNo', 'Taxno', 'TX-9', 'Tip Amount', '#'],
-    rows: [['Payment Method', 'Type'], ['Payment Tendered', '50.00'], ['Cash Balance', '29.00'], ['Notes: Leave at door', 'Notes: Leave at door']],
+    rows: [
+      ['Payment Method', 'Type'],
+      ['Payment Tendered', '50.00'],
+      ['Cash Balance', '29.00'],
+      ['Notes: Leave at door', 'Notes: Leave at door'],
+    ],
   },
   {
     name: 'split 5.00 cash and 16.00 card: card part tendered, cash part below, tip shown as given',
@@ -85,7 +110,12 @@ const variants: VariantCase[] = [
     types: ['HTML_RENDER', 'CLOSE_CASH_TENDER_MODAL'],
     shown: ['Invoice :20240501090507', 'Order No:090507', 'CompanyNo: C-42', 'Taxno: TX-9'],
     absent: ['Notes:', 'Cash Balance', 'Balance', '#'],
-    rows: [['Payment Tendered', '16.00'], ['Cash Tendered', '5.00'], ['Tip Amount:', '1.5'], ['Grand Total:', '21.00']],
+    rows: [
+      ['Payment Tendered', '16.00'],
+      ['Cash Tendered', '5.00'],
+      ['Tip Amount:', '1.5'],
+      ['Grand Total:', '21.00'],
+    ],
   },
 ];
 
@@ -106,7 +136,10 @@ describe('invoice page builders', () => {
     // One line 10 × 2 at 5 %, the same in all three.
     expect(rows).toContainEqual(['Widget', '2', '20.00']);
     expect([cell(rows, 'Total:'), cell(rows, 'Discount:'), cell(rows, 'Tax:'), cell(rows, 'Grand Total:')]).toEqual([
-      '20.00', '0.00', '1.00', '21.00',
+      '20.00',
+      '0.00',
+      '1.00',
+      '21.00',
     ]);
     for (const [label, value] of c.rows) expect(cell(rows, label) ?? null).toBe(value);
   });
@@ -131,10 +164,16 @@ describe('invoice page builders', () => {
     ];
     await run(makeInvoice(MAY, lines, ''));
     const { rows } = pageOf(store.getState());
-    expect(rows.filter((r) => r.length === 3 && r[0] !== 'Item')).toEqual([['Bulk', '3', '30.00'], ['Few', '2', '20.00']]);
+    expect(rows.filter((r) => r.length === 3 && r[0] !== 'Item')).toEqual([
+      ['Bulk', '3', '30.00'],
+      ['Few', '2', '20.00'],
+    ]);
     // Discount 3.00 on Bulk; tax (30 − 3) × 20 % + 20 × 20 % = 5.40 + 4.00.
     expect([cell(rows, 'Total:'), cell(rows, 'Discount:'), cell(rows, 'Tax:'), cell(rows, 'Grand Total:')]).toEqual([
-      '50.00', '3.00', '9.40', '56.40',
+      '50.00',
+      '3.00',
+      '9.40',
+      '56.40',
     ]);
   });
 
@@ -164,7 +203,10 @@ describe('invoice page failures', () => {
     const { store, run, env, types } = await setup();
     await run(makeInvoice(MAY, LINES, 'First'));
     const before = store.getState().invoiceOnly.htmlString;
-    (env as { files: NodeEnv['files'] }).files = new NodeFiles(env.files.rootPath, mkdtempSync(join(tmpdir(), 'no-www-')));
+    (env as { files: NodeEnv['files'] }).files = new NodeFiles(
+      env.files.rootPath,
+      mkdtempSync(join(tmpdir(), 'no-www-')),
+    );
     await run(transactionSuccess(MAY, '', LINES, 'Second', '21.00', '0.00', '0.00'));
     expect(types()).toEqual(['HTML_RENDER']);
     expect(store.getState().invoiceOnly.htmlString).toBe(before);
@@ -186,7 +228,17 @@ describe('texts put into the page', () => {
 
   it('hostile product, customer, note and company texts are shown as text and create no element or attribute', async () => {
     const hostile = await setup({ ...COMPANY, companyname: HOSTILE.company, address1: HOSTILE.customer });
-    await hostile.run(transactionSuccess(MAY, HOSTILE.note, [line({ name: HOSTILE.product })], HOSTILE.customer, '25', '4', "<i>tip</i>"));
+    await hostile.run(
+      transactionSuccess(
+        MAY,
+        HOSTILE.note,
+        [line({ name: HOSTILE.product })],
+        HOSTILE.customer,
+        '25',
+        '4',
+        '<i>tip</i>',
+      ),
+    );
     const plain = await setup();
     await plain.run(transactionSuccess(MAY, 'note', [line({ name: 'Lamp' })], 'Ann', '25', '4', 'tip'));
 

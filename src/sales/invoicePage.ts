@@ -37,7 +37,13 @@ export async function readInvoiceTemplate(env: Env): Promise<string | null> {
 }
 
 const build =
-  (page: HtmlRenderPayload['page'], time: SaleTime, lines: readonly InvoiceLine[], customerName: string, kind: InvoiceKind): AppThunk =>
+  (
+    page: HtmlRenderPayload['page'],
+    time: SaleTime,
+    lines: readonly InvoiceLine[],
+    customerName: string,
+    kind: InvoiceKind,
+  ): AppThunk =>
   async (dispatch, _getState, env) => {
     const template = await readInvoiceTemplate(env);
     if (template === null) return;

@@ -3,7 +3,14 @@ export * from './plainOperations';
 export { makeJsonFile, splitJson, takeTransactionNumber, SALE_NOT_SAVED, type SaleStored } from './recordBuilders';
 export { chargeStripe, fetchStripeDetails, type ChargeFailure, type StripeDetails } from './cardPayment';
 export { refreshSalesData } from './refreshSalesData';
-export { saleTimeRecord, transactionNumberOf, type SaleTime, type SalesRecord, type PaymentLine, type OrderLine } from './salesRecord';
+export {
+  saleTimeRecord,
+  transactionNumberOf,
+  type SaleTime,
+  type SalesRecord,
+  type PaymentLine,
+  type OrderLine,
+} from './salesRecord';
 export { makeInvoice, transactionSuccess, transactionSuccessSplit } from './invoicePage';
 export { printOperation, drawerSelectPrinter } from './printing';
 export { mailInvoice } from './mail';

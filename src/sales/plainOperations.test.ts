@@ -18,9 +18,24 @@ function store() {
 describe('amount entry', () => {
   type Case = [label: string, run: (s: AppStore) => void, field: string, value: string];
   const cases: Case[] = [
-    ['custom tender, digits from the right', (s) => s.dispatch(ops.customeTenderPriceChange('1250')), 'cashCustomPayAmount', '12.50'],
-    ['split cash part, stray characters dropped', (s) => s.dispatch(ops.onChangeSplitCashPrice('$0.07')), 'cashSplitPayAmount', '0.07'],
-    ['tip on the card dialog, leading zeros dropped', (s) => s.dispatch(ops.onChangeAddTipCard('000305')), 'addTipPrice', '3.05'],
+    [
+      'custom tender, digits from the right',
+      (s) => s.dispatch(ops.customeTenderPriceChange('1250')),
+      'cashCustomPayAmount',
+      '12.50',
+    ],
+    [
+      'split cash part, stray characters dropped',
+      (s) => s.dispatch(ops.onChangeSplitCashPrice('$0.07')),
+      'cashSplitPayAmount',
+      '0.07',
+    ],
+    [
+      'tip on the card dialog, leading zeros dropped',
+      (s) => s.dispatch(ops.onChangeAddTipCard('000305')),
+      'addTipPrice',
+      '3.05',
+    ],
     ['price of a cart line', (s) => s.dispatch(ops.onChangePriceText('5', 3)), 'priceText', '0.05'],
   ];
   it.each(cases)('%s', (_label, run, field, value) => {

@@ -68,16 +68,20 @@ const bare = (type: string): Action => ({ type });
 
 export const applyScene = (scene: SalesScene): Action<SalesScene> => act(SET_SCENE, scene);
 export const cartCount = (product: PickedProduct): Action<PickedProduct> => act(PRODUCT_CLICKED, product);
-export const onSelectSerialProduct = (serialObj: unknown, prod: PickedProduct): Action<{ prod: PickedProduct; serialObj: unknown }> =>
-  act(SERIAL_PRODUCT_CLICKED, { prod, serialObj });
+export const onSelectSerialProduct = (
+  serialObj: unknown,
+  prod: PickedProduct,
+): Action<{ prod: PickedProduct; serialObj: unknown }> => act(SERIAL_PRODUCT_CLICKED, { prod, serialObj });
 export const closeSerialModal = (): Action => bare(CLOSE_SERIAL_MODAL);
 export const serialisedNetworkModal = (): Action => bare(SERIALISED_NETWORK_ERROR);
 export const deleteOne = (line: CartLineRef): Action<CartLineRef> => act(DELETE_ONE, line);
 export const deleteCart = (): Action => bare(DELETE_WHOLE_CART);
 export const showHideEditProdModal = (id: number): Action<number> => act(SHOW_EDIT_PROD_MODAL, id);
 export const invoiceItemList = (cart: readonly CartLine[]): Action<readonly CartLine[]> => act(UPDATE_PRINT_LIST, cart);
-export const changeInvoiceListValues = (change: PrintListChange): Action<PrintListChange> => act(CHANGE_PRINT_LIST, change);
-export const customerSelected = (name: string, code: string, email: string): Action<string[]> => act(CUSTOMER_SELECTED, [name, code, email]);
+export const changeInvoiceListValues = (change: PrintListChange): Action<PrintListChange> =>
+  act(CHANGE_PRINT_LIST, change);
+export const customerSelected = (name: string, code: string, email: string): Action<string[]> =>
+  act(CUSTOMER_SELECTED, [name, code, email]);
 export const changeCustModalVisible = (): Action => bare(CUSTOMER_VISIBLE);
 export const addCustomerName = (): Action => bare(ADD_CUSTOMER_NAME);
 export const switchPaymentModal = (): Action => bare(SWITCH_PAYMENT_MODAL);
@@ -96,7 +100,8 @@ export const closeSplitModal = openSplitModal;
 
 export const openCashTenderChange = (payAmount: string, actualAmount: string): Action<TenderAmounts> =>
   act(SWITCH_CASH_TENDER_MODAL, { payAmount, actualAmount });
-export const openCustomTender = (actualAmount: string): Action<{ actualAmount: string }> => act(SWITCH_CASH_CUSTOM_MODAL, { actualAmount });
+export const openCustomTender = (actualAmount: string): Action<{ actualAmount: string }> =>
+  act(SWITCH_CASH_CUSTOM_MODAL, { actualAmount });
 export const closeCustomTender = (payAmount: string, actualAmount: string): Action<TenderAmounts> =>
   act(CLOSE_CASH_CUSTOM_MODAL, { payAmount, actualAmount });
 export const cancelCustomTender = (): Action => bare(CANCEL_CASH_CUSTOM_MODAL);
@@ -107,8 +112,10 @@ export const shakeMarginLeftUpdate = (offset: number): Action<number> => act(UPD
 // Amount entry: the typed text goes through the cash-register formatter first.
 export const onChangePriceText = (typed: string, id: number): Action<{ text: string; id: number }> =>
   act(PRICE_TEXT_CHANGE, { text: numbersOrDigits(typed), id });
-export const customeTenderPriceChange = (typed: string): Action<string> => act(CUSTOME_TENDER_PRICE_TEXT_CHANGE, numbersOrDigits(typed));
-export const onChangeSplitCashPrice = (typed: string): Action<string> => act(SPLIT_TENDER_PRICE_CHANGE, numbersOrDigits(typed));
+export const customeTenderPriceChange = (typed: string): Action<string> =>
+  act(CUSTOME_TENDER_PRICE_TEXT_CHANGE, numbersOrDigits(typed));
+export const onChangeSplitCashPrice = (typed: string): Action<string> =>
+  act(SPLIT_TENDER_PRICE_CHANGE, numbersOrDigits(typed));
 export const onChangeAddTip = (typed: string): Action<string> => act(CHANHGE_ADD_TIP, numbersOrDigits(typed));
 export const onChangeAddTipCard = onChangeAddTip;
 

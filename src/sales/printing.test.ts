@@ -9,11 +9,26 @@ const setups = recordingSetups();
 const setup = (settings: Record<string, string> | null = { companyname: 'Shop', phone: '555' }) => setups(settings);
 
 const CART: CartLine[] = [
-  { name: 'Cable', price: '5', id: 1, code: 'P1', tax: '5', qty: 2, description: 'Cable 2m', disounctPercent: '0', qtyBreakup: 0 },
+  {
+    name: 'Cable',
+    price: '5',
+    id: 1,
+    code: 'P1',
+    tax: '5',
+    qty: 2,
+    description: 'Cable 2m',
+    disounctPercent: '0',
+    qtyBreakup: 0,
+  },
 ];
 const record = (payment: Record<string, string>[]) => ({
   command: 'makeinvoice',
-  param: [{ orderlines: [{ stockid: 'P1', price: '5', Qty: 2, description: 'Cable 2m', discountAmount: '0.00' }], custName: 'C001' }],
+  param: [
+    {
+      orderlines: [{ stockid: 'P1', price: '5', Qty: 2, description: 'Cable 2m', discountAmount: '0.00' }],
+      custName: 'C001',
+    },
+  ],
   payment,
   filename: 'Till-120240501090507',
 });
@@ -23,7 +38,15 @@ const PAGE = '<html><body>page</body></html>';
 /** "Print" as the invoice view presses it: the slice's fields in the operation's order. */
 const pressPrint = (state: RootState): AppThunk => {
   const s = state.invoiceOnly;
-  return printOperation(s.maskedCardNumber, s.noteText, s.selectedPrinter, s.fromScene, s.invoiceData, s.listSelectedProducts, s.htmlString);
+  return printOperation(
+    s.maskedCardNumber,
+    s.noteText,
+    s.selectedPrinter,
+    s.fromScene,
+    s.invoiceData,
+    s.listSelectedProducts,
+    s.htmlString,
+  );
 };
 
 describe('printOperation', () => {
@@ -34,7 +57,10 @@ describe('printOperation', () => {
     expect(env.printer.calls).toEqual([{ kind: 'select' }]);
     expect(store.getState().invoiceOnly.selectedPrinter).toEqual({ name: 'Test printer', url: 'test://printer' });
     await run(pressPrint(store.getState()));
-    expect(env.printer.calls).toEqual([{ kind: 'select' }, { kind: 'print', html: PAGE, printerUrl: 'test://printer' }]);
+    expect(env.printer.calls).toEqual([
+      { kind: 'select' },
+      { kind: 'print', html: PAGE, printerUrl: 'test://printer' },
+    ]);
   });
 
   it('a choice closed without a printer keeps none, so the next press asks again', async () => {
@@ -54,7 +80,12 @@ describe('printOperation', () => {
     const receipt = env.log.lines.find((l) => l.includes('INVOICE'));
     expect(receipt).toBeDefined();
     const value = (label: string) => receipt!.split('\n')[receipt!.split('\n').indexOf(label) + 1]?.trim();
-    expect([value('Grand Total'), value('Payment Tendered'), value('Cash Balance'), value('Card Number')]).toEqual(['10.50', '10.50', '0.00', '4242']);
+    expect([value('Grand Total'), value('Payment Tendered'), value('Cash Balance'), value('Card Number')]).toEqual([
+      '10.50',
+      '10.50',
+      '0.00',
+      '4242',
+    ]);
     expect(receipt).toContain('TYPE:CARD');
     expect(receipt).toContain('Order No:090507');
     expect(types()).toEqual(['MASKED_CARD_NUMBER']);
@@ -63,7 +94,12 @@ describe('printOperation', () => {
   });
 
   it.each<[string, Record<string, string>[], string[], string[]]>([
-    ['cash', [{ type: 'CASH', refno: '1', cashTendered: '50', amount: '10.50' }], ['TYPE:CASH', 'Payment Tendered\n', '50.00', '39.50'], ['Card Number']],
+    [
+      'cash',
+      [{ type: 'CASH', refno: '1', cashTendered: '50', amount: '10.50' }],
+      ['TYPE:CASH', 'Payment Tendered\n', '50.00', '39.50'],
+      ['Card Number'],
+    ],
     [
       'split',
       [
@@ -93,7 +129,9 @@ describe('printOperation', () => {
   it('missing company details and a sale whose record has not arrived still print; a failing printer is logged', async () => {
     const { env, run } = await setup(null);
     env.printer.failPrint = new Error('printer offline');
-    await expect(run(printOperation('', '', { url: 'test://printer' }, 'invoiceAndPay', {}, [], PAGE))).resolves.toBeUndefined();
+    await expect(
+      run(printOperation('', '', { url: 'test://printer' }, 'invoiceAndPay', {}, [], PAGE)),
+    ).resolves.toBeUndefined();
     expect(env.printer.prints()).toEqual(['test://printer']);
     expect(env.log.lines).toContain('Printing failed: printer offline');
   });

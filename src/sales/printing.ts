@@ -5,7 +5,15 @@ import { MASKED_CARD_NUMBER, SELECTED_PRINTER, type ChosenPrinter } from '../inv
 import type { CompanyDetails } from '../inventory/lookups';
 import type { PricedLine } from '../inventory/cartTotal';
 import { companyDetailsOrEmpty } from './invoicePage';
-import { companyLines, money, receiptSums, saleDateAndOrder, saleReceipt, type ReceiptHeader, type ReceiptLine } from './receipt';
+import {
+  companyLines,
+  money,
+  receiptSums,
+  saleDateAndOrder,
+  saleReceipt,
+  type ReceiptHeader,
+  type ReceiptLine,
+} from './receipt';
 import { errorText } from '../platform/log/errorText';
 
 /** What the receipts read of a sales record, each member empty when the record lacks it. */

@@ -1,6 +1,13 @@
 import { upload } from '../service';
 import { documentFiles } from '../storage/documentFiles';
-import { accepted, BackgroundUpload, connected, FindAndRenamePrs, waitingSalesFiles, type QueueEnv } from './uploadQueue';
+import {
+  accepted,
+  BackgroundUpload,
+  connected,
+  FindAndRenamePrs,
+  waitingSalesFiles,
+  type QueueEnv,
+} from './uploadQueue';
 
 /** Minutes between two passes over the upload queue while the app runs. */
 export const PASS_EVERY_MS = 5 * 60 * 1000;

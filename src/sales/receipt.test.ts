@@ -17,7 +17,13 @@ const b = (n: number) => ' '.repeat(n);
 const dashes = (n: number) => '-'.repeat(n);
 
 const COMPANY = { companyname: 'Shop', address1: '1 Road', address2: 'Town', phone: '555', taxno: 'T9' };
-const HEADER: ReceiptHeader = { ...COMPANY, date: 'May 01, 2024, 09:05', type: 'CARD', orderNo: '090507', custName: 'C001' };
+const HEADER: ReceiptHeader = {
+  ...COMPANY,
+  date: 'May 01, 2024, 09:05',
+  type: 'CARD',
+  orderNo: '090507',
+  custName: 'C001',
+};
 const TOTALS: ReceiptTotals = {
   totalAmount: '10.00',
   discount: '0.00',
@@ -80,7 +86,11 @@ describe('sale receipt (41 columns)', () => {
       { type: 'Cash', cashTendered: '50', cashBalance: '39.5' },
       `Payment Tendered\n${b(36)}50.00\nCash Balance\n${b(36)}39.50\nTip Amount\n`,
     ],
-    ['split: no payment block, only the tip', { type: 'SPLIT' }, `Grand Total\n${b(36)}10.50\nTip Amount\n${b(37)}0.00\n`],
+    [
+      'split: no payment block, only the tip',
+      { type: 'SPLIT' },
+      `Grand Total\n${b(36)}10.50\nTip Amount\n${b(37)}0.00\n`,
+    ],
   ])('totals block, %s', (_name, change, expected) => {
     const text = saleTotalsBlock({ ...TOTALS, ...change });
     expect(text).toContain(expected);
@@ -107,7 +117,9 @@ describe('receipt text rules', () => {
   });
 
   const numbered = (text: string, layout: typeof SALE_LAYOUT) =>
-    linesBlock([{ text, qty: 1, price: 1 }], layout).split('\n').find((l) => l.startsWith('1 '));
+    linesBlock([{ text, qty: 1, price: 1 }], layout)
+      .split('\n')
+      .find((l) => l.startsWith('1 '));
   const letters = (n: number) => 'abcdefghijklmnopqrstuvwxyz0123456789'.slice(0, n);
   it.each<[string, number, typeof SALE_LAYOUT, string]>([
     ['25 characters stay whole in a sale receipt', 25, SALE_LAYOUT, `1 ${letters(25)}`],
@@ -130,16 +142,13 @@ describe('receipt text rules', () => {
 });
 
 describe('38-column texts', () => {
-  const REPORT_HEAD = [
-    `${b(14)}-------`,
-    `${b(16)}Shop`,
-    `${b(15)}1 Road`,
-    `${b(16)}Town`,
-    `${b(14)}Tel:555`,
-  ];
+  const REPORT_HEAD = [`${b(14)}-------`, `${b(16)}Shop`, `${b(15)}1 Road`, `${b(16)}Town`, `${b(14)}Tel:555`];
 
   it.each<[string, () => string]>([
-    ['product summary', () => productSummaryText(COMPANY, 'Wed May 01 2024 09:05:07 ', [{ name: 'Cable', qty: 3, amount: '2.5' }])],
+    [
+      'product summary',
+      () => productSummaryText(COMPANY, 'Wed May 01 2024 09:05:07 ', [{ name: 'Cable', qty: 3, amount: '2.5' }]),
+    ],
     ['terminal summary', () => terminalSummaryText(COMPANY, 'May 01 2024', TERMINAL)],
     ['user summary', () => userSummaryText(COMPANY, USER)],
   ])('a %s header has the company and date but no TYPE, Trans No, Order No or Cust line', (_name, compose) => {
@@ -154,7 +163,16 @@ describe('38-column texts', () => {
     expect(text.endsWith(`1 Cable\n${b(18)}3${b(15)}7.50\n${b(20)}${dashes(16)}\n\n`)).toBe(true);
   });
 
-  const TERMINAL = { cashCount: 2, cashAmount: '30', cardCount: '1', cardAmount: 12.5, checkCount: 0, checkAmount: '0', giftCardCount: 1, giftCardAmount: '5.25' };
+  const TERMINAL = {
+    cashCount: 2,
+    cashAmount: '30',
+    cardCount: '1',
+    cardAmount: 12.5,
+    checkCount: 0,
+    checkAmount: '0',
+    giftCardCount: 1,
+    giftCardAmount: '5.25',
+  };
   it('terminal summary body, whole', () => {
     const text = terminalSummaryText(COMPANY, 'May 01 2024', TERMINAL);
     const body = [
@@ -225,13 +243,20 @@ describe('38-column texts', () => {
   it('reprint of a cash sale: whole header, lines and the seven totals whatever the type', () => {
     const record = {
       command: 'makeinvoice',
-      param: [{ orderlines: [{ stockid: 'P1', price: '10', Qty: 2, description: 'a'.repeat(27), discountAmount: '0.00' }], custName: 'C001' }],
+      param: [
+        {
+          orderlines: [{ stockid: 'P1', price: '10', Qty: 2, description: 'a'.repeat(27), discountAmount: '0.00' }],
+          custName: 'C001',
+        },
+      ],
       payment: [{ type: 'CASH', refno: '20240501090507', cashTendered: '50.00', amount: '21.00' }],
       filename: 'Till-120240501090507',
     };
     const text = reprintText(COMPANY, record);
     expect(text.startsWith(`${b(14)}INVOICE\n`)).toBe(true);
-    expect(text).toContain(`${b(13)}TYPE:CASH\n${b(4)}Trans No:May 01, 2024, 09:05\n${b(10)}Order No:090507\n${b(13)}Cust:C001\n`);
+    expect(text).toContain(
+      `${b(13)}TYPE:CASH\n${b(4)}Trans No:May 01, 2024, 09:05\n${b(10)}Order No:090507\n${b(13)}Cust:C001\n`,
+    );
     expect(text).toContain(`1 ${'a'.repeat(27)}\n${b(18)}2${b(14)}20.00\n`);
     const totals = [
       ['Total Amount', '20.00'],
@@ -246,7 +271,11 @@ describe('38-column texts', () => {
   });
 
   it('reprint of a cheque takes its amount as tendered, and a record of another shape still composes', () => {
-    const cheque = { param: [{ orderlines: [], custName: '' }], payment: [{ type: 'CHECK', refno: '1', amount: '12.00' }], filename: 'x20240101120000' };
+    const cheque = {
+      param: [{ orderlines: [], custName: '' }],
+      payment: [{ type: 'CHECK', refno: '1', amount: '12.00' }],
+      filename: 'x20240101120000',
+    };
     expect(reprintText(COMPANY, cheque)).toContain(`Cash Tendered\n${b(33)}12.00\n`);
     expect(reprintText(COMPANY, { nothing: true })).toContain('Thank you visit again!');
   });

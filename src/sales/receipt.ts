@@ -46,7 +46,9 @@ export interface ReceiptLayout {
 }
 
 /** The company lines of a header; a detail the settings lack is empty. */
-export const companyLines = (company: CompanyDetails): Pick<ReceiptHeader, 'companyname' | 'address1' | 'address2' | 'phone' | 'taxno'> => ({
+export const companyLines = (
+  company: CompanyDetails,
+): Pick<ReceiptHeader, 'companyname' | 'address1' | 'address2' | 'phone' | 'taxno'> => ({
   companyname: company.companyname ?? '',
   address1: company.address1 ?? '',
   address2: company.address2 ?? '',
@@ -92,7 +94,14 @@ export const money = (value: string | number): string => round2Text(decimal(valu
 export function header(h: ReceiptHeader, title: string, layout: ReceiptLayout, userName?: string): string {
   const c = (text: string) => centred(text, layout.width);
   let text =
-    c(title) + c(hyphens(7)) + c(h.companyname) + c(h.address1) + c(h.address2) + c(`Tel:${h.phone}`) + c(`Taxno:${h.taxno}`) + c(h.date);
+    c(title) +
+    c(hyphens(7)) +
+    c(h.companyname) +
+    c(h.address1) +
+    c(h.address2) +
+    c(`Tel:${h.phone}`) +
+    c(`Taxno:${h.taxno}`) +
+    c(h.date);
   const always = layout.alwaysSaleLines;
   if (always || h.type !== '') text += c(`TYPE:${h.type}`) + c(`Trans No:${h.date}`);
   if (always || h.orderNo !== '') text += c(`Order No:${h.orderNo}`);
@@ -121,7 +130,8 @@ export function saleTotalsBlock(t: ReceiptTotals): string {
     labelValue('Grand Total', money(t.grandTotal), w);
   const type = t.type.toUpperCase();
   if (type === 'CASH') {
-    text += labelValue('Payment Tendered', money(t.cashTendered), w) + labelValue('Cash Balance', money(t.cashBalance), w);
+    text +=
+      labelValue('Payment Tendered', money(t.cashTendered), w) + labelValue('Cash Balance', money(t.cashBalance), w);
   } else if (type === 'CARD') {
     text +=
       labelValue('Payment Tendered', money(t.grandTotal), w) +
@@ -177,7 +187,12 @@ export function receiptSums(lines: readonly PricedLine[]): CartSums {
       tax += (amount * taxRate) / 100;
     }
   }
-  return { totalAmount: round2Text(total), discount: round2Text(discount), totalTax: round2Text(tax), grandTotal: round2Text(total + tax - discount) };
+  return {
+    totalAmount: round2Text(total),
+    discount: round2Text(discount),
+    totalTax: round2Text(tax),
+    grandTotal: round2Text(total + tax - discount),
+  };
 }
 
 const TRAILING_TXN = /(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/;

@@ -24,7 +24,15 @@ describe('the invoice-only record', () => {
     expect(s.readSalesFile(`${TXN}.invoice__fone`)).toBe(expected);
     expect(s.store.getState().invoiceOnly.invoiceData).toEqual(JSON.parse(expected));
     expect(s.dayLog()).toEqual([
-      { postDate: 'March-14-2026 09:30:05', status: 'FAILED', type: 'Unpaid', refno: TXN, amount: '12.50', cashTendered: '0.00', remark: 'network fail.' },
+      {
+        postDate: 'March-14-2026 09:30:05',
+        status: 'FAILED',
+        type: 'Unpaid',
+        refno: TXN,
+        amount: '12.50',
+        cashTendered: '0.00',
+        remark: 'network fail.',
+      },
     ]);
     expect(s.summary()).toMatchObject({ invoiceOnlyCount: '1', invoiceOnlyAmount: '12.5', total: '12.5' });
   });
@@ -33,7 +41,12 @@ describe('the invoice-only record', () => {
     const s = await setup();
     await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0002', '12.50'));
     expect(s.salesFiles()).toEqual([]);
-    expect(await invoicesAt(sales.svc, s.env)).toContainEqual({ filename: `T1${TXN}`, type: 'INVOICE', custName: 'C0002', total: '12.50' });
+    expect(await invoicesAt(sales.svc, s.env)).toContainEqual({
+      filename: `T1${TXN}`,
+      type: 'INVOICE',
+      custName: 'C0002',
+      total: '12.50',
+    });
     expect(s.dayLog()).toMatchObject([{ status: 'SUCCESS', type: 'Unpaid', remark: 'success' }]);
   });
 });
@@ -42,17 +55,42 @@ describe('paid and split records', () => {
   it('a card sale with a tip records the total without the tip; its log entry has the charged amount', async () => {
     const s = await setup();
     const sale = await s.store.dispatch(
-      makeJsonFile('20260314093010', 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '14.00', 'Card', '************4242', 'ch_77'),
+      makeJsonFile(
+        '20260314093010',
+        'T1',
+        'invoiceAndPay',
+        CART,
+        '',
+        'C0001',
+        '12.50',
+        '14.00',
+        'Card',
+        '************4242',
+        'ch_77',
+      ),
     );
-    expect(sale?.record.payment).toEqual([{ type: 'CARD', refno: 'ch_77', maskedCardNum: '************4242', amount: '12.50' }]);
+    expect(sale?.record.payment).toEqual([
+      { type: 'CARD', refno: 'ch_77', maskedCardNum: '************4242', amount: '12.50' },
+    ]);
     expect(sale?.record.command).toBe('makeinvoice');
-    expect(s.dayLog()).toMatchObject([{ status: 'Success', type: 'CARD', refno: '20260314093010', amount: '12.50', cashTendered: '14.00', remark: 'success' }]);
+    expect(s.dayLog()).toMatchObject([
+      {
+        status: 'Success',
+        type: 'CARD',
+        refno: '20260314093010',
+        amount: '12.50',
+        cashTendered: '14.00',
+        remark: 'success',
+      },
+    ]);
     expect(s.summary()).toMatchObject({ cardCount: '1', cardAmount: '12.5', total: '12.5', cashCount: '0' });
   });
 
   it('a split sale carries the transaction number as the card line reference', async () => {
     const s = await setup();
-    const sale = await s.store.dispatch(splitJson('T1', '20260314093011', '5.00', '7.50', CART, 'Ann', 'C0001', '12.50', '****4242'));
+    const sale = await s.store.dispatch(
+      splitJson('T1', '20260314093011', '5.00', '7.50', CART, 'Ann', 'C0001', '12.50', '****4242'),
+    );
     expect(sale?.record.payment).toEqual([
       { type: 'CASH', refno: '20260314093011', cashTendered: '5.00', amount: '5.00' },
       { type: 'CARD', refno: '20260314093011', maskedCardNum: '****4242', amount: '7.50' },
@@ -62,7 +100,9 @@ describe('paid and split records', () => {
 
   it('a payment kind other than cash or card gives no payment line (the service refuses it; the file waits)', async () => {
     const s = await setup();
-    const sale = await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '', 'Gift'));
+    const sale = await s.store.dispatch(
+      makeJsonFile(TXN, 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '', 'Gift'),
+    );
     expect(sale?.record.payment).toEqual([]);
     expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
     expect(s.dayLog()).toMatchObject([{ status: 'FAILED', type: 'CARD', remark: 'upload failed' }]);
@@ -75,28 +115,37 @@ describe('paid and split records', () => {
     ['the device is offline', (s) => s.env.net.setConnected(false), 'network fail.'],
     ['reachability cannot tell', (s) => s.env.net.setFailing(true), 'network fail.'],
   ];
-  it.each(failures)('a paid sale whose upload fails (%s) logs FAILED and waits as __fone', async (_label, fail, remark) => {
-    const s = await setup();
-    fail(s);
-    await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '20.00', 'Cash'));
-    expect(s.dayLog()).toMatchObject([{ status: 'FAILED', type: 'CASH', cashTendered: '20.00', remark }]);
-    expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
-    expect(s.summary()).toMatchObject({ cashCount: '1', cashAmount: '12.5' });
-  });
+  it.each(failures)(
+    'a paid sale whose upload fails (%s) logs FAILED and waits as __fone',
+    async (_label, fail, remark) => {
+      const s = await setup();
+      fail(s);
+      await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '20.00', 'Cash'));
+      expect(s.dayLog()).toMatchObject([{ status: 'FAILED', type: 'CASH', cashTendered: '20.00', remark }]);
+      expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
+      expect(s.summary()).toMatchObject({ cashCount: '1', cashAmount: '12.5' });
+    },
+  );
 });
 
 describe('choosing and refusing', () => {
   type CustomerCase = [label: string, pick: (s: SalesSetup) => void, custName: string];
   const customers: CustomerCase[] = [
     ['the chosen customer', (s) => s.store.dispatch(customerSelected('Ann Lee', 'C0007', 'ann@example.com')), 'C0007'],
-    ['the default customer', (s) => s.store.dispatch({ type: DEFAULT_CUST_NAME, payload: { customerName: 'Walk-in', customerCode: 'C0001' } }), 'C0001'],
+    [
+      'the default customer',
+      (s) => s.store.dispatch({ type: DEFAULT_CUST_NAME, payload: { customerName: 'Walk-in', customerCode: 'C0001' } }),
+      'C0001',
+    ],
     ['no customer', () => undefined, ''],
   ];
   it.each(customers)('custName holds the code of %s', async (_label, pick, custName) => {
     const s = await setup();
     pick(s);
     const { selectedCustomerName, selectedCustomerCode } = s.store.getState().invoiceOnly;
-    const sale = await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, selectedCustomerName, selectedCustomerCode, '12.50'));
+    const sale = await s.store.dispatch(
+      makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, selectedCustomerName, selectedCustomerCode, '12.50'),
+    );
     expect(sale?.record.param[0].custName).toBe(custName);
   });
 
@@ -105,7 +154,9 @@ describe('choosing and refusing', () => {
     const before = s.summary();
     const seen: string[] = [];
     s.store.subscribe(() => seen.push(JSON.stringify(s.store.getState().invoiceOnly.invoiceData)));
-    expect(await s.store.dispatch(makeJsonFile(TXN, 'T1', 'products', CART, '', 'C0001', '12.50', '20.00', 'Cash'))).toBeNull();
+    expect(
+      await s.store.dispatch(makeJsonFile(TXN, 'T1', 'products', CART, '', 'C0001', '12.50', '20.00', 'Cash')),
+    ).toBeNull();
     expect([s.salesFiles(), s.dayLog(), seen]).toEqual([[], [], []]);
     expect(s.summary()).toEqual(before);
   });
@@ -128,7 +179,11 @@ describe('choosing and refusing', () => {
     const s = await setup();
     await s.env.db.query('drop table settings;');
     expect(await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0001', '12.50'))).toBeNull();
-    expect([s.salesFiles(), s.store.getState().invoiceOnly.invoiceData, s.summary().invoiceOnlyCount]).toEqual([[], {}, '0']);
+    expect([s.salesFiles(), s.store.getState().invoiceOnly.invoiceData, s.summary().invoiceOnlyCount]).toEqual([
+      [],
+      {},
+      '0',
+    ]);
   });
 });
 
@@ -158,7 +213,7 @@ describe('transaction numbers', () => {
     expect(sale?.record.filename).toBe('T120261231235959');
   });
 
-  it('a record given no transaction number takes the clock\'s second', async () => {
+  it("a record given no transaction number takes the clock's second", async () => {
     const s = await setup();
     const sale = await s.store.dispatch(makeJsonFile('', 'T1', 'invoiceOnly', CART, '', '', '1.00'));
     expect([sale?.transactionNumber, sale?.record.filename]).toEqual([TXN, `T1${TXN}`]);

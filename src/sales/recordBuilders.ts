@@ -67,7 +67,14 @@ async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<S
   const wanted = transactionMoment(sale.txn) ? sale.txn : transactionNumberOf(env.clock.now());
   const txn = await claimTransactionNumber(env, wanted, 'record');
   const payment = sale.payment(txn);
-  const record = salesRecord(sale.command, credentials, orderLines(sale.cart), sale.customerCode, payment, sale.terminalName + txn);
+  const record = salesRecord(
+    sale.command,
+    credentials,
+    orderLines(sale.cart),
+    sale.customerCode,
+    payment,
+    sale.terminalName + txn,
+  );
   dispatch({ type: sale.dataAction, payload: record });
   void sale.count(env, payment);
   const text = JSON.stringify(record);
@@ -148,7 +155,12 @@ export const makeJsonFile =
             : [],
       dataAction: INVOICE_AND_PAY_DATA,
       count: SummaryFileInvoiceAndPay,
-      log: { success: 'Success', type: paymentKind === 'Cash' ? 'CASH' : 'CARD', amount: total, cashTendered: tendered },
+      log: {
+        success: 'Success',
+        type: paymentKind === 'Cash' ? 'CASH' : 'CARD',
+        amount: total,
+        cashTendered: tendered,
+      },
     });
   };
 

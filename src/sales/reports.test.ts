@@ -7,7 +7,8 @@ import { HTML_RENDER_PRODUCT_SUMMARY, printProductSummary, printUserSummary } fr
 import { HTML_FROM_REPRINT, reprintFile } from './reprint';
 
 const setups = recordingSetups();
-const setup = () => setups({ companyname: 'Shop <One>', address1: '1 Road', phone: '555', companyno: 'C-1', taxno: 'T9' });
+const setup = () =>
+  setups({ companyname: 'Shop <One>', address1: '1 Road', phone: '555', companyno: 'C-1', taxno: 'T9' });
 
 const cells = (html: string) =>
   [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('tr')].map((tr) =>
@@ -18,10 +19,12 @@ describe('summary pages', () => {
   it('product summary: text to the log, one escaped row per line, the page sent', async () => {
     const { env, run, actions } = await setup();
     env.clock.set(new Date(2024, 11, 31, 23, 59, 58));
-    const text = await run(printProductSummary([
-      { name: 'Cable <b>', qty: 3, amount: '2.5' },
-      { name: 'Lamp', qty: '1', amount: 10 },
-    ]));
+    const text = await run(
+      printProductSummary([
+        { name: 'Cable <b>', qty: 3, amount: '2.5' },
+        { name: 'Lamp', qty: '1', amount: 10 },
+      ]),
+    );
     expect(env.log.lines).toContain(text);
     const sent = actions.find((a) => a.type === HTML_RENDER_PRODUCT_SUMMARY);
     const page = sent?.payload as string;
@@ -37,19 +40,21 @@ describe('summary pages', () => {
 
   it('user summary page: each value, the sums as short decimals, no placeholder left', async () => {
     const { run } = await setup();
-    const { page } = await run(printUserSummary({
-      username: 'Ann',
-      date: '2024-12-31',
-      drawerAmount: '0.1',
-      cashCount: 1,
-      cashAmount: '0.2',
-      chequeCount: 0,
-      chequeAmount: '0',
-      cardCount: 2,
-      cardAmount: '1.5',
-      giftCount: 0,
-      gitftAmount: '0',
-    }));
+    const { page } = await run(
+      printUserSummary({
+        username: 'Ann',
+        date: '2024-12-31',
+        drawerAmount: '0.1',
+        cashCount: 1,
+        cashAmount: '0.2',
+        chequeCount: 0,
+        chequeAmount: '0',
+        cardCount: 2,
+        cardAmount: '1.5',
+        giftCount: 0,
+        gitftAmount: '0',
+      }),
+    );
     const rows = cells(page ?? '');
     expect(rows[0]?.[0]).toContain('User: Ann');
     expect(rows[0]?.[0]).toContain('Date: Tue Dec 31 2024');
@@ -72,7 +77,10 @@ describe('reprintFile', () => {
   }
 
   it('sends the stored page and shows the invoice view with the stored record', async () => {
-    const { env, run, actions } = await withFiles({ 'old.prn': '<p>stored page</p>', 'old.prnj': JSON.stringify(SALE) });
+    const { env, run, actions } = await withFiles({
+      'old.prn': '<p>stored page</p>',
+      'old.prnj': JSON.stringify(SALE),
+    });
     await run(reprintFile('old'));
     expect(actions).toEqual([{ type: HTML_FROM_REPRINT, payload: '<p>stored page</p>' }]);
     const top = env.nav.getState().stack.at(-1);

@@ -6,7 +6,17 @@ import { documentFiles } from '../storage/documentFiles';
 import { longDateText, MONTHS, type SaleTime } from './invoiceHtml';
 import { companyDetailsOrEmpty } from './invoicePage';
 import { fillRow, PageFill } from './pageFill';
-import { companyLines, header, labelValue, LONG_RULE, linesBlock, money, pair, REPORT_LAYOUT, type ReceiptHeader } from './receipt';
+import {
+  companyLines,
+  header,
+  labelValue,
+  LONG_RULE,
+  linesBlock,
+  money,
+  pair,
+  REPORT_LAYOUT,
+  type ReceiptHeader,
+} from './receipt';
 
 /** Sent with the filled product summary page; no slice keeps it. */
 export const HTML_RENDER_PRODUCT_SUMMARY = 'HTML_RENDER_PRODUCT_SUMMARY';
@@ -88,10 +98,17 @@ const sum = (...values: Amount[]): number => values.reduce<number>((acc, v) => a
 /** A sum on a page: rounded to cents, then its shortest decimal text (no 0.30000000000000004). */
 const shortSum = (...values: Amount[]): string => String(Number(round2Text(sum(...values))));
 
-export function productSummaryText(company: CompanyDetails, date: string, lines: readonly ProductSummaryLine[]): string {
+export function productSummaryText(
+  company: CompanyDetails,
+  date: string,
+  lines: readonly ProductSummaryLine[],
+): string {
   return (
     header(reportHeader(company, date), 'Product Summary', REPORT_LAYOUT) +
-    linesBlock(lines.map((l) => ({ text: l.name, qty: l.qty, price: l.amount })), REPORT_LAYOUT)
+    linesBlock(
+      lines.map((l) => ({ text: l.name, qty: l.qty, price: l.amount })),
+      REPORT_LAYOUT,
+    )
   );
 }
 
@@ -136,8 +153,16 @@ function fillCompany(page: PageFill, company: CompanyDetails): PageFill {
     .replace('#TAXNO@', `Taxno: ${company.taxno ?? ''}`);
 }
 
-export function productSummaryPage(template: string, company: CompanyDetails, date: string, lines: readonly ProductSummaryLine[]): string {
-  const page = fillCompany(new PageFill(template).replace('#WHATTYPE@', 'Product Summary').replace('#DATE@', date), company);
+export function productSummaryPage(
+  template: string,
+  company: CompanyDetails,
+  date: string,
+  lines: readonly ProductSummaryLine[],
+): string {
+  const page = fillCompany(
+    new PageFill(template).replace('#WHATTYPE@', 'Product Summary').replace('#DATE@', date),
+    company,
+  );
   page.repeatRow('#ITEMNAME@', lines, (row, line) => {
     let filled = fillRow(row, '#ITEMNAME@', page.text(line.name));
     filled = fillRow(filled, '#QTY@', page.text(text(line.qty)));
@@ -188,7 +213,8 @@ export const printProductSummary =
     const receipt = productSummaryText(company, date, lines);
     env.log.log(receipt);
     const template = await summaryTemplate(env, 'product');
-    if (template !== null) dispatch({ type: HTML_RENDER_PRODUCT_SUMMARY, payload: productSummaryPage(template, company, date, lines) });
+    if (template !== null)
+      dispatch({ type: HTML_RENDER_PRODUCT_SUMMARY, payload: productSummaryPage(template, company, date, lines) });
     return receipt;
   };
 
@@ -204,5 +230,8 @@ export const printUserSummary =
   async (_dispatch, _getState, env) => {
     const company = await companyDetailsOrEmpty(env);
     const template = await summaryTemplate(env, 'user');
-    return { text: userSummaryText(company, data), page: template === null ? null : userSummaryPage(template, company, data) };
+    return {
+      text: userSummaryText(company, data),
+      page: template === null ? null : userSummaryPage(template, company, data),
+    };
   };

@@ -34,7 +34,11 @@ export function reprintTotals(sale: RecordView): ReceiptTotals {
 
 export function reprintText(company: CompanyDetails, record: unknown): string {
   const sale = readRecord(record);
-  return header(saleHeader(company, sale), 'INVOICE', REPORT_LAYOUT) + linesBlock(sale.orderLines, REPORT_LAYOUT) + reprintTotalsBlock(reprintTotals(sale));
+  return (
+    header(saleHeader(company, sale), 'INVOICE', REPORT_LAYOUT) +
+    linesBlock(sale.orderLines, REPORT_LAYOUT) +
+    reprintTotalsBlock(reprintTotals(sale))
+  );
 }
 
 /** The reprint text of a stored sale; it goes nowhere in this edition, so it is only handed back. */

@@ -25,7 +25,8 @@ export async function readSalesCredentials(env: StorageEnv): Promise<Credentials
   let api: string | undefined;
   let username: string | undefined;
   for (const row of rows) {
-    if (row.name === 'api' && api === undefined) api = (await revealValue(env.secrets, PROTECTED_FIELDS.settingsApi, row.value)) ?? undefined;
+    if (row.name === 'api' && api === undefined)
+      api = (await revealValue(env.secrets, PROTECTED_FIELDS.settingsApi, row.value)) ?? undefined;
     if (row.name === 'username' && username === undefined && typeof row.value === 'string') username = row.value;
   }
   const rowsMissing = api === undefined || username === undefined;

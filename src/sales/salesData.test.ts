@@ -13,7 +13,12 @@ const sales = sellingAgainstService();
 const setup = (options: { signedIn?: boolean } = {}) => sales.setup(options);
 
 const settings = async (s: SalesSetup): Promise<Record<string, string>> =>
-  Object.fromEntries((await s.env.db.query('select name, value from settings order by settingId;')).rows.map((r) => [String(r.name), String(r.value)]));
+  Object.fromEntries(
+    (await s.env.db.query('select name, value from settings order by settingId;')).rows.map((r) => [
+      String(r.name),
+      String(r.value),
+    ]),
+  );
 const customerCodes = async (s: SalesSetup) =>
   (await s.env.db.query('select customerCode from customers order by customersId;')).rows.map((r) => r.customerCode);
 
@@ -26,19 +31,31 @@ describe('refreshSalesData', () => {
     expect(rows).toMatchObject({ username: sales.svc.user, ...demoCompany() });
     expect(Object.keys(rows).sort()).toEqual(['api', 'username', ...Object.keys(demoCompany())].sort());
     expect(rows.api).not.toContain(sales.svc.api);
-    expect(await readSalesCredentials(s.env)).toEqual({ api: sales.svc.api, username: sales.svc.user, rowsMissing: false });
+    expect(await readSalesCredentials(s.env)).toEqual({
+      api: sales.svc.api,
+      username: sales.svc.user,
+      rowsMissing: false,
+    });
     expect(await customerCodes(s)).toEqual(demoCustomers().map((c) => c.customerCode));
   });
 
   type Kept = [label: string, fail: (s: SalesSetup) => void, companyname: string];
   const kept: Kept[] = [
     ['offline', (s) => s.env.net.setConnected(false), 'Old Name'],
-    ['the service refusing both lists', () => {
-      sales.svc.faults.set('customerlist', { status: 500 });
-      sales.svc.faults.set('listitemsbylimit', { status: 500 });
-    }, 'Old Name'],
+    [
+      'the service refusing both lists',
+      () => {
+        sales.svc.faults.set('customerlist', { status: 500 });
+        sales.svc.faults.set('listitemsbylimit', { status: 500 });
+      },
+      'Old Name',
+    ],
     // The company record still arrives; only the customers stay.
-    ['a customer list of the wrong shape', () => sales.svc.faults.set('customerlist', { body: 'wrongShape' }), demoCompany().companyname],
+    [
+      'a customer list of the wrong shape',
+      () => sales.svc.faults.set('customerlist', { body: 'wrongShape' }),
+      demoCompany().companyname,
+    ],
   ];
   it.each(kept)('%s: keeps what is stored', async (_label, fail, companyname) => {
     const s = await setup();
@@ -73,7 +90,12 @@ describe('card payment', () => {
   type Refusal = [label: string, options: { signedIn?: boolean }, fail: () => void, failure: { kind: unknown }];
   const refusals: Refusal[] = [
     ['no key stored anywhere', { signedIn: false }, () => undefined, { kind: 'no-key' }],
-    ['the charge request failing', {}, () => sales.svc.faults.set('charge', { drop: true }), { kind: expect.any(String) as unknown }],
+    [
+      'the charge request failing',
+      {},
+      () => sales.svc.faults.set('charge', { drop: true }),
+      { kind: expect.any(String) as unknown },
+    ],
   ];
   it.each(refusals)('chargeStripe rejects with %s', async (_label, options, fail, failure) => {
     const s = await setup(options);

@@ -73,14 +73,35 @@ export interface SalesCredentials {
 }
 
 export const orderLines = (cart: readonly CartLine[]): OrderLine[] =>
-  cart.map((line) => ({ stockid: line.code, price: line.price, Qty: line.qty, description: line.description, discountAmount: '0.00' }));
+  cart.map((line) => ({
+    stockid: line.code,
+    price: line.price,
+    Qty: line.qty,
+    description: line.description,
+    discountAmount: '0.00',
+  }));
 
 /** The slice keeps 0 for an empty cart; records always carry a two-decimal text. */
 export const amountText = (value: string | number): string => (typeof value === 'number' ? round2Text(value) : value);
 
-export const unpaidLine = (txn: string, total: string): UnpaidLine => ({ type: 'CASH', refno: txn, maskedCardNum: '', amount: total });
-export const cashLine = (refno: string, tendered: string, amount: string): CashLine => ({ type: 'CASH', refno, cashTendered: tendered, amount });
-export const cardLine = (refno: string, masked: string, amount: string): CardLine => ({ type: 'CARD', refno, maskedCardNum: masked, amount });
+export const unpaidLine = (txn: string, total: string): UnpaidLine => ({
+  type: 'CASH',
+  refno: txn,
+  maskedCardNum: '',
+  amount: total,
+});
+export const cashLine = (refno: string, tendered: string, amount: string): CashLine => ({
+  type: 'CASH',
+  refno,
+  cashTendered: tendered,
+  amount,
+});
+export const cardLine = (refno: string, masked: string, amount: string): CardLine => ({
+  type: 'CARD',
+  refno,
+  maskedCardNum: masked,
+  amount,
+});
 
 export function salesRecord(
   command: SalesCommand,
@@ -180,11 +201,7 @@ function nextSecond(txn: string): string {
  * second. `for` "take" hands it to a checkout; "record" is the builder's own claim, which accepts
  * a number the checkout took. Claims run one at a time, so two sales of one second never share.
  */
-export function claimTransactionNumber(
-  env: ClaimEnv,
-  wanted: string,
-  purpose: 'take' | 'record',
-): Promise<string> {
+export function claimTransactionNumber(env: ClaimEnv, wanted: string, purpose: 'take' | 'record'): Promise<string> {
   const ledger = ledgerOf(env.files);
   const claim = ledger.chain.then(async () => {
     const onDisk = await numbersOnDisk(env);

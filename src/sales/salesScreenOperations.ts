@@ -17,7 +17,15 @@ export const openSalesScene =
   };
 
 /** What "Create Invoice" opens. */
-export type CreateInvoiceStep = 'nothing' | 'customerWarning' | 'confirmInvoice' | 'Cash' | 'Card' | 'Split Payment' | 'Gift & Reward Card' | 'Debit Card';
+export type CreateInvoiceStep =
+  | 'nothing'
+  | 'customerWarning'
+  | 'confirmInvoice'
+  | 'Cash'
+  | 'Card'
+  | 'Split Payment'
+  | 'Gift & Reward Card'
+  | 'Debit Card';
 
 const PAYMENT_DIALOGS: readonly string[] = ['Cash', 'Card', 'Split Payment', 'Gift & Reward Card', 'Debit Card'];
 

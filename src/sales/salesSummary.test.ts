@@ -20,14 +20,26 @@ async function setup() {
 describe("today's sales summary", () => {
   type Case = [label: string, count: (s: SalesSetup) => Promise<void>, changed: Record<string, string>];
   const cases: Case[] = [
-    ['a cash sale of 12.50', (s) => SummaryFileInvoiceAndPay(s.env, [cashLine('t', '20.00', '12.50')]), { cashCount: '1', cashAmount: '12.5', total: '12.5' }],
-    ['a card sale of 7.50', (s) => SummaryFileInvoiceAndPay(s.env, [cardLine('ch', '**42', '7.50')]), { cardCount: '1', cardAmount: '7.5', total: '7.5' }],
+    [
+      'a cash sale of 12.50',
+      (s) => SummaryFileInvoiceAndPay(s.env, [cashLine('t', '20.00', '12.50')]),
+      { cashCount: '1', cashAmount: '12.5', total: '12.5' },
+    ],
+    [
+      'a card sale of 7.50',
+      (s) => SummaryFileInvoiceAndPay(s.env, [cardLine('ch', '**42', '7.50')]),
+      { cardCount: '1', cardAmount: '7.5', total: '7.5' },
+    ],
     [
       'a split of 5.00 cash and 7.50 card',
       (s) => SummaryFileInvoiceAndPay(s.env, [cashLine('t', '5.00', '5.00'), cardLine('t', '', '7.50')]),
       { cashCount: '1', cashAmount: '5', cardCount: '1', cardAmount: '7.5', total: '12.5' },
     ],
-    ['an invoice only of 12.50', (s) => SummaryFileInvoiceOnly(s.env, '12.50'), { invoiceOnlyCount: '1', invoiceOnlyAmount: '12.5', total: '12.5' }],
+    [
+      'an invoice only of 12.50',
+      (s) => SummaryFileInvoiceOnly(s.env, '12.50'),
+      { invoiceOnlyCount: '1', invoiceOnlyAmount: '12.5', total: '12.5' },
+    ],
     // No payment line (another payment kind) counts nothing but still rewrites the same figures.
     ['a sale without payment lines', (s) => SummaryFileInvoiceAndPay(s.env, []), { total: '0' }],
   ];
@@ -48,9 +60,18 @@ describe("today's sales summary", () => {
 
   it('200 sales counted at the same time all land', async () => {
     const s = await setup();
-    const lines: PaymentLine[][] = Array.from({ length: 200 }, (_, i) => (i % 2 === 0 ? [cashLine('t', '1.25', '1.25')] : [cardLine('c', '', '2.50')]));
+    const lines: PaymentLine[][] = Array.from({ length: 200 }, (_, i) =>
+      i % 2 === 0 ? [cashLine('t', '1.25', '1.25')] : [cardLine('c', '', '2.50')],
+    );
     await Promise.all([...lines.map((l) => SummaryFileInvoiceAndPay(s.env, l)), SummaryFileInvoiceOnly(s.env, '0.75')]);
-    expect(s.summary()).toMatchObject({ cashCount: '100', cashAmount: '125', cardCount: '100', cardAmount: '250', invoiceOnlyCount: '1', total: '375.75' });
+    expect(s.summary()).toMatchObject({
+      cashCount: '100',
+      cashAmount: '125',
+      cardCount: '100',
+      cardAmount: '250',
+      invoiceOnlyCount: '1',
+      total: '375.75',
+    });
   });
 
   it('without a summary file of today, or with an unreadable one, nothing is written', async () => {

@@ -76,12 +76,45 @@ describe('retries', () => {
 
   it('each retry logs from the record read back, by kind of record', async () => {
     const s = await setup();
-    const write = (txn: string, record: object) => s.env.files.writeText(`${txn}.invoice__fone`, JSON.stringify(record));
-    const base = { api: sales.svc.api, username: sales.svc.user, param: [{ orderlines: [{ stockid: 'DEMO000011', price: '3.20', Qty: 1, description: 'x', discountAmount: '0.00' }], custName: '' }] };
-    await write('20260314090001', { command: 'makeinvoice', ...base, payment: [{ type: 'CASH', refno: 'a', cashTendered: '5.00', amount: '5.00' }, { type: 'CARD', refno: 'a', maskedCardNum: '', amount: '7.50' }], filename: 'T1a' });
-    await write('20260314090002', { command: 'makeinvoice', ...base, payment: [{ type: 'CASH', refno: 'b', cashTendered: '20.00', amount: '12.50' }], filename: 'T1b' });
-    await write('20260314090003', { command: 'makeinvoice', ...base, payment: [{ type: 'CARD', refno: 'ch_9', maskedCardNum: '**42', amount: '12.50' }], filename: 'T1c' });
-    await write('20260314090004', { command: 'makeinvoicewithserial', ...base, payment: [{ type: 'CASH', refno: 'd', maskedCardNum: '', amount: '3.20' }], filename: 'T1d' });
+    const write = (txn: string, record: object) =>
+      s.env.files.writeText(`${txn}.invoice__fone`, JSON.stringify(record));
+    const base = {
+      api: sales.svc.api,
+      username: sales.svc.user,
+      param: [
+        {
+          orderlines: [{ stockid: 'DEMO000011', price: '3.20', Qty: 1, description: 'x', discountAmount: '0.00' }],
+          custName: '',
+        },
+      ],
+    };
+    await write('20260314090001', {
+      command: 'makeinvoice',
+      ...base,
+      payment: [
+        { type: 'CASH', refno: 'a', cashTendered: '5.00', amount: '5.00' },
+        { type: 'CARD', refno: 'a', maskedCardNum: '', amount: '7.50' },
+      ],
+      filename: 'T1a',
+    });
+    await write('20260314090002', {
+      command: 'makeinvoice',
+      ...base,
+      payment: [{ type: 'CASH', refno: 'b', cashTendered: '20.00', amount: '12.50' }],
+      filename: 'T1b',
+    });
+    await write('20260314090003', {
+      command: 'makeinvoice',
+      ...base,
+      payment: [{ type: 'CARD', refno: 'ch_9', maskedCardNum: '**42', amount: '12.50' }],
+      filename: 'T1c',
+    });
+    await write('20260314090004', {
+      command: 'makeinvoicewithserial',
+      ...base,
+      payment: [{ type: 'CASH', refno: 'd', maskedCardNum: '', amount: '3.20' }],
+      filename: 'T1d',
+    });
     await BackgroundUpload(s.env);
     const entries = s.dayLog().map(({ type, refno, amount, cashTendered }) => [type, refno, amount, cashTendered]);
     expect(entries).toEqual(

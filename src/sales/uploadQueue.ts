@@ -58,7 +58,8 @@ function stateOf(files: FilesPort): QueueState {
 export const connected = (net: NetPort): Promise<boolean> => net.isConnected().catch(() => false);
 
 /** Whether the service took an uploaded record. */
-export const accepted = (answer: Awaited<ReturnType<typeof upload>>): boolean => 'status' in answer && answer.status === 200;
+export const accepted = (answer: Awaited<ReturnType<typeof upload>>): boolean =>
+  'status' in answer && answer.status === 200;
 
 async function readRecord(docs: DocumentFiles, name: string): Promise<JsonObject | null> {
   try {
@@ -73,7 +74,12 @@ async function readRecord(docs: DocumentFiles, name: string): Promise<JsonObject
  * The first upload attempt of a written sales file (`base`.`extension`), right after the sale.
  * The record is read back from the file, so what is sent is what was stored.
  */
-export async function CurrentUpload(env: QueueEnv, _recordText: string, base: string, extension: string): Promise<UploadOutcome> {
+export async function CurrentUpload(
+  env: QueueEnv,
+  _recordText: string,
+  base: string,
+  extension: string,
+): Promise<UploadOutcome> {
   const docs = documentFiles(env);
   const written = `${base}.${extension}`;
   const inProgress = written + IN_PROGRESS;
@@ -88,7 +94,9 @@ export async function CurrentUpload(env: QueueEnv, _recordText: string, base: st
       return FAILED;
     }
     const toFirstFailure = () =>
-      docs.RenameFile(inProgress, written + '__fone').catch(() => env.log.log(`Sales file ${written} stays in progress until it is stale`));
+      docs
+        .RenameFile(inProgress, written + '__fone')
+        .catch(() => env.log.log(`Sales file ${written} stays in progress until it is stale`));
     if (!(await connected(env.net))) {
       await toFirstFailure();
       return NO_NETWORK;
@@ -97,7 +105,9 @@ export async function CurrentUpload(env: QueueEnv, _recordText: string, base: st
     const record = await readRecord(docs, inProgress);
     if (!record) return FAILED;
     if (accepted(await upload(env, record))) {
-      await docs.DeleteFile(inProgress).catch(() => env.log.log(`Delivered sales file ${written} could not be deleted`));
+      await docs
+        .DeleteFile(inProgress)
+        .catch(() => env.log.log(`Delivered sales file ${written} could not be deleted`));
       return SUCCESS;
     }
     await toFirstFailure();
@@ -114,7 +124,14 @@ export function backgroundEntry(record: JsonObject, status: string, remark: stri
   const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
   const first = lines[0] ?? {};
   if (record.command === 'makeinvoicewithserial') {
-    return { status, type: 'Unpaid', refno: text(first.refno), amount: text(first.amount), cashTendered: '0.00', remark };
+    return {
+      status,
+      type: 'Unpaid',
+      refno: text(first.refno),
+      amount: text(first.amount),
+      cashTendered: '0.00',
+      remark,
+    };
   }
   if (lines.length >= 2) {
     const sum = shortestDecimal(Number(lines[0]?.amount) + Number(lines[1]?.amount));
@@ -137,7 +154,11 @@ async function retry(env: QueueEnv, name: string, state: RetryState): Promise<vo
   sending.add(base);
   try {
     if (!(await connected(env.net))) return;
-    const advance = () => docs.RenameFile(name, base + NEXT_STATE[state]).then(() => undefined, () => undefined);
+    const advance = () =>
+      docs.RenameFile(name, base + NEXT_STATE[state]).then(
+        () => undefined,
+        () => undefined,
+      );
     const record = await readRecord(docs, name);
     if (!record) {
       await advance();
@@ -180,7 +201,10 @@ export async function BackgroundUpload(env: QueueEnv): Promise<void> {
           // A first attempt of this run may still be sending it, stale or not.
           if (!isStale(name, now) || queue.sending.has(baseOf(name))) return;
           const moved = baseOf(name) + '__fone';
-          const ok = await docs.RenameFile(name, moved).then(() => true, () => false);
+          const ok = await docs.RenameFile(name, moved).then(
+            () => true,
+            () => false,
+          );
           if (ok) await retry(env, moved, '__fone');
           return;
         }
@@ -203,7 +227,8 @@ export async function BackgroundUpload(env: QueueEnv): Promise<void> {
 export async function FindAndRenamePrs(env: QueueEnv, options: { written?: boolean } = {}): Promise<void> {
   const docs = documentFiles(env);
   const entries = await docs.readDir().catch(() => []);
-  const waiting = (name: string) => name.includes(IN_PROGRESS) || (options.written === true && /^\d{14}\.invoice$/.test(name));
+  const waiting = (name: string) =>
+    name.includes(IN_PROGRESS) || (options.written === true && /^\d{14}\.invoice$/.test(name));
   await Promise.all(
     entries
       .filter((e) => waiting(e.name))

@@ -16,15 +16,24 @@ afterEach(() => svc.faults.clear());
 afterAll(() => svc.close());
 
 const serialisedCode = (() => {
-  for (let i = 0; i < 1180; i++) if (demoProduct(i).serialised === 1 && demoProduct(i).serialnumberscount > 0) return demoProduct(i).productCode;
+  for (let i = 0; i < 1180; i++)
+    if (demoProduct(i).serialised === 1 && demoProduct(i).serialnumberscount > 0) return demoProduct(i).productCode;
   throw new Error('no serialised demo product');
 })();
 
 describe('newposrefund', () => {
-  const refund = () => ({ command: 'newposrefund', api: svc.api, username: svc.user, param: [{ invoiceno: 1, amount: '2.00' }] });
+  const refund = () => ({
+    command: 'newposrefund',
+    api: svc.api,
+    username: svc.user,
+    param: [{ invoiceno: 1, amount: '2.00' }],
+  });
 
   it('completes with the HTTP answer', async () => {
-    expect(await client.newposrefund(env, refund())).toMatchObject({ ok: true, value: { status: 200, body: { data: { status: 'Success' } } } });
+    expect(await client.newposrefund(env, refund())).toMatchObject({
+      ok: true,
+      value: { status: 200, body: { data: { status: 'Success' } } },
+    });
   });
 });
 
@@ -34,13 +43,25 @@ describe('refundOrderListing', () => {
       command: 'makeinvoice',
       api: svc.api,
       username: svc.user,
-      param: [{ orderlines: [{ stockid: demoProduct(0).productCode, price: '1.25', Qty: 4, description: 'x', discountAmount: '0.00' }], custName: 'C0002' }],
+      param: [
+        {
+          orderlines: [
+            { stockid: demoProduct(0).productCode, price: '1.25', Qty: 4, description: 'x', discountAmount: '0.00' },
+          ],
+          custName: 'C0002',
+        },
+      ],
       payment: [{ type: 'CASH', refno: '9', cashTendered: '5.00', amount: '5.00' }],
       filename: 'T9-77',
     };
     await client.upload(env, record);
     const r = await client.refundOrderListing(env, svc.api, svc.user, { filename: 'T9-77' });
-    expect(r).toMatchObject({ ok: true, value: { body: { data: { status: 'Success', orders: [{ filename: 'T9-77', total: '5.00', custName: 'C0002' }] } } } });
+    expect(r).toMatchObject({
+      ok: true,
+      value: {
+        body: { data: { status: 'Success', orders: [{ filename: 'T9-77', total: '5.00', custName: 'C0002' }] } },
+      },
+    });
   });
 });
 
@@ -74,7 +95,17 @@ describe('callApiFor', () => {
 });
 
 describe('callAddCutomer', () => {
-  const customer = (code: string) => ({ command: 'addcustomer', api: svc.api, username: svc.user, param: { customerCode: code, customerName: 'Ada Lovelace', customerEmail: 'ada@example.com', customerPhone: '5550001' } });
+  const customer = (code: string) => ({
+    command: 'addcustomer',
+    api: svc.api,
+    username: svc.user,
+    param: {
+      customerCode: code,
+      customerName: 'Ada Lovelace',
+      customerEmail: 'ada@example.com',
+      customerPhone: '5550001',
+    },
+  });
 
   it.each([
     ['a new customer', 'Success'],
@@ -87,15 +118,25 @@ describe('callAddCutomer', () => {
 
 describe('serialisedCall', () => {
   it.each([
-    ['a serialised product', () => serialisedCode, { data: { status: 'Success', serialnumberlist: listContaining([textMatching('SN')]) } }],
+    [
+      'a serialised product',
+      () => serialisedCode,
+      { data: { status: 'Success', serialnumberlist: listContaining([textMatching('SN')]) } },
+    ],
     ['an unknown product', () => 'NOPE', { data: { status: 'Error' } }],
-    ['no product (HTTP 400, body still read)', () => '', { data: { status: 'Error', message: 'stockid is required.' } }],
+    [
+      'no product (HTTP 400, body still read)',
+      () => '',
+      { data: { status: 'Error', message: 'stockid is required.' } },
+    ],
   ])('completes with the parsed body for %s', async (_, code, expected) => {
     expect(await client.serialisedCall(env, 'serialnumberlist', svc.api, svc.user, code())).toMatchObject(expected);
   });
 
   it('reads the body of an HTTP 500 answer', async () => {
     svc.faults.set('serialnumberlist', { status: 500 });
-    expect(await client.serialisedCall(env, 'serialnumberlist', svc.api, svc.user, serialisedCode)).toMatchObject({ data: { status: 'Error' } });
+    expect(await client.serialisedCall(env, 'serialnumberlist', svc.api, svc.user, serialisedCode)).toMatchObject({
+      data: { status: 'Error' },
+    });
   });
 });

@@ -49,9 +49,27 @@ describe('checkServerNetworkStatus', () => {
 
 describe('authenticate', () => {
   it.each([
-    ['accepted credentials', 'demo', 'demo-pass', 'authenticate', { status: 'approved', useremail: 'demo@example.com' }],
-    ['a wrong password (HTTP 401)', 'demo', 'wrong', 'authenticate', { status: 'Error', message: 'Invalid username or password.' }],
-    ['an unknown user (HTTP 401)', 'nobody', 'demo-pass', 'authenticate', { status: 'Error', message: 'Invalid username or password.' }],
+    [
+      'accepted credentials',
+      'demo',
+      'demo-pass',
+      'authenticate',
+      { status: 'approved', useremail: 'demo@example.com' },
+    ],
+    [
+      'a wrong password (HTTP 401)',
+      'demo',
+      'wrong',
+      'authenticate',
+      { status: 'Error', message: 'Invalid username or password.' },
+    ],
+    [
+      'an unknown user (HTTP 401)',
+      'nobody',
+      'demo-pass',
+      'authenticate',
+      { status: 'Error', message: 'Invalid username or password.' },
+    ],
     ['another command (HTTP 400)', 'demo', 'demo-pass', 'login', { status: 'Error', message: 'Unknown command.' }],
   ])('reads the body for %s', async (_, user, password, command, expected) => {
     expect(await authenticate(env, user, password, command)).toMatchObject(expected);
@@ -86,13 +104,19 @@ describe('fetchApiInventory', () => {
     ['a wrong key', 'not-the-key', 'demo'],
     ['a wrong user name', 'KEY', 'someone'],
   ])('fails with an empty list for %s (HTTP 401)', async (_, api, user) => {
-    expect(await fetchApiInventory(env, 'unitslist', api === 'KEY' ? svc.api : api, user)).toEqual({ ok: false, error: [] });
+    expect(await fetchApiInventory(env, 'unitslist', api === 'KEY' ? svc.api : api, user)).toEqual({
+      ok: false,
+      error: [],
+    });
   });
 
   it('completes with a status other than "Success" for the caller to judge', async () => {
     svc.faults.set('locationlist', { serviceStatus: 'Failed', message: 'Try later' });
     const r = await fetchApiInventory(env, 'locationlist', svc.api, svc.user);
-    expect(r).toMatchObject({ ok: true, value: { status: 200, body: { data: { status: 'Failed', message: 'Try later' } } } });
+    expect(r).toMatchObject({
+      ok: true,
+      value: { status: 200, body: { data: { status: 'Failed', message: 'Try later' } } },
+    });
   });
 });
 
@@ -128,10 +152,25 @@ function newItem(itemCode: string, extra: JsonObject = {}): JsonObject {
 
 describe('addApiInventory', () => {
   it.each([
-    ['a stock count', () => stockCountBody([{ reference: 'x', barcode: '', stockid: demoProduct(0).productCode, Qty: 3 }]), 'Success', /updated/],
-    ['a count with an edited quantity text', () => stockCountBody([{ reference: 'x', barcode: '', stockid: demoProduct(1).productCode, Qty: '7' }]), 'Success', /updated/],
+    [
+      'a stock count',
+      () => stockCountBody([{ reference: 'x', barcode: '', stockid: demoProduct(0).productCode, Qty: 3 }]),
+      'Success',
+      /updated/,
+    ],
+    [
+      'a count with an edited quantity text',
+      () => stockCountBody([{ reference: 'x', barcode: '', stockid: demoProduct(1).productCode, Qty: '7' }]),
+      'Success',
+      /updated/,
+    ],
     ['an empty count', () => stockCountBody([]), 'Error', /No items/],
-    ['a count of an unknown product', () => stockCountBody([{ reference: 'x', barcode: '', stockid: 'NOPE', Qty: 1 }]), 'Error', /does not exist/],
+    [
+      'a count of an unknown product',
+      () => stockCountBody([{ reference: 'x', barcode: '', stockid: 'NOPE', Qty: 1 }]),
+      'Error',
+      /does not exist/,
+    ],
     ['a new item with the form defaults', () => newItem('CLIENT-1'), 'Success', /added/],
     ['a second item with the same code', () => newItem('CLIENT-1'), 'Error', /already exists/],
     ['an item without a code', () => newItem(''), 'Error', /itemCode/],
@@ -196,18 +235,30 @@ describe('stripeCharge', () => {
     [12, 1200],
   ])('charges %s as %s cents', async (amount, cents) => {
     const r = await stripeCharge(env, svc.api, amount, `tok_amount_${cents}_${typeof amount}`, 'Olivia Smith');
-    expect(r).toMatchObject({ ok: true, value: { status: 200, body: { status: 'succeeded', amount: cents, description: 'Olivia Smith' } } });
+    expect(r).toMatchObject({
+      ok: true,
+      value: { status: 200, body: { status: 'succeeded', amount: cents, description: 'Olivia Smith' } },
+    });
   });
 
   it('gives the charge id and the last four digits', async () => {
     const r = await stripeCharge(env, svc.api, '5.00', 'tok_visa', 'Walk-in');
-    expect(r).toMatchObject({ ok: true, value: { body: { status: 'succeeded', id: textMatching(/^ch_/), source: { last4: '4242' } } } });
+    expect(r).toMatchObject({
+      ok: true,
+      value: { body: { status: 'succeeded', id: textMatching(/^ch_/), source: { last4: '4242' } } },
+    });
   });
 
   it('completes with "token_already_used" in the body for a token used before', async () => {
-    expect(await stripeCharge(env, svc.api, 1, 'tok_twice', 'first')).toMatchObject({ ok: true, value: { body: { status: 'succeeded' } } });
+    expect(await stripeCharge(env, svc.api, 1, 'tok_twice', 'first')).toMatchObject({
+      ok: true,
+      value: { body: { status: 'succeeded' } },
+    });
     const r = await stripeCharge(env, svc.api, 1, 'tok_twice', 'second');
-    expect(r).toMatchObject({ ok: true, value: { status: 200, body: { status: 'failed', httpStatus: 400, stripeCode: 'token_already_used' } } });
+    expect(r).toMatchObject({
+      ok: true,
+      value: { status: 200, body: { status: 'failed', httpStatus: 400, stripeCode: 'token_already_used' } },
+    });
   });
 
   it.each([
@@ -223,10 +274,13 @@ describe('stripeCharge', () => {
     ['a dropped connection', () => ({ key: svc.api, fault: { drop: true } }), 'network'],
     ['a body that is not JSON', () => ({ key: svc.api, fault: { body: 'malformed' } }), 'malformed'],
     ['HTTP 500 with a JSON body', () => ({ key: svc.api, fault: { status: 500 } }), 'http'],
-  ] as [string, () => { key: string; fault: Fault | null }, string][])('fails with the transport error on %s', async (_, setup, kind) => {
-    const { key, fault } = setup();
-    if (fault) svc.faults.set('charge', fault);
-    const r = await stripeCharge(env, key, 1, `tok_fail_${kind}`, 'x');
-    expect(r).toMatchObject({ ok: false, error: { kind } });
-  });
+  ] as [string, () => { key: string; fault: Fault | null }, string][])(
+    'fails with the transport error on %s',
+    async (_, setup, kind) => {
+      const { key, fault } = setup();
+      if (fault) svc.faults.set('charge', fault);
+      const r = await stripeCharge(env, key, 1, `tok_fail_${kind}`, 'x');
+      expect(r).toMatchObject({ ok: false, error: { kind } });
+    },
+  );
 });

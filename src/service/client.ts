@@ -1,6 +1,15 @@
 import { toCents } from './amount';
 import { isBackOfficeBody, isProductPage } from './shapes';
-import { exchange, failed, isJsonObject, notAnObject, objectAnswer, statusAnswer, type Endpoint, type HeaderSet } from './transport';
+import {
+  exchange,
+  failed,
+  isJsonObject,
+  notAnObject,
+  objectAnswer,
+  statusAnswer,
+  type Endpoint,
+  type HeaderSet,
+} from './transport';
 import {
   EMPTY_LIST,
   type BackOfficeBody,
@@ -57,7 +66,12 @@ async function envelopeRequest(
 }
 
 /** A request that reads the body whatever the HTTP status; null when there is no JSON object. */
-async function bodyRequest(env: ServiceEnv, endpoint: Endpoint, body: JsonObject, label: string): Promise<JsonObject | null> {
+async function bodyRequest(
+  env: ServiceEnv,
+  endpoint: Endpoint,
+  body: JsonObject,
+  label: string,
+): Promise<JsonObject | null> {
   const ex = await exchange(env, endpoint, 'pair', body, label);
   if (!ex.ok) return null;
   if (!isJsonObject(ex.body)) {
@@ -76,12 +90,24 @@ function commandLabel(body: JsonObject): string {
  * is not a JSON object does not fail it (the answer then carries an empty record).
  */
 export async function checkServerNetworkStatus(env: ServiceEnv): Promise<Outcome<HttpAnswer, NetworkStatusFailure>> {
-  const answer = await jsonRequest(env, 'posapi', 'pair', { command: 'checkposStatus', api: '' }, 'checkposStatus', statusAnswer);
+  const answer = await jsonRequest(
+    env,
+    'posapi',
+    'pair',
+    { command: 'checkposStatus', api: '' },
+    'checkposStatus',
+    statusAnswer,
+  );
   return answer.ok ? answer : { ok: false, error: { status: 500 } };
 }
 
 /** 2. Sign-in: the parsed answer whatever the HTTP status (a refusal comes as 401), or null. */
-export function authenticate(env: ServiceEnv, user: string, password: string, command: string): Promise<JsonObject | null> {
+export function authenticate(
+  env: ServiceEnv,
+  user: string,
+  password: string,
+  command: string,
+): Promise<JsonObject | null> {
   return bodyRequest(env, 'signin', { username: user, password, command }, command);
 }
 
@@ -89,12 +115,20 @@ export function authenticate(env: ServiceEnv, user: string, password: string, co
  * 3. One reference list from the basic-configuration endpoint; fails with an empty list. Whether a
  * "Success" carries its list is for the caller to judge: that is an answer, not a failed request.
  */
-export function fetchApiInventory(env: ServiceEnv, command: string, api: string, username: string): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+export function fetchApiInventory(
+  env: ServiceEnv,
+  command: string,
+  api: string,
+  username: string,
+): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
   return envelopeRequest(env, 'basicconfig', 'type', { command, api, username }, command);
 }
 
 /** 4. A stock count or a new item, the body as the caller gives it; fails with an empty list. */
-export function addApiInventory(env: ServiceEnv, body: JsonObject): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+export function addApiInventory(
+  env: ServiceEnv,
+  body: JsonObject,
+): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
   return envelopeRequest(env, 'basicconfig', 'type', body, commandLabel(body));
 }
 
@@ -102,9 +136,20 @@ export function addApiInventory(env: ServiceEnv, body: JsonObject): Promise<Outc
 export const PAGE_LIMIT = 500;
 
 /** 5. One catalogue page of 500 from `offset`; fails with false without a readable page. */
-export async function productServiceCall(env: ServiceEnv, api: string, username: string, offset: number): Promise<Outcome<HttpAnswer<ProductPageBody>, false>> {
+export async function productServiceCall(
+  env: ServiceEnv,
+  api: string,
+  username: string,
+  offset: number,
+): Promise<Outcome<HttpAnswer<ProductPageBody>, false>> {
   const label = 'stockCountListitems';
-  const answer = await jsonRequest(env, 'posapi', 'pair', { api, command: label, username, limit: PAGE_LIMIT, offset }, label);
+  const answer = await jsonRequest(
+    env,
+    'posapi',
+    'pair',
+    { api, command: label, username, limit: PAGE_LIMIT, offset },
+    label,
+  );
   if (!answer.ok) return { ok: false, error: false };
   const { status, body } = answer.value;
   if (!isProductPage(body)) {
@@ -113,7 +158,11 @@ export async function productServiceCall(env: ServiceEnv, api: string, username:
   }
   if (body.data.items.length > PAGE_LIMIT) {
     // The offset of the next page counts the rows stored, so a longer page would skew the paging.
-    failed(env, label, { kind: 'malformed', message: `page of ${body.data.items.length} items, more than the ${PAGE_LIMIT} asked`, status });
+    failed(env, label, {
+      kind: 'malformed',
+      message: `page of ${body.data.items.length} items, more than the ${PAGE_LIMIT} asked`,
+      status,
+    });
     return { ok: false, error: false };
   }
   return { ok: true, value: { status, body } };
@@ -159,23 +208,53 @@ export async function stripeCharge(
 ): Promise<Outcome<HttpAnswer, TransportError>> {
   const cents = toCents(amount);
   if (cents === null) return failed(env, 'charge', { kind: 'malformed', message: 'amount is not a number' });
-  return jsonRequest(env, 'charge', 'type', { stripeToken: token, charge: 1000, amount: cents, description, api_key: key }, 'charge');
+  return jsonRequest(
+    env,
+    'charge',
+    'type',
+    { stripeToken: token, charge: 1000, amount: cents, description, api_key: key },
+    'charge',
+  );
 }
 
 /** A refund on the old point-of-sale endpoint; fails with an empty list. */
-export function newposrefund(env: ServiceEnv, body: JsonObject): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+export function newposrefund(
+  env: ServiceEnv,
+  body: JsonObject,
+): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
   return envelopeRequest(env, 'posapiV1', 'pair', body, commandLabel(body));
 }
 
 /** The orders matching `param`; fails with an empty list. */
-export function refundOrderListing(env: ServiceEnv, api: string, username: string, param: JsonValue): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
-  return envelopeRequest(env, 'posapi', 'pair', { command: 'orderlistusingfilter', api, username, param }, 'orderlistusingfilter');
+export function refundOrderListing(
+  env: ServiceEnv,
+  api: string,
+  username: string,
+  param: JsonValue,
+): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+  return envelopeRequest(
+    env,
+    'posapi',
+    'pair',
+    { command: 'orderlistusingfilter', api, username, param },
+    'orderlistusingfilter',
+  );
 }
 
 /** `data.data` of a one-product listing when `data.status` is "success" (lower case); else an empty list. */
-export async function getSettinfsFromProducts(env: ServiceEnv, api: string, username: string): Promise<Outcome<JsonValue, EmptyList>> {
+export async function getSettinfsFromProducts(
+  env: ServiceEnv,
+  api: string,
+  username: string,
+): Promise<Outcome<JsonValue, EmptyList>> {
   const label = 'listitemsbylimit';
-  const answer = await envelopeRequest(env, 'posapi', 'type', { api, command: label, username, limit: 1, offset: 0 }, label);
+  const answer = await envelopeRequest(
+    env,
+    'posapi',
+    'type',
+    { api, command: label, username, limit: 1, offset: 0 },
+    label,
+  );
   if (!answer.ok) return answer;
   const data = answer.value.body.data;
   if (data.status !== 'success' || data.data === undefined) return { ok: false, error: EMPTY_LIST };
@@ -183,16 +262,30 @@ export async function getSettinfsFromProducts(env: ServiceEnv, api: string, user
 }
 
 /** Any command with the key and the user name; fails with an empty list. */
-export function callApiFor(env: ServiceEnv, command: string, api: string, username: string): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+export function callApiFor(
+  env: ServiceEnv,
+  command: string,
+  api: string,
+  username: string,
+): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
   return envelopeRequest(env, 'posapi', 'type', { command, api, username }, command);
 }
 
 /** A new customer, the body as the caller gives it; fails with an empty list. */
-export function callAddCutomer(env: ServiceEnv, body: JsonObject): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
+export function callAddCutomer(
+  env: ServiceEnv,
+  body: JsonObject,
+): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
   return envelopeRequest(env, 'posapi', 'type', body, commandLabel(body));
 }
 
 /** Serial numbers of one product: the parsed answer whatever the HTTP status, or null. */
-export function serialisedCall(env: ServiceEnv, command: string, api: string, username: string, stockid: string): Promise<JsonObject | null> {
+export function serialisedCall(
+  env: ServiceEnv,
+  command: string,
+  api: string,
+  username: string,
+  stockid: string,
+): Promise<JsonObject | null> {
   return bodyRequest(env, 'posapi', { command, api, username, stockid }, command);
 }

@@ -51,20 +51,70 @@ function nextSale(): JsonObject {
 }
 
 const operations: Operation[] = [
-  { name: 'checkServerNetworkStatus', run: (e) => client.checkServerNetworkStatus(e), failure: { ok: false, error: { status: 500 } }, onSpoiledBody: { ok: true, value: { status: 200, body: {} } } },
-  { name: 'authenticate', run: (e) => client.authenticate(e, svc.user, svc.password, 'authenticate'), failure: null, onHttp500: objectWith({ status: anyText() }) },
-  { name: 'fetchApiInventory', run: (e) => client.fetchApiInventory(e, 'unitslist', svc.api, svc.user), failure: EMPTY },
-  { name: 'addApiInventory', run: (e) => client.addApiInventory(e, { command: 'stockcount', username: svc.user, api: svc.api, param: [{ orderlines: [] }] }), failure: EMPTY },
-  { name: 'productServiceCall', run: (e) => client.productServiceCall(e, svc.api, svc.user, 0), failure: { ok: false, error: false } },
+  {
+    name: 'checkServerNetworkStatus',
+    run: (e) => client.checkServerNetworkStatus(e),
+    failure: { ok: false, error: { status: 500 } },
+    onSpoiledBody: { ok: true, value: { status: 200, body: {} } },
+  },
+  {
+    name: 'authenticate',
+    run: (e) => client.authenticate(e, svc.user, svc.password, 'authenticate'),
+    failure: null,
+    onHttp500: objectWith({ status: anyText() }),
+  },
+  {
+    name: 'fetchApiInventory',
+    run: (e) => client.fetchApiInventory(e, 'unitslist', svc.api, svc.user),
+    failure: EMPTY,
+  },
+  {
+    name: 'addApiInventory',
+    run: (e) =>
+      client.addApiInventory(e, {
+        command: 'stockcount',
+        username: svc.user,
+        api: svc.api,
+        param: [{ orderlines: [] }],
+      }),
+    failure: EMPTY,
+  },
+  {
+    name: 'productServiceCall',
+    run: (e) => client.productServiceCall(e, svc.api, svc.user, 0),
+    failure: { ok: false, error: false },
+  },
   // A spoiled body is applied after the service took the record: it must count, or the queue would send the sale again.
-  { name: 'upload', run: (e) => client.upload(e, nextSale()), failure: { Status: 'TRY_FAILED' }, onSpoiledBody: { status: 200, body: {} } },
-  { name: 'stripeCharge', run: (e) => client.stripeCharge(e, svc.api, 1, 'tok_late', 'x'), failure: { ok: false, error: objectWith({ kind: anyText(), message: anyText() }) } },
-  { name: 'newposrefund', run: (e) => client.newposrefund(e, { command: 'newposrefund', api: svc.api, username: svc.user, param: [] }), failure: EMPTY },
+  {
+    name: 'upload',
+    run: (e) => client.upload(e, nextSale()),
+    failure: { Status: 'TRY_FAILED' },
+    onSpoiledBody: { status: 200, body: {} },
+  },
+  {
+    name: 'stripeCharge',
+    run: (e) => client.stripeCharge(e, svc.api, 1, 'tok_late', 'x'),
+    failure: { ok: false, error: objectWith({ kind: anyText(), message: anyText() }) },
+  },
+  {
+    name: 'newposrefund',
+    run: (e) => client.newposrefund(e, { command: 'newposrefund', api: svc.api, username: svc.user, param: [] }),
+    failure: EMPTY,
+  },
   { name: 'refundOrderListing', run: (e) => client.refundOrderListing(e, svc.api, svc.user, {}), failure: EMPTY },
   { name: 'getSettinfsFromProducts', run: (e) => client.getSettinfsFromProducts(e, svc.api, svc.user), failure: EMPTY },
   { name: 'callApiFor', run: (e) => client.callApiFor(e, 'customerlist', svc.api, svc.user), failure: EMPTY },
-  { name: 'callAddCutomer', run: (e) => client.callAddCutomer(e, { command: 'addcustomer', api: svc.api, username: svc.user }), failure: EMPTY },
-  { name: 'serialisedCall', run: (e) => client.serialisedCall(e, 'serialnumberlist', svc.api, svc.user, 'x'), failure: null, onHttp500: objectWith({ data: objectWith({ status: anyText() }) }) },
+  {
+    name: 'callAddCutomer',
+    run: (e) => client.callAddCutomer(e, { command: 'addcustomer', api: svc.api, username: svc.user }),
+    failure: EMPTY,
+  },
+  {
+    name: 'serialisedCall',
+    run: (e) => client.serialisedCall(e, 'serialnumberlist', svc.api, svc.user, 'x'),
+    failure: null,
+    onHttp500: objectWith({ data: objectWith({ status: anyText() }) }),
+  },
 ];
 
 function expected(operation: Operation, fault: Fault): unknown {

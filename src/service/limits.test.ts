@@ -27,11 +27,21 @@ afterAll(() => {
 });
 
 /** Writes `head`, then `chunk` until `total` bytes are out, then `tail`; stops when the client goes. */
-function stream(res: ServerResponse, head: string, chunk: Buffer, total: number, tail: string, length?: number): { written: () => number } {
+function stream(
+  res: ServerResponse,
+  head: string,
+  chunk: Buffer,
+  total: number,
+  tail: string,
+  length?: number,
+): { written: () => number } {
   let written = 0;
   let gone = false;
   res.on('close', () => (gone = true));
-  res.writeHead(200, { 'Content-Type': 'application/json', ...(length === undefined ? {} : { 'Content-Length': length }) });
+  res.writeHead(200, {
+    'Content-Type': 'application/json',
+    ...(length === undefined ? {} : { 'Content-Length': length }),
+  });
   res.write(head);
   const more = (): void => {
     while (!gone && written < total) {
@@ -48,7 +58,8 @@ function stream(res: ServerResponse, head: string, chunk: Buffer, total: number,
 }
 
 const http = createFetchHttp();
-const post = (maxBytes: number) => http.request({ url, method: 'POST', headers: {}, body: '{}', timeoutMs: 10_000, maxBytes });
+const post = (maxBytes: number) =>
+  http.request({ url, method: 'POST', headers: {}, body: '{}', timeoutMs: 10_000, maxBytes });
 
 describe('answer size limit of the HTTP port', () => {
   it.each([
@@ -63,7 +74,11 @@ describe('answer size limit of the HTTP port', () => {
       res.end();
     };
     const r = await post(1000);
-    expect(r).toEqual(taken ? { ok: true, status: 200, text: 'x'.repeat(size) } : { ok: false, kind: 'tooLarge', message: expect.stringMatching(/1000 bytes/) as unknown });
+    expect(r).toEqual(
+      taken
+        ? { ok: true, status: 200, text: 'x'.repeat(size) }
+        : { ok: false, kind: 'tooLarge', message: expect.stringMatching(/1000 bytes/) as unknown },
+    );
   });
 
   it('decodes a character whose bytes are split between chunks', async () => {
@@ -104,8 +119,13 @@ describe('catalogue page answers', () => {
   it('refuses a 40 MiB page while it streams, without the heap growing past a bound', async () => {
     setFlagsFromString('--expose-gc');
     const gc = runInNewContext('gc') as () => void;
-    const chunk = Buffer.from(`${items(2000).map((p) => JSON.stringify(p)).join(',')},`);
-    answer = (res) => stream(res, '{"data":{"status":"Success","numberofproducts":90000,"items":[', chunk, 40 * 1024 * 1024, '{}]}}');
+    const chunk = Buffer.from(
+      `${items(2000)
+        .map((p) => JSON.stringify(p))
+        .join(',')},`,
+    );
+    answer = (res) =>
+      stream(res, '{"data":{"status":"Success","numberofproducts":90000,"items":[', chunk, 40 * 1024 * 1024, '{}]}}');
     const e = env();
     gc();
     const before = process.memoryUsage().heapUsed;

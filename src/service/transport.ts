@@ -59,7 +59,10 @@ export async function exchange(
   const target = ENDPOINTS[endpoint];
   const url = endpointUrl(env.config[target.service], target.path);
   if (url === null) {
-    return failed(env, label, { kind: 'refused', message: `${target.service} must be an HTTPS address (plain HTTP only to this machine)` });
+    return failed(env, label, {
+      kind: 'refused',
+      message: `${target.service} must be an HTTPS address (plain HTTP only to this machine)`,
+    });
   }
   const result = await env.http.request({
     url,
@@ -84,7 +87,11 @@ export function failed(env: ServiceEnv, label: string, error: TransportError): {
 }
 
 /** The JSON client's rule: an answer counts only with HTTP 2xx and a JSON object as its body. */
-export function objectAnswer(env: ServiceEnv, label: string, ex: Exchange): { ok: true; status: number; body: JsonObject } | { ok: false; error: TransportError } {
+export function objectAnswer(
+  env: ServiceEnv,
+  label: string,
+  ex: Exchange,
+): { ok: true; status: number; body: JsonObject } | { ok: false; error: TransportError } {
   const answer = statusAnswer(env, label, ex);
   if (!answer.ok || !ex.ok) return answer;
   if (!isJsonObject(ex.body)) return failed(env, label, notAnObject(ex.status, ex.body));
@@ -95,13 +102,22 @@ export function objectAnswer(env: ServiceEnv, label: string, ex: Exchange): { ok
  * The rule of the requests judged by their HTTP status alone: HTTP 2xx counts whatever the body.
  * The body is the answer's JSON object, or an empty record when the answer is not one.
  */
-export function statusAnswer(env: ServiceEnv, label: string, ex: Exchange): { ok: true; status: number; body: JsonObject } | { ok: false; error: TransportError } {
+export function statusAnswer(
+  env: ServiceEnv,
+  label: string,
+  ex: Exchange,
+): { ok: true; status: number; body: JsonObject } | { ok: false; error: TransportError } {
   if (!ex.ok) return ex;
-  if (ex.status < 200 || ex.status > 299) return failed(env, label, { kind: 'http', message: `HTTP ${ex.status}`, status: ex.status });
+  if (ex.status < 200 || ex.status > 299)
+    return failed(env, label, { kind: 'http', message: `HTTP ${ex.status}`, status: ex.status });
   return { ok: true, status: ex.status, body: isJsonObject(ex.body) ? ex.body : {} };
 }
 
 /** The failure of an answer whose body had to be a JSON object. */
 export function notAnObject(status: number, body: JsonValue | undefined): TransportError {
-  return { kind: 'malformed', message: body === undefined ? `answer with HTTP ${status} is not JSON` : 'answer is not a JSON object', status };
+  return {
+    kind: 'malformed',
+    message: body === undefined ? `answer with HTTP ${status} is not JSON` : 'answer is not a JSON object',
+    status,
+  };
 }

@@ -22,7 +22,12 @@ describe('account records', () => {
     const { env, da } = setup();
     expect(await da.insertAuthUser('alice', 'pw', answer)).toBe(true);
     const creds = await da.getAuthCredentials();
-    expect(creds).toMatchObject({ username: 'alice', useremail: answer.useremail, companyemail: answer.companyemail, api: answer.api });
+    expect(creds).toMatchObject({
+      username: 'alice',
+      useremail: answer.useremail,
+      companyemail: answer.companyemail,
+      api: answer.api,
+    });
     expect(creds.passwd).toMatch(/^hmac-pbkdf2-sha256\$1000\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     const rows = await da.getApiKeyandUsernameFromAuth();
     expect(rows.map((r) => [r.authId, r.username, r.api])).toEqual([[1, 'alice', answer.api]]);
@@ -42,24 +47,41 @@ describe('account records', () => {
     expect(NO_ACCOUNT_TEXT).toBe('Login with net connection on.');
   });
 
-  type TrimCase = [label: string, storedUser: string, storedPassword: string, typedUser: string, typedPassword: string, expected: boolean];
+  type TrimCase = [
+    label: string,
+    storedUser: string,
+    storedPassword: string,
+    typedUser: string,
+    typedPassword: string,
+    expected: boolean,
+  ];
   const trimCases: TrimCase[] = [
     ['same name and password', 'alice', 'pw', 'alice', 'pw', true],
     ['typed name with blanks around it', 'alice', 'pw', '  alice ', 'pw', true],
     ['typed password with blanks around it', 'alice', 'pw', 'alice', ' pw  ', true],
     ['name stored with a trailing blank never matches', 'alice ', 'pw', 'alice ', 'pw', false],
-    ['password typed with blanks at the online sign-in verifies as typed again', 'alice', ' pw ', 'alice', ' pw ', true],
+    [
+      'password typed with blanks at the online sign-in verifies as typed again',
+      'alice',
+      ' pw ',
+      'alice',
+      ' pw ',
+      true,
+    ],
     ['password typed with blanks at the online sign-in verifies without them', 'alice', '\tpw ', 'alice', 'pw', true],
     ['a blank inside the password still counts', 'alice', 'p w', 'alice', 'pw', false],
     ['wrong password', 'alice', 'pw', 'alice', 'pw2', false],
     ['other user name', 'alice', 'pw', 'bob', 'pw', false],
     ['names compare with case', 'alice', 'pw', 'Alice', 'pw', false],
   ];
-  it.each(trimCases)('isUserExists: %s', async (_label, storedUser, storedPassword, typedUser, typedPassword, expected) => {
-    const { da } = setup();
-    await da.insertAuthUser(storedUser, storedPassword, answer);
-    expect(await da.isUserExists(typedUser, typedPassword)).toBe(expected);
-  });
+  it.each(trimCases)(
+    'isUserExists: %s',
+    async (_label, storedUser, storedPassword, typedUser, typedPassword, expected) => {
+      const { da } = setup();
+      await da.insertAuthUser(storedUser, storedPassword, answer);
+      expect(await da.isUserExists(typedUser, typedPassword)).toBe(expected);
+    },
+  );
 
   it('deleteAuth empties the account and every preference, true at once', async () => {
     const { env, da } = setup();
@@ -68,7 +90,9 @@ describe('account records', () => {
     await da.addUserPin();
     const begun = da.deleteAuth();
     // Begun, not finished: a unit begun after it already sees the tables empty.
-    const after = env.db.query('select (select count(*) from authUser) as a, (select count(*) from defaultpreference) as p;');
+    const after = env.db.query(
+      'select (select count(*) from authUser) as a, (select count(*) from defaultpreference) as p;',
+    );
     expect(await begun).toBe(true);
     expect((await after).rows[0]).toEqual({ a: 0, p: 0 });
   });
@@ -78,7 +102,9 @@ describe('account records', () => {
     await da.insertAuthUser('alice', 'pw', answer);
     await da.deleteAuth();
     await da.insertAuthUser('bob', 'pw', answer);
-    expect((await env.db.query('select authId, username from authUser;')).rows).toEqual([{ authId: 1, username: 'bob' }]);
+    expect((await env.db.query('select authId, username from authUser;')).rows).toEqual([
+      { authId: 1, username: 'bob' },
+    ]);
   });
 
   it('a database failure makes insertAuthUser complete with false and the readers reject', async () => {
@@ -102,7 +128,10 @@ describe('preferences', () => {
 
   it('two addSyncPreference of one name begun together still leave one row', async () => {
     const { da } = setup();
-    await Promise.all([da.addSyncPreference('isSettingsSynced', 'no'), da.addSyncPreference('isSettingsSynced', 'yes')]);
+    await Promise.all([
+      da.addSyncPreference('isSettingsSynced', 'no'),
+      da.addSyncPreference('isSettingsSynced', 'yes'),
+    ]);
     expect((await da.checkSyncPreference('isSettingsSynced')).map((r) => r.preferValue)).toEqual(['yes']);
   });
 
@@ -125,7 +154,9 @@ describe('preferences', () => {
     await da.addSyncPreference('terminalName', 'T1');
     expect(await da.isLoggedInInsert()).toBe(true);
     expect(await da.isLoggedInUpdate('false')).toBe(true);
-    expect((await da.checkSyncPreference('isLoggedIn')).map((r) => [r.preferId, r.preferValue])).toEqual([[2, 'false']]);
+    expect((await da.checkSyncPreference('isLoggedIn')).map((r) => [r.preferId, r.preferValue])).toEqual([
+      [2, 'false'],
+    ]);
   });
 
   it('isLoggedInUpdate with no row completes with true and stores nothing', async () => {

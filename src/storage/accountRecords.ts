@@ -93,7 +93,14 @@ export function accountRecords(ctx: StorageContext): AccountRecords {
         const api = await seal(keys.cipher, PROTECTED_FIELDS.authUserApi, answer.api);
         await ctx.db.transaction(async (tx) => {
           const id = await nextId(tx, 'authUser', 'authId');
-          await tx.executeSql(INSERT_AUTH_USER, [id, user, passwd, textOrNull(answer.useremail), textOrNull(answer.companyemail), api]);
+          await tx.executeSql(INSERT_AUTH_USER, [
+            id,
+            user,
+            passwd,
+            textOrNull(answer.useremail),
+            textOrNull(answer.companyemail),
+            api,
+          ]);
         });
         return true;
       } catch (err) {

@@ -33,7 +33,15 @@ const ALL_EXCEPT_AUTH = [
 ];
 const PRODUCT_TABLES = ['category', 'salesfilterlist', 'customers', 'users', 'product', 'otherproduct'];
 const EXPENSE_TABLES = ['currencieslist', 'glaccountgroups', 'gltags'];
-const SETTINGS_TABLES = ['settings', 'location', 'supplier', 'taxauthoritylist', 'taxprovinceslist', 'othercustomers', 'country'];
+const SETTINGS_TABLES = [
+  'settings',
+  'location',
+  'supplier',
+  'taxauthoritylist',
+  'taxprovinceslist',
+  'othercustomers',
+  'country',
+];
 
 export function clearing(ctx: StorageContext): Clearing {
   const empty = (label: string, tables: readonly string[]): boolean =>

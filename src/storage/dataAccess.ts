@@ -9,7 +9,14 @@ export type { AccountAnswer, AuthCredentials, AuthUserRow } from './accountRecor
 export { NO_ACCOUNT_TEXT } from './accountRecords';
 export type { DataAccessOptions, StorageEnv } from './context';
 export type { PreferenceRow } from './preferences';
-export { PREF_EXPENSE_SYNCED, PREF_IS_LOGGED_IN, PREF_PRODUCT_SYNCED, PREF_SETTINGS_SYNCED, PREF_USER_PIN, SYNC_FLAGS } from './preferences';
+export {
+  PREF_EXPENSE_SYNCED,
+  PREF_IS_LOGGED_IN,
+  PREF_PRODUCT_SYNCED,
+  PREF_SETTINGS_SYNCED,
+  PREF_USER_PIN,
+  SYNC_FLAGS,
+} from './preferences';
 export { PREF_PIN_ATTEMPTS, type PinAttempts } from './pinAttempts';
 
 /** The one data-access object: account and preference records, master-data writers, clearing. */

@@ -35,16 +35,28 @@ describe('id rule', () => {
   type Step = { label: string; run: (db: Database) => Promise<unknown>; expectIds: number[] };
   const steps: Step[] = [
     { label: 'empty table → 1', run: (db) => db.transaction((tx) => writeUnits(tx, ['a'])), expectIds: [1] },
-    { label: 'after emptying → 1', run: async (db) => {
+    {
+      label: 'after emptying → 1',
+      run: async (db) => {
         await db.query('delete from unitslist;');
         return db.transaction((tx) => writeUnits(tx, ['a', 'b', 'c']));
-      }, expectIds: [1, 2, 3] },
-    { label: 'a later batch continues at 4', run: (db) => db.transaction((tx) => writeUnits(tx, ['d'])), expectIds: [1, 2, 3, 4] },
-    { label: 'numeric maximum: 9 and 10 → 11', run: async (db) => {
+      },
+      expectIds: [1, 2, 3],
+    },
+    {
+      label: 'a later batch continues at 4',
+      run: (db) => db.transaction((tx) => writeUnits(tx, ['d'])),
+      expectIds: [1, 2, 3, 4],
+    },
+    {
+      label: 'numeric maximum: 9 and 10 → 11',
+      run: async (db) => {
         await db.query('delete from unitslist;');
         await db.query("insert into unitslist (unitsListId, unitname) values ('9', 'x'), ('10', 'y');");
         return db.transaction((tx) => writeUnits(tx, ['z']));
-      }, expectIds: [9, 10, 11] },
+      },
+      expectIds: [9, 10, 11],
+    },
   ];
 
   it('allocates ids as the largest id + 1, consecutive within a batch', async () => {
@@ -98,7 +110,9 @@ describe('transactions', () => {
     const { db } = freshEnv();
     const name = `O'Brien"); drop table unitslist; --`;
     await db.transaction((tx) => writeUnits(tx, [name]));
-    expect((await db.query('select unitname from unitslist where unitname = ?;', [name])).rows).toEqual([{ unitname: name }]);
+    expect((await db.query('select unitname from unitslist where unitname = ?;', [name])).rows).toEqual([
+      { unitname: name },
+    ]);
   });
 });
 

@@ -23,7 +23,10 @@ export class Database {
   private openError: unknown = null;
   readonly ready: Promise<void>;
 
-  constructor(driver: Promise<SqlDriver>, private readonly log: LogPort) {
+  constructor(
+    driver: Promise<SqlDriver>,
+    private readonly log: LogPort,
+  ) {
     this.ready = driver.then(
       (d) => {
         this.driver = d;
@@ -38,7 +41,10 @@ export class Database {
   }
 
   static open(opener: DatabaseOpener, log: LogPort, name = DATABASE_NAME): Database {
-    return new Database(opener.open(name).then((driver) => dropSearchIndex(driver, log)), log);
+    return new Database(
+      opener.open(name).then((driver) => dropSearchIndex(driver, log)),
+      log,
+    );
   }
 
   /** Runs `work` inside BEGIN … COMMIT; any failed statement rolls the whole unit back. */
@@ -110,7 +116,9 @@ export class Database {
  */
 async function dropSearchIndex(driver: SqlDriver, log: LogPort): Promise<SqlDriver> {
   try {
-    const found = await driver.execute("select count(*) as n from sqlite_master where name in ('productindex', 'productindexstate');");
+    const found = await driver.execute(
+      "select count(*) as n from sqlite_master where name in ('productindex', 'productindexstate');",
+    );
     if (Number(found.rows[0]?.n ?? 0) > 0) {
       await driver.execute('drop table if exists productindex;');
       await driver.execute('drop table if exists productindexstate;');

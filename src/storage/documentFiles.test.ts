@@ -25,7 +25,15 @@ function setup(now = new Date(2025, 2, 10, 14, 5, 9)) {
   return { env, docs: documentFiles(env), root, names, put, text };
 }
 
-const entry = { postDate: '', status: 'SUCCESS', type: 'CASH', refno: '20250310140509', amount: '12.50', cashTendered: '20.00', remark: 'success' };
+const entry = {
+  postDate: '',
+  status: 'SUCCESS',
+  type: 'CASH',
+  refno: '20250310140509',
+  amount: '12.50',
+  cashTendered: '20.00',
+  remark: 'success',
+};
 
 describe('stamps', () => {
   it('day stamp and log date are local time', () => {
@@ -137,7 +145,7 @@ describe('general file operations', () => {
 });
 
 describe('sales summary upkeep', () => {
-  it('deletes other days\' summaries and creates today\'s once', async () => {
+  it("deletes other days' summaries and creates today's once", async () => {
     const { docs, names, put, text } = setup();
     put('20250309.smr');
     put('20250310.info');
@@ -158,9 +166,25 @@ describe('sales summary upkeep', () => {
 describe('day log', () => {
   it('keeps logs of the last seven days and names that are not dates; deletes older ones', async () => {
     const { docs, names, put } = setup();
-    for (const name of ['20250303.info', '20250302.info', '20250210.info', 'notes.info', 'x1.info', '20250311.info', '20250302.smr']) put(name);
+    for (const name of [
+      '20250303.info',
+      '20250302.info',
+      '20250210.info',
+      'notes.info',
+      'x1.info',
+      '20250311.info',
+      '20250302.smr',
+    ])
+      put(name);
     await docs.IsLogInfoFileExist();
-    expect(names()).toEqual(['20250302.smr', '20250303.info', '20250310.info', '20250311.info', 'notes.info', 'x1.info']);
+    expect(names()).toEqual([
+      '20250302.smr',
+      '20250303.info',
+      '20250310.info',
+      '20250311.info',
+      'notes.info',
+      'x1.info',
+    ]);
   });
 
   it('counts whole calendar days across a month end', async () => {
@@ -185,7 +209,15 @@ describe('day log', () => {
     await docs.LogEntry({ ...entry, refno: 'second', postDate: 'ignored' });
     const log = JSON.parse(text('20250310.info')) as { data: Record<string, string>[] };
     expect(log.data.map((e) => e.refno)).toEqual(['20250310140509', 'second']);
-    expect(Object.keys(log.data[0]!)).toEqual(['postDate', 'status', 'type', 'refno', 'amount', 'cashTendered', 'remark']);
+    expect(Object.keys(log.data[0]!)).toEqual([
+      'postDate',
+      'status',
+      'type',
+      'refno',
+      'amount',
+      'cashTendered',
+      'remark',
+    ]);
     expect(log.data[1]!.postDate).toBe('March-10-2025 14:05:09');
   });
 

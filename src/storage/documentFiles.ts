@@ -87,7 +87,9 @@ export function documentFiles(env: DocumentEnv): DocumentFiles {
 
   const deleteWhere = async (keep: (name: string) => boolean): Promise<void> => {
     const entries = await files.list('');
-    await Promise.all(entries.filter((e) => !keep(e.name)).map((e) => files.remove(e.name).catch(ignore(`deleting ${e.name}`))));
+    await Promise.all(
+      entries.filter((e) => !keep(e.name)).map((e) => files.remove(e.name).catch(ignore(`deleting ${e.name}`))),
+    );
   };
 
   const readTemplate = async (name: string): Promise<string> => {

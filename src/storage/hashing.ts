@@ -16,7 +16,12 @@ const HASH_BITS = 256;
 // Bounds a tampered row cannot push a verification beyond.
 const MAX_ITERATIONS = 10_000_000;
 
-async function derive(pepper: CryptoKey, value: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<Uint8Array> {
+async function derive(
+  pepper: CryptoKey,
+  value: string,
+  salt: Uint8Array<ArrayBuffer>,
+  iterations: number,
+): Promise<Uint8Array> {
   const subtle = globalThis.crypto.subtle;
   const keyed = await subtle.sign('HMAC', pepper, utf8(value));
   const material = await subtle.importKey('raw', keyed, 'PBKDF2', false, ['deriveBits']);
@@ -24,7 +29,11 @@ async function derive(pepper: CryptoKey, value: string, salt: Uint8Array<ArrayBu
   return new Uint8Array(bits);
 }
 
-export async function hashSecret(pepper: CryptoKey, value: string, iterations = DEFAULT_HASH_ITERATIONS): Promise<string> {
+export async function hashSecret(
+  pepper: CryptoKey,
+  value: string,
+  iterations = DEFAULT_HASH_ITERATIONS,
+): Promise<string> {
   if (!Number.isInteger(iterations) || iterations < 1 || iterations > MAX_ITERATIONS) {
     throw new RangeError('hash iterations out of range');
   }
@@ -41,6 +50,7 @@ export async function verifySecret(pepper: CryptoKey, value: string, stored: unk
   const iterations = Number(parts[1]);
   const salt = fromBase64(parts[2]!);
   const expected = fromBase64(parts[3]!);
-  if (iterations > MAX_ITERATIONS || !salt || salt.length === 0 || !expected || expected.length !== HASH_BITS / 8) return false;
+  if (iterations > MAX_ITERATIONS || !salt || salt.length === 0 || !expected || expected.length !== HASH_BITS / 8)
+    return false;
   return constantTimeEqual(await derive(pepper, value, salt, iterations), expected);
 }

@@ -24,14 +24,18 @@ const product = (n: number, extra: Record<string, unknown> = {}): Record<string,
   productBarcode: `9900${n}`,
   ...extra,
 });
-const page = (from: number, count: number) => ({ data: { items: Array.from({ length: count }, (_, i) => product(from + i)) } });
+const page = (from: number, count: number) => ({
+  data: { items: Array.from({ length: count }, (_, i) => product(from + i)) },
+});
 
 describe('addProduct', () => {
   it('two pages of 500 complete with 500, then 1000; ids run from 1 to 1000', async () => {
     const { env, da } = setup();
     expect(await da.addProduct(page(1, 500))).toBe(500);
     expect(await da.addProduct(page(501, 500))).toBe(1000);
-    const ids = await env.db.query('select min(productId) as lo, max(productId) as hi, count(distinct productId) as n from product;');
+    const ids = await env.db.query(
+      'select min(productId) as lo, max(productId) as hi, count(distinct productId) as n from product;',
+    );
     expect(ids.rows[0]).toEqual({ lo: 1, hi: 1000, n: 1000 });
     const last = await env.db.query('select productCode from product where productId=1000;');
     expect(last.rows[0]!.productCode).toBe('P1000');
@@ -69,8 +73,14 @@ describe('addProduct', () => {
 
   it('keeps present members, also falsy ones, and stores unconverted members as sent', async () => {
     const { env, da } = setup();
-    await da.addProduct({ data: { items: [product(1, { productBarcode: '', productTaxRate: 13, serialised: 1, productUnits: 'each' })] } });
-    const row = (await env.db.query("select productBarcode, productTaxRate, typeof(productTaxRate) <> 'text' as numeric, serialised, productUnits from product;")).rows[0];
+    await da.addProduct({
+      data: { items: [product(1, { productBarcode: '', productTaxRate: 13, serialised: 1, productUnits: 'each' })] },
+    });
+    const row = (
+      await env.db.query(
+        "select productBarcode, productTaxRate, typeof(productTaxRate) <> 'text' as numeric, serialised, productUnits from product;",
+      )
+    ).rows[0];
     expect(row).toEqual({ productBarcode: '', productTaxRate: 13, numeric: 1, serialised: 1, productUnits: 'each' });
   });
 
@@ -105,8 +115,14 @@ describe('addProduct', () => {
 describe('list writers', () => {
   it('complete at once; a unit begun after them sees the rows', async () => {
     const { env, da } = setup();
-    const done = da.addCategory({ stockcategory: [{ categoryid: 5, categorydescription: 'Drinks', stocktype: 'F', backcolor: 'ff0000', textcolor: '' }] });
-    const read = env.db.query('select stockCategoryListId as id, categoryid, typeof(categoryid) as t, backcolor from stockcategorylist;');
+    const done = da.addCategory({
+      stockcategory: [
+        { categoryid: 5, categorydescription: 'Drinks', stocktype: 'F', backcolor: 'ff0000', textcolor: '' },
+      ],
+    });
+    const read = env.db.query(
+      'select stockCategoryListId as id, categoryid, typeof(categoryid) as t, backcolor from stockcategorylist;',
+    );
     await expect(done).resolves.toBeUndefined();
     expect((await read).rows).toEqual([{ id: 1, categoryid: '5', t: 'text', backcolor: 'ff0000' }]);
   });
@@ -115,7 +131,9 @@ describe('list writers', () => {
     const { env, da } = setup();
     await da.addUnits({ unitlist: [{ unitname: 'each' }, { unitname: 12 }] });
     await da.addUnits({ unitlist: [{ unitname: 'box' }] });
-    const rows = await env.db.query("select unitsListId as id, unitname, typeof(unitname) = 'text' as isText from unitslist;");
+    const rows = await env.db.query(
+      "select unitsListId as id, unitname, typeof(unitname) = 'text' as isText from unitslist;",
+    );
     expect(rows.rows).toEqual([
       { id: 1, unitname: 'each', isText: 1 },
       { id: 2, unitname: 12, isText: 0 },
@@ -126,7 +144,9 @@ describe('list writers', () => {
   it('addItemType writes A, B, D with ids 1, 2, 3; a missing member is null', async () => {
     const { env, da } = setup();
     await da.addItemType({ itemtypelist: { A: 'Assembly', D: 'Dummy' } });
-    const rows = await env.db.query('select itemTypeListId as id, itemTypeName as n, itemTypeValue as v from itemtypelist;');
+    const rows = await env.db.query(
+      'select itemTypeListId as id, itemTypeName as n, itemTypeValue as v from itemtypelist;',
+    );
     expect(rows.rows).toEqual([
       { id: 1, n: 'A', v: 'Assembly' },
       { id: 2, n: 'B', v: null },
@@ -137,7 +157,9 @@ describe('list writers', () => {
   it('an element that cannot be stored is left out and logged; the rest of the list is kept; no list at all stores nothing', async () => {
     const { env, da } = setup();
     await da.addSalesFilter({ salesFilterList: [{ filterid: 1, filtername: 'Hot' }] });
-    await da.addSalesFilter({ salesFilterList: [{ filterid: 2, filtername: 'Cold' }, 'not a record', { filterid: [2], filtername: 'Odd' }] });
+    await da.addSalesFilter({
+      salesFilterList: [{ filterid: 2, filtername: 'Cold' }, 'not a record', { filterid: [2], filtername: 'Odd' }],
+    });
     await da.addLocations({});
     await da.addSalesFilter({ salesFilterList: [{ filterid: 3, filtername: 'New' }] });
     const rows = await env.db.query('select salesfilterlistId as id, filterid from salesfilterlist;');
@@ -163,20 +185,28 @@ describe('list writers', () => {
         { categoryid: { nested: true }, categorydescription: 'Broken', stocktype: 'F', backcolor: '', textcolor: '' },
       ],
     });
-    const rows = await env.db.query('select stockCategoryListId as id, categoryid, backcolor, textcolor, typeof(categoryid) as t from stockcategorylist;');
+    const rows = await env.db.query(
+      'select stockCategoryListId as id, categoryid, backcolor, textcolor, typeof(categoryid) as t from stockcategorylist;',
+    );
     expect(rows.rows).toEqual([
       { id: 1, categoryid: 'BR', backcolor: '', textcolor: '#000000', t: 'text' },
       { id: 2, categoryid: '7', backcolor: '#ff0000', textcolor: '', t: 'text' },
     ]);
-    expect(env.log.lines.filter((l) => l.startsWith('addCategory'))).toEqual(['addCategory left out stockcategory[2]: stockcategory.categoryid is not a plain value']);
+    expect(env.log.lines.filter((l) => l.startsWith('addCategory'))).toEqual([
+      'addCategory left out stockcategory[2]: stockcategory.categoryid is not a plain value',
+    ]);
   });
 
   it('the record writers take members in order', async () => {
     const { env, da } = setup();
     await da.addCountries({ a: 'Canada', b: 'Mexico' });
     await da.addSalesCategory({ data: { salescategory: [{ Food: 'F1', Drink: 'D1' }, { Ignored: 'x' }] } });
-    await da.addCoustByMobile({ first: { customerCode: 'C1', customerEmail: 'e', customerName: 'Ann', customerPhone: '1' } });
-    await da.addCustomer({ data: { Customers: [{ customerCode: 'C2', customerEmail: 'f', customerName: 'Bo', customerPhone: '2' }] } });
+    await da.addCoustByMobile({
+      first: { customerCode: 'C1', customerEmail: 'e', customerName: 'Ann', customerPhone: '1' },
+    });
+    await da.addCustomer({
+      data: { Customers: [{ customerCode: 'C2', customerEmail: 'f', customerName: 'Bo', customerPhone: '2' }] },
+    });
     await da.addTaxProvinces({ taxprovinceslist: [{ taxprovincesID: 4, taxprovincesName: 'ON' }] });
     const q = async (sql: string) => (await env.db.query(sql)).rows;
     expect(await q('select countryId, countryName from country;')).toEqual([
@@ -187,14 +217,24 @@ describe('list writers', () => {
       { name: 'Food', value: 'F1' },
       { name: 'Drink', value: 'D1' },
     ]);
-    expect(await q('select customerId, customerName from othercustomers;')).toEqual([{ customerId: 1, customerName: 'Ann' }]);
-    expect(await q('select customersId, customerCode from customers;')).toEqual([{ customersId: 1, customerCode: 'C2' }]);
-    expect(await q('select taxprovincesID, taxprovincesName from taxprovinceslist;')).toEqual([{ taxprovincesID: 4, taxprovincesName: 'ON' }]);
+    expect(await q('select customerId, customerName from othercustomers;')).toEqual([
+      { customerId: 1, customerName: 'Ann' },
+    ]);
+    expect(await q('select customersId, customerCode from customers;')).toEqual([
+      { customersId: 1, customerCode: 'C2' },
+    ]);
+    expect(await q('select taxprovincesID, taxprovincesName from taxprovinceslist;')).toEqual([
+      { taxprovincesID: 4, taxprovincesName: 'ON' },
+    ]);
   });
 
   it('replaceCustomers and replaceSettings swap rows in one unit; an answer that cannot be stored keeps the old rows', async () => {
     const { env, da } = setup();
-    const customers = (...codes: string[]) => ({ data: { Customers: codes.map((c) => ({ customerCode: c, customerEmail: '', customerName: c, customerPhone: '' })) } });
+    const customers = (...codes: string[]) => ({
+      data: {
+        Customers: codes.map((c) => ({ customerCode: c, customerEmail: '', customerName: c, customerPhone: '' })),
+      },
+    });
     await da.addCustomer(customers('C1', 'C2'));
     await da.addSettings({ phone: '1', companyname: 'Old' });
     await da.replaceCustomers(customers('C3'));
@@ -222,7 +262,15 @@ describe('list writers', () => {
       [6, 'miuraIpAddress'],
       [7, 'miuraPortNo'],
     ]);
-    expect(rows.map((r) => r.value)).toEqual(['555', 'm-1', expect.stringMatching(/^aes-256-gcm\$/), 'l-1', 'false', '192.168.0.10', '38521']);
+    expect(rows.map((r) => r.value)).toEqual([
+      '555',
+      'm-1',
+      expect.stringMatching(/^aes-256-gcm\$/),
+      'l-1',
+      'false',
+      '192.168.0.10',
+      '38521',
+    ]);
   });
 });
 

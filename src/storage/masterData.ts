@@ -69,7 +69,8 @@ const plain = (el: Element, members: readonly string[], where: string): SqlValue
   members.map((m) => asBound(el[m], `${where}.${m}`));
 
 /** A category member as text; null or missing is the empty text. */
-const categoryText = (value: unknown, where: string): string => (value === null || value === undefined ? '' : asText(value, where));
+const categoryText = (value: unknown, where: string): string =>
+  value === null || value === undefined ? '' : asText(value, where);
 
 /** Settings whose values are kept encrypted. */
 const PROTECTED_SETTINGS: Readonly<Record<string, ProtectedField>> = {
@@ -81,12 +82,14 @@ const SQL = {
   category:
     'insert into stockcategorylist (stockCategoryListId, categoryid, categorydescription, stocktype, backcolor, textcolor) values (?, ?, ?, ?, ?, ?);',
   location: 'insert into locationlist (locationId, loccode, locationname, taxprovince) values(?, ?, ?, ?);',
-  currency: 'insert into currencylist (currencylistId, currabrev, currency, country, hundredsname, rate) values(?, ?, ?, ?, ?, ?);',
+  currency:
+    'insert into currencylist (currencylistId, currabrev, currency, country, hundredsname, rate) values(?, ?, ?, ?, ?, ?);',
   taxCat: 'insert into taxcategorylist (taxprovinceslistId, taxcatid, taxcatname) values(?, ?, ?);',
   unit: 'insert into unitslist (unitsListId, unitname) values(?, ?);',
   itemType: 'insert into itemtypelist (itemTypeListId, itemTypeName, itemTypeValue) values(?, ?, ?);',
   salesFilter: 'insert into salesfilterlist (salesfilterlistId, filterid, filtername) values(?, ?, ?);',
-  customer: 'insert into customers (customersId, customerCode, customerEmail, customerName, customerPhone) values (?, ?, ?, ?, ?);',
+  customer:
+    'insert into customers (customersId, customerCode, customerEmail, customerName, customerPhone) values (?, ?, ?, ?, ?);',
   otherCustomer:
     'insert into othercustomers (customerId, customerCode, customerEmail, customerName, customerPhone) values(?, ?, ?, ?, ?);',
   salesCategory: 'insert into salescategory (salescategoryId, name, value) values(?, ?, ?);',
@@ -144,7 +147,10 @@ function storedProducts(first: number, rows: readonly SqlValue[][]): Row[] | nul
     const values = rows[i]!;
     for (let m = 0; m < PRODUCT_MEMBERS.length; m++) {
       const value = values[m] ?? null;
-      const plainValue = typeof value === 'string' || value === null || (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0));
+      const plainValue =
+        typeof value === 'string' ||
+        value === null ||
+        (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0));
       if (!plainValue || (PRODUCT_MEMBERS[m]!.text && typeof value !== 'string')) return null;
     }
     out.push(productRowOf([first + i, ...values]));
@@ -152,9 +158,19 @@ function storedProducts(first: number, rows: readonly SqlValue[][]): Row[] | nul
   return out;
 }
 
-async function insertAll(tx: Transaction, table: string, idColumn: string, sql: string, rows: readonly SqlValue[][]): Promise<void> {
+async function insertAll(
+  tx: Transaction,
+  table: string,
+  idColumn: string,
+  sql: string,
+  rows: readonly SqlValue[][],
+): Promise<void> {
   const first = await nextId(tx, table, idColumn);
-  if (rows.length > 0) await tx.executeMany(sql, rows.map((row, i) => [idText(first, i), ...row]));
+  if (rows.length > 0)
+    await tx.executeMany(
+      sql,
+      rows.map((row, i) => [idText(first, i), ...row]),
+    );
 }
 
 export function masterData(ctx: StorageContext): MasterData {
@@ -198,7 +214,9 @@ export function masterData(ctx: StorageContext): MasterData {
     };
 
   const customerRows = (answer: unknown) =>
-    eachRow('addCustomer', 'Customers', (el) => plain(el, CUSTOMER_MEMBERS, 'Customers'))(isRecord(answer) ? answer.data : undefined);
+    eachRow('addCustomer', 'Customers', (el) => plain(el, CUSTOMER_MEMBERS, 'Customers'))(
+      isRecord(answer) ? answer.data : undefined,
+    );
 
   const settingRows = async (record: unknown): Promise<SqlValue[][]> => {
     const entries = Object.entries(recordOf(record, 'settings record'));
@@ -206,12 +224,17 @@ export function masterData(ctx: StorageContext): MasterData {
     for (const [name, value] of entries) {
       const field = PROTECTED_SETTINGS[name];
       if (!field) rows.push([name, asBound(value, `settings.${name}`)]);
-      else rows.push([name, await seal((await ctx.secrets.loadOrCreate()).cipher, field, asText(value, `settings.${name}`))]);
+      else
+        rows.push([
+          name,
+          await seal((await ctx.secrets.loadOrCreate()).cipher, field, asText(value, `settings.${name}`)),
+        ]);
     }
     return rows;
   };
 
-  const salesFilter = (label: string) => eachRow(label, 'salesFilterList', (el) => plain(el, ['filterid', 'filtername'], 'salesFilterList'));
+  const salesFilter = (label: string) =>
+    eachRow(label, 'salesFilterList', (el) => plain(el, ['filterid', 'filtername'], 'salesFilterList'));
 
   const addProductPages = async (bodies: readonly unknown[]): Promise<ProductPagesOutcome> => {
     // Read before the unit: a page that cannot be stored ends the batch, the ones before it are kept.
@@ -236,13 +259,18 @@ export function masterData(ctx: StorageContext): MasterData {
         let count = Number((await tx.executeSql('select count(*) as rowsadded from product;')).rows[0]?.rowsadded ?? 0);
         for (const rows of pages) {
           const first = await nextId(tx, 'product', 'productId');
-          if (rows.length > 0) count += await tx.executeMany(SQL.product, rows.map((row, i) => [idText(first, i), ...row]));
+          if (rows.length > 0)
+            count += await tx.executeMany(
+              SQL.product,
+              rows.map((row, i) => [idText(first, i), ...row]),
+            );
           stored.push({ first, rows });
           counts.push(count);
         }
         return { generation, stored, counts };
       });
-      for (const page of done.stored) noteStoredProducts(ctx.db, done.generation, page.first, () => storedProducts(page.first, page.rows));
+      for (const page of done.stored)
+        noteStoredProducts(ctx.db, done.generation, page.first, () => storedProducts(page.first, page.rows));
       return { counts: done.counts, bad };
     } catch (err) {
       ctx.log.log('addProduct failed:', errorText(err));
@@ -257,7 +285,9 @@ export function masterData(ctx: StorageContext): MasterData {
       'stockCategoryListId',
       SQL.category,
       eachRow('addCategory', 'stockcategory', (el) =>
-        ['categoryid', 'categorydescription', 'stocktype', 'backcolor', 'textcolor'].map((m) => categoryText(el[m], `stockcategory.${m}`)),
+        ['categoryid', 'categorydescription', 'stocktype', 'backcolor', 'textcolor'].map((m) =>
+          categoryText(el[m], `stockcategory.${m}`),
+        ),
       ),
     ),
     addLocations: writer(
@@ -272,7 +302,9 @@ export function masterData(ctx: StorageContext): MasterData {
       'currencylist',
       'currencylistId',
       SQL.currency,
-      eachRow('addCurrencies', 'currencieslist', (el) => plain(el, ['currabrev', 'currency', 'country', 'hundredsname', 'rate'], 'currencieslist')),
+      eachRow('addCurrencies', 'currencieslist', (el) =>
+        plain(el, ['currabrev', 'currency', 'country', 'hundredsname', 'rate'], 'currencieslist'),
+      ),
     ),
     addTaxCat: writer(
       'addTaxCat',
@@ -281,16 +313,36 @@ export function masterData(ctx: StorageContext): MasterData {
       SQL.taxCat,
       eachRow('addTaxCat', 'taxCategorylist', (el) => plain(el, ['taxcatid', 'taxcatname'], 'taxCategorylist')),
     ),
-    addUnits: writer('addUnits', 'unitslist', 'unitsListId', SQL.unit, eachRow('addUnits', 'unitlist', (el) => plain(el, ['unitname'], 'unitlist'))),
+    addUnits: writer(
+      'addUnits',
+      'unitslist',
+      'unitsListId',
+      SQL.unit,
+      eachRow('addUnits', 'unitlist', (el) => plain(el, ['unitname'], 'unitlist')),
+    ),
     addItemType: writer('addItemType', 'itemtypelist', 'itemTypeListId', SQL.itemType, (data) => {
       const rec = recordOf(isRecord(data) ? data.itemtypelist : undefined, 'itemtypelist');
       return (['A', 'B', 'D'] as const).map((name) => [name, asBound(rec[name], `itemtypelist.${name}`)]);
     }),
-    addSalesFilter: writer('addSalesFilter', 'salesfilterlist', 'salesfilterlistId', SQL.salesFilter, salesFilter('addSalesFilter')),
-    addSalesFilterDisable: writer('addSalesFilterDisable', 'salesfilterlist', 'salesfilterlistId', SQL.salesFilter, salesFilter('addSalesFilterDisable')),
+    addSalesFilter: writer(
+      'addSalesFilter',
+      'salesfilterlist',
+      'salesfilterlistId',
+      SQL.salesFilter,
+      salesFilter('addSalesFilter'),
+    ),
+    addSalesFilterDisable: writer(
+      'addSalesFilterDisable',
+      'salesfilterlist',
+      'salesfilterlistId',
+      SQL.salesFilter,
+      salesFilter('addSalesFilterDisable'),
+    ),
     addCustomer: writer('addCustomer', 'customers', 'customersId', SQL.customer, customerRows),
     addCoustByMobile: writer('addCoustByMobile', 'othercustomers', 'customerId', SQL.otherCustomer, (record) =>
-      Object.values(recordOf(record, 'customer record')).map((el, i) => plain(recordOf(el, `customer ${i}`), CUSTOMER_MEMBERS, 'customer')),
+      Object.values(recordOf(record, 'customer record')).map((el, i) =>
+        plain(recordOf(el, `customer ${i}`), CUSTOMER_MEMBERS, 'customer'),
+      ),
     ),
     addSalesCategory: writer('addSalesCategory', 'salescategory', 'salescategoryId', SQL.salesCategory, (answer) => {
       const data = isRecord(answer) ? answer.data : undefined;
@@ -302,13 +354,17 @@ export function masterData(ctx: StorageContext): MasterData {
       const names = Object.keys(recordOf(record, 'settings record'));
       return tx.executeSql(`delete from settings where name in (${names.map(() => '?').join(', ')});`, names);
     }),
-    replaceCustomers: writer('replaceCustomers', 'customers', 'customersId', SQL.customer, customerRows, (tx) => tx.executeSql('delete from customers;')),
+    replaceCustomers: writer('replaceCustomers', 'customers', 'customersId', SQL.customer, customerRows, (tx) =>
+      tx.executeSql('delete from customers;'),
+    ),
     addTaxProvinces: writer(
       'addTaxProvinces',
       'taxprovinceslist',
       'taxprovinceslistId',
       SQL.taxProvince,
-      eachRow('addTaxProvinces', 'taxprovinceslist', (el) => plain(el, ['taxprovincesID', 'taxprovincesName'], 'taxprovinceslist')),
+      eachRow('addTaxProvinces', 'taxprovinceslist', (el) =>
+        plain(el, ['taxprovincesID', 'taxprovincesName'], 'taxprovinceslist'),
+      ),
     ),
     addCountries: writer('addCountries', 'country', 'countryId', SQL.country, (record) =>
       Object.values(recordOf(record, 'country record')).map((value, i) => [asBound(value, `country ${i}`)]),
@@ -322,7 +378,11 @@ export function masterData(ctx: StorageContext): MasterData {
         const location = asBound(rec.location_id, 'location_id');
         // Begun at once (sealing inside the unit), so a unit begun after this call sees the rows.
         await ctx.db.transaction(async (tx) => {
-          const sealed = await seal((await ctx.secrets.loadOrCreate()).cipher, PROTECTED_FIELDS.payWorksSecretId, secret);
+          const sealed = await seal(
+            (await ctx.secrets.loadOrCreate()).cipher,
+            PROTECTED_FIELDS.payWorksSecretId,
+            secret,
+          );
           const rows: [string, SqlValue][] = [
             ['payWorksMerchantId', merchant],
             ['payWorksSecretId', sealed],
@@ -333,7 +393,10 @@ export function masterData(ctx: StorageContext): MasterData {
           ];
           const first = await nextId(tx, 'settings', 'settingId');
           const sql = `insert into settings(settingId, name, value) values${rows.map(() => '(?, ?, ?)').join(', ')};`;
-          await tx.executeSql(sql, rows.flatMap(([name, value], i) => [idText(first, i), name, value]));
+          await tx.executeSql(
+            sql,
+            rows.flatMap(([name, value], i) => [idText(first, i), name, value]),
+          );
         });
         return true;
       } catch (err) {

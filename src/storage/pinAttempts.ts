@@ -54,7 +54,10 @@ export function pinAttempts(ctx: StorageContext): PinAttemptRecords {
       try {
         return await ctx.db.transaction(async (tx) => {
           const found = (await tx.executeSql(SELECT, [PREF_PIN_ATTEMPTS])).rows;
-          const next = { failures: stored(found[0]?.preferValue).failures + 1, lastFailureAt: Math.max(0, Math.trunc(at)) };
+          const next = {
+            failures: stored(found[0]?.preferValue).failures + 1,
+            lastFailureAt: Math.max(0, Math.trunc(at)),
+          };
           await setPreference(tx, PREF_PIN_ATTEMPTS, `${next.failures}:${next.lastFailureAt}`);
           return next;
         });

@@ -155,7 +155,8 @@ export function preferences(ctx: StorageContext): Preferences {
     async getApiKeyAndUserFromSettings() {
       let rows: Row[];
       try {
-        rows = (await ctx.db.query('select name, value from settings where name=? or name=?;', ['api', 'username'])).rows;
+        rows = (await ctx.db.query('select name, value from settings where name=? or name=?;', ['api', 'username']))
+          .rows;
       } catch (err) {
         return fail('getApiKeyAndUserFromSettings', err, false);
       }

@@ -25,7 +25,44 @@ function setup(dataDir?: string) {
  * in them; letters at both ends of the ASCII range and the characters beside them catch a case fold
  * that is off by one, and the Kelvin sign, long s and dotless i one that folds beyond ASCII.
  */
-const ALPHABET = ['a', 'A', 'b', 'B', 'c', 'z', 'Z', '@', '`', '{', 'é', 'É', 'ß', '%', '_', "'", '"', ' ', '-', '1', '7', '0', 'x', '\\', '[', '*', 'k', 'K', 's', 'i', '\u212a', '\u017f', '\u0131', '.', '$', '('];
+const ALPHABET = [
+  'a',
+  'A',
+  'b',
+  'B',
+  'c',
+  'z',
+  'Z',
+  '@',
+  '`',
+  '{',
+  'é',
+  'É',
+  'ß',
+  '%',
+  '_',
+  "'",
+  '"',
+  ' ',
+  '-',
+  '1',
+  '7',
+  '0',
+  'x',
+  '\\',
+  '[',
+  '*',
+  'k',
+  'K',
+  's',
+  'i',
+  '\u212a',
+  '\u017f',
+  '\u0131',
+  '.',
+  '$',
+  '(',
+];
 
 function randomCatalogue(rnd: () => number, size: number): ProductItem[] {
   const pick = pickOf(rnd);
@@ -61,7 +98,9 @@ function randomTexts(rnd: () => number, items: ProductItem[], count: number): st
     if (rnd() < 0.5 && items.length > 0) {
       // a piece of a stored value, in another case now and then
       const item = pick(items);
-      const source = String(item[pick(['prodcutName', 'productCategory', 'productCode', 'productLocationCode', 'productBarcode'])]);
+      const source = String(
+        item[pick(['prodcutName', 'productCategory', 'productCode', 'productLocationCode', 'productBarcode'])],
+      );
       const start = Math.floor(rnd() * source.length);
       const piece = source.slice(start, start + 1 + Math.floor(rnd() * 6));
       texts.push(rnd() < 0.3 ? piece.toLowerCase() : rnd() < 0.3 ? piece.toUpperCase() : piece);
@@ -78,7 +117,10 @@ async function expectSameAsScan(env: NodeEnv, texts: string[]): Promise<number> 
   let compared = 0;
   for (const text of texts) {
     for (const rule of RULES) {
-      const [fast, scan] = await Promise.all([searchProducts(env.db, rule, text, env.log), scanProducts(env.db, rule, text)]);
+      const [fast, scan] = await Promise.all([
+        searchProducts(env.db, rule, text, env.log),
+        scanProducts(env.db, rule, text),
+      ]);
       expect(fast, `${rule} ${JSON.stringify(text)}`).toEqual(scan);
       compared += 1;
     }
@@ -87,37 +129,40 @@ async function expectSameAsScan(env: NodeEnv, texts: string[]): Promise<number> 
 }
 
 describe('the search finds exactly the rows of the scan', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('random catalogue %i: written by pages, read back after a restart, cleared and refilled', async (seed) => {
-    const rnd = seeded(seed * 7919);
-    const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-search-'));
-    const { env, da } = setup(dataDir);
-    // A search before the sync, so the copy is in use and takes the pages as they are written.
-    expect(await searchProducts(env.db, 'text', 'a')).toEqual([]);
-    const first = randomCatalogue(rnd, 40 + Math.floor(rnd() * 80));
-    await da.addProduct(page(first.slice(0, 30)));
-    await da.addProduct(page(first.slice(30)));
-    const firstTexts = randomTexts(rnd, first, 40);
-    await expectSameAsScan(env, firstTexts);
-    await expectSameAsScan(env, firstTexts); // answered again, now from what the first round kept
-    await env.db.close();
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'random catalogue %i: written by pages, read back after a restart, cleared and refilled',
+    async (seed) => {
+      const rnd = seeded(seed * 7919);
+      const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-search-'));
+      const { env, da } = setup(dataDir);
+      // A search before the sync, so the copy is in use and takes the pages as they are written.
+      expect(await searchProducts(env.db, 'text', 'a')).toEqual([]);
+      const first = randomCatalogue(rnd, 40 + Math.floor(rnd() * 80));
+      await da.addProduct(page(first.slice(0, 30)));
+      await da.addProduct(page(first.slice(30)));
+      const firstTexts = randomTexts(rnd, first, 40);
+      await expectSameAsScan(env, firstTexts);
+      await expectSameAsScan(env, firstTexts); // answered again, now from what the first round kept
+      await env.db.close();
 
-    // After a restart there is no copy: a page written now is left to the first searches, which
-    // ask SQLite for what the copy lacks while it is read.
-    const again = setup(dataDir);
-    const second = randomCatalogue(rnd, 30);
-    await again.da.addProduct(page(second));
-    const bothTexts = randomTexts(rnd, [...first, ...second], 40);
-    await expectSameAsScan(again.env, bothTexts.slice(0, 10));
-    await warmProductSearch(again.env.db, again.env.log);
-    await expectSameAsScan(again.env, bothTexts);
+      // After a restart there is no copy: a page written now is left to the first searches, which
+      // ask SQLite for what the copy lacks while it is read.
+      const again = setup(dataDir);
+      const second = randomCatalogue(rnd, 30);
+      await again.da.addProduct(page(second));
+      const bothTexts = randomTexts(rnd, [...first, ...second], 40);
+      await expectSameAsScan(again.env, bothTexts.slice(0, 10));
+      await warmProductSearch(again.env.db, again.env.log);
+      await expectSameAsScan(again.env, bothTexts);
 
-    // a new sync empties the table; ids restart at 1 with other products
-    await again.da.deleteAllExceptAuth();
-    const third = randomCatalogue(rnd, 50);
-    await again.da.addProduct(page(third));
-    await expectSameAsScan(again.env, firstTexts); // nothing kept from the emptied catalogue may come back
-    expect(await expectSameAsScan(again.env, randomTexts(rnd, [...first, ...third], 30))).toBe(90);
-  });
+      // a new sync empties the table; ids restart at 1 with other products
+      await again.da.deleteAllExceptAuth();
+      const third = randomCatalogue(rnd, 50);
+      await again.da.addProduct(page(third));
+      await expectSameAsScan(again.env, firstTexts); // nothing kept from the emptied catalogue may come back
+      expect(await expectSameAsScan(again.env, randomTexts(rnd, [...first, ...third], 30))).toBe(90);
+    },
+  );
 });
 
 describe('a copy held in parts', () => {
@@ -126,7 +171,13 @@ describe('a copy held in parts', () => {
     const { env, da } = setup();
     expect(await searchProducts(env.db, 'text', 'a')).toEqual([]);
     const items = randomCatalogue(rnd, 1500);
-    for (const [from, to] of [[0, 600], [600, 1200], [1200, 1300], [1300, 1500]]) await da.addProduct(page(items.slice(from, to)));
+    for (const [from, to] of [
+      [0, 600],
+      [600, 1200],
+      [1200, 1300],
+      [1300, 1500],
+    ])
+      await da.addProduct(page(items.slice(from, to)));
     const single = randomCatalogue(rnd, 3);
     for (const item of single) await da.addProduct(page([item]));
     await expectSameAsScan(env, randomTexts(rnd, [...items, ...single], 60));
@@ -139,9 +190,23 @@ describe('category and location', () => {
     expect(await searchProducts(env.db, 'text', 'a')).toEqual([]);
     const shared = { productCategory: 'Électricité', productLocationCode: 'Aisle-7' };
     const items = [
-      ...Array.from({ length: 70 }, (_, i) => productItem({ ...shared, prodcutName: `Item ${i}`, productCode: `C${i}`, productBarcode: `9${i}` })),
-      productItem({ prodcutName: 'Lamp', productCategory: 'Lighting', productLocationCode: '', productCode: 'L1', productBarcode: '42' }),
-      productItem({ prodcutName: 'Plug ÉLEC', productCategory: '', productLocationCode: 'Back', productCode: 'P1', productBarcode: '43' }),
+      ...Array.from({ length: 70 }, (_, i) =>
+        productItem({ ...shared, prodcutName: `Item ${i}`, productCode: `C${i}`, productBarcode: `9${i}` }),
+      ),
+      productItem({
+        prodcutName: 'Lamp',
+        productCategory: 'Lighting',
+        productLocationCode: '',
+        productCode: 'L1',
+        productBarcode: '42',
+      }),
+      productItem({
+        prodcutName: 'Plug ÉLEC',
+        productCategory: '',
+        productLocationCode: 'Back',
+        productCode: 'P1',
+        productBarcode: '43',
+      }),
     ];
     await da.addProduct(page(items.slice(0, 40)));
     await da.addProduct(page(items.slice(40)));
@@ -170,17 +235,31 @@ describe('category and location', () => {
 describe('values and texts where NULL, a NUL or a blob must not change the answer', () => {
   it.each<[string, Partial<ProductItem>[]]>([
     ['empty and missing values', [{ prodcutName: '', productCode: '' }, { prodcutName: 'ab', productCode: 'x' }, {}]],
-    ['a NUL inside a value', [{ prodcutName: 'ab\u0000cd', productCode: 'k1' }, { prodcutName: 'abcd', productCode: 'k2' }]],
+    [
+      'a NUL inside a value',
+      [
+        { prodcutName: 'ab\u0000cd', productCode: 'k1' },
+        { prodcutName: 'abcd', productCode: 'k2' },
+      ],
+    ],
     // -0 is stored as 0: the page's own values would not be the stored ones
-    ['a negative zero', [{ prodcutName: 'abc', productCode: 'k1', productQuantityBreakup: -0 }, { prodcutName: 'cd', productCode: 'k2' }]],
+    [
+      'a negative zero',
+      [
+        { prodcutName: 'abc', productCode: 'k1', productQuantityBreakup: -0 },
+        { prodcutName: 'cd', productCode: 'k2' },
+      ],
+    ],
   ])('%s: the same rows as the scan', async (_label, overs) => {
     const { env, da } = setup();
     const items = overs.map((over) => productItem(over));
     await da.addProduct(page(items));
     // a product with no searched value at all tells NULL from ''
-    await env.db.query("insert into product (productId, prodcutName) values (?, null);", [items.length + 1]);
+    await env.db.query('insert into product (productId, prodcutName) values (?, null);', [items.length + 1]);
     // a blob cannot travel as JSON: such rows are read the plain way
-    await env.db.query("insert into product (productId, prodcutName, serialised) values (?, 'ab blob', x'00ff');", [items.length + 2]);
+    await env.db.query("insert into product (productId, prodcutName, serialised) values (?, 'ab blob', x'00ff');", [
+      items.length + 2,
+    ]);
     await warmProductSearch(env.db, env.log);
     await expectSameAsScan(env, ['', '%', '%%', '_', 'a', 'ab', 'cd', 'b%c', 'b_c', 'K', '\u0000', 'a\ud800']);
   });
@@ -222,12 +301,10 @@ describe('texts with many wildcards', () => {
     await expectSameAsScan(env, texts);
     // and with rows the copy has not read yet (written behind its back)
     for (const [i, over] of values.entries()) {
-      await env.db.query('insert into product (productId, prodcutName, productCode, productLocationCode) values (?, ?, ?, ?);', [
-        values.length + i + 1,
-        over.prodcutName ?? null,
-        `t${i}`,
-        over.productLocationCode ?? null,
-      ]);
+      await env.db.query(
+        'insert into product (productId, prodcutName, productCode, productLocationCode) values (?, ?, ?, ?);',
+        [values.length + i + 1, over.prodcutName ?? null, `t${i}`, over.productLocationCode ?? null],
+      );
     }
     await expectSameAsScan(env, texts);
   });
@@ -274,7 +351,11 @@ describe('a database file of an earlier version', () => {
     old.exec(SCHEMA.filter((sql) => !sql.startsWith('pragma')).join('\n'));
     old.exec(`create virtual table productindex using fts5(prodcutName, content='', tokenize='trigram');
       create table productindexstate (stateId INTEGER PRIMARY KEY, indexedTo INTEGER NOT NULL, generation INTEGER NOT NULL);`);
-    old.prepare("insert into product (productId, prodcutName, productCode, productBarcode) values (1, 'Old cable', 'X1', '111');").run();
+    old
+      .prepare(
+        "insert into product (productId, prodcutName, productCode, productBarcode) values (1, 'Old cable', 'X1', '111');",
+      )
+      .run();
     old.close();
 
     const { env } = setup(dataDir);

@@ -72,7 +72,11 @@ export async function searchProducts(db: Database, rule: ProductRule, text: stri
     const largest = await top(tx);
     const copy = currentCopy(db, largest);
     const head = answer(copy, rule === 'text' ? 'text' : 'barcode', text);
-    if (head === null) return { rows: (await tx.executeSql(`select * from product where ${sql};`, params)).rows, behind: copy.upTo < largest };
+    if (head === null)
+      return {
+        rows: (await tx.executeSql(`select * from product where ${sql};`, params)).rows,
+        behind: copy.upTo < largest,
+      };
     if (copy.upTo >= largest) return { rows: head, behind: false };
     // The rows the copy has not read yet come after its own: ids only grow.
     const tail = await readProducts(db, tx, `productId > ? and ${sql}`, [copy.upTo, ...params]);
@@ -84,10 +88,25 @@ export async function searchProducts(db: Database, rule: ProductRule, text: stri
 
 /** The columns of `product`, in table order (as `select *` gives them). */
 const PRODUCT_COLUMNS = [
-  'productId', 'controlled', 'prodcutName', 'productBarcode', 'productCategory', 'productCategorybgColorCode',
-  'productCategorytextColorCode', 'productCode', 'productDiscountPercent', 'productLocationCode', 'productPrice',
-  'productQuantity', 'productQuantityBreakup', 'productTaxRate', 'salescategoryName', 'serialnumberscount',
-  'productDescription', 'productUnits', 'serialised',
+  'productId',
+  'controlled',
+  'prodcutName',
+  'productBarcode',
+  'productCategory',
+  'productCategorybgColorCode',
+  'productCategorytextColorCode',
+  'productCode',
+  'productDiscountPercent',
+  'productLocationCode',
+  'productPrice',
+  'productQuantity',
+  'productQuantityBreakup',
+  'productTaxRate',
+  'salescategoryName',
+  'serialnumberscount',
+  'productDescription',
+  'productUnits',
+  'serialised',
 ] as const;
 /**
  * A product row from its values in table order. One literal with every key: V8 then keeps the
@@ -120,7 +139,14 @@ export function productRowOf(v: readonly SqlValue[]): Row {
 
 const AS_JSON = `json_group_array(json_array(${PRODUCT_COLUMNS.join(', ')}))`;
 // JSON writes -0.0 as 0.0: a real zero in a column without type sends its unit the plain way.
-const REAL_ZEROS = `sum(${['productQuantityBreakup', 'productTaxRate', 'salescategoryName', 'serialnumberscount', 'productUnits', 'serialised']
+const REAL_ZEROS = `sum(${[
+  'productQuantityBreakup',
+  'productTaxRate',
+  'salescategoryName',
+  'serialnumberscount',
+  'productUnits',
+  'serialised',
+]
   .map((c) => `(typeof(${c}) = 'real' and ${c} = 0)`)
   .join(' + ')})`;
 
@@ -131,14 +157,21 @@ const noJson = new WeakSet<Database>();
  * Product rows `where` selects, in id order. Read as one JSON text (SQLite builds it; one string
  * crosses from the worker instead of a structured copy of every row), else as plain rows.
  */
-async function readProducts(db: Database, tx: Transaction, where: string, params: readonly SqlValue[], limit = -1): Promise<Row[]> {
-  const plainRows = async () => (await tx.executeSql(`select * from product where ${where} order by productId limit ?;`, [...params, limit])).rows;
+async function readProducts(
+  db: Database,
+  tx: Transaction,
+  where: string,
+  params: readonly SqlValue[],
+  limit = -1,
+): Promise<Row[]> {
+  const plainRows = async () =>
+    (await tx.executeSql(`select * from product where ${where} order by productId limit ?;`, [...params, limit])).rows;
   if (!noJson.has(db)) {
     try {
-      const r = await tx.executeSql(`select ${AS_JSON} as rows, ${REAL_ZEROS} as zeros from (select * from product where ${where} order by productId limit ?);`, [
-        ...params,
-        limit,
-      ]);
+      const r = await tx.executeSql(
+        `select ${AS_JSON} as rows, ${REAL_ZEROS} as zeros from (select * from product where ${where} order by productId limit ?);`,
+        [...params, limit],
+      );
       if (Number(r.rows[0]?.zeros ?? 0) > 0) return await plainRows();
       const list = JSON.parse(String(r.rows[0]?.rows ?? '[]')) as SqlValue[][];
       return list.map(productRowOf);

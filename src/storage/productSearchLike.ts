@@ -33,12 +33,13 @@ function folded(literal: string): Folded {
   return f;
 }
 
-const upperAt = (text: string, at: number, length: number): string => text.slice(at, at + length).replace(/[a-z]+/g, (m) => m.toUpperCase());
+const upperAt = (text: string, at: number, length: number): string =>
+  text.slice(at, at + length).replace(/[a-z]+/g, (m) => m.toUpperCase());
 
 function findFolded(text: string, literal: string, f: Folded, from: number): number {
   const { anywhere, exact } = f;
   if (!anywhere) return text.indexOf(literal, from);
-  for (let at = from; ; ) {
+  for (let at = from; ;) {
     anywhere.lastIndex = at;
     if (!anywhere.test(text)) return -1;
     const place = anywhere.lastIndex - literal.length;
@@ -101,7 +102,13 @@ export function likePlan(pattern: string): LikePlan {
       }
     }
     const first = rest[0];
-    pieces.push({ lead, rest, find: typeof first === 'string' ? literalFinder(first) : null, seenFrom: Number.POSITIVE_INFINITY, seenAt: -1 });
+    pieces.push({
+      lead,
+      rest,
+      find: typeof first === 'string' ? literalFinder(first) : null,
+      seenFrom: Number.POSITIVE_INFINITY,
+      seenAt: -1,
+    });
   }
   const leads = pieces.filter((piece, i) => piece.find && pieces.findIndex((p) => p.rest[0] === piece.rest[0]) === i);
   return { pieces, leads };

@@ -62,7 +62,8 @@ export function share(sharing: Sharing, row: Row, seen: number, own: readonly st
   for (const column of Object.keys(row)) {
     const value = row[column];
     if (typeof value !== 'string' || own.includes(column)) continue;
-    if (!((joined || known !== undefined) && column === 'productDescription')) row[column] = shared(sharing, column, value, seen);
+    if (!((joined || known !== undefined) && column === 'productDescription'))
+      row[column] = shared(sharing, column, value, seen);
   }
   if (repeats && read !== null && known === undefined) repeats.set(read, row.productDescription as string);
   return row;
@@ -72,7 +73,14 @@ export function share(sharing: Sharing, row: Row, seen: number, own: readonly st
 export function joinDescription(sharing: Sharing, row: Row, seen: number): boolean {
   const name = row.prodcutName;
   const description = row.productDescription;
-  if (typeof name !== 'string' || name.length === 0 || typeof description !== 'string' || description.length <= name.length || !description.startsWith(name)) return false;
+  if (
+    typeof name !== 'string' ||
+    name.length === 0 ||
+    typeof description !== 'string' ||
+    description.length <= name.length ||
+    !description.startsWith(name)
+  )
+    return false;
   // Only while the endings repeat: a lone ending would keep more than it saves.
   const ending = shared(sharing, ENDINGS, description.slice(name.length), seen);
   if (sharing.shared.get(ENDINGS) === null) return false;

@@ -76,7 +76,16 @@ const copies = new WeakMap<Database, Copy>();
 const upper = (s: string): string => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
 
 function fresh(generation: number): Copy {
-  return { sharing: freshSharing(), answers: new Map(), generation, upTo: 0, rows: [], hay: [], usable: true, values: { productCategory: freshValues(), productLocationCode: freshValues() } };
+  return {
+    sharing: freshSharing(),
+    answers: new Map(),
+    generation,
+    upTo: 0,
+    rows: [],
+    hay: [],
+    usable: true,
+    values: { productCategory: freshValues(), productLocationCode: freshValues() },
+  };
 }
 
 /** The copy holds the whole catalogue now: rows come one at a time from here on, if at all. */
@@ -101,7 +110,11 @@ function chunkOf(copy: Copy, first: number, rows: readonly Row[], fresh = 0): Ch
   rows.forEach((row, k) => {
     for (const column of BY_VALUE) {
       const value = row[column];
-      if ((value !== null && value !== undefined && typeof value !== 'string') || (typeof value === 'string' && value.includes(SEP))) copy.usable = false;
+      if (
+        (value !== null && value !== undefined && typeof value !== 'string') ||
+        (typeof value === 'string' && value.includes(SEP))
+      )
+        copy.usable = false;
       const id = idOf(copy.values[column], value);
       ids[column].push(id);
       // The row keeps the one string of its value.
@@ -132,14 +145,21 @@ function chunkOf(copy: Copy, first: number, rows: readonly Row[], fresh = 0): Ch
         const at = from;
         const own = () => (length >= SLICED ? text.slice(at, at + length) : (value as string));
         // A repeated name keeps the string of its first row; a row made again has its name as a slice already.
-        if (column === 'prodcutName' && length > 0 && k >= fresh) row[column] = sharedName(copy.sharing, value as string, own);
+        if (column === 'prodcutName' && length > 0 && k >= fresh)
+          row[column] = sharedName(copy.sharing, value as string, own);
         else if (length >= SLICED) row[column] = own();
         from += length + 1;
       }
     });
   }
   const held = (column: ByValue) => idsOf(ids[column], copy.values[column].list.length - 1);
-  return { first, count: rows.length, starts, text, ids: { productCategory: held('productCategory'), productLocationCode: held('productLocationCode') } };
+  return {
+    first,
+    count: rows.length,
+    starts,
+    text,
+    ids: { productCategory: held('productCategory'), productLocationCode: held('productLocationCode') },
+  };
 }
 
 function append(copy: Copy, rows: readonly Row[]): void {
@@ -322,7 +342,8 @@ function narrower(copy: Copy, kind: Columns, t: string): Kept | undefined {
   let best: Kept | undefined;
   for (const [key, kept] of copy.answers) {
     const sub = key.slice(kind.length + 1);
-    if (key.startsWith(`${kind}${SEP}`) && !/[%_]/.test(sub) && t.includes(sub) && (!best || kept.count < best.count)) best = kept;
+    if (key.startsWith(`${kind}${SEP}`) && !/[%_]/.test(sub) && t.includes(sub) && (!best || kept.count < best.count))
+      best = kept;
   }
   return best && best.count <= MAX_FILTERED ? best : undefined;
 }
@@ -330,7 +351,10 @@ function narrower(copy: Copy, kind: Columns, t: string): Kept | undefined {
 /** The rows of the copy matching `text` under the columns of `kind`, in id order; null when SQLite must answer. */
 export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
   if (!copy.usable || text.length > MAX_TEXT || text.includes(SEP) || /\p{Cs}/u.test(text)) return null;
-  if (/^%*$/.test(text)) return copy.rows.filter((row) => SEARCHED[kind].some((column) => row[column] !== null && row[column] !== undefined));
+  if (/^%*$/.test(text))
+    return copy.rows.filter((row) =>
+      SEARCHED[kind].some((column) => row[column] !== null && row[column] !== undefined),
+    );
   const hay = copy.hay;
   const t = upper(text);
   let c = 0;
@@ -348,7 +372,10 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
         c = chunkAt(hay, k, c);
         const chunk = hay[c]!;
         const j = k - chunk.first;
-        if ((hits && hasValue(chunk, j, hits)) || find(chunk.text.slice(FROM_LAST[kind] ? lastValue(chunk, j) : chunk.starts[j], chunk.starts[j + 1]), 0) >= 0) {
+        if (
+          (hits && hasValue(chunk, j, hits)) ||
+          find(chunk.text.slice(FROM_LAST[kind] ? lastValue(chunk, j) : chunk.starts[j], chunk.starts[j + 1]), 0) >= 0
+        ) {
           found.bits[k >>> 5]! |= 1 << (k & 31);
           found.count += 1;
         }

@@ -20,7 +20,11 @@ export type ProtectedField = (typeof PROTECTED_FIELDS)[keyof typeof PROTECTED_FI
 
 export async function seal(key: CryptoKey, field: ProtectedField, plain: string): Promise<string> {
   const iv = randomBytes(NONCE_BYTES);
-  const sealed = await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8(field) }, key, utf8(plain));
+  const sealed = await globalThis.crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: utf8(field) },
+    key,
+    utf8(plain),
+  );
   return `${SEAL_SCHEME}$${toBase64(iv)}$${toBase64(new Uint8Array(sealed))}`;
 }
 
@@ -33,7 +37,11 @@ export async function unseal(key: CryptoKey, field: ProtectedField, stored: unkn
   const data = fromBase64(parts[2]!);
   if (!iv || iv.length !== NONCE_BYTES || !data) return null;
   try {
-    const plain = await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: utf8(field) }, key, data);
+    const plain = await globalThis.crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv, additionalData: utf8(field) },
+      key,
+      data,
+    );
     return fromUtf8(new Uint8Array(plain));
   } catch {
     return null;
@@ -46,7 +54,11 @@ export async function protectValue(secrets: SecretsPort, field: ProtectedField, 
 }
 
 /** The clear value, or null when it cannot be opened (for instance the device key is gone). */
-export async function revealValue(secrets: SecretsPort, field: ProtectedField, stored: unknown): Promise<string | null> {
+export async function revealValue(
+  secrets: SecretsPort,
+  field: ProtectedField,
+  stored: unknown,
+): Promise<string | null> {
   const keys = await secrets.load();
   return keys ? unseal(keys.cipher, field, stored) : null;
 }

@@ -26,7 +26,11 @@ async function showSync(options: { offline?: boolean } = {}) {
   const env = createNodeEnv({ config: { backOfficeUrl: svc.url, accountUrl: svc.url } });
   opened.push(env);
   if (options.offline) env.net.setConnected(false);
-  await dataAccess(env, { hashIterations: FAST_ITERATIONS }).insertAuthUser(svc.user, svc.password, { useremail: null, companyemail: null, api: svc.api });
+  await dataAccess(env, { hashIterations: FAST_ITERATIONS }).insertAuthUser(svc.user, svc.password, {
+    useremail: null,
+    companyemail: null,
+    api: svc.api,
+  });
   const { store } = renderScene(SyncScreen, 'sync', { env });
   return { env, store };
 }
@@ -59,7 +63,11 @@ describe('the sync screen', () => {
     expect(['products', 'expenses', 'settings'].map(mark)).toEqual(['Complete', 'Complete', 'Complete']);
     expect(screen.getAllByText('100%')).toHaveLength(3);
     expect(screen.queryByText('Syncing please wait...')).toBeNull();
-    expect(screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-valuenow'))).toEqual(['100', '100', '100']);
+    expect(screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-valuenow'))).toEqual([
+      '100',
+      '100',
+      '100',
+    ]);
 
     fireEvent.click(go);
     await vi.waitFor(() => expect(env.nav.calls).toContain('show home'));

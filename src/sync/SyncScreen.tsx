@@ -6,7 +6,16 @@ import { SyncAll, confirmExitFromSync, continueFromSync } from '../app/operation
 import { Icon, type IconRef } from '../ui/Icon';
 import { COLORS, SIZES } from '../ui/theme';
 import { Button, Card, CardSection, Header, ProgressBar } from '../ui/widgets';
-import { allComplete, initialDisplay, nextDisplay, runFailed, statusIcon, type RowDisplay, type RowKey, type StatusIcon } from './syncDisplay';
+import {
+  allComplete,
+  initialDisplay,
+  nextDisplay,
+  runFailed,
+  statusIcon,
+  type RowDisplay,
+  type RowKey,
+  type StatusIcon,
+} from './syncDisplay';
 
 const ROWS: readonly { key: RowKey; title: string }[] = [
   { key: 'products', title: 'Products data' },
@@ -87,7 +96,11 @@ export function SyncScreen() {
       </ScrollView>
       <View style={styles.bottom}>
         {allComplete(next) ? (
-          <Button onPress={() => void dispatch(continueFromSync())} style={styles.continue} textStyle={styles.continueText}>
+          <Button
+            onPress={() => void dispatch(continueFromSync())}
+            style={styles.continue}
+            textStyle={styles.continueText}
+          >
             Continue
           </Button>
         ) : (

@@ -40,7 +40,8 @@ export const SETTINGS_LISTS: readonly ListEntry[] = [
   { command: 'salesfilterlist', writer: (da) => da.addSalesFilter },
 ];
 
-type ListsOutcome = { kind: 'done' } | { kind: 'failed'; command: string; requestFailed: boolean } | { kind: 'superseded' };
+type ListsOutcome =
+  { kind: 'done' } | { kind: 'failed'; command: string; requestFailed: boolean } | { kind: 'superseded' };
 
 /** Requests and stores the lists in order; stops at the first that fails. */
 async function storeLists(ctx: RunContext, lists: readonly ListEntry[], progress: string): Promise<ListsOutcome> {
@@ -53,7 +54,9 @@ async function storeLists(ctx: RunContext, lists: readonly ListEntry[], progress
     }
     const { data } = answer.value.body;
     if (data.status !== 'Success') {
-      ctx.env.log.log(`Sync: ${command} answered with status ${typeof data.status === 'string' ? data.status : 'none'}`);
+      ctx.env.log.log(
+        `Sync: ${command} answered with status ${typeof data.status === 'string' ? data.status : 'none'}`,
+      );
       return { kind: 'failed', command, requestFailed: false };
     }
     // A "Success" without its list would store nothing while the step reported success.
@@ -101,7 +104,8 @@ export async function settingsStep(ctx: RunContext): Promise<void> {
   if (outcome.command === 'taxcategorylist' && outcome.requestFailed) {
     // Without the tax categories the whole run counts as failed.
     for (const type of [PRODUCT_ADDING_FAILED, EXPENSES_ADDING_FAILED, SETTINGS_ADDING_FAILED]) ctx.dispatch({ type });
-    for (const name of [PREF_SETTINGS_SYNCED, PREF_EXPENSE_SYNCED, PREF_PRODUCT_SYNCED]) await writeFlag(ctx, name, 'no');
+    for (const name of [PREF_SETTINGS_SYNCED, PREF_EXPENSE_SYNCED, PREF_PRODUCT_SYNCED])
+      await writeFlag(ctx, name, 'no');
     return;
   }
   ctx.dispatch({ type: SETTINGS_ADDING_FAILED });

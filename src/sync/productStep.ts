@@ -4,10 +4,17 @@ import type { ProductPageBody } from '../service/types';
 import type { ProductPagesOutcome } from '../storage/masterData';
 import { PREF_PRODUCT_SYNCED } from '../storage/dataAccess';
 import { superseded, writeFlag, type RunContext } from './context';
-import { CURRENT_PRODUCT_INSERT, PRODUCT_ADDED, PRODUCT_ADDING_FAILED, PRODUCT_PAGING_STOPPED, TOTAL_PRODUCT_TO_SYNC } from './syncSlice';
+import {
+  CURRENT_PRODUCT_INSERT,
+  PRODUCT_ADDED,
+  PRODUCT_ADDING_FAILED,
+  PRODUCT_PAGING_STOPPED,
+  TOTAL_PRODUCT_TO_SYNC,
+} from './syncSlice';
 import { errorText } from '../platform/log/errorText';
 
-type PageOutcome = { kind: 'stored'; total: number; count: number } | { kind: 'failed'; reason: string } | { kind: 'superseded' };
+type PageOutcome =
+  { kind: 'stored'; total: number; count: number } | { kind: 'failed'; reason: string } | { kind: 'superseded' };
 
 /**
  * Fetches and stores the page at `offset`. Only numbers leave this function, so the page's items
@@ -56,7 +63,8 @@ interface Fetched {
   body: ProductPageBody;
 }
 
-type Written = { kind: 'stored' } | { kind: 'failed'; reason: string; offset: number } | { kind: 'superseded'; offset: number };
+type Written =
+  { kind: 'stored' } | { kind: 'failed'; reason: string; offset: number } | { kind: 'superseded'; offset: number };
 
 /**
  * The pages after the first. Requests go one after another, each at the row count the pages
@@ -83,7 +91,8 @@ async function pageOn(ctx: RunContext, count: number, total: number): Promise<vo
         count = stored;
         ctx.dispatch({ type: CURRENT_PRODUCT_INSERT, payload: stored });
       }
-      if (outcome.bad) return { kind: 'failed', reason: 'page not stored', offset: batch[outcome.counts.length]!.offset };
+      if (outcome.bad)
+        return { kind: 'failed', reason: 'page not stored', offset: batch[outcome.counts.length]!.offset };
     }
     return { kind: 'stored' };
   };

@@ -48,7 +48,9 @@ async function rig(svc: TestService, options: RigOptions = {}): Promise<Rig> {
   opened.push(env);
   const da = dataAccess(env, { hashIterations: FAST_ITERATIONS });
   if (options.account !== false) {
-    expect(await da.insertAuthUser(svc.user, svc.password, { useremail: null, companyemail: null, api: svc.api })).toBe(true);
+    expect(await da.insertAuthUser(svc.user, svc.password, { useremail: null, companyemail: null, api: svc.api })).toBe(
+      true,
+    );
   }
   const offsets: number[] = [];
   let pending = 0;
@@ -102,7 +104,10 @@ async function rig(svc: TestService, options: RigOptions = {}): Promise<Rig> {
 const allFlags = (value: string) => Object.fromEntries(FLAGS.map((f) => [f, value]));
 
 async function catalogueSettled(r: Rig, total: number): Promise<void> {
-  await vi.waitFor(() => expect(r.store.getState().sync.currentProductDone).toBe(total), { timeout: 15000, interval: 20 });
+  await vi.waitFor(() => expect(r.store.getState().sync.currentProductDone).toBe(total), {
+    timeout: 15000,
+    interval: 20,
+  });
 }
 
 describe('SyncAll against the local service: catalogue paging', () => {
@@ -116,35 +121,57 @@ describe('SyncAll against the local service: catalogue paging', () => {
     { size: 500, offsets: [0], counts: [500] },
     { size: 501, offsets: [0, 500], counts: [500, 501] },
     { size: 1180, offsets: [0, 500, 1000], counts: [500, 1000, 1180] },
-  ])('$size products: pages at $offsets, counts $counts, and the whole run succeeds', async ({ size, offsets, counts }) => {
-    const svc = await startTestService({ catalogueSize: size });
-    services.push(svc);
-    const r = await rig(svc);
-    await r.sync();
-    await catalogueSettled(r, size);
-    // Time for a stray request to show up, if one were wrongly sent.
-    await new Promise((done) => setTimeout(done, 100));
+  ])(
+    '$size products: pages at $offsets, counts $counts, and the whole run succeeds',
+    async ({ size, offsets, counts }) => {
+      const svc = await startTestService({ catalogueSize: size });
+      services.push(svc);
+      const r = await rig(svc);
+      await r.sync();
+      await catalogueSettled(r, size);
+      // Time for a stray request to show up, if one were wrongly sent.
+      await new Promise((done) => setTimeout(done, 100));
 
-    expect(r.offsets).toEqual(offsets);
-    expect(r.payloads(T.CURRENT_PRODUCT_INSERT)).toEqual(counts);
-    expect(r.payloads(T.TOTAL_PRODUCT_TO_SYNC)).toEqual(counts.map(() => size));
-    expect(await r.count('product')).toBe(size);
-    // The step succeeds after the first page; later pages arrive while the other steps run.
-    const types = r.types();
-    expect(types.slice(0, 4)).toEqual([T.SYNCING_APP_DATA, T.TOTAL_PRODUCT_TO_SYNC, T.CURRENT_PRODUCT_INSERT, T.PRODUCT_ADDED]);
-    const lists = types.filter((t) => t !== T.TOTAL_PRODUCT_TO_SYNC && t !== T.CURRENT_PRODUCT_INSERT).slice(2);
-    expect(lists).toEqual([
-      ...Array.from({ length: 3 }, () => T.EXPENSES_ADDED_STATE_ONE),
-      T.EXPENSES_ADDED,
-      ...Array.from({ length: 4 }, () => T.SETTINGS_ADDED_STATE_ONE),
-      T.SETTINGS_ADDED,
-    ]);
-    expect(await r.flags()).toEqual(allFlags('yes'));
-    expect(r.store.getState().sync).toMatchObject({ totalProduct: size, currentExpenseDone: 3, currentSettingsDone: 4, productFailed: false, productPagingStopped: false });
-    for (const table of ['stockcategorylist', 'locationlist', 'currencylist', 'taxcategorylist', 'unitslist', 'itemtypelist', 'salesfilterlist']) {
-      expect(await r.count(table), table).toBeGreaterThan(0);
-    }
-  });
+      expect(r.offsets).toEqual(offsets);
+      expect(r.payloads(T.CURRENT_PRODUCT_INSERT)).toEqual(counts);
+      expect(r.payloads(T.TOTAL_PRODUCT_TO_SYNC)).toEqual(counts.map(() => size));
+      expect(await r.count('product')).toBe(size);
+      // The step succeeds after the first page; later pages arrive while the other steps run.
+      const types = r.types();
+      expect(types.slice(0, 4)).toEqual([
+        T.SYNCING_APP_DATA,
+        T.TOTAL_PRODUCT_TO_SYNC,
+        T.CURRENT_PRODUCT_INSERT,
+        T.PRODUCT_ADDED,
+      ]);
+      const lists = types.filter((t) => t !== T.TOTAL_PRODUCT_TO_SYNC && t !== T.CURRENT_PRODUCT_INSERT).slice(2);
+      expect(lists).toEqual([
+        ...Array.from({ length: 3 }, () => T.EXPENSES_ADDED_STATE_ONE),
+        T.EXPENSES_ADDED,
+        ...Array.from({ length: 4 }, () => T.SETTINGS_ADDED_STATE_ONE),
+        T.SETTINGS_ADDED,
+      ]);
+      expect(await r.flags()).toEqual(allFlags('yes'));
+      expect(r.store.getState().sync).toMatchObject({
+        totalProduct: size,
+        currentExpenseDone: 3,
+        currentSettingsDone: 4,
+        productFailed: false,
+        productPagingStopped: false,
+      });
+      for (const table of [
+        'stockcategorylist',
+        'locationlist',
+        'currencylist',
+        'taxcategorylist',
+        'unitslist',
+        'itemtypelist',
+        'salesfilterlist',
+      ]) {
+        expect(await r.count(table), table).toBeGreaterThan(0);
+      }
+    },
+  );
 });
 
 describe('SyncAll: pages arriving while the database is busy', () => {
@@ -160,7 +187,9 @@ describe('SyncAll: pages arriving while the database is busy', () => {
           // The database is held by another unit from the second page on, for a while.
           if (offset === 500 && !held) {
             holding = true;
-            held = r.env.db.transaction(() => new Promise((done) => setTimeout(done, 400))).then(() => (holding = false));
+            held = r.env.db
+              .transaction(() => new Promise((done) => setTimeout(done, 400)))
+              .then(() => (holding = false));
           }
         },
       });
@@ -170,7 +199,11 @@ describe('SyncAll: pages arriving while the database is busy', () => {
       expect(r.offsets).toEqual(pages);
       expect(askedWhileHeld).toBeGreaterThan(2); // later pages kept coming while none could be stored
       expect(r.payloads(T.CURRENT_PRODUCT_INSERT)).toEqual(pages.map((p) => p + 500));
-      const rows = (await r.env.db.query('select count(*) as n, count(distinct productCode) as codes, max(productId) as top from product;')).rows[0];
+      const rows = (
+        await r.env.db.query(
+          'select count(*) as n, count(distinct productCode) as codes, max(productId) as top from product;',
+        )
+      ).rows[0];
       expect(rows).toEqual({ n: 5000, codes: 5000, top: 5000 });
     } finally {
       await svc.close();
@@ -229,7 +262,11 @@ describe('SyncAll against the local service: failures', () => {
     expect(r.types()).toEqual([T.SYNCING_APP_DATA, T.PRODUCT_ADDING_FAILED]);
     expect(await r.flags()).toEqual({ isProductSynced: 'no', isExpenseSynced: undefined, isSettingsSynced: undefined });
     expect(svc.faults.count('basicconfig')).toBe(0);
-    expect(r.store.getState().sync).toMatchObject({ syncingExpenses: true, syncingSettings: true, productFailed: true });
+    expect(r.store.getState().sync).toMatchObject({
+      syncingExpenses: true,
+      syncingSettings: true,
+      productFailed: true,
+    });
   });
 
   it('a later page failing ends the paging quietly; the other steps still succeed', async () => {
@@ -239,7 +276,11 @@ describe('SyncAll against the local service: failures', () => {
     await r.sync();
     await vi.waitFor(() => expect(r.env.log.lines.join('\n')).toMatch(/offset 500 failed.*paging ends at 500\/1180/));
     expect(r.offsets).toEqual([0, 500]);
-    expect(r.store.getState().sync).toMatchObject({ currentProductDone: 500, totalProduct: 1180, isSettingsSynced: true });
+    expect(r.store.getState().sync).toMatchObject({
+      currentProductDone: 500,
+      totalProduct: 1180,
+      isSettingsSynced: true,
+    });
     expect(r.types()).not.toContain(T.PRODUCT_ADDING_FAILED);
     // The sync screen learns that the catalogue stays short, so it can offer a new run.
     expect(r.types()).toContain(T.PRODUCT_PAGING_STOPPED);
@@ -256,7 +297,9 @@ describe('SyncAll against the local service: failures', () => {
       },
     });
     await r.sync();
-    await vi.waitFor(() => expect(r.env.log.lines.join('\n')).toMatch(/offset 1000 failed \(page not stored\); paging ends at 1000\/1180/));
+    await vi.waitFor(() =>
+      expect(r.env.log.lines.join('\n')).toMatch(/offset 1000 failed \(page not stored\); paging ends at 1000\/1180/),
+    );
     expect(await r.count('product')).toBe(1000);
     expect(r.payloads(T.CURRENT_PRODUCT_INSERT)).toEqual([500, 1000]);
   });
@@ -264,7 +307,9 @@ describe('SyncAll against the local service: failures', () => {
   it('a page that adds no rows below the reported total ends the paging instead of asking forever', async () => {
     const r = await rig(svc, { rewritePage: (data) => void (data.numberofproducts = 1190) });
     await r.sync();
-    await vi.waitFor(() => expect(r.env.log.lines.join('\n')).toMatch(/offset 1180 added no rows; paging ends at 1180\/1190/));
+    await vi.waitFor(() =>
+      expect(r.env.log.lines.join('\n')).toMatch(/offset 1180 added no rows; paging ends at 1180\/1190/),
+    );
     expect(r.offsets).toEqual([0, 500, 1000, 1180]);
     expect(await r.count('product')).toBe(1180);
     expect(r.store.getState().sync.productPagingStopped).toBe(true);
@@ -276,8 +321,15 @@ describe('SyncAll against the local service: failures', () => {
     await r.sync();
     expect(await r.count('stockcategorylist')).toBe(CATEGORIES.length);
     expect(await r.count('locationlist')).toBe(0);
-    expect(r.store.getState().sync).toMatchObject({ currentExpenseDone: 1, expensesFailed: true, syncingSettings: true });
-    expect(r.types().filter((t) => t.includes('expenses') || t.includes('EXPENSES'))).toEqual([T.EXPENSES_ADDED_STATE_ONE, T.EXPENSES_ADDING_FAILED]);
+    expect(r.store.getState().sync).toMatchObject({
+      currentExpenseDone: 1,
+      expensesFailed: true,
+      syncingSettings: true,
+    });
+    expect(r.types().filter((t) => t.includes('expenses') || t.includes('EXPENSES'))).toEqual([
+      T.EXPENSES_ADDED_STATE_ONE,
+      T.EXPENSES_ADDING_FAILED,
+    ]);
     expect(await r.flags()).toEqual({ isProductSynced: 'yes', isExpenseSynced: 'no', isSettingsSynced: undefined });
     for (const command of SETTINGS_COMMANDS) expect(svc.faults.count(command), command).toBe(0);
   });
@@ -294,7 +346,12 @@ describe('SyncAll against the local service: failures', () => {
     expect(outcomes).toEqual([T.PRODUCT_ADDED, T.EXPENSES_ADDED, ...FAILURES]);
     expect(await r.flags()).toEqual(allFlags('no'));
     expect(svc.faults.count('unitslist')).toBe(0);
-    expect(r.store.getState().sync).toMatchObject({ productFailed: true, expensesFailed: true, settingsFailed: true, isProductSynced: false });
+    expect(r.store.getState().sync).toMatchObject({
+      productFailed: true,
+      expensesFailed: true,
+      settingsFailed: true,
+      isProductSynced: false,
+    });
   });
 
   it.each([
@@ -311,17 +368,28 @@ describe('SyncAll against the local service: failures', () => {
   });
 
   it.each([
-    ['taxcategorylist', T.SETTINGS_ADDING_FAILED, { isProductSynced: 'yes', isExpenseSynced: 'yes', isSettingsSynced: 'no' }],
-    ['stockcategorylist', T.EXPENSES_ADDING_FAILED, { isProductSynced: 'yes', isExpenseSynced: 'no', isSettingsSynced: 'yes' }],
-  ])('%s answered "Success" without its list fails its own step, not the whole run', async (command, failure, flags) => {
-    const r = await synced();
-    svc.faults.set(command, { serviceStatus: 'Success' });
-    await r.sync();
-    expect(r.types().filter((t) => FAILURES.includes(t))).toEqual([failure]);
-    expect(r.types()).toContain(T.PRODUCT_ADDED);
-    expect(await r.flags()).toEqual(flags);
-    expect(r.env.log.lines).toContain(`Sync: ${command} answered "Success" without its list`);
-  });
+    [
+      'taxcategorylist',
+      T.SETTINGS_ADDING_FAILED,
+      { isProductSynced: 'yes', isExpenseSynced: 'yes', isSettingsSynced: 'no' },
+    ],
+    [
+      'stockcategorylist',
+      T.EXPENSES_ADDING_FAILED,
+      { isProductSynced: 'yes', isExpenseSynced: 'no', isSettingsSynced: 'yes' },
+    ],
+  ])(
+    '%s answered "Success" without its list fails its own step, not the whole run',
+    async (command, failure, flags) => {
+      const r = await synced();
+      svc.faults.set(command, { serviceStatus: 'Success' });
+      await r.sync();
+      expect(r.types().filter((t) => FAILURES.includes(t))).toEqual([failure]);
+      expect(r.types()).toContain(T.PRODUCT_ADDED);
+      expect(await r.flags()).toEqual(flags);
+      expect(r.env.log.lines).toContain(`Sync: ${command} answered "Success" without its list`);
+    },
+  );
 });
 
 describe('SyncAll: a second run supersedes the first', () => {
@@ -332,19 +400,32 @@ describe('SyncAll: a second run supersedes the first', () => {
   afterAll(() => svc.close());
   afterEach(() => svc.faults.clear());
 
-  const tables = ['stockcategorylist', 'locationlist', 'currencylist', 'taxcategorylist', 'unitslist', 'itemtypelist', 'salesfilterlist'];
+  const tables = [
+    'stockcategorylist',
+    'locationlist',
+    'currencylist',
+    'taxcategorylist',
+    'unitslist',
+    'itemtypelist',
+    'salesfilterlist',
+  ];
 
   async function expectOneCopy(r: Rig): Promise<void> {
     await catalogueSettled(r, 1180);
     // Every late answer of the first run has arrived and been dealt with.
     await vi.waitFor(() => expect(r.inFlight()).toBe(0), { timeout: 5000 });
     await new Promise((done) => setTimeout(done, 50));
-    const rows = (await r.env.db.query('select count(*) as n, count(distinct productCode) as codes from product;')).rows[0];
+    const rows = (await r.env.db.query('select count(*) as n, count(distinct productCode) as codes from product;'))
+      .rows[0];
     expect(rows).toEqual({ n: 1180, codes: 1180 });
     const single = await rig(svc);
     await single.sync();
     for (const t of tables) expect(await r.count(t), t).toBe(await single.count(t));
-    expect(r.store.getState().sync).toMatchObject({ currentProductDone: 1180, currentExpenseDone: 3, currentSettingsDone: 4 });
+    expect(r.store.getState().sync).toMatchObject({
+      currentProductDone: 1180,
+      currentExpenseDone: 3,
+      currentSettingsDone: 4,
+    });
   }
 
   it('while pages of the first are still arriving', async () => {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { syncInitialState } from './syncSlice';
-import { allComplete, initialDisplay, nextDisplay, rowDisplay, statusIcon, type DisplayState, type StatusIcon, type SyncView } from './syncDisplay';
+import {
+  allComplete,
+  initialDisplay,
+  nextDisplay,
+  rowDisplay,
+  statusIcon,
+  type DisplayState,
+  type StatusIcon,
+  type SyncView,
+} from './syncDisplay';
 
 type RuleCase = [done: number, total: number, countText: string, percent: number, fraction: number, icon: StatusIcon];
 
@@ -55,14 +64,28 @@ describe('the sync screen display state', () => {
     expect(afterTotal!.rows.products.countText).toBe('0/0');
     expect(afterPage!.rows.products).toMatchObject({ countText: '500/980', percent: 51 });
     expect(afterNewTotal!.rows.products).toMatchObject({ countText: '500/980', percent: 51 });
-    expect(nextDisplay(afterNewTotal!, view({ syncingProduct: true, totalProduct: 1000, currentProductDone: 500 }))).toBe(afterNewTotal);
+    expect(
+      nextDisplay(afterNewTotal!, view({ syncingProduct: true, totalProduct: 1000, currentProductDone: 500 })),
+    ).toBe(afterNewTotal);
   });
 
   it('a screen created after an earlier run starts at 0/0 and the reset to 0 shows the totals', () => {
-    const earlier = view({ currentProductDone: 1180, totalProduct: 1180, currentExpenseDone: 3, currentSettingsDone: 4, isProductSynced: true });
+    const earlier = view({
+      currentProductDone: 1180,
+      totalProduct: 1180,
+      currentExpenseDone: 3,
+      currentSettingsDone: 4,
+      isProductSynced: true,
+    });
     expect(texts(initialDisplay(earlier))).toEqual(['0/0', '0/0', '0/0']);
     expect(allComplete(initialDisplay(earlier))).toBe(false);
-    const [reset] = steps(earlier, { syncingProduct: true, currentProductDone: 0, totalProduct: 0, currentExpenseDone: 0, currentSettingsDone: 0 });
+    const [reset] = steps(earlier, {
+      syncingProduct: true,
+      currentProductDone: 0,
+      totalProduct: 0,
+      currentExpenseDone: 0,
+      currentSettingsDone: 0,
+    });
     expect(texts(reset!)).toEqual(['0/0', '0/3', '0/4']);
   });
 
@@ -76,13 +99,22 @@ describe('the sync screen display state', () => {
       { currentProductDone: 1000 },
     );
     expect(seen.map(allComplete)).toEqual([false, false, true, false]);
-    const [, settingsStuck] = steps(run, { totalProduct: 980, currentProductDone: 980, currentExpenseDone: 3 }, { currentSettingsDone: 2 });
+    const [, settingsStuck] = steps(
+      run,
+      { totalProduct: 980, currentProductDone: 980, currentExpenseDone: 3 },
+      { currentSettingsDone: 2 },
+    );
     expect(allComplete(settingsStuck!)).toBe(false);
   });
 
   it('an empty catalogue counts as complete once the product step has succeeded', () => {
     const run = view({ syncingProduct: true });
-    const [beforeStep, afterStep, done] = steps(run, { totalProduct: 0 }, { syncingProduct: false, isProductSynced: true }, { currentExpenseDone: 3, currentSettingsDone: 4 });
+    const [beforeStep, afterStep, done] = steps(
+      run,
+      { totalProduct: 0 },
+      { syncingProduct: false, isProductSynced: true },
+      { currentExpenseDone: 3, currentSettingsDone: 4 },
+    );
     expect(beforeStep!.rows.products.percent).toBe(0);
     expect(afterStep!.rows.products).toEqual({ countText: '0/0', percent: 100, fraction: 1 });
     expect(allComplete(done!)).toBe(true);

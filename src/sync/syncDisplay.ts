@@ -22,7 +22,14 @@ export interface DisplayState {
 
 export type SyncView = Pick<
   SyncState,
-  'currentProductDone' | 'totalProduct' | 'currentExpenseDone' | 'totalExpense' | 'currentSettingsDone' | 'totalSettings' | 'syncingProduct' | 'isProductSynced'
+  | 'currentProductDone'
+  | 'totalProduct'
+  | 'currentExpenseDone'
+  | 'totalExpense'
+  | 'currentSettingsDone'
+  | 'totalSettings'
+  | 'syncingProduct'
+  | 'isProductSynced'
 >;
 
 const INITIAL_ROW: RowDisplay = { fraction: 0, percent: 0, countText: '0/0' };
@@ -92,8 +99,15 @@ export function allComplete(display: DisplayState): boolean {
  * A step of the latest run reported failure: it is no longer running and did not succeed (a run
  * begins with every step running, and a step that is never reached stays so).
  */
-export function runFailed(sync: Pick<SyncState, 'syncingProduct' | 'productAdded' | 'syncingExpenses' | 'expensesAdded' | 'syncingSettings' | 'settingsAdded'>): boolean {
+export function runFailed(
+  sync: Pick<
+    SyncState,
+    'syncingProduct' | 'productAdded' | 'syncingExpenses' | 'expensesAdded' | 'syncingSettings' | 'settingsAdded'
+  >,
+): boolean {
   return (
-    (!sync.syncingProduct && !sync.productAdded) || (!sync.syncingExpenses && !sync.expensesAdded) || (!sync.syncingSettings && !sync.settingsAdded)
+    (!sync.syncingProduct && !sync.productAdded) ||
+    (!sync.syncingExpenses && !sync.expensesAdded) ||
+    (!sync.syncingSettings && !sync.settingsAdded)
   );
 }

@@ -54,9 +54,21 @@ const cases: Case[] = [
   ['SETTINGS_ADDED_STATE_ONE', { type: 'SETTINGS_ADDED_STATE_ONE' }, { currentSettingsDone: 2 }],
   // Outcome Actions, from a state where the opposite was reported.
   ['PRODUCT_ADDED', { type: 'product_added' }, { productAdded: true, syncingProduct: false, isProductSynced: true }],
-  ['PRODUCT_ADDING_FAILED', { type: 'product_adding_failed' }, { productAdded: false, productFailed: true, syncingProduct: false, isProductSynced: false }],
-  ['EXPENSES_ADDING_FAILED', { type: 'expenses_adding_failed' }, { expensesAdded: false, expensesFailed: true, syncingExpenses: false, isExpensesSynced: false }],
-  ['SETTINGS_ADDING_FAILED', { type: 'settings_adding_failed' }, { settingsAdded: false, settingsFailed: true, syncingSettings: false, isSettingsSynced: false }],
+  [
+    'PRODUCT_ADDING_FAILED',
+    { type: 'product_adding_failed' },
+    { productAdded: false, productFailed: true, syncingProduct: false, isProductSynced: false },
+  ],
+  [
+    'EXPENSES_ADDING_FAILED',
+    { type: 'expenses_adding_failed' },
+    { expensesAdded: false, expensesFailed: true, syncingExpenses: false, isExpensesSynced: false },
+  ],
+  [
+    'SETTINGS_ADDING_FAILED',
+    { type: 'settings_adding_failed' },
+    { settingsAdded: false, settingsFailed: true, syncingSettings: false, isSettingsSynced: false },
+  ],
   ['SYNCING_PRODUCT', { type: 'SYNCING_PRODUCT' }, { syncingProduct: true }],
   ['SYNCING_EXPENSE', { type: 'SYNCING_EXPENSE' }, { syncingExpenses: true }],
   ['SYNCING_SETTING', { type: 'SYNCING_SETTING' }, { syncingSettings: true }],
@@ -75,12 +87,22 @@ describe('sync slice', () => {
 
   it('the success Actions set their own step only', () => {
     const failed = run(syncInitialState, [{ type: T.EXPENSES_ADDING_FAILED }, { type: T.SETTINGS_ADDING_FAILED }]);
-    expect(syncReducer(failed, { type: T.EXPENSES_ADDED })).toEqual({ ...failed, expensesAdded: true, isExpensesSynced: true });
-    expect(syncReducer(failed, { type: T.SETTINGS_ADDED })).toEqual({ ...failed, settingsAdded: true, isSettingsSynced: true });
+    expect(syncReducer(failed, { type: T.EXPENSES_ADDED })).toEqual({
+      ...failed,
+      expensesAdded: true,
+      isExpensesSynced: true,
+    });
+    expect(syncReducer(failed, { type: T.SETTINGS_ADDED })).toEqual({
+      ...failed,
+      settingsAdded: true,
+      isSettingsSynced: true,
+    });
   });
 
   it('a new run forgets that the paging of the run before stopped short', () => {
-    expect(run(moved, [{ type: T.PRODUCT_PAGING_STOPPED }, { type: T.SYNCING_APP_DATA }]).productPagingStopped).toBe(false);
+    expect(run(moved, [{ type: T.PRODUCT_PAGING_STOPPED }, { type: T.SYNCING_APP_DATA }]).productPagingStopped).toBe(
+      false,
+    );
   });
 
   it('an unknown type leaves the very same state', () => {

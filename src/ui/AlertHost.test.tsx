@@ -30,7 +30,11 @@ describe('AlertHost', () => {
     const shown = screen.getByRole('alert');
     expect(within(shown).getByText('Alert')).toBeTruthy();
     expect(within(shown).getByText('Do you want to exit application?')).toBeTruthy();
-    expect(within(shown).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel', 'OK']);
+    expect(
+      within(shown)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancel', 'OK']);
 
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(onOk).toHaveBeenCalledTimes(1);

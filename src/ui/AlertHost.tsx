@@ -55,7 +55,9 @@ function AlertBox({ alert, onDismiss, onPress }: AlertBoxProps) {
               onPress={() => onPress(button.text)}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>{button.text}</Text>
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                {button.text}
+              </Text>
             </Pressable>
           ))}
         </View>

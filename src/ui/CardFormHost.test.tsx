@@ -28,7 +28,8 @@ function setup() {
 
 const form = () => within(screen.getByRole('dialog', { name: 'Card details' }));
 const type = (label: string, value: string) => fireEvent.change(form().getByLabelText(label), { target: { value } });
-const values = () => ['Card number', 'Expiry', 'CVC', 'ZIP'].map((l) => form().getByLabelText<HTMLInputElement>(l).value);
+const values = () =>
+  ['Card number', 'Expiry', 'CVC', 'ZIP'].map((l) => form().getByLabelText<HTMLInputElement>(l).value);
 function typeCard(number: string) {
   type('Card number', number);
   type('Expiry', '12/30');

@@ -85,7 +85,15 @@ function CardFormBox({ port }: { port: CardFormPort }) {
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', backgroundColor: COLORS.backdrop, padding: 20 },
-  box: { alignSelf: 'center', width: '100%', maxWidth: 420, backgroundColor: COLORS.white, borderRadius: SIZES.radius, padding: 15, ...SHADOW },
+  box: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: COLORS.white,
+    borderRadius: SIZES.radius,
+    padding: 15,
+    ...SHADOW,
+  },
   title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
   label: LABELLED_FIELD.label,
   input: LABELLED_FIELD.input,

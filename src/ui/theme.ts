@@ -73,5 +73,12 @@ export const SEARCH_BAR = {
     minHeight: SIZES.touch,
     ...SHADOW,
   },
-  input: { flex: 1, minWidth: 0, fontSize: SIZES.fontLarge, color: COLORS.text, paddingHorizontal: SIZES.gap, paddingVertical: 8 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: SIZES.fontLarge,
+    color: COLORS.text,
+    paddingHorizontal: SIZES.gap,
+    paddingVertical: 8,
+  },
 } as const;

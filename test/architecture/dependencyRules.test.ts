@@ -62,10 +62,18 @@ const probes: Probe[] = [
   { file: 'server/routes.ts', source: "import { a } from '../src/storage/database';", refusedBy: SERVER_APART },
   { file: 'src/app/start.ts', source: "import { a } from '../../server/index';", refusedBy: APP_APART },
   { file: 'server/routes.test.ts', source: "import { a } from '../src/storage/database';", refusedBy: null },
-  { file: 'bench/any.bench.ts', source: "import { a } from '../server/index'; import { b } from '../src/app/config';", refusedBy: null },
+  {
+    file: 'bench/any.bench.ts',
+    source: "import { a } from '../server/index'; import { b } from '../src/app/config';",
+    refusedBy: null,
+  },
   // no module of a feature imports another feature's operations
   { file: 'src/sync/operations.ts', source: "import { a } from '../auth/operations';", refusedBy: OPS_APART },
-  { file: 'src/sales/plainOperations.ts', source: "import { a } from '../inventory/screenOperations';", refusedBy: OPS_APART },
+  {
+    file: 'src/sales/plainOperations.ts',
+    source: "import { a } from '../inventory/screenOperations';",
+    refusedBy: OPS_APART,
+  },
   { file: 'src/checkout/completeSale.ts', source: "import { a } from '../sales/operations';", refusedBy: OPS_APART },
   { file: 'src/inventory/stockCountOperations.ts', source: "import { a } from './screenOperations';", refusedBy: null },
   { file: 'src/sales/salesRecord.ts', source: "import { a } from '../inventory/cartTotal';", refusedBy: null },
@@ -82,7 +90,10 @@ beforeAll(() => {
   };
   for (const file of TARGETS) write(file, 'export const a = 1;\nexport type A = number;\n');
   for (const probe of probes) write(probe.file, `${probe.source}\n`);
-  write('tsconfig.json', JSON.stringify({ compilerOptions: { module: 'ESNext', moduleResolution: 'Bundler', jsx: 'react-jsx' } }));
+  write(
+    'tsconfig.json',
+    JSON.stringify({ compilerOptions: { module: 'ESNext', moduleResolution: 'Bundler', jsx: 'react-jsx' } }),
+  );
   let output: string;
   try {
     output = execFileSync(
@@ -116,7 +127,11 @@ describe('the Store only through the typed hooks (ESLint)', () => {
     ['src/inventory/Probe.tsx', "import { useSelector } from 'react-redux';\nexport const a = useSelector;\n", 1],
     ['src/sales/Probe.tsx', "import { useDispatch as d } from 'react-redux';\nexport const a = d;\n", 1],
     ['src/sync/probe.test.tsx', "import * as redux from 'react-redux';\nexport const a = redux;\n", 1],
-    ['src/app/hooks.ts', "import { useDispatch, useSelector } from 'react-redux';\nexport const a = [useDispatch, useSelector];\n", 0],
+    [
+      'src/app/hooks.ts',
+      "import { useDispatch, useSelector } from 'react-redux';\nexport const a = [useDispatch, useSelector];\n",
+      0,
+    ],
     ['src/app/App.tsx', "import { Provider } from 'react-redux';\nexport const a = Provider;\n", 0],
   ])('%s', async (file, text, refusals) => {
     const hits = await rulesHit(file, text);

@@ -17,9 +17,16 @@ function check(config: 'tsconfig.web.json' | 'tsconfig.json', name: string, sour
   const dir = join(folder, name);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'probe.ts'), source);
-  writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ extends: relative(dir, join(REPO_ROOT, config)), include: ['probe.ts'], exclude: [] }));
+  writeFileSync(
+    join(dir, 'tsconfig.json'),
+    JSON.stringify({ extends: relative(dir, join(REPO_ROOT, config)), include: ['probe.ts'], exclude: [] }),
+  );
   try {
-    execFileSync(process.execPath, [join(REPO_ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', dir, '--noEmit'], { encoding: 'utf8' });
+    execFileSync(
+      process.execPath,
+      [join(REPO_ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', dir, '--noEmit'],
+      { encoding: 'utf8' },
+    );
     return '';
   } catch (error) {
     return String((error as { stdout?: unknown }).stdout);
@@ -33,7 +40,12 @@ const PLAIN = "export const page = document.title.length + new URL('https://x.te
 
 describe('type-check passes', () => {
   it.each([
-    ['web: Node globals are refused', 'tsconfig.web.json', NODE_GLOBALS, /Cannot find name 'Buffer'[\s\S]*Cannot find name 'process'/],
+    [
+      'web: Node globals are refused',
+      'tsconfig.web.json',
+      NODE_GLOBALS,
+      /Cannot find name 'Buffer'[\s\S]*Cannot find name 'process'/,
+    ],
     ['node: Node globals are known', 'tsconfig.json', NODE_GLOBALS, null],
     ['web: the DOM is known', 'tsconfig.web.json', PLAIN, null],
     ['web: a return on some paths only is refused', 'tsconfig.web.json', SOME_PATHS, /TS7030/],

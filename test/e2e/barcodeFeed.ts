@@ -4,7 +4,18 @@
  */
 import { writeFileSync } from 'node:fs';
 
-const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+const L = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
 const R = L.map((p) => p.replace(/[01]/g, (bit) => (bit === '1' ? '0' : '1')));
 const G = R.map((p) => p.split('').reverse().join(''));
 // The first digit is carried by the odd/even pattern of the left six.
@@ -18,7 +29,8 @@ export function ean13CheckDigit(twelve: string): number {
 
 /** The 95 modules of an EAN-13 ('1' is a bar). */
 export function ean13Modules(code: string): string {
-  if (!/^\d{13}$/.test(code) || ean13CheckDigit(code.slice(0, 12)) !== Number(code[12])) throw new Error(`not an EAN-13: ${code}`);
+  if (!/^\d{13}$/.test(code) || ean13CheckDigit(code.slice(0, 12)) !== Number(code[12]))
+    throw new Error(`not an EAN-13: ${code}`);
   const digits = Array.from({ length: 13 }, (_, i) => Number(code[i]));
   const parity = PARITY[digits[0]!]!;
   let out = '101';
@@ -37,7 +49,8 @@ export function writeBarcodeFeed(path: string, code: string, { width = 640, heig
   const luma = Buffer.alloc(width * height, 235);
   for (let y = top; y < bottom; y++) {
     for (let m = 0; m < modules.length; m++) {
-      if (modules[m] === '1') luma.fill(16, y * width + left + m * moduleWidth, y * width + left + (m + 1) * moduleWidth);
+      if (modules[m] === '1')
+        luma.fill(16, y * width + left + m * moduleWidth, y * width + left + (m + 1) * moduleWidth);
     }
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);

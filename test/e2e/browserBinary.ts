@@ -45,7 +45,10 @@ export function untar(archive: Buffer, target: string): void {
     const header = archive.subarray(offset, offset + 512);
     if (header.every((byte) => byte === 0)) break;
     const field = (start: number, length: number) =>
-      header.subarray(start, start + length).toString('utf8').replace(/\0.*$/s, '');
+      header
+        .subarray(start, start + length)
+        .toString('utf8')
+        .replace(/\0.*$/s, '');
     const prefix = field(345, 155);
     const name = prefix ? `${prefix}/${field(0, 100)}` : field(0, 100);
     const size = parseInt(field(124, 12).trim() || '0', 8);
@@ -83,7 +86,9 @@ function unpackPackaged(folder: string): BrowserBinary {
     rmSync(staging, { recursive: true, force: true });
     mkdirSync(staging, { recursive: true });
     const bin = join(folder, 'bin');
-    writeFileSync(join(staging, 'chromium'), brotliDecompressSync(readFileSync(join(bin, 'chromium.br'))), { mode: 0o755 });
+    writeFileSync(join(staging, 'chromium'), brotliDecompressSync(readFileSync(join(bin, 'chromium.br'))), {
+      mode: 0o755,
+    });
     untar(brotliDecompressSync(readFileSync(join(bin, 'al2023.tar.br'))), staging);
     // The software GL libraries sit beside the binary, where it looks for them.
     untar(brotliDecompressSync(readFileSync(join(bin, 'swiftshader.tar.br'))), staging);

@@ -14,7 +14,11 @@ beforeAll(async () => {
   writeBarcodeFeed(feed, CODE);
   fixtures = await startFixtures();
   browser = await launchChromium({
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${feed}`],
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${feed}`,
+    ],
   });
 });
 afterAll(async () => {
@@ -46,7 +50,9 @@ describe('the web camera scanner in Chromium', () => {
       delays.push((await page.evaluate(() => window.mtCamera.codes())).at(-1)!.ms);
     }
     const first = (await page.evaluate(() => window.mtCamera.codes()))[0]!.ms;
-    console.log(`camera: open to first code ${first.toFixed(0)} ms; resume to code ${delays.map((d) => d.toFixed(0)).join(', ')} ms`);
+    console.log(
+      `camera: open to first code ${first.toFixed(0)} ms; resume to code ${delays.map((d) => d.toFixed(0)).join(', ')} ms`,
+    );
     expect(Math.max(...delays)).toBeLessThan(100);
 
     expect(await page.evaluate(() => window.mtCamera.state())).toEqual({ videos: 1 });

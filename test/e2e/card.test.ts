@@ -17,7 +17,12 @@ const runnerNodeEnv = process.env.NODE_ENV;
 process.env.MT_TEST_HOOKS = '1';
 process.env.NODE_ENV = 'production';
 try {
-  await build({ root: REPO, configFile: join(REPO, 'vite.config.ts'), logLevel: 'error', build: { outDir: testBuild.path, emptyOutDir: true } });
+  await build({
+    root: REPO,
+    configFile: join(REPO, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: testBuild.path, emptyOutDir: true },
+  });
 } finally {
   delete process.env.MT_TEST_HOOKS;
   process.env.NODE_ENV = runnerNodeEnv;
@@ -81,7 +86,8 @@ async function cartPaidBy(product: ProductItem, method: 'Card' | 'Split Payment'
 async function everythingTheOriginKeeps(): Promise<string> {
   await page.goto(`${suite.app.url}/config.json`);
   return page.evaluate(async () => {
-    const entries = (st: Storage) => JSON.stringify(Array.from({ length: st.length }, (_, i) => [st.key(i), st.getItem(st.key(i)!)]));
+    const entries = (st: Storage) =>
+      JSON.stringify(Array.from({ length: st.length }, (_, i) => [st.key(i), st.getItem(st.key(i)!)]));
     const parts = [entries(localStorage), entries(sessionStorage)];
     for (const info of await indexedDB.databases()) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -102,7 +108,10 @@ async function everythingTheOriginKeeps(): Promise<string> {
     const walk = async (dir: Dir): Promise<void> => {
       for await (const [, handle] of dir.entries()) {
         if (handle.kind === 'directory') await walk(handle as Dir);
-        else parts.push(new TextDecoder('latin1').decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()));
+        else
+          parts.push(
+            new TextDecoder('latin1').decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()),
+          );
       }
     };
     await walk((await navigator.storage.getDirectory()) as Dir);
@@ -127,7 +136,8 @@ describe('card payment in Chromium', () => {
     const dist = process.env.MT_DIST_DIR ?? join(REPO, 'dist');
     const scripts = readdirSync(join(dist, 'assets')).filter((n) => n.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
-    for (const name of scripts) expect(readFileSync(join(dist, 'assets', name), 'utf8')).not.toMatch(/__mtCardReader|__mtMiuraOn/);
+    for (const name of scripts)
+      expect(readFileSync(join(dist, 'assets', name), 'utf8')).not.toMatch(/__mtCardReader|__mtMiuraOn/);
   });
 
   it('with the Miura reader off, "Pay with card reader" shows the settings page', async () => {
@@ -162,30 +172,48 @@ describe('card payment in Chromium', () => {
     const txn = await transactionNumber(page);
     const stored = await storedAs(txn);
     expect(stored.command).toBe('makeinvoice');
-    expect(stored.record.payment).toEqual([{ type: 'CARD', refno: expect.stringMatching(/^ch_/) as unknown, maskedCardNum: '4242', amount: total }]);
+    expect(stored.record.payment).toEqual([
+      { type: 'CARD', refno: expect.stringMatching(/^ch_/) as unknown, maskedCardNum: '4242', amount: total },
+    ]);
     await invoiceView().getByRole('button', { name: 'Home' }).click();
     await scene(page, 'home').waitFor();
     expect(errors).toEqual([]);
-    const kept = [await everythingTheOriginKeeps(), consoleLines.join('\n'), requestBodies.join('\n'), readFileSync(join(serviceData.path, 'backoffice.db')).toString('latin1')].join('\n');
+    const kept = [
+      await everythingTheOriginKeeps(),
+      consoleLines.join('\n'),
+      requestBodies.join('\n'),
+      readFileSync(join(serviceData.path, 'backoffice.db')).toString('latin1'),
+    ].join('\n');
     expect(kept).toContain(stored.filename);
     for (const typed of CARD_TEXTS) expect(kept).not.toContain(typed);
   });
 
   it('split: without a chosen answer the browser reader declines; chosen to approve, the card part is charged and both lines stored', async () => {
     const total = await cartPaidBy(PRODUCTS[2]!, 'Split Payment');
-    await page.evaluate(() => (window as unknown as { __mtMiuraOn(m: string, s: string): Promise<void> }).__mtMiuraOn('merchant-e2e', 'secret-e2e'));
+    await page.evaluate(() =>
+      (window as unknown as { __mtMiuraOn(m: string, s: string): Promise<void> }).__mtMiuraOn(
+        'merchant-e2e',
+        'secret-e2e',
+      ),
+    );
     const totalCents = Math.round(Number(total) * 100);
     const cashCents = Math.floor(totalCents / 2);
     const cash = (cashCents / 100).toFixed(2);
     const card = ((totalCents - cashCents) / 100).toFixed(2);
     await cart().getByText('Create Invoice').click();
     await dialog().getByLabel('Cash Tendered').fill(String(cashCents));
-    expect([await dialog().getByLabel('Balance').inputValue(), await dialog().getByLabel('Card Amount').inputValue()]).toEqual(['0.00', card]);
+    expect([
+      await dialog().getByLabel('Balance').inputValue(),
+      await dialog().getByLabel('Card Amount').inputValue(),
+    ]).toEqual(['0.00', card]);
     await dialog().getByRole('button', { name: 'Pay', exact: true }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await cart().waitFor();
     await page.evaluate(() => {
-      (window as unknown as { __mtCardReader: unknown }).__mtCardReader = { kind: 'approve', maskedCardNumber: '************4242' };
+      (window as unknown as { __mtCardReader: unknown }).__mtCardReader = {
+        kind: 'approve',
+        maskedCardNumber: '************4242',
+      };
     });
     await cart().getByText('Create Invoice').click();
     await dialog().getByLabel('Notes').fill('half and half');
@@ -197,7 +225,9 @@ describe('card payment in Chromium', () => {
       { type: 'CASH', refno: txn, cashTendered: cash, amount: cash },
       { type: 'CARD', refno: txn, maskedCardNum: '************4242', amount: card },
     ]);
-    expect(await page.evaluate(() => (window as unknown as { __mtCardReaderAsked: string[] }).__mtCardReaderAsked)).toEqual([card, card]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __mtCardReaderAsked: string[] }).__mtCardReaderAsked),
+    ).toEqual([card, card]);
     const frame = invoiceView().locator('iframe').first().contentFrame();
     expect(await frame.locator('body').textContent()).toContain('half and half');
     expect(consoleLines.join('\n')).not.toContain('secret-e2e');

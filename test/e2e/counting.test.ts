@@ -69,7 +69,11 @@ async function cartQuantities(page: Page, codes: Iterable<string>): Promise<Map<
 }
 
 /** A fresh device signed in and synchronised, on home. */
-async function atHome(browser: Browser, viewport = PHONE, app: AppUnderTest = suite.app): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
+async function atHome(
+  browser: Browser,
+  viewport = PHONE,
+  app: AppUnderTest = suite.app,
+): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const errors = pageErrors(page);
@@ -92,7 +96,10 @@ describe('counting in Chromium', () => {
     const first = scans(50, 60, 1);
     // Straight after "Continue" the catalogue's search is still being prepared.
     await openList(page);
-    await wedge(page, first.map((p) => p.productBarcode!));
+    await wedge(
+      page,
+      first.map((p) => p.productBarcode!),
+    );
     const expected = tally(first);
     await cartButton(page).getByText(`View Cart ${expected.size}`).waitFor({ timeout: 60_000 });
     expect(await cartQuantities(page, expected.keys())).toEqual(expected);
@@ -102,7 +109,10 @@ describe('counting in Chromium', () => {
     await restart(page);
     await openList(page);
     const second = scans(50, 60, 2);
-    await wedge(page, second.map((p) => p.productBarcode!));
+    await wedge(
+      page,
+      second.map((p) => p.productBarcode!),
+    );
     tally(second, expected);
     await cartButton(page).getByText(`View Cart ${expected.size}`).waitFor({ timeout: 60_000 });
     expect(await cartQuantities(page, expected.keys())).toEqual(expected);
@@ -116,7 +126,11 @@ describe('counting in Chromium', () => {
     const known = scans(1, 100, 3)[0]!;
     await wedge(page, [UNKNOWN_CODE]);
     await expect.poll(() => searchBox(page).inputValue()).toBe(UNKNOWN_CODE);
-    const selection = await searchBox(page).evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd, el === document.activeElement]);
+    const selection = await searchBox(page).evaluate((el: HTMLInputElement) => [
+      el.selectionStart,
+      el.selectionEnd,
+      el === document.activeElement,
+    ]);
     expect(selection).toEqual([0, UNKNOWN_CODE.length, true]);
     await wedge(page, [known.productBarcode!]);
     await cartButton(page).getByText('View Cart 1').waitFor();
@@ -152,7 +166,10 @@ describe('counting in Chromium', () => {
     await signIn(page, suite.app);
     await syncToHome(page);
     await openList(page);
-    await wedge(page, [...twenty, twenty[0]!, twenty[1]!].map((p) => p.productBarcode!));
+    await wedge(
+      page,
+      [...twenty, twenty[0]!, twenty[1]!].map((p) => p.productBarcode!),
+    );
     await cartButton(page).getByText('View Cart 20').waitFor();
 
     await restart(page);
@@ -178,7 +195,10 @@ describe('counting in Chromium', () => {
     await openList(page);
     const two = scans(2, 30, 7);
     if (two[0]!.productCode === two[1]!.productCode) two.pop();
-    await wedge(page, two.map((p) => p.productBarcode!));
+    await wedge(
+      page,
+      two.map((p) => p.productBarcode!),
+    );
     await cartButton(page).getByText(`View Cart ${two.length}`).waitFor();
 
     const question = page.getByRole('alert', { name: `Discard the stock count of ${two.length} products?` });
@@ -257,7 +277,9 @@ describe('counting in Chromium', () => {
     expect(wide!.width).toBeLessThanOrEqual(720);
     expect(Math.abs(wide!.x + wide!.width / 2 - 1366 / 2)).toBeLessThan(2);
     await page.setViewportSize(PHONE);
-    await expect.poll(async () => (await searchBox(page).locator('xpath=..').boundingBox())!.width).toBeGreaterThan(PHONE.width - 40);
+    await expect
+      .poll(async () => (await searchBox(page).locator('xpath=..').boundingBox())!.width)
+      .toBeGreaterThan(PHONE.width - 40);
     await context.close();
   });
 });
@@ -267,17 +289,24 @@ describe('counting in Chromium at 100,000 products', () => {
   let big: AppUnderTest | undefined;
   afterAll(() => big?.close());
 
-  it('50 wedge scans right after "Continue" of the first sync give exactly the 50 picks', { timeout: 600_000 }, async () => {
-    big = await startApp({ catalogueSize: SIZE });
-    const { page, errors, context } = await atHome(suite.browser, PHONE, big);
-    page.setDefaultTimeout(120_000);
-    await openList(page);
-    const items = scans(50, SIZE, 8);
-    await wedge(page, items.map((p) => p.productBarcode!));
-    const expected = tally(items);
-    await cartButton(page).getByText(`View Cart ${expected.size}`).waitFor();
-    expect(await cartQuantities(page, expected.keys())).toEqual(expected);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  it(
+    '50 wedge scans right after "Continue" of the first sync give exactly the 50 picks',
+    { timeout: 600_000 },
+    async () => {
+      big = await startApp({ catalogueSize: SIZE });
+      const { page, errors, context } = await atHome(suite.browser, PHONE, big);
+      page.setDefaultTimeout(120_000);
+      await openList(page);
+      const items = scans(50, SIZE, 8);
+      await wedge(
+        page,
+        items.map((p) => p.productBarcode!),
+      );
+      const expected = tally(items);
+      await cartButton(page).getByText(`View Cart ${expected.size}`).waitFor();
+      expect(await cartQuantities(page, expected.keys())).toEqual(expected);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

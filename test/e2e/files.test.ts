@@ -41,23 +41,46 @@ describe('document files on the Origin Private File System', () => {
     ]);
     expect(results.map((r) => r.value)).toEqual([true, true, true, true, true, false]);
     expect(await page.evaluate(() => window.mtFiles.list())).toEqual(['a.smr', 'a.txt', 'b.invoice']);
-    expect(await page.evaluate(() => window.mtFiles.read('a.smr'))).toEqual({ ok: true, value: { status: true, result: 'three' } });
-    expect(await page.evaluate(() => window.mtFiles.read('b.invoice'))).toEqual({ ok: true, value: { status: true, result: 'short' } });
-    expect(await page.evaluate(() => window.mtFiles.read(''))).toEqual({ ok: false, value: { status: false, result: '' } });
-    expect(await page.evaluate(() => window.mtFiles.read('none.txt'))).toEqual({ ok: false, value: { status: false, result: '' } });
+    expect(await page.evaluate(() => window.mtFiles.read('a.smr'))).toEqual({
+      ok: true,
+      value: { status: true, result: 'three' },
+    });
+    expect(await page.evaluate(() => window.mtFiles.read('b.invoice'))).toEqual({
+      ok: true,
+      value: { status: true, result: 'short' },
+    });
+    expect(await page.evaluate(() => window.mtFiles.read(''))).toEqual({
+      ok: false,
+      value: { status: false, result: '' },
+    });
+    expect(await page.evaluate(() => window.mtFiles.read('none.txt'))).toEqual({
+      ok: false,
+      value: { status: false, result: '' },
+    });
     expect(errors).toEqual([]);
   });
 
   it('renames by moving, also over an existing name; a missing source fails with false', async () => {
     const { page } = await openPage();
     await page.evaluate(() => window.mtFiles.write('sale', '1', 'invoice'));
-    expect(await page.evaluate(() => window.mtFiles.rename('1.invoice', '1.invoice__prs'))).toEqual({ ok: true, value: true });
+    expect(await page.evaluate(() => window.mtFiles.rename('1.invoice', '1.invoice__prs'))).toEqual({
+      ok: true,
+      value: true,
+    });
     await page.evaluate(() => window.mtFiles.write('stale', '1.invoice__fone', ''));
     await page.evaluate(() => window.mtFiles.rename('1.invoice__fone.txt', '1.invoice__fone'));
-    expect(await page.evaluate(() => window.mtFiles.rename('1.invoice__prs', '1.invoice__fone'))).toEqual({ ok: true, value: true });
+    expect(await page.evaluate(() => window.mtFiles.rename('1.invoice__prs', '1.invoice__fone'))).toEqual({
+      ok: true,
+      value: true,
+    });
     expect(await page.evaluate(() => window.mtFiles.list())).toEqual(['1.invoice__fone']);
-    expect(await page.evaluate(() => window.mtFiles.read('1.invoice__fone'))).toMatchObject({ value: { result: 'sale' } });
-    expect(await page.evaluate(() => window.mtFiles.rename('1.invoice__prs', '1.invoice__ftwo'))).toEqual({ ok: false, value: false });
+    expect(await page.evaluate(() => window.mtFiles.read('1.invoice__fone'))).toMatchObject({
+      value: { result: 'sale' },
+    });
+    expect(await page.evaluate(() => window.mtFiles.rename('1.invoice__prs', '1.invoice__ftwo'))).toEqual({
+      ok: false,
+      value: false,
+    });
   });
 
   it('deletes, lists names with paths, and fails the listing of a missing folder with []', async () => {
@@ -96,9 +119,15 @@ describe('document files on the Origin Private File System', () => {
       await Promise.all([window.mtFiles.logUpkeep(), window.mtFiles.salesUpkeep()]);
       await window.mtFiles.logMany(200);
     });
-    expect(await page.evaluate(() => window.mtFiles.list())).toEqual(['20250303.info', '20250310.info', '20250310.smr']);
+    expect(await page.evaluate(() => window.mtFiles.list())).toEqual([
+      '20250303.info',
+      '20250310.info',
+      '20250310.smr',
+    ]);
     const log = await page.evaluate(() => window.mtFiles.read('20250310.info'));
-    const data = (JSON.parse((log.value as { result: string }).result) as { data: { postDate: string; refno: string }[] }).data;
+    const data = (
+      JSON.parse((log.value as { result: string }).result) as { data: { postDate: string; refno: string }[] }
+    ).data;
     expect(data).toHaveLength(200);
     expect(new Set(data.map((e) => e.refno)).size).toBe(200);
     expect(data[0]!.postDate).toBe('March-10-2025 14:05:09');

@@ -103,7 +103,8 @@ export function pageErrors(page: Page): string[] {
   });
   page.on('console', (message) => {
     // Failed loads are counted from the responses above; the browser's own favicon probe is not ours.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(message.text());
   });
   return errors;
 }

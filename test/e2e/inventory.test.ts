@@ -53,7 +53,14 @@ describe('stock counting in Chromium', () => {
   it('by name, by a hardware scanner, corrected in the cart; offline keeps the lines, online submits them', async () => {
     const { page, errors, close } = await atProductList(suite.browser);
     // The list opens with the first ten products.
-    await expect.poll(() => products(page).getByRole('button').filter({ hasNotText: /View Cart/ }).count()).toBeGreaterThanOrEqual(10);
+    await expect
+      .poll(() =>
+        products(page)
+          .getByRole('button')
+          .filter({ hasNotText: /View Cart/ })
+          .count(),
+      )
+      .toBeGreaterThanOrEqual(10);
 
     await searchBox(page).fill(byName.prodcutName);
     await tile(page, byName.prodcutName).waitFor();
@@ -74,7 +81,9 @@ describe('stock counting in Chromium', () => {
     const rows = cart(page).getByRole('button', { name: /^Edit / });
     expect(await rows.allTextContents()).toEqual([`${byScanner.prodcutName}1`, `${byName.prodcutName}3`]);
 
-    await cart(page).getByRole('button', { name: `Edit ${byName.prodcutName}` }).click();
+    await cart(page)
+      .getByRole('button', { name: `Edit ${byName.prodcutName}` })
+      .click();
     const edit = page.getByRole('dialog');
     await edit.getByText('Edit Stock Item').waitFor();
     expect(await edit.getByLabel('Qty').inputValue()).toBe('3');
@@ -115,7 +124,11 @@ describe('stock counting in Chromium', () => {
       const feed = join(feeds.path, `${code}.y4m`);
       writeBarcodeFeed(feed, code);
       cameraBrowser = await launchChromium({
-        args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${feed}`],
+        args: [
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${feed}`,
+        ],
       });
       return cameraBrowser;
     }
@@ -128,7 +141,11 @@ describe('stock counting in Chromium', () => {
       await products(page).waitFor({ timeout: 15_000 });
       await cartButton(page).getByText('View Cart 1').waitFor();
       await cartButton(page).click();
-      expect(await cart(page).getByRole('button', { name: /^Edit / }).allTextContents()).toEqual([`${byCamera.prodcutName}1`]);
+      expect(
+        await cart(page)
+          .getByRole('button', { name: /^Edit / })
+          .allTextContents(),
+      ).toEqual([`${byCamera.prodcutName}1`]);
       expect(errors).toEqual([]);
       await close();
     });

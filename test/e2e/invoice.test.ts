@@ -63,7 +63,8 @@ async function catchPrintAndMail(page: Page): Promise<void> {
       'load',
       (event) => {
         const frame = event.target;
-        if (!(frame instanceof HTMLIFrameElement) || !frame.hasAttribute('data-print-frame') || !frame.contentWindow) return;
+        if (!(frame instanceof HTMLIFrameElement) || !frame.hasAttribute('data-print-frame') || !frame.contentWindow)
+          return;
         frame.contentWindow.print = () => w.printed.push(frame.srcdoc);
       },
       true,

@@ -14,7 +14,9 @@ let unconfigured: RunningServer;
 
 beforeAll(async () => {
   // A blank page on another port of this machine stands for any other web page.
-  otherSite = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>other</title>'));
+  otherSite = createServer((_req, res) =>
+    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>other</title>'),
+  );
   await new Promise<void>((resolve) => otherSite.listen(0, '127.0.0.1', resolve));
   const pageOrigin = `http://127.0.0.1:${(otherSite.address() as AddressInfo).port}`;
   configured = await startServer({ testMode: true, corsOrigins: [pageOrigin] });
@@ -36,7 +38,11 @@ function postFromPage(url: string, body: object): Promise<string> {
   return page.evaluate(
     async ([target, text]) => {
       try {
-        const res = await fetch(target, { method: 'POST', headers: { 'Content-Type': 'application/json', Accept: 'application/json' }, body: text });
+        const res = await fetch(target, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: text,
+        });
         return `${res.status} ${await res.text()}`;
       } catch (err) {
         return `refused: ${String(err)}`;

@@ -4,7 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBarcodeFeed } from './barcodeFeed';
 import { packagedBrowser } from './browserBinary';
 import { signIn } from './flows';
-import { launchChromium, pageErrors, startApp, startFixtures, tempDir, type AppUnderTest, type Fixtures } from './harness';
+import {
+  launchChromium,
+  pageErrors,
+  startApp,
+  startFixtures,
+  tempDir,
+  type AppUnderTest,
+  type Fixtures,
+} from './harness';
 
 // The Chromium of the npm package is what a machine without a browser runs: it must carry every
 // browser feature the other files rely on, even where a system browser makes them use that one.
@@ -20,7 +28,13 @@ beforeAll(async () => {
   app = await startApp();
   fixtures = await startFixtures();
   browser = await launchChromium(
-    { args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${feed}`] },
+    {
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${feed}`,
+      ],
+    },
     packagedBrowser(),
   );
 });
@@ -48,7 +62,11 @@ describe('the Chromium carried by the npm package', () => {
       const files: string[] = [];
       for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) files.push(name);
       window.print();
-      return { worker: Boolean(registration.active), files, printed: (window as unknown as { printed: number[] }).printed.length };
+      return {
+        worker: Boolean(registration.active),
+        files,
+        printed: (window as unknown as { printed: number[] }).printed.length,
+      };
     });
     expect(shown.worker).toBe(true);
     expect(shown.files.length).toBeGreaterThan(0);

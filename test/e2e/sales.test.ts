@@ -67,7 +67,8 @@ const queuedSalesFiles = () =>
     const root = await navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle('MTInventory');
     const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.includes('.invoice')) names.push(name);
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      if (name.includes('.invoice')) names.push(name);
     return names;
   });
 
@@ -88,10 +89,18 @@ describe('selling in Chromium', () => {
     await addToCart('invoiceOnly', second);
     await sales('invoiceOnly').getByRole('button', { name: 'View cart 2' }).click();
     await cart().waitFor();
-    await cart().getByRole('button', { name: `Delete ${second.prodcutName}` }).click();
+    await cart()
+      .getByRole('button', { name: `Delete ${second.prodcutName}` })
+      .click();
     await dialog().getByText('Are you sure to delete item?').waitFor();
     await dialog().getByRole('button', { name: 'Delete One' }).click();
-    await expect.poll(() => cart().getByRole('button', { name: /^Change / }).count()).toBe(1);
+    await expect
+      .poll(() =>
+        cart()
+          .getByRole('button', { name: /^Change / })
+          .count(),
+      )
+      .toBe(1);
     await cart().getByText('Create Invoice').click();
     await dialog().getByText('Do you want to make Invoice?').waitFor();
     await dialog().getByRole('button', { name: 'Yes' }).click();
@@ -99,7 +108,9 @@ describe('selling in Chromium', () => {
     const txn = await transactionNumber(page);
     const stored = await storedAs(txn);
     expect(stored.command).toBe('makeinvoicewithserial');
-    expect(stored.record.param[0]!.orderlines).toEqual([expect.objectContaining({ stockid: first.productCode, Qty: 2 })]);
+    expect(stored.record.param[0]!.orderlines).toEqual([
+      expect.objectContaining({ stockid: first.productCode, Qty: 2 }),
+    ]);
     expect(errors).toEqual([]);
   });
 
@@ -154,7 +165,9 @@ describe('selling in Chromium', () => {
     expect(text).toContain('Gift wrap please');
     expect(text).toContain('1.50');
     const stored = await storedAs(txn);
-    expect(stored.record.payment).toEqual([{ type: 'CASH', refno: txn, cashTendered: String(tendered), amount: total }]);
+    expect(stored.record.payment).toEqual([
+      { type: 'CASH', refno: txn, cashTendered: String(tendered), amount: total },
+    ]);
     await invoiceView().getByRole('button', { name: 'Home' }).click();
     await scene(page, 'home').waitFor();
     expect(errors).toEqual([]);

@@ -21,7 +21,8 @@ export function oneOfAKind(keep: (p: ProductItem) => boolean = () => true): Prod
 export async function invoiceText(page: Page): Promise<string> {
   const view = scene(page, 'htmlFile');
   const frames = view.locator('iframe');
-  if ((await frames.count()) > 0) return (await frames.first().contentFrame().locator('body').textContent({ timeout: 15_000 })) ?? '';
+  if ((await frames.count()) > 0)
+    return (await frames.first().contentFrame().locator('body').textContent({ timeout: 15_000 })) ?? '';
   return (await view.textContent()) ?? '';
 }
 
@@ -29,10 +30,13 @@ export async function invoiceText(page: Page): Promise<string> {
 export async function transactionNumber(page: Page): Promise<string> {
   let txn = '';
   await expect
-    .poll(async () => {
-      txn = /Trans No:\s*(\d{14})/.exec(await invoiceText(page))?.[1] ?? '';
-      return txn;
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        txn = /Trans No:\s*(\d{14})/.exec(await invoiceText(page))?.[1] ?? '';
+        return txn;
+      },
+      { timeout: 15_000 },
+    )
     .toMatch(/^\d{14}$/);
   return txn;
 }
@@ -40,15 +44,26 @@ export async function transactionNumber(page: Page): Promise<string> {
 export interface ServiceInvoice {
   filename: string;
   command: string;
-  record: { param: { orderlines: { stockid: string; Qty: number }[]; custName: string }[]; payment: Record<string, string>[] };
+  record: {
+    param: { orderlines: { stockid: string; Qty: number }[]; custName: string }[];
+    payment: Record<string, string>[];
+  };
 }
 
 /** The invoices stored by the service whose data folder is `dataDir`, oldest first. */
 export function serviceInvoices(dataDir: string): ServiceInvoice[] {
   const db = new Database(join(dataDir, 'backoffice.db'), { readonly: true, fileMustExist: true });
   try {
-    const rows = db.prepare('select filename, command, body from invoice order by id').all() as { filename: string; command: string; body: string }[];
-    return rows.map((r) => ({ filename: r.filename, command: r.command, record: JSON.parse(r.body) as ServiceInvoice['record'] }));
+    const rows = db.prepare('select filename, command, body from invoice order by id').all() as {
+      filename: string;
+      command: string;
+      body: string;
+    }[];
+    return rows.map((r) => ({
+      filename: r.filename,
+      command: r.command,
+      record: JSON.parse(r.body) as ServiceInvoice['record'],
+    }));
   } finally {
     db.close();
   }

@@ -38,7 +38,11 @@ describe('the side menu in Chromium', () => {
     await openMenu(page);
     expect(await mark(page).textContent()).toBe('offline');
     await mark(page).getByText('online', { exact: true }).waitFor({ timeout: 10_000 });
-    expect(await menu(page).getByText(/^Welcome /).textContent()).toBe('Welcome demo');
+    expect(
+      await menu(page)
+        .getByText(/^Welcome /)
+        .textContent(),
+    ).toBe('Welcome demo');
 
     faults().clear('checkposStatus');
     await page.context().setOffline(true);

@@ -7,7 +7,8 @@ const suite = browserSuite({ app: true });
 const faults = () => suite.app.server.faults!;
 afterEach(() => faults().clear());
 
-const row = (page: Page, key: 'products' | 'expenses' | 'settings') => scene(page, 'sync').getByTestId(`sync-row-${key}`);
+const row = (page: Page, key: 'products' | 'expenses' | 'settings') =>
+  scene(page, 'sync').getByTestId(`sync-row-${key}`);
 
 async function rowsComplete(page: Page): Promise<void> {
   await row(page, 'products').getByText('1180/1180').waitFor({ timeout: 60_000 });
@@ -27,7 +28,11 @@ describe('the sync screen in Chromium', () => {
     await signIn(page, suite.app);
     const sync = scene(page, 'sync');
     await sync.getByRole('heading', { name: 'Sync' }).waitFor();
-    for (const title of ['Products data', 'Categories, locations and currencies data', 'Tax, units and product type data']) {
+    for (const title of [
+      'Products data',
+      'Categories, locations and currencies data',
+      'Tax, units and product type data',
+    ]) {
       await sync.getByText(title).waitFor();
     }
     await rowsComplete(page);

@@ -44,12 +44,40 @@ export function seeded(seed: number): () => number {
   };
 }
 
-export const pickOf = (rnd: () => number) => <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+export const pickOf =
+  (rnd: () => number) =>
+  <T>(list: readonly T[]): T =>
+    list[Math.floor(rnd() * list.length)]!;
 
 /** Pronounceable made-up words, so a catalogue has thousands of distinct names like a real one. */
 function words(rnd: () => number, count: number): string[] {
   const pick = pickOf(rnd);
-  const onsets = ['b', 'br', 'c', 'ch', 'cl', 'd', 'f', 'fl', 'g', 'gr', 'h', 'k', 'l', 'm', 'n', 'p', 'pr', 's', 'st', 't', 'tr', 'v', 'w', 'z'];
+  const onsets = [
+    'b',
+    'br',
+    'c',
+    'ch',
+    'cl',
+    'd',
+    'f',
+    'fl',
+    'g',
+    'gr',
+    'h',
+    'k',
+    'l',
+    'm',
+    'n',
+    'p',
+    'pr',
+    's',
+    'st',
+    't',
+    'tr',
+    'v',
+    'w',
+    'z',
+  ];
   const vowels = ['a', 'e', 'i', 'o', 'u', 'ai', 'ea', 'ou', 'y'];
   const codas = ['', '', 'n', 'r', 'l', 'x', 'st', 'nd', 'm', 'ck', 'sh'];
   const out = new Set<string>();
@@ -70,18 +98,95 @@ export function retailCatalogue(size: number, seed = 7): ProductItem[] {
   const rnd = seeded(seed);
   const pick = pickOf(rnd);
   const brands = words(rnd, 800);
-  const nouns = ['Cable', 'Charger', 'Adapter', 'Mouse', 'Keyboard', 'Monitor', 'Lamp', 'Bulb', 'Drill', 'Hammer', 'Saw', 'Screws',
-    'Nails', 'Glue', 'Tape', 'Paint', 'Brush', 'Roller', 'Kettle', 'Toaster', 'Mug', 'Plate', 'Bowl', 'Knife', 'Fork', 'Towel',
-    'Soap', 'Shampoo', 'Coffee', 'Tea', 'Sugar', 'Rice', 'Pasta', 'Sauce', 'Juice', 'Water', 'Notebook', 'Pen', 'Pencil',
-    'Folder', 'Stapler', 'Battery', 'Speaker', 'Headset', 'Router', 'Switch', 'Socket', 'Plug', 'Fuse', 'Hose', 'Rake',
-    'Shovel', 'Gloves', 'Boots', 'Jacket', 'Shirt', 'Socks', 'Cap', 'Bag', 'Bottle'];
-  const variants = ['', '', '', 'Pro', 'Mini', 'Max', 'Plus', 'Lite', 'XL', 'Eco', 'Black', 'White', 'Red', 'Blue', 'Steel', 'Oak'];
+  const nouns = [
+    'Cable',
+    'Charger',
+    'Adapter',
+    'Mouse',
+    'Keyboard',
+    'Monitor',
+    'Lamp',
+    'Bulb',
+    'Drill',
+    'Hammer',
+    'Saw',
+    'Screws',
+    'Nails',
+    'Glue',
+    'Tape',
+    'Paint',
+    'Brush',
+    'Roller',
+    'Kettle',
+    'Toaster',
+    'Mug',
+    'Plate',
+    'Bowl',
+    'Knife',
+    'Fork',
+    'Towel',
+    'Soap',
+    'Shampoo',
+    'Coffee',
+    'Tea',
+    'Sugar',
+    'Rice',
+    'Pasta',
+    'Sauce',
+    'Juice',
+    'Water',
+    'Notebook',
+    'Pen',
+    'Pencil',
+    'Folder',
+    'Stapler',
+    'Battery',
+    'Speaker',
+    'Headset',
+    'Router',
+    'Switch',
+    'Socket',
+    'Plug',
+    'Fuse',
+    'Hose',
+    'Rake',
+    'Shovel',
+    'Gloves',
+    'Boots',
+    'Jacket',
+    'Shirt',
+    'Socks',
+    'Cap',
+    'Bag',
+    'Bottle',
+  ];
+  const variants = [
+    '',
+    '',
+    '',
+    'Pro',
+    'Mini',
+    'Max',
+    'Plus',
+    'Lite',
+    'XL',
+    'Eco',
+    'Black',
+    'White',
+    'Red',
+    'Blue',
+    'Steel',
+    'Oak',
+  ];
   const units = ['ml', 'l', 'g', 'kg', 'mm', 'cm', 'm', 'W', 'V', 'pcs'];
   const categories = words(rnd, 40);
   const items: ProductItem[] = [];
   for (let i = 0; i < size; i++) {
     const variant = pick(variants);
-    const size_ = rnd() < 0.5 ? `${1 + Math.floor(rnd() * 999)}${pick(units)}` : `${pick(['X', 'R', 'T', 'K'])}${100 + Math.floor(rnd() * 900)}`;
+    const size_ =
+      rnd() < 0.5
+        ? `${1 + Math.floor(rnd() * 999)}${pick(units)}`
+        : `${pick(['X', 'R', 'T', 'K'])}${100 + Math.floor(rnd() * 900)}`;
     const name = [pick(brands), pick(nouns), variant, size_].filter(Boolean).join(' ');
     let barcode = '';
     for (let d = 0; d < 13; d++) barcode += String(Math.floor(rnd() * 10));

@@ -10,7 +10,19 @@ import { expect } from 'vitest';
 import type { CartLine } from '../../src/inventory/invoiceOnlySlice';
 
 /** One line: 10.42 + 20 % tax = 12.50. */
-export const LAMP_CART: CartLine[] = [{ name: 'Desk Lamp', price: '10.42', id: 5, code: 'DEMO000005', tax: '20', qty: 1, description: 'Lamp', disounctPercent: '0', qtyBreakup: 0 }];
+export const LAMP_CART: CartLine[] = [
+  {
+    name: 'Desk Lamp',
+    price: '10.42',
+    id: 5,
+    code: 'DEMO000005',
+    tax: '20',
+    qty: 1,
+    description: 'Lamp',
+    disounctPercent: '0',
+    qtyBreakup: 0,
+  },
+];
 
 /** The dialog on top. */
 export const dialog = () => within(screen.getAllByRole('dialog').at(-1)!);

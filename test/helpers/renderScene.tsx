@@ -8,7 +8,11 @@ import type { SceneKey } from '../../src/app/scenes';
 import { makeStore, type AppStore, type RootState } from '../../src/app/store';
 
 /** A screen test: a real Node env and Store, the Scene shown on top of `below`, rendered in it. */
-export function renderScene(Screen: ComponentType, key: SceneKey, options: { below?: SceneKey[]; preloaded?: Partial<RootState>; env?: NodeEnv } = {}) {
+export function renderScene(
+  Screen: ComponentType,
+  key: SceneKey,
+  options: { below?: SceneKey[]; preloaded?: Partial<RootState>; env?: NodeEnv } = {},
+) {
   const env = options.env ?? createNodeEnv();
   for (const under of options.below ?? []) env.nav.show(under);
   env.nav.show(key);

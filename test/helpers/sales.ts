@@ -22,8 +22,28 @@ import { FAST_ITERATIONS, storageSetup } from './storage';
 import { startTestService, type TestService } from './service';
 
 export const CART: CartLine[] = [
-  { name: 'Rye Bread', price: '3.20', id: 11, code: 'DEMO000011', tax: '0', qty: 2, description: 'Rye Bread 800g', disounctPercent: '0', qtyBreakup: '0' },
-  { name: 'Butter', price: 6.1, id: 12, code: 'DEMO000012', tax: '0', qty: 1, description: 'Butter 250g', disounctPercent: '0', qtyBreakup: '0' },
+  {
+    name: 'Rye Bread',
+    price: '3.20',
+    id: 11,
+    code: 'DEMO000011',
+    tax: '0',
+    qty: 2,
+    description: 'Rye Bread 800g',
+    disounctPercent: '0',
+    qtyBreakup: '0',
+  },
+  {
+    name: 'Butter',
+    price: 6.1,
+    id: 12,
+    code: 'DEMO000012',
+    tax: '0',
+    qty: 1,
+    description: 'Butter 250g',
+    disounctPercent: '0',
+    qtyBreakup: '0',
+  },
 ];
 
 export interface SalesSetup {
@@ -46,9 +66,17 @@ export interface SalesSetupOptions {
 export async function salesSetup(svc: TestService | null, options: SalesSetupOptions = {}): Promise<SalesSetup> {
   const clock = new TestClock(options.at ?? new Date(2026, 2, 14, 9, 30, 5), true);
   const url = svc?.url ?? 'http://127.0.0.1:9';
-  const env = createNodeEnv({ clock, dataDir: options.dataDir, config: { backOfficeUrl: url, accountUrl: url, requestTimeoutMs: 5000 } });
+  const env = createNodeEnv({
+    clock,
+    dataDir: options.dataDir,
+    config: { backOfficeUrl: url, accountUrl: url, requestTimeoutMs: 5000 },
+  });
   if (svc && options.signedIn !== false) {
-    await dataAccess(env, { hashIterations: FAST_ITERATIONS }).insertAuthUser(svc.user, svc.password, { api: svc.api, useremail: null, companyemail: null });
+    await dataAccess(env, { hashIterations: FAST_ITERATIONS }).insertAuthUser(svc.user, svc.password, {
+      api: svc.api,
+      useremail: null,
+      companyemail: null,
+    });
   }
   const docs = documentFiles(env);
   await docs.IsSystemDirExist();
@@ -59,7 +87,10 @@ export async function salesSetup(svc: TestService | null, options: SalesSetupOpt
   return {
     env,
     store: makeStore(env),
-    salesFiles: () => readdirSync(root).filter((n) => n.includes('.invoice')).sort(),
+    salesFiles: () =>
+      readdirSync(root)
+        .filter((n) => n.includes('.invoice'))
+        .sort(),
     readSalesFile: read,
     summary: () => JSON.parse(read(salesSummaryName(env.clock.now()))) as SalesSummary,
     dayLog: () => (JSON.parse(read(dayLogName(env.clock.now()))) as { data: LogEntryRecord[] }).data,
@@ -81,7 +112,12 @@ export async function invoicesAt(svc: TestService, env: NodeEnv): Promise<Stored
     const answer = await refundOrderListing(env, svc.api, svc.user, { limit: 100, offset: all.length });
     if (!answer.ok) throw new Error('order listing failed');
     const data = answer.value.body.data;
-    const page = (data.orders as unknown as StoredInvoice[]).map(({ filename, type, custName, total }) => ({ filename, type, custName, total }));
+    const page = (data.orders as unknown as StoredInvoice[]).map(({ filename, type, custName, total }) => ({
+      filename,
+      type,
+      custName,
+      total,
+    }));
     all.push(...page);
     const total = typeof data.numberoforders === 'number' ? data.numberoforders : all.length;
     if (page.length === 0 || all.length >= total) return all;

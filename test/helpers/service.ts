@@ -29,7 +29,10 @@ export interface TestService {
   api: string;
 }
 
-export type TestServiceOptions = Pick<ServerOptions, 'catalogueSize' | 'distDir' | 'demoUser' | 'demoPassword' | 'dataDir'>;
+export type TestServiceOptions = Pick<
+  ServerOptions,
+  'catalogueSize' | 'distDir' | 'demoUser' | 'demoPassword' | 'dataDir'
+>;
 
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const user = options.demoUser ?? 'demo';
@@ -45,7 +48,14 @@ export function saleRecord(svc: TestService, filename: string): JsonObject {
     command: 'makeinvoice',
     api: svc.api,
     username: svc.user,
-    param: [{ orderlines: [{ stockid: demoProduct(2).productCode, price: '2.50', Qty: 2, description: 'Oats', discountAmount: '0.00' }], custName: 'C0001' }],
+    param: [
+      {
+        orderlines: [
+          { stockid: demoProduct(2).productCode, price: '2.50', Qty: 2, description: 'Oats', discountAmount: '0.00' },
+        ],
+        custName: 'C0001',
+      },
+    ],
     payment: [{ type: 'CASH', refno: '1', cashTendered: '5.00', amount: '5.00' }],
     filename,
   };

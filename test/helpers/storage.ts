@@ -5,7 +5,11 @@ import { dataAccess, type DataAccess } from '../../src/storage/dataAccess';
 export const FAST_ITERATIONS = 1000;
 
 /** A Node env on a fresh folder and its data-access object; `close` when done. */
-export function storageSetup(options: NodeEnvOptions = {}): { env: NodeEnv; da: DataAccess; close: () => Promise<void> } {
+export function storageSetup(options: NodeEnvOptions = {}): {
+  env: NodeEnv;
+  da: DataAccess;
+  close: () => Promise<void>;
+} {
   const env = createNodeEnv(options);
   return { env, da: dataAccess(env, { hashIterations: FAST_ITERATIONS }), close: () => env.db.close() };
 }

@@ -82,7 +82,16 @@ describe('stockCount against the local service', () => {
       username: svc.user,
       api: svc.api,
       command: 'stockcount',
-      param: [{ orderlines: counted.map((l) => ({ reference: l.reference, barcode: l.barcode, stockid: l.stockid, Qty: l.Qty })) }],
+      param: [
+        {
+          orderlines: counted.map((l) => ({
+            reference: l.reference,
+            barcode: l.barcode,
+            stockid: l.stockid,
+            Qty: l.Qty,
+          })),
+        },
+      ],
     });
   });
 
@@ -90,7 +99,11 @@ describe('stockCount against the local service', () => {
     const unknown: StockCountLine[] = [{ reference: 'Ghost', barcode: '', stockid: 'ZZ999999', Qty: 1 }, ...counted];
     setup = await begin({ stockCountProducts: unknown, viewCartCount: 3 });
     await setup.store.dispatch(stockCount(unknown));
-    expect(setup.store.getState().product).toMatchObject({ stockCountProducts: unknown, viewCartCount: 3, addStockCountProcessing: false });
+    expect(setup.store.getState().product).toMatchObject({
+      stockCountProducts: unknown,
+      viewCartCount: 3,
+      addStockCountProcessing: false,
+    });
     expect(alertsShown(setup.env)).toEqual(['Item ZZ999999 does not exist.']);
   });
 
@@ -99,10 +112,26 @@ describe('stockCount against the local service', () => {
     ['no network', (s) => s.env.net.setConnected(false), 'Internet is not connected.'],
     ['reachability that cannot tell', (s) => s.env.net.setFailing(true), 'Internet is not connected.'],
     ['HTTP 500', () => svc.faults.set('stockcount', { status: 500 }), 'Unable to add stock count, Please try again.'],
-    ['a body that is not JSON', () => svc.faults.set('stockcount', { body: 'malformed' }), 'Unable to add stock count, Please try again.'],
-    ['JSON without data', () => svc.faults.set('stockcount', { body: 'wrongShape' }), 'Unable to add stock count, Please try again.'],
-    ['a dropped connection', () => svc.faults.set('stockcount', { drop: true }), 'Unable to add stock count, Please try again.'],
-    ['a refusal with its own message', () => svc.faults.set('stockcount', { serviceStatus: 'Error', message: 'Counting is closed today.' }), 'Counting is closed today.'],
+    [
+      'a body that is not JSON',
+      () => svc.faults.set('stockcount', { body: 'malformed' }),
+      'Unable to add stock count, Please try again.',
+    ],
+    [
+      'JSON without data',
+      () => svc.faults.set('stockcount', { body: 'wrongShape' }),
+      'Unable to add stock count, Please try again.',
+    ],
+    [
+      'a dropped connection',
+      () => svc.faults.set('stockcount', { drop: true }),
+      'Unable to add stock count, Please try again.',
+    ],
+    [
+      'a refusal with its own message',
+      () => svc.faults.set('stockcount', { serviceStatus: 'Error', message: 'Counting is closed today.' }),
+      'Counting is closed today.',
+    ],
   ];
 
   it.each(failures)('%s: the lines stay and the alert reads its text', async (label, prepare, text) => {
@@ -163,7 +192,9 @@ describe('addProduct against the local service', () => {
 
   it('success empties the five texts and the filter choice', async () => {
     setup = await begin(formTexts);
-    await setup.store.dispatch(addProduct(form({ batchControl: true, finalSalesFilterList: formTexts.finalSalesFilterList! })));
+    await setup.store.dispatch(
+      addProduct(form({ batchControl: true, finalSalesFilterList: formTexts.finalSalesFilterList! })),
+    );
     expect(setup.store.getState().product).toMatchObject({
       productName: '',
       productCode: '',
@@ -198,9 +229,22 @@ describe('addProduct against the local service', () => {
     ['no network', (s) => s.env.net.setConnected(false), 'Not connected to internet.'],
     ['reachability that cannot tell', (s) => s.env.net.setFailing(true), 'Not connected to internet.'],
     ['HTTP 503', () => svc.faults.set('addstockitem', { status: 503 }), 'Unable to add product, Please try again.'],
-    ['a cut body', () => svc.faults.set('addstockitem', { body: 'truncated' }), 'Unable to add product, Please try again.'],
-    ['an empty body', () => svc.faults.set('addstockitem', { body: 'empty' }), 'Unable to add product, Please try again.'],
-    ['a refusal with its own message', () => svc.faults.set('addstockitem', { serviceStatus: 'Error', message: 'Price list DE is locked.' } satisfies Fault), 'Price list DE is locked.'],
+    [
+      'a cut body',
+      () => svc.faults.set('addstockitem', { body: 'truncated' }),
+      'Unable to add product, Please try again.',
+    ],
+    [
+      'an empty body',
+      () => svc.faults.set('addstockitem', { body: 'empty' }),
+      'Unable to add product, Please try again.',
+    ],
+    [
+      'a refusal with its own message',
+      () =>
+        svc.faults.set('addstockitem', { serviceStatus: 'Error', message: 'Price list DE is locked.' } satisfies Fault),
+      'Price list DE is locked.',
+    ],
   ];
 
   it.each(failures)('%s: the form stays and the alert reads its text', async (label, prepare, text) => {
@@ -211,10 +255,13 @@ describe('addProduct against the local service', () => {
     expect(alertsShown(setup.env)).toEqual([text]);
   });
 
-  it.each([['productName'], ['productCode'], ['productSalesPrice']] as const)('without %s nothing is sent and "All field are required." shows', async (field) => {
-    setup = await begin(formTexts);
-    await setup.store.dispatch(addProductPressed(form({ [field]: '' })));
-    expect(alertsShown(setup.env)).toEqual(['All field are required.']);
-    expect(setup.sent).toEqual([]);
-  });
+  it.each([['productName'], ['productCode'], ['productSalesPrice']] as const)(
+    'without %s nothing is sent and "All field are required." shows',
+    async (field) => {
+      setup = await begin(formTexts);
+      await setup.store.dispatch(addProductPressed(form({ [field]: '' })));
+      expect(alertsShown(setup.env)).toEqual(['All field are required.']);
+      expect(setup.sent).toEqual([]);
+    },
+  );
 });

@@ -30,10 +30,22 @@ interface Kill {
 /** Runs the sales loop on `sales`, killed with SIGKILL at `kill`, or to its end. */
 function run(dataDir: string, base: number, sales: number[], kill: Kill | null): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'test', 'fixtures', 'salesLoop.ts'), dataDir, svc.url, String(base), sales.join(',')], {
-      cwd: REPO_ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(REPO_ROOT, 'test', 'fixtures', 'salesLoop.ts'),
+        dataDir,
+        svc.url,
+        String(base),
+        sales.join(','),
+      ],
+      {
+        cwd: REPO_ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     const saved: number[] = [];
     let errors = '';
     let out = '';
@@ -45,7 +57,8 @@ function run(dataDir: string, base: number, sales: number[], kill: Kill | null):
       for (const line of lines) {
         const m = /^saved (\d+)$/.exec(line);
         if (m) saved.push(Number(m[1]));
-        const due = kill !== null && ((line === 'started' && kill.saves === 0) || (m !== null && saved.length === kill.saves));
+        const due =
+          kill !== null && ((line === 'started' && kill.saves === 0) || (m !== null && saved.length === kill.saves));
         if (due) setTimeout(() => child.kill('SIGKILL'), kill.extraMs);
       }
     });
@@ -67,7 +80,10 @@ function salesInFolder(root: string): { sales: Map<number, string>; temp: number
   for (const name of readdirSync(root)) {
     if (isTempName(name)) temp += 1;
     if (!name.includes('.invoice')) continue;
-    const record = JSON.parse(readFileSync(join(root, name), 'utf8')) as { param: [{ custName: string }]; filename: string };
+    const record = JSON.parse(readFileSync(join(root, name), 'utf8')) as {
+      param: [{ custName: string }];
+      filename: string;
+    };
     const k = Number(record.param[0].custName.slice(1));
     expect(sales.has(k), `sale ${k} in two files`).toBe(false);
     sales.set(k, name.slice(name.indexOf('.invoice') + '.invoice'.length) || '(written)');
@@ -101,8 +117,13 @@ it('sales made while the app is killed with SIGKILL at random moments are each k
     for (const k of result.saved) everSaved.add(k);
     if (result.killed) kills += 1;
     const after = salesInFolder(root);
-    const states = [...after.sales.values()].reduce<Record<string, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
-    table.push(`run ${round + 1} (${result.killed ? 'killed' : 'finished'}): ${result.saved.length} saved, folder ${JSON.stringify(states)}, temp files ${after.temp}`);
+    const states = [...after.sales.values()].reduce<Record<string, number>>(
+      (acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }),
+      {},
+    );
+    table.push(
+      `run ${round + 1} (${result.killed ? 'killed' : 'finished'}): ${result.saved.length} saved, folder ${JSON.stringify(states)}, temp files ${after.temp}`,
+    );
   }
   svc.faults.clear('makeinvoicewithserial');
   // A last start with the service answering: the start-up release and pass deliver what waits.

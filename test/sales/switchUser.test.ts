@@ -11,7 +11,11 @@ const sales = sellingAgainstService();
 it('switching to another user gives every waiting sale one upload before the folder is emptied', async () => {
   const s = await sales.setup({ signedIn: false });
   // The other user's device: its sales were made with the service's key and are waiting offline.
-  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser('olduser', 'old-pass', { api: sales.svc.api, useremail: null, companyemail: null });
+  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser('olduser', 'old-pass', {
+    api: sales.svc.api,
+    useremail: null,
+    companyemail: null,
+  });
   await s.env.db.query("insert into settings (settingId, name, value) values (1, 'username', ?);", [sales.svc.user]);
   s.env.net.setConnected(false);
   await s.store.dispatch(makeJsonFile('20260314093001', 'T9', 'invoiceOnly', CART, '', 'C0001', '12.50'));
@@ -29,12 +33,18 @@ it('switching to another user gives every waiting sale one upload before the fol
   const filenames = (await invoicesAt(sales.svc, s.env)).map((i) => i.filename);
   expect(filenames).toContain('T920260314093001');
   expect(filenames).not.toContain('T920260314093002');
-  await vi.waitFor(async () => expect((await readdir(s.env.files.rootPath)).filter((n) => n.includes('.invoice'))).toEqual([]));
+  await vi.waitFor(async () =>
+    expect((await readdir(s.env.files.rootPath)).filter((n) => n.includes('.invoice'))).toEqual([]),
+  );
 });
 
 it('"Cancel" on the question about unsent sales removes nothing', async () => {
   const s = await sales.setup({ signedIn: false });
-  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser('olduser', 'old-pass', { api: sales.svc.api, useremail: null, companyemail: null });
+  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser('olduser', 'old-pass', {
+    api: sales.svc.api,
+    useremail: null,
+    companyemail: null,
+  });
   s.env.net.setConnected(false);
   await s.store.dispatch(makeJsonFile('20260314093001', 'T9', 'invoiceOnly', CART, '', 'C0001', '12.50'));
   s.env.net.setConnected(true);

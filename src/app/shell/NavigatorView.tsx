@@ -39,8 +39,15 @@ export function NavigatorView() {
               </SceneFrame>
               {/* The menu lives as long as its container: closing it hides it, so a dialog it opened stays. */}
               {entry.key === 'home' && (
-                <View style={[StyleSheet.absoluteFill, !(onTop && state.drawerOpen) && styles.hidden]} aria-hidden={!(onTop && state.drawerOpen)}>
-                  <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={() => nav.drawerClose()} accessibilityLabel="Close menu" />
+                <View
+                  style={[StyleSheet.absoluteFill, !(onTop && state.drawerOpen) && styles.hidden]}
+                  aria-hidden={!(onTop && state.drawerOpen)}
+                >
+                  <Pressable
+                    style={[StyleSheet.absoluteFill, styles.dim]}
+                    onPress={() => nav.drawerClose()}
+                    accessibilityLabel="Close menu"
+                  />
                   <View style={styles.drawer} accessibilityRole="menu">
                     <SideMenuContent />
                   </View>
@@ -58,7 +65,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: COLORS.primary },
   hidden: { display: 'none' },
   dim: { backgroundColor: COLORS.backdrop },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: '80%', maxWidth: 320, backgroundColor: COLORS.white },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: '80%',
+    maxWidth: 320,
+    backgroundColor: COLORS.white,
+  },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.primary },
   closedText: { color: COLORS.white, fontSize: 18 },
 });

@@ -24,9 +24,21 @@ export function SceneFrame({ sceneKey, children }: { sceneKey: SceneKey; childre
       {spec.barShown && (
         <View style={styles.bar} accessibilityRole="header">
           {sceneKey === 'home' ? (
-            <IconButton name="menu" type="MaterialCommunityIcons" accessibilityLabel="Menu" color={COLORS.white} onPress={() => nav.drawerOpen()} />
+            <IconButton
+              name="menu"
+              type="MaterialCommunityIcons"
+              accessibilityLabel="Menu"
+              color={COLORS.white}
+              onPress={() => nav.drawerOpen()}
+            />
           ) : spec.back !== 'none' ? (
-            <IconButton name="arrow-left" type="MaterialCommunityIcons" accessibilityLabel="Back" color={COLORS.white} onPress={onBack} />
+            <IconButton
+              name="arrow-left"
+              type="MaterialCommunityIcons"
+              accessibilityLabel="Back"
+              color={COLORS.white}
+              onPress={onBack}
+            />
           ) : (
             <View style={styles.side} />
           )}

@@ -8,7 +8,10 @@ export class AlertQueue implements AlertPort {
 
   alert(title: string, message = '', buttons?: AlertButton[], options?: AlertOptions): void {
     const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-    this.queue = [...this.queue, { id: this.nextId++, title, message, buttons: list, cancelable: options?.cancelable ?? false }];
+    this.queue = [
+      ...this.queue,
+      { id: this.nextId++, title, message, buttons: list, cancelable: options?.cancelable ?? false },
+    ];
     this.emit();
   }
 

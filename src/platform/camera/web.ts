@@ -30,7 +30,12 @@ function loadDecoder(): Promise<Decoder> {
           return reader.decode(video).getText();
         } catch (err) {
           // No code, or a damaged one, in this frame: the next frame gets its chance.
-          if (err instanceof lib.NotFoundException || err instanceof lib.ChecksumException || err instanceof lib.FormatException) return null;
+          if (
+            err instanceof lib.NotFoundException ||
+            err instanceof lib.ChecksumException ||
+            err instanceof lib.FormatException
+          )
+            return null;
           throw err;
         }
       },
@@ -75,7 +80,13 @@ export function createWebCamera(log: LogPort): CameraPort {
       video.playsInline = true;
       video.autoplay = true;
       video.setAttribute('aria-label', 'Camera');
-      Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
+      Object.assign(video.style, {
+        position: 'absolute',
+        inset: '0',
+        width: '100%',
+        height: '100%',
+        objectFit: 'cover',
+      });
       video.srcObject = stream;
       host.appendChild(video);
       video.play().catch((err: unknown) => log.log('Camera preview did not start', err));

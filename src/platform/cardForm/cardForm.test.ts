@@ -77,7 +77,10 @@ describe('the test-mode card form', () => {
     const { form, token } = openForm();
     expect(form.submit({ ...VISA, number: '4242 4242 4242 4241' })).toMatchObject({ field: 'number' });
     // Luhn-valid, but not a test card
-    expect(form.submit({ ...VISA, number: '4000 0566 5566 5556' })).toMatchObject({ field: 'number', message: expect.stringContaining('test card') as unknown });
+    expect(form.submit({ ...VISA, number: '4000 0566 5566 5556' })).toMatchObject({
+      field: 'number',
+      message: expect.stringContaining('test card') as unknown,
+    });
     expect(form.current()).not.toBeNull();
     expect(JSON.stringify(form)).not.toMatch(/4242|5556|123|94107/);
     form.cancel();

@@ -1,6 +1,15 @@
 import type { ClockPort } from '../clock/types';
 import { cardDigits, checkEntry, freshToken, testTokenKind } from './cardCheck';
-import type { CardEntry, CardEntryRefusal, CardFormFailure, CardFormOptions, CardFormPort, CardFormSettings, CardToken, OpenCardForm } from './types';
+import type {
+  CardEntry,
+  CardEntryRefusal,
+  CardFormFailure,
+  CardFormOptions,
+  CardFormPort,
+  CardFormSettings,
+  CardToken,
+  OpenCardForm,
+} from './types';
 
 interface Waiting {
   form: OpenCardForm;
@@ -9,7 +18,8 @@ interface Waiting {
 }
 
 /** Failures are Errors, so they carry the `message` callers read. */
-const failure = (kind: CardFormFailure['kind'], message: string): CardFormFailure & Error => Object.assign(new Error(message), { kind });
+const failure = (kind: CardFormFailure['kind'], message: string): CardFormFailure & Error =>
+  Object.assign(new Error(message), { kind });
 
 /**
  * The card-entry form in test mode: a card the clerk types is checked here and turned into a
@@ -30,8 +40,10 @@ export class TestModeCardForm implements CardFormPort {
 
   open(options: CardFormOptions): Promise<CardToken> {
     const settings = this.settings;
-    if (settings === null || settings.publishableKey === '') return Promise.reject(failure('unavailable', 'The card form has no publishable key.'));
-    if (settings.payMode !== 'test') return Promise.reject(failure('unavailable', 'This build takes cards in test mode only.'));
+    if (settings === null || settings.publishableKey === '')
+      return Promise.reject(failure('unavailable', 'The card form has no publishable key.'));
+    if (settings.payMode !== 'test')
+      return Promise.reject(failure('unavailable', 'This build takes cards in test mode only.'));
     if (this.waiting !== null) return Promise.reject(failure('unavailable', 'The card form is already open.'));
     return new Promise<CardToken>((resolve, reject) => {
       this.waiting = { form: { id: this.nextId++, options: { ...options } }, resolve, reject };

@@ -1,9 +1,7 @@
 import type { CardReaderFailure, CardReaderPort, CardReaderRequest, CardReaderResult } from './types';
 
 export type CardReaderOutcome =
-  | { kind: 'approve'; maskedCardNumber?: string }
-  | { kind: 'decline'; message: string }
-  | { kind: 'cannotBegin' };
+  { kind: 'approve'; maskedCardNumber?: string } | { kind: 'decline'; message: string } | { kind: 'cannotBegin' };
 
 /**
  * A card reader without a reader: every charge ends with the outcome chosen for it. An account
@@ -15,7 +13,10 @@ export class SimulatedCardReader implements CardReaderPort {
   readonly requests: CardReaderRequest[] = [];
   private next = 1;
 
-  constructor(outcome: CardReaderOutcome = { kind: 'approve' }, private readonly record = true) {
+  constructor(
+    outcome: CardReaderOutcome = { kind: 'approve' },
+    private readonly record = true,
+  ) {
     this.outcome = outcome;
   }
 

@@ -28,4 +28,6 @@ function switchedReader(): CardReaderPort {
 // The reader module is native. A browser has no reader, so a charge is refused rather than
 // reported as paid; no request (they carry the merchant secret) is kept.
 export const webCardReader: CardReaderPort =
-  typeof __MT_TEST_HOOKS__ !== 'undefined' && __MT_TEST_HOOKS__ ? switchedReader() : new SimulatedCardReader(DECLINED, false);
+  typeof __MT_TEST_HOOKS__ !== 'undefined' && __MT_TEST_HOOKS__
+    ? switchedReader()
+    : new SimulatedCardReader(DECLINED, false);

@@ -8,7 +8,10 @@ export class TestClock implements ClockPort {
   private current: number;
   private timers: { due: number; resolve: () => void }[] = [];
 
-  constructor(start: Date = new Date(), private readonly manualTimers = false) {
+  constructor(
+    start: Date = new Date(),
+    private readonly manualTimers = false,
+  ) {
     this.current = start.getTime();
   }
 

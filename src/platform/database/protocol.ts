@@ -8,5 +8,4 @@ export type WorkerRequest =
   | { id: number; op: 'close' };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: ResultSet | number | null }
-  | { id: number; ok: false; error: string };
+  { id: number; ok: true; result: ResultSet | number | null } | { id: number; ok: false; error: string };

@@ -1,5 +1,9 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database as WasmDb, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database as WasmDb,
+  type PreparedStatement,
+  type SAHPoolUtil,
+} from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import type { ResultSet, Row, SqlValue } from './types';
 import { errorText } from '../log/errorText';

@@ -17,7 +17,11 @@ class WorkerSqlDriver implements SqlDriver {
       p?.resolve(event.data);
     };
     worker.onerror = (event) => {
-      const failure = (id: number): WorkerResponse => ({ id, ok: false, error: event.message || 'SQLite worker failed' });
+      const failure = (id: number): WorkerResponse => ({
+        id,
+        ok: false,
+        error: event.message || 'SQLite worker failed',
+      });
       for (const [id, p] of this.pending) p.resolve(failure(id));
       this.pending.clear();
     };

@@ -14,10 +14,14 @@ function folder() {
 /** Runs the rewrite loop, kills it with SIGKILL after it has written a few versions plus a random wait. */
 function runAndKill(root: string, name: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'test', 'fixtures', 'rewriteLoop.ts'), root, name], {
-      cwd: REPO_ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(REPO_ROOT, 'test', 'fixtures', 'rewriteLoop.ts'), root, name],
+      {
+        cwd: REPO_ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let errors = '';
     let killed = false;
     child.stderr.on('data', (d: Buffer) => (errors += d.toString()));
@@ -27,7 +31,9 @@ function runAndKill(root: string, name: string): Promise<number> {
       setTimeout(() => child.kill('SIGKILL'), Math.random() * 40);
     });
     child.on('error', reject);
-    child.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve(0) : reject(new Error(`writer ended on its own: ${errors}`))));
+    child.on('exit', (_code, signal) =>
+      signal === 'SIGKILL' ? resolve(0) : reject(new Error(`writer ended on its own: ${errors}`)),
+    );
   });
 }
 
@@ -82,7 +88,11 @@ describe('node files adapter', () => {
     const { root, files } = folder();
     await files.ensureRoot();
     await files.writeText('keep.txt', 'old');
-    await expect(files.update('keep.txt', () => { throw new Error('boom'); })).rejects.toThrow('boom');
+    await expect(
+      files.update('keep.txt', () => {
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
     expect(readFileSync(join(root, 'keep.txt'), 'utf8')).toBe('old');
     expect(readdirSync(root)).toEqual(['keep.txt']);
   });

@@ -2,7 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { KeyedQueue } from './queue';
-import { TEMP_PREFIX, checkName, checkPackagedName, isTempName, type DirEntry, type FileUpdate, type FilesPort } from './types';
+import {
+  TEMP_PREFIX,
+  checkName,
+  checkPackagedName,
+  isTempName,
+  type DirEntry,
+  type FileUpdate,
+  type FilesPort,
+} from './types';
 
 function code(err: unknown): string | undefined {
   return typeof err === 'object' && err !== null && 'code' in err ? String(err.code) : undefined;

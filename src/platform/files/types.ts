@@ -71,6 +71,7 @@ export function checkName(name: string, allowEmpty = false): string[] {
 
 /** A packaged file is a single plain name. */
 export function checkPackagedName(name: string): string {
-  if (!/^[\w.-]+$/.test(name) || name.startsWith('.')) throw new Error(`invalid packaged file name: ${JSON.stringify(name)}`);
+  if (!/^[\w.-]+$/.test(name) || name.startsWith('.'))
+    throw new Error(`invalid packaged file name: ${JSON.stringify(name)}`);
   return name;
 }

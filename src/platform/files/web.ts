@@ -1,6 +1,14 @@
 import type { LogPort } from '../log/types';
 import { KeyedQueue } from './queue';
-import { TEMP_PREFIX, checkName, checkPackagedName, isTempName, type DirEntry, type FileUpdate, type FilesPort } from './types';
+import {
+  TEMP_PREFIX,
+  checkName,
+  checkPackagedName,
+  isTempName,
+  type DirEntry,
+  type FileUpdate,
+  type FilesPort,
+} from './types';
 
 // Members of the file system API that the DOM typings in use do not declare yet.
 interface OpfsDirectory extends FileSystemDirectoryHandle {

@@ -53,7 +53,8 @@ export function createFetchHttp(fetchFn: FetchFn = (...args) => globalThis.fetch
         }
         return { ok: true, status: res.status, text };
       } catch (err) {
-        if (controller.signal.aborted) return { ok: false, kind: 'timeout', message: `no answer within ${req.timeoutMs} ms` };
+        if (controller.signal.aborted)
+          return { ok: false, kind: 'timeout', message: `no answer within ${req.timeoutMs} ms` };
         return { ok: false, kind: 'network', message: errorText(err) };
       } finally {
         clearTimeout(timer);

@@ -13,8 +13,7 @@ export interface HttpRequest {
 export type HttpFailureKind = 'timeout' | 'network' | 'tooLarge';
 
 export type HttpResult =
-  | { ok: true; status: number; text: string }
-  | { ok: false; kind: HttpFailureKind; message: string };
+  { ok: true; status: number; text: string } | { ok: false; kind: HttpFailureKind; message: string };
 
 /** Never rejects: an exchange without an answer completes with `ok` false. */
 export interface HttpPort {

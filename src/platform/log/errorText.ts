@@ -5,6 +5,7 @@
  */
 export function errorText(err: unknown): string {
   if (typeof err === 'string') return err;
-  if (typeof err === 'object' && err !== null && 'message' in err && typeof err.message === 'string') return err.message;
+  if (typeof err === 'object' && err !== null && 'message' in err && typeof err.message === 'string')
+    return err.message;
   return 'unknown error';
 }

@@ -19,18 +19,50 @@ function run(steps: Step[]): StackNavigator<SceneKey> {
 const cases: Case[] = [
   { label: 'a fresh start shows the splash screen', steps: [], stack: ['splashScreen'], current: 'splashScreen' },
   // show
-  { label: 'the Scene shown from the splash screen replaces it', steps: [['show', 'login']], stack: ['login'], current: 'login' },
-  { label: 'show stacks a new Scene', steps: [['show', 'login'], ['show', 'sync']], stack: ['login', 'sync'], current: 'sync' },
-  { label: 'show of the current Scene does nothing', steps: [['show', 'login'], ['show', 'login']], stack: ['login'], current: 'login' },
+  {
+    label: 'the Scene shown from the splash screen replaces it',
+    steps: [['show', 'login']],
+    stack: ['login'],
+    current: 'login',
+  },
+  {
+    label: 'show stacks a new Scene',
+    steps: [
+      ['show', 'login'],
+      ['show', 'sync'],
+    ],
+    stack: ['login', 'sync'],
+    current: 'sync',
+  },
+  {
+    label: 'show of the current Scene does nothing',
+    steps: [
+      ['show', 'login'],
+      ['show', 'login'],
+    ],
+    stack: ['login'],
+    current: 'login',
+  },
   {
     label: 'show of a Scene in the back stack returns to it and closes those above',
-    steps: [['show', 'pinKeyboard'], ['show', 'home'], ['show', 'products'], ['show', 'stockCart'], ['show', 'products']],
+    steps: [
+      ['show', 'pinKeyboard'],
+      ['show', 'home'],
+      ['show', 'products'],
+      ['show', 'stockCart'],
+      ['show', 'products'],
+    ],
     stack: ['pinKeyboard', 'home', 'products'],
     current: 'products',
   },
   {
     label: 'logout shows the splash screen and leaves no old Scenes behind',
-    steps: [['show', 'pinKeyboard'], ['show', 'home'], ['push', 'changePin'], ['show', 'splashScreen']],
+    steps: [
+      ['show', 'pinKeyboard'],
+      ['show', 'home'],
+      ['push', 'changePin'],
+      ['show', 'splashScreen'],
+    ],
     stack: ['splashScreen'],
     current: 'splashScreen',
   },
@@ -40,15 +72,51 @@ const cases: Case[] = [
     stack: ['login'],
     current: 'login',
   },
-  { label: 'home reports _home inside the side-menu container', steps: [['show', 'home']], stack: ['home'], current: '_home' },
+  {
+    label: 'home reports _home inside the side-menu container',
+    steps: [['show', 'home']],
+    stack: ['home'],
+    current: '_home',
+  },
   { label: 'showing the drawer container shows home', steps: [['show', 'drawer']], stack: ['home'], current: '_home' },
   // push and pop
-  { label: 'push of the current Scene stacks nothing', steps: [['show', 'home'], ['push', 'home']], stack: ['home'], current: '_home' },
-  { label: 'push stacks on top', steps: [['show', 'home'], ['push', 'emvSettings']], stack: ['home', 'emvSettings'], current: 'emvSettings' },
-  { label: 'pop returns to the previous Scene', steps: [['show', 'home'], ['push', 'emvSettings'], ['pop']], stack: ['home'], current: '_home' },
+  {
+    label: 'push of the current Scene stacks nothing',
+    steps: [
+      ['show', 'home'],
+      ['push', 'home'],
+    ],
+    stack: ['home'],
+    current: '_home',
+  },
+  {
+    label: 'push stacks on top',
+    steps: [
+      ['show', 'home'],
+      ['push', 'emvSettings'],
+    ],
+    stack: ['home', 'emvSettings'],
+    current: 'emvSettings',
+  },
+  {
+    label: 'pop returns to the previous Scene',
+    steps: [['show', 'home'], ['push', 'emvSettings'], ['pop']],
+    stack: ['home'],
+    current: '_home',
+  },
   { label: 'pop of the only Scene does nothing', steps: [['pop']], stack: ['splashScreen'], current: 'splashScreen' },
-  { label: 'back without handlers pops', steps: [['show', 'login'], ['show', 'sync'], ['back']], stack: ['login'], current: 'login' },
-  { label: 'back on login, the only Scene, stays on login', steps: [['show', 'login'], ['back']], stack: ['login'], current: 'login' },
+  {
+    label: 'back without handlers pops',
+    steps: [['show', 'login'], ['show', 'sync'], ['back']],
+    stack: ['login'],
+    current: 'login',
+  },
+  {
+    label: 'back on login, the only Scene, stays on login',
+    steps: [['show', 'login'], ['back']],
+    stack: ['login'],
+    current: 'login',
+  },
 ];
 
 describe('navigator back stack', () => {
@@ -83,7 +151,10 @@ describe('Scenes shown', () => {
 
 describe('back handling', () => {
   it('runs the current Scene handlers newest first; dialog guards come before them', () => {
-    const nav = run([['show', 'home'], ['show', 'products']]);
+    const nav = run([
+      ['show', 'home'],
+      ['show', 'products'],
+    ]);
     const products = nav.getState().stack[1]!.id;
     const home = nav.getState().stack[0]!.id;
     const calls: string[] = [];
@@ -102,7 +173,10 @@ describe('back handling', () => {
   });
 
   it("a closed Scene's handlers go with it", () => {
-    const nav = run([['show', 'home'], ['show', 'products']]);
+    const nav = run([
+      ['show', 'home'],
+      ['show', 'products'],
+    ]);
     let called = false;
     nav.addBackHandler(nav.getState().stack[1]!.id, () => (called = true));
     nav.show('home');

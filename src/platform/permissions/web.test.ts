@@ -3,7 +3,12 @@ import { AlertQueue } from '../alert/queue';
 import type { PermissionRationale } from './types';
 import { createWebPermissions, type MediaNavigator } from './web';
 
-const rationale: PermissionRationale = { title: 'Camera?', message: 'needs camera ', buttonNegative: 'Cancel', buttonPositive: 'OK' };
+const rationale: PermissionRationale = {
+  title: 'Camera?',
+  message: 'needs camera ',
+  buttonNegative: 'Cancel',
+  buttonPositive: 'OK',
+};
 
 /** A browser whose camera answers as told; records what the adapter asked of it. */
 function browser(state: string, camera: 'allow' | 'refuse') {

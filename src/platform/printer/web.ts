@@ -2,7 +2,10 @@ import type { AlertPort } from '../alert/types';
 import type { Printer, PrinterPort } from './types';
 
 /** The one printer a browser offers: its own print dialog, where the physical printer is picked. */
-export const DEVICE_PRINT_DIALOG: Readonly<Printer> = { name: "This device's print dialog", url: 'browser:print-dialog' };
+export const DEVICE_PRINT_DIALOG: Readonly<Printer> = {
+  name: "This device's print dialog",
+  url: 'browser:print-dialog',
+};
 
 /**
  * Printing in a browser. The choice is an in-app dialog (the browser lists no printers); a print
@@ -30,7 +33,14 @@ export function createWebPrinter(alert: AlertPort, doc: Document = document): Pr
       created.setAttribute('aria-hidden', 'true');
       created.setAttribute('data-print-frame', '');
       created.tabIndex = -1;
-      Object.assign(created.style, { position: 'fixed', right: '0', bottom: '0', width: '0', height: '0', border: '0' });
+      Object.assign(created.style, {
+        position: 'fixed',
+        right: '0',
+        bottom: '0',
+        width: '0',
+        height: '0',
+        border: '0',
+      });
       created.srcdoc = html;
       frame = created;
       return new Promise<void>((resolve, reject) => {

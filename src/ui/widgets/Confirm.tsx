@@ -27,7 +27,16 @@ export interface ConfirmProps {
  * calls `onAccept`.
  */
 export function Confirm(props: ConfirmProps) {
-  const { visible = false, children, onAccept, onDecline, onAcceptText, onDeclineText, showCloseIcon, closeIconFn } = props;
+  const {
+    visible = false,
+    children,
+    onAccept,
+    onDecline,
+    onAcceptText,
+    onDeclineText,
+    showCloseIcon,
+    closeIconFn,
+  } = props;
   const question =
     typeof children === 'string' || typeof children === 'number' ? (
       <Text style={[styles.question, showCloseIcon ? styles.questionLeft : null]}>{children}</Text>

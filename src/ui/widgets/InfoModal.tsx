@@ -17,7 +17,11 @@ export function InfoModal({ visible = false, children, onAccept }: InfoModalProp
   return (
     <Dialog visible={visible}>
       <View style={styles.message}>
-        {typeof children === 'string' || typeof children === 'number' ? <Text style={styles.text}>{children}</Text> : children}
+        {typeof children === 'string' || typeof children === 'number' ? (
+          <Text style={styles.text}>{children}</Text>
+        ) : (
+          children
+        )}
       </View>
       <Button style={styles.ok} textStyle={styles.okText} onPress={onAccept}>
         OK

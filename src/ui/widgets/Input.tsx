@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { COLORS, SIZES } from '../theme';
 
 export interface InputProps {
@@ -24,7 +33,15 @@ export interface InputProps {
 }
 
 /** A form's line: its label in a column of fixed width, then the control; wraps on a narrow screen. */
-export function FieldRow({ label, children, style }: { label: string; children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function FieldRow({
+  label,
+  children,
+  style,
+}: {
+  label: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View style={[styles.column, style]}>
       <Text style={styles.columnLabel}>{label}</Text>
@@ -115,7 +132,18 @@ const styles = StyleSheet.create({
   inside: { top: 22 },
   insideText: { fontSize: SIZES.font, color: COLORS.textMuted },
   raisedText: { fontSize: 12, color: COLORS.textMuted },
-  underlined: { borderBottomWidth: 1, borderColor: COLORS.border, fontSize: SIZES.fontLarge, color: COLORS.text, paddingVertical: 4 },
+  underlined: {
+    borderBottomWidth: 1,
+    borderColor: COLORS.border,
+    fontSize: SIZES.fontLarge,
+    color: COLORS.text,
+    paddingVertical: 4,
+  },
 });
 
-const INPUT_LOOK = { beside: styles.besideInput, column: styles.boxed, above: styles.underlined, floating: styles.underlined } as const;
+const INPUT_LOOK = {
+  beside: styles.besideInput,
+  column: styles.boxed,
+  above: styles.underlined,
+  floating: styles.underlined,
+} as const;

@@ -21,7 +21,14 @@ export function clampProgress(progress: number): number {
 }
 
 /** A horizontal bar filled to `progress`, moving to each new value in a short animation. */
-export function ProgressBar({ progress, duration = 100, height = 14, color = COLORS.primary, trackColor = COLORS.progressTrack, style }: ProgressBarProps) {
+export function ProgressBar({
+  progress,
+  duration = 100,
+  height = 14,
+  color = COLORS.primary,
+  trackColor = COLORS.progressTrack,
+  style,
+}: ProgressBarProps) {
   const fraction = clampProgress(progress);
   const [fill] = useState(() => new Animated.Value(fraction));
 

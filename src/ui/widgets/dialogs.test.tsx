@@ -9,7 +9,10 @@ afterEach(cleanup);
 
 const dialog = () => screen.getByRole('dialog');
 /** Button texts of the open dialog, in DOM order (left to right). */
-const buttonTexts = () => within(dialog()).getAllByRole('button').map((b) => b.textContent);
+const buttonTexts = () =>
+  within(dialog())
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 
 describe('Confirm', () => {
   type LabelCase = { name: string; accept?: string; decline?: string; left: string; right: string };
@@ -94,27 +97,38 @@ describe('SearchBarcodeModal', () => {
 
 describe('dialogs and the back key', () => {
   const dialogs: { name: string; show: (visible: boolean) => ReactNode; text: string }[] = [
-    { name: 'Confirm', show: (v) => <Confirm visible={v}>Do you want to refresh data</Confirm>, text: 'Do you want to refresh data' },
-    { name: 'InfoModal', show: (v) => <InfoModal visible={v}>Please enter tendered amount</InfoModal>, text: 'Please enter tendered amount' },
+    {
+      name: 'Confirm',
+      show: (v) => <Confirm visible={v}>Do you want to refresh data</Confirm>,
+      text: 'Do you want to refresh data',
+    },
+    {
+      name: 'InfoModal',
+      show: (v) => <InfoModal visible={v}>Please enter tendered amount</InfoModal>,
+      text: 'Please enter tendered amount',
+    },
     { name: 'Loading', show: (v) => <Loading visible={v} />, text: 'Loading please wait...' },
   ];
 
-  it.each(dialogs)('$name stays open and the Scene stays while shown; back works again once hidden', ({ show, text }) => {
-    const { env, nav } = widgetEnv();
-    nav.show('login');
-    nav.show('products');
-    const { rerender } = renderWithEnv(env, show(true));
+  it.each(dialogs)(
+    '$name stays open and the Scene stays while shown; back works again once hidden',
+    ({ show, text }) => {
+      const { env, nav } = widgetEnv();
+      nav.show('login');
+      nav.show('products');
+      const { rerender } = renderWithEnv(env, show(true));
 
-    nav.back();
-    nav.back();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(nav.getState().stack.map((e) => e.key)).toEqual(['login', 'products']);
-    expect(nav.calls).not.toContain('pop');
+      nav.back();
+      nav.back();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(nav.getState().stack.map((e) => e.key)).toEqual(['login', 'products']);
+      expect(nav.calls).not.toContain('pop');
 
-    rerender(show(false));
-    nav.back();
-    expect(nav.currentKey()).toBe('login');
-  });
+      rerender(show(false));
+      nav.back();
+      expect(nav.currentKey()).toBe('login');
+    },
+  );
 
   it('neither a tap on the dimmed screen beside it nor Escape answers a dialog', () => {
     const onAccept = vi.fn();
