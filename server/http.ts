@@ -3,6 +3,23 @@ import type { Fault } from './faults';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
+/** Arrays and objects may nest this deep; deeper bodies are refused before anything stores them. */
+export const MAX_BODY_DEPTH = 64;
+
+/** Whether `value` nests arrays and objects deeper than `limit`; walked without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 export interface Answer {
   status: number;
   body: unknown;
@@ -46,11 +63,19 @@ export function readJsonBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Prom
       if (done) return;
       done = true;
       const text = Buffer.concat(chunks).toString('utf8');
+      let value: unknown;
       try {
-        resolve({ ok: true, value: JSON.parse(text) as unknown });
+        value = JSON.parse(text) as unknown;
       } catch {
         resolve({ ok: false, status: 400, message: 'Malformed JSON' });
+        return;
       }
+      // Stored as it came, a deeper body would break later listings that read it back.
+      if (nestsDeeperThan(value, MAX_BODY_DEPTH)) {
+        resolve({ ok: false, status: 400, message: `JSON nested deeper than ${MAX_BODY_DEPTH} levels` });
+        return;
+      }
+      resolve({ ok: true, value });
     });
   });
 }

@@ -223,6 +223,26 @@ describe('invoices', () => {
     expect(listed.body.data.orders).toHaveLength(1);
   });
 
+  it('refuses a different invoice under a file name it holds with 409 naming the file, and keeps the first', async () => {
+    const first = await post(POS, invoice('T120261224101500'));
+    const other = invoice('T120261224101500');
+    other.payment = [{ type: 'CASH', refno: '20261224101500', maskedCardNum: '', amount: '9.00' }];
+    const clash = await post(POS, other);
+    expect(clash.status).toBe(409);
+    expect(clash.body.data.status).toBe('Error');
+    expect(clash.body.data.message).toContain('T120261224101500');
+    // The first sale's own retry is still a repeat, answered as before.
+    const again = await post(POS, invoice('T120261224101500'));
+    expect(again).toMatchObject({ status: 200, body: { data: { invoiceno: first.body.data.invoiceno } } });
+    const listed = await post(POS, {
+      command: 'orderlistusingfilter',
+      api: svc.api,
+      username: svc.user,
+      param: { filename: 'T120261224101500' },
+    });
+    expect(listed.body.data.orders).toEqual([expect.objectContaining({ total: '4.00' })]);
+  });
+
   it.each([
     ['no file name', { filename: '' }],
     ['no order lines', { param: [{ orderlines: [], custName: '' }] }],
@@ -315,6 +335,27 @@ describe('guarding', () => {
     const r = await post(path, b);
     expect(r.status).toBe(status);
     expect(JSON.stringify(r.body)).toMatch(/"status":"Error"/);
+  });
+
+  it.each([
+    ['64 levels', 64, 200],
+    ['65 levels', 65, 400],
+    ['100 000 levels', 100_000, 400],
+  ])('answers an invoice whose body nests %s as it should; order listings keep working', async (_, depth, status) => {
+    const record = invoice(`NEST-${depth}`);
+    // The body itself is level 1; the payment line's refno nests the rest.
+    const nested = '['.repeat(depth - 3) + '"x"' + ']'.repeat(depth - 3);
+    const text = JSON.stringify(record).replace('"refno":"ch_1"', `"refno":${nested}`);
+    const r = await post(POS, text);
+    expect(r.status).toBe(status);
+    // A customer filter reads every stored body back through SQLite's JSON functions.
+    const listed = await post(POS, {
+      command: 'orderlistusingfilter',
+      api: svc.api,
+      username: svc.user,
+      param: { custName: 'CASH' },
+    });
+    expect(listed.status).toBe(200);
   });
 
   it('answers a body over the size limit with 413 and keeps serving', async () => {

@@ -49,6 +49,9 @@ describe('static serving', () => {
     if (cache) expect(r.headers['cache-control']).toBe(cache);
     expect(r.headers['cross-origin-opener-policy']).toBe('same-origin');
     expect(r.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    // Only the app's own pages may frame it.
+    expect(r.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 
   it.each([

@@ -30,6 +30,12 @@ export function setIsolationHeaders(res: ServerResponse): void {
   res.setHeader('X-Content-Type-Options', 'nosniff');
 }
 
+/** The app's pages may be framed only by the app itself (no clickjacking from another site). */
+export function setFrameHeaders(res: ServerResponse): void {
+  res.setHeader('Content-Security-Policy', "frame-ancestors 'self'");
+  res.setHeader('X-Frame-Options', 'SAMEORIGIN');
+}
+
 /**
  * Resolves a request path to a file inside `root`, or null. Decoding happens once and the result
  * must stay under root, so "..", encoded slashes and NUL bytes cannot leave it.
@@ -63,6 +69,7 @@ export async function serveStatic(
     info = await stat(file).catch(() => null);
   }
   setIsolationHeaders(res);
+  setFrameHeaders(res);
   if (!file || !info || !info.isFile()) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not found');

@@ -178,21 +178,25 @@ export class ServiceStore {
     return (this.db.prepare('select count(*) as n from stock_count').get() as { n: number }).n;
   }
 
-  /** Stores an invoice once per file name; a repeat gives the first one's number and stores nothing. */
+  /**
+   * Stores an invoice once per file name. A repeat of the same body gives the first one's number
+   * and stores nothing; a different body under a name already held is a clash: nothing is stored
+   * or overwritten, so the sale that came second stays on its device.
+   */
   storeInvoice(
     filename: string,
     command: string,
     username: string,
     body: string,
-  ): { invoiceno: number; repeated: boolean } {
+  ): { invoiceno: number; outcome: 'stored' | 'repeated' | 'clash' } {
     const run = this.db.transaction(() => {
-      const existing = this.db.prepare('select id from invoice where filename = ?').get(filename) as
-        { id: number } | undefined;
-      if (existing) return { invoiceno: existing.id, repeated: true };
+      const existing = this.db.prepare('select id, body from invoice where filename = ?').get(filename) as
+        { id: number; body: string } | undefined;
+      if (existing) return { invoiceno: existing.id, outcome: existing.body === body ? 'repeated' : 'clash' } as const;
       const info = this.db
         .prepare('insert into invoice (filename, command, username, body, received_at) values (?, ?, ?, ?, ?)')
         .run(filename, command, username, body, this.now());
-      return { invoiceno: Number(info.lastInsertRowid), repeated: false };
+      return { invoiceno: Number(info.lastInsertRowid), outcome: 'stored' } as const;
     });
     return run();
   }

@@ -36,19 +36,30 @@ function invoiceProblem(body: JsonRecord): string | null {
 
 /**
  * "makeinvoice" / "makeinvoicewithserial": one invoice per file name. The app retries an upload
- * whose answer it did not get, so a repeat answers 200 and stores nothing new. A refusal is never
- * 200, or the app would drop the sales file as delivered.
+ * whose answer it did not get, so a repeat of the same body answers 200 and stores nothing new.
+ * Another body under a name already held (two tills with one terminal name) is refused with 409:
+ * a refusal is never 200, or the app would drop the sales file as delivered.
  */
 export function makeInvoice(ctx: ServiceContext, username: string, body: JsonRecord): Answer {
   const problem = invoiceProblem(body);
   if (problem) return badRequest(problem);
-  const { invoiceno, repeated } = ctx.store.storeInvoice(
-    textOf(body.filename) ?? '',
-    String(body.command),
-    username,
-    JSON.stringify(body),
-  );
-  return ok({ message: repeated ? 'Invoice already received.' : 'Invoice created successfully.', invoiceno });
+  const filename = textOf(body.filename) ?? '';
+  const { invoiceno, outcome } = ctx.store.storeInvoice(filename, String(body.command), username, JSON.stringify(body));
+  if (outcome === 'clash') {
+    return {
+      status: 409,
+      body: {
+        data: {
+          status: 'Error',
+          message: `File name ${filename} already holds a different invoice; nothing was stored.`,
+        },
+      },
+    };
+  }
+  return ok({
+    message: outcome === 'repeated' ? 'Invoice already received.' : 'Invoice created successfully.',
+    invoiceno,
+  });
 }
 
 function invoiceSummary(row: {

@@ -220,10 +220,11 @@ describe('transaction numbers', () => {
   });
 
   it('after a restart, the number of a sale delivered earlier today is not handed out again', async () => {
-    const first = await setup();
-    await first.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', '', '1.00'));
+    // A second of its own: the service keeps the sales of the other tests, and refuses another under their names.
+    const first = await setup(new Date(2026, 2, 15, 9, 30, 5));
+    await first.store.dispatch(makeJsonFile('20260315093005', 'T1', 'invoiceOnly', CART, '', '', '1.00'));
     expect(first.salesFiles()).toEqual([]);
     const again = await sales.setup({ at: first.env.clock.now(), dataDir: first.env.dataDir, signedIn: false });
-    expect(await again.store.dispatch(takeTransactionNumber())).toBe('20260314093006');
+    expect(await again.store.dispatch(takeTransactionNumber())).toBe('20260315093006');
   });
 });
