@@ -97,10 +97,25 @@ describe('the stock cart', () => {
     expect(store.getState().product.stockCountProducts.map((l) => l.stockid)).toEqual(['B1', 'A1']);
   });
 
-  it('"Reset" throws the count away and goes back one Scene', () => {
-    const { store, env } = showCart([line('A1', 5)]);
+  it('"Reset" asks first: "Cancel" keeps the count on screen, "Discard" throws it away and goes back', () => {
+    const { store, env } = showCart([line('B1', 2), line('A1', 5)]);
     fireEvent.click(screen.getByText('Reset'));
+    expect(env.alert.pending().map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([
+      ['Discard the stock count of 2 products?', ['Cancel', 'Discard']],
+    ]);
+    act(() => env.alert.press('Cancel'));
+    expect(store.getState().product.stockCountProducts).toHaveLength(2);
+    expect(env.nav.currentKey()).toBe('stockCart');
+    fireEvent.click(screen.getByText('Reset'));
+    act(() => env.alert.press('Discard'));
     expect(store.getState().product).toMatchObject({ stockCountProducts: [], viewCartCount: 0 });
+    expect(env.nav.currentKey()).toBe('products');
+  });
+
+  it('"Reset" of an empty count asks nothing and goes back', () => {
+    const { env } = showCart([]);
+    fireEvent.click(screen.getByText('Reset'));
+    expect(env.alert.pending()).toEqual([]);
     expect(env.nav.currentKey()).toBe('products');
   });
 

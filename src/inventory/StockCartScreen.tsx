@@ -103,7 +103,7 @@ export function StockCartScreen() {
           </View>
         ) : (
           <View style={styles.buttons}>
-            <Button style={styles.flex} onPress={() => dispatch(resetStockCart())}>
+            <Button style={styles.flex} onPress={() => void dispatch(resetStockCart())}>
               Reset
             </Button>
             <Button

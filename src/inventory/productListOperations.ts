@@ -5,6 +5,7 @@ import { beginKeeping, discardKeptCount, endKeeping, restoreStockCount } from '.
 import { searchInDbDefault } from './lookups';
 import { enqueueScanWork, scansDone } from './scanQueue';
 import { resetStockCountList } from './screenOperations';
+import { clearStockData } from './stockCountOperations';
 
 export const discardQuestion = (products: number): string => `Discard the stock count of ${products} products?`;
 
@@ -26,6 +27,28 @@ export const closeProductList = (): AppThunk<void> => (dispatch, _getState, env)
 };
 
 const asking = new WeakSet<Env>();
+
+/** Asks the discard question; resolves true after "Discard" (the count is then thrown away). */
+function askDiscard(products: number, discard: () => void, env: Env): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    env.alert.alert(
+      discardQuestion(products),
+      undefined,
+      [
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+        {
+          text: 'Discard',
+          style: 'destructive',
+          onPress: () => {
+            discard();
+            resolve(true);
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  });
+}
 
 function leave(env: Env, via: LeaveVia): void {
   if (env.nav.currentKey() !== 'products') return;
@@ -50,27 +73,33 @@ export const leaveProductList =
         leave(env, via);
         return true;
       }
-      return await new Promise<boolean>((resolve) => {
-        env.alert.alert(
-          discardQuestion(products),
-          undefined,
-          [
-            { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
-            {
-              text: 'Discard',
-              style: 'destructive',
-              onPress: () => {
-                dispatch(resetStockCountList());
-                void dispatch(discardKeptCount());
-                leave(env, via);
-                resolve(true);
-              },
-            },
-          ],
-          { cancelable: false },
-        );
-      });
+      return await askDiscard(
+        products,
+        () => {
+          dispatch(resetStockCountList());
+          void dispatch(discardKeptCount());
+          leave(env, via);
+        },
+        env,
+      );
     } finally {
       asking.delete(env);
     }
   };
+
+/**
+ * "Reset" in the stock cart: a count with lines is thrown away only after "Discard", the question
+ * the way back asks; then the list is shown again. Resolves with whether the count was reset.
+ */
+export const resetStockCart = (): AppThunk<Promise<boolean>> => async (dispatch, getState, env) => {
+  const products = getState().product.stockCountProducts.length;
+  const reset = () => {
+    dispatch(clearStockData());
+    if (env.nav.currentKey() === 'stockCart') env.nav.pop();
+  };
+  if (products === 0) {
+    reset();
+    return true;
+  }
+  return askDiscard(products, reset, env);
+};

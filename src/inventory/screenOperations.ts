@@ -27,12 +27,6 @@ const leave = (env: { nav: { currentKey(): string; pop(): void } }, key: SceneKe
   if (env.nav.currentKey() === key) env.nav.pop();
 };
 
-/** "Reset" in the stock cart: the count is thrown away and the list shown again. */
-export const resetStockCart = (): AppThunk<void> => (dispatch, _getState, env) => {
-  dispatch(clearStockData());
-  leave(env, 'stockCart');
-};
-
 /** "OK" of the add-product screen's dependency message. */
 export const closeAddProduct = (): AppThunk<void> => (_dispatch, _getState, env) => {
   leave(env, 'productAdd');
