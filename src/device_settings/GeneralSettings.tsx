@@ -5,6 +5,7 @@ import { useSceneShown } from '../app/navigation';
 import { defaultOfflinePassword, getSavedSettings, saveTerminalName } from '../app/operations';
 import { SIZES } from '../ui/theme';
 import { Button, Card, CardSection, Input } from '../ui/widgets';
+import { TillSwitch } from './TillSwitch';
 
 /**
  * The General tab. The offline password is the page's own copy, dropped when the page closes;
@@ -22,6 +23,7 @@ export function GeneralSettings() {
           <Input label="Offline Password" value={offlinePassword} onChangeText={setOfflinePassword} secureTextEntry />
         </CardSection>
       </Card>
+      <TillSwitch />
       <View style={styles.save}>
         <Button onPress={() => void dispatch(saveTerminalName(terminalName))}>Save</Button>
       </View>

@@ -9,6 +9,8 @@ export interface DrawerState {
   miuraIpAddress: string;
   miuraPortNo: string;
   miuraSaved: boolean;
+  /** The device is a till: home offers the sales screens, and a sale's "Home" starts the next sale. */
+  useAsTill: boolean;
 }
 
 export const drawerInitialState: DrawerState = {
@@ -19,6 +21,7 @@ export const drawerInitialState: DrawerState = {
   miuraIpAddress: '192.168.0.10',
   miuraPortNo: '38521',
   miuraSaved: false,
+  useAsTill: false,
 };
 
 // Device-settings Action types: each value equals its name.
@@ -32,6 +35,7 @@ export const CHANGE_PORT_NO = 'CHANGE_PORT_NO';
 export const SWITCH_MIURA = 'SWITCH_MIURA';
 export const SWITCH_BTN_MIURA = 'SWITCH_BTN_MIURA';
 export const MIURA_VALUES_SAVED = 'MIURA_VALUES_SAVED';
+export const USE_AS_TILL = 'USE_AS_TILL';
 // Sent by the settings, PAX and printer operations; no slice handles them:
 export const NUMBER_OF_COLUMN = 'NUMBER_OF_COLUMN';
 export const PRINTER_TYPE = 'PRINTER_TYPE';
@@ -108,6 +112,8 @@ export function drawerReducer(state: DrawerState = drawerInitialState, action: A
       return { ...state, miuraSwitch: action.payload === true };
     case SWITCH_BTN_MIURA:
       return { ...state, miuraSwitch: !state.miuraSwitch };
+    case USE_AS_TILL:
+      return { ...state, useAsTill: action.payload === true };
     case MIURA_VALUES_SAVED: {
       const saved = action.payload as MiuraValues;
       return {

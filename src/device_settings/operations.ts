@@ -2,3 +2,4 @@
 export * from './menuOperations';
 export * from './paxOperations';
 export * from './settingsOperations';
+export * from './tillSetting';

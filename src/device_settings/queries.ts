@@ -20,6 +20,8 @@ export interface SettingsDb {
 export const PREF_TERMINAL_NAME = 'terminalName';
 export const PREF_NUMBER_OF_COLUMNS = 'numberOfColumns';
 export const PREF_IS_MIURA_SAVED = 'isMiuraSaved';
+/** "true" when the device is used as a till; no row means it is not. */
+export const PREF_USE_AS_TILL = 'useAsTill';
 
 /** The Payworks rows of `settings`, in the order the reducer reads them. */
 export const PAYWORKS_NAMES = [
@@ -146,6 +148,20 @@ export function saveUpdateMiuraDefaultPrefs(ctx: SettingsDb): Promise<true> {
 /** Stores the column count as decimal text where `getColumns` reads it; rejects with false. */
 export function saveUpdateNumberOfCols(ctx: SettingsDb, count: number): Promise<true> {
   return replacePreference(ctx, 'saveUpdateNumberOfCols', PREF_NUMBER_OF_COLUMNS, String(count));
+}
+
+/** Whether the device is stored as a till; rejects with false. */
+export async function getUseAsTill(ctx: SettingsDb): Promise<boolean> {
+  try {
+    return (await firstPreference(ctx, PREF_USE_AS_TILL)) === 'true';
+  } catch (err) {
+    return failed(ctx, 'getUseAsTill', err, false);
+  }
+}
+
+/** Stores the till setting as "true"/"false"; rejects with false. */
+export function saveUseAsTill(ctx: SettingsDb, on: boolean): Promise<true> {
+  return replacePreference(ctx, 'saveUseAsTill', PREF_USE_AS_TILL, String(on));
 }
 
 /** Stores the PAX switch ("paxSwitch", "active"/"inactive") that `getPax` reads; rejects with false. */

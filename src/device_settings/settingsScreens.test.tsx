@@ -11,6 +11,7 @@ import { MiuraForm } from './MiuraForm';
 import { PaxForm } from './PaxForm';
 import { saveMiuraSettings } from './settingsOperations';
 import { SettingsScreen } from './SettingsScreen';
+import { TILL_SETTING_NOT_SAVED } from './tillSetting';
 
 let env: NodeEnv;
 let store: AppStore;
@@ -75,6 +76,31 @@ describe('settings page', () => {
     await waitFor(() => expect(store.getState().drawer.terminalName).toBe(''));
     fireEvent.click(screen.getByText('Save'));
     await waitFor(async () => expect(await prefRows('terminalName')).toEqual(['']));
+  });
+});
+
+describe('the till switch of the General page', () => {
+  const till = () => screen.getByRole('switch', { name: 'Use this device as a till' });
+
+  it('starts off, and each move is stored and shown', async () => {
+    open(<SettingsScreen />);
+    await waitFor(() => expect(store.getState().drawer.useAsTill).toBe(false));
+    fireEvent.click(till());
+    await waitFor(() => expect(store.getState().drawer.useAsTill).toBe(true));
+    expect(await prefRows('useAsTill')).toEqual(['true']);
+    fireEvent.click(till());
+    await waitFor(() => expect(store.getState().drawer.useAsTill).toBe(false));
+    expect(await prefRows('useAsTill')).toEqual(['false']);
+  });
+
+  it('a setting that cannot be stored stays off, and the clerk is told', async () => {
+    open(<SettingsScreen />);
+    await waitFor(() => expect(store.getState().drawer.terminalName).toBe(''));
+    await env.db.close();
+    fireEvent.click(till());
+    await waitFor(() => expect(env.alert.pending().map((a) => a.title)).toEqual([TILL_SETTING_NOT_SAVED]));
+    expect(store.getState().drawer.useAsTill).toBe(false);
+    expect((till() as HTMLInputElement).checked).toBe(false);
   });
 });
 

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomeScreen } from './HomeScreen';
 import { renderScene } from '../../test/helpers/renderScene';
+import { createNodeEnv } from '../app/env.node';
+import { saveUseAsTill } from '../device_settings/queries';
 
 afterEach(cleanup);
 
@@ -12,6 +14,28 @@ describe('the home screen', () => {
     ['Add Product', 'productAdd'],
   ])('the card "%s" shows %s', (text, key) => {
     const { env } = renderScene(HomeScreen, 'home');
+    fireEvent.click(screen.getByRole('button', { name: text }));
+    expect(env.nav.currentKey()).toBe(key);
+  });
+
+  const cards = () => screen.getAllByRole('button').map((b) => b.textContent);
+
+  it('a device that is not a till shows exactly the two cards of the edition', async () => {
+    const { store } = renderScene(HomeScreen, 'home');
+    // The stored setting has been read (no row: not a till) before the cards are counted.
+    await waitFor(() => expect(store.getState().drawer.useAsTill).toBe(false));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(cards()).toEqual(['Inventory Count', 'Add Product']);
+  });
+
+  it.each([
+    ['Invoice Only', 'invoiceOnly'],
+    ['Invoice & Pay', 'invoiceAndPay'],
+  ])('on a till the stored setting adds the card "%s", which shows %s', async (text, key) => {
+    const env = createNodeEnv();
+    await saveUseAsTill(env, true);
+    renderScene(HomeScreen, 'home', { env });
+    await waitFor(() => expect(cards()).toEqual(['Inventory Count', 'Add Product', 'Invoice Only', 'Invoice & Pay']));
     fireEvent.click(screen.getByRole('button', { name: text }));
     expect(env.nav.currentKey()).toBe(key);
   });

@@ -1,12 +1,14 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { useAppDispatch } from '../app/hooks';
-import { useBackHandler } from '../app/navigation';
-import { confirmExitFromHome, openInventoryScene } from '../app/operations';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useBackHandler, useSceneShown } from '../app/navigation';
+import { confirmExitFromHome, loadUseAsTill, openInventoryScene } from '../app/operations';
 import { HomeCard } from '../ui/widgets';
 
-/** The home Scene: the two tasks of this edition. */
+/** The home Scene: the two tasks of this edition, and the two sales screens on a till. */
 export function HomeScreen() {
   const dispatch = useAppDispatch();
+  const till = useAppSelector((s) => s.drawer.useAsTill);
+  useSceneShown(() => void dispatch(loadUseAsTill()));
   // Only while home is on screen; on any other Scene the back button goes back one Scene.
   useBackHandler(() => {
     dispatch(confirmExitFromHome());
@@ -28,6 +30,24 @@ export function HomeScreen() {
         style={styles.card}
         onPress={() => dispatch(openInventoryScene('productAdd'))}
       />
+      {till ? (
+        <>
+          <HomeCard
+            text="Invoice Only"
+            iconType="FontAwesome"
+            iconName="file-invoice"
+            style={styles.card}
+            onPress={() => dispatch(openInventoryScene('invoiceOnly'))}
+          />
+          <HomeCard
+            text="Invoice & Pay"
+            iconType="FontAwesome"
+            iconName="cash-register"
+            style={styles.card}
+            onPress={() => dispatch(openInventoryScene('invoiceAndPay'))}
+          />
+        </>
+      ) : null}
     </ScrollView>
   );
 }

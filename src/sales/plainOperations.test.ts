@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/env.node';
 import { makeStore, type AppStore } from '../app/store';
 import { invoiceOnlyInitialState } from '../inventory/invoiceOnlySlice';
+import type { SceneKey } from '../app/scenes';
+import { USE_AS_TILL } from '../device_settings/drawerSlice';
 import * as ops from './plainOperations';
+import type { PickedProduct } from '../inventory/invoiceOnlySlice';
 
 const opened: NodeEnv[] = [];
 afterEach(async () => {
@@ -45,6 +48,19 @@ describe('amount entry', () => {
   });
 });
 
+const lamp: PickedProduct = {
+  name: 'Lamp',
+  price: '10.00',
+  id: 1,
+  code: 'P1',
+  tax: '20',
+  description: '',
+  controlled: '',
+  serialised: '',
+  qtyBreakup: 0,
+  disounctPercent: '0',
+};
+
 describe('leaving the sales road', () => {
   it('goBackToHome empties the slice, keeping nothing of the sale, and shows home', () => {
     const { env, store: s } = store();
@@ -54,6 +70,38 @@ describe('leaving the sales road', () => {
     s.dispatch(ops.goBackToHome());
     expect(s.getState().invoiceOnly).toEqual(invoiceOnlyInitialState);
     expect(env.nav.currentKey()).toBe('_home');
+  });
+
+  describe('where the invoice view leads: home, or on a till the sales screen the sale began on', () => {
+    type Case = [label: string, till: boolean, stack: SceneKey[], shown: string];
+    const cases: Case[] = [
+      ['not a till: home', false, ['home', 'invoiceAndPay', 'invoiceOnlyList', 'htmlFile'], '_home'],
+      [
+        'a till, sale paid: back to Invoice & Pay',
+        true,
+        ['home', 'invoiceAndPay', 'invoiceOnlyList', 'htmlFile'],
+        'invoiceAndPay',
+      ],
+      [
+        'a till, invoice only: back to Invoice Only',
+        true,
+        ['home', 'invoiceOnly', 'invoiceOnlyList', 'htmlFile'],
+        'invoiceOnly',
+      ],
+      ['a till, no sales screen below: home', true, ['home', 'htmlFile'], '_home'],
+      // The view's own close runs it again once the sales screen is shown: it stays there.
+      ['a till, run again on the sales screen: stays', true, ['home', 'invoiceOnly'], 'invoiceOnly'],
+    ];
+    it.each(cases)('%s', (_label, till, stack, shown) => {
+      const { env, store: s } = store();
+      for (const key of stack) env.nav.show(key);
+      s.dispatch({ type: USE_AS_TILL, payload: till });
+      s.dispatch(ops.applyScene('invoiceAndPay'));
+      s.dispatch(ops.cartCount(lamp));
+      s.dispatch(ops.goBackToHome());
+      expect(env.nav.currentKey()).toBe(shown);
+      expect(s.getState().invoiceOnly).toEqual(invoiceOnlyInitialState);
+    });
   });
 
   it('each open operation and its close twin flip the same flag back', () => {

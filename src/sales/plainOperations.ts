@@ -125,9 +125,22 @@ export const backResetInvoice = (): AppThunk<void> => (dispatch) => {
   dispatch({ type: CLEAR_ALL });
 };
 
-/** Closing the invoice view: empty slice, then the home Scene. */
-export const goBackToHome = (): AppThunk<void> => (dispatch, _getState, env) => {
+/** The sales Scene a sale shown on top of it began on, nearest first; null when none is open. */
+function saleSceneOf(stack: readonly { key: string }[]): SalesScene | null {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const key = stack[i]!.key;
+    if (key === 'invoiceOnly' || key === 'invoiceAndPay') return key;
+  }
+  return null;
+}
+
+/**
+ * Closing the invoice view: empty slice, then the home Scene; on a till, the sales screen the
+ * sale began on instead, so the next sale starts at once (empty, as the slice now is).
+ */
+export const goBackToHome = (): AppThunk<void> => (dispatch, getState, env) => {
   dispatch({ type: CLEAR_ALL });
   dispatch({ type: BACK_RESET });
-  env.nav.show('home');
+  const saleScene = getState().drawer.useAsTill ? saleSceneOf(env.nav.getState().stack) : null;
+  env.nav.show(saleScene ?? 'home');
 };

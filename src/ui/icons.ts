@@ -38,6 +38,7 @@ import { faArrowRightFromBracket } from '@fortawesome/free-solid-svg-icons/faArr
 import { faBarcode } from '@fortawesome/free-solid-svg-icons/faBarcode';
 import { faBars } from '@fortawesome/free-solid-svg-icons/faBars';
 import { faBoxArchive } from '@fortawesome/free-solid-svg-icons/faBoxArchive';
+import { faCashRegister } from '@fortawesome/free-solid-svg-icons/faCashRegister';
 import { faCaretDown } from '@fortawesome/free-solid-svg-icons/faCaretDown';
 import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck';
 import { faChevronDown } from '@fortawesome/free-solid-svg-icons/faChevronDown';
@@ -46,6 +47,7 @@ import { faCircleExclamation } from '@fortawesome/free-solid-svg-icons/faCircleE
 import { faCircleXmark } from '@fortawesome/free-solid-svg-icons/faCircleXmark';
 import { faCubes } from '@fortawesome/free-solid-svg-icons/faCubes';
 import { faExclamation } from '@fortawesome/free-solid-svg-icons/faExclamation';
+import { faFileInvoice } from '@fortawesome/free-solid-svg-icons/faFileInvoice';
 import { faGear } from '@fortawesome/free-solid-svg-icons/faGear';
 import { faHouse } from '@fortawesome/free-solid-svg-icons/faHouse';
 import { faKey } from '@fortawesome/free-solid-svg-icons/faKey';
@@ -121,6 +123,7 @@ const FONT_AWESOME = {
   barcode: fa(faBarcode),
   bars: fa(faBars),
   'caret-down': fa(faCaretDown),
+  'cash-register': fa(faCashRegister),
   check: fa(faCheck),
   'check-circle': fa(faCircleCheck),
   'check-square': fa(faSquareCheck),
@@ -130,6 +133,7 @@ const FONT_AWESOME = {
   cubes: fa(faCubes),
   exclamation: fa(faExclamation),
   'exclamation-circle': fa(faCircleExclamation),
+  'file-invoice': fa(faFileInvoice),
   home: fa(faHouse),
   key: fa(faKey),
   'minus-square': fa(faSquareMinus),
