@@ -3,7 +3,7 @@
 // number to the invoice stored at the service (the first upload answered).
 import type { Env } from '../src/app/env';
 import { makeStore } from '../src/app/store';
-import type { CartLine } from '../src/inventory/invoiceOnlySlice';
+import type { CartLine } from '../src/cart/invoiceOnlySlice';
 import { makeJsonFile, takeTransactionNumber } from '../src/sales/recordBuilders';
 import { documentFiles } from '../src/storage/documentFiles';
 

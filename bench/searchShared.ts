@@ -1,7 +1,7 @@
 // The search benchmark's workload and figures, shared by its Node half and its browser page.
 import type { Env } from '../src/app/env';
 import { makeStore } from '../src/app/store';
-import { SEARCHING_FOUND, SEARCHING_NOTFOUND } from '../src/inventory/invoiceOnlySlice';
+import { SEARCHING_FOUND, SEARCHING_NOTFOUND } from '../src/cart/invoiceOnlySlice';
 import { searchInDb } from '../src/inventory/lookups';
 import type { Row } from '../src/platform/database/types';
 import { dataAccess } from '../src/storage/dataAccess';

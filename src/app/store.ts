@@ -1,7 +1,7 @@
 import { combineReducers, configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
 import { authReducer } from '../auth/authSlice';
 import { drawerReducer } from '../device_settings/drawerSlice';
-import { invoiceOnlyReducer } from '../inventory/invoiceOnlySlice';
+import { invoiceOnlyReducer } from '../cart/invoiceOnlySlice';
 import { productReducer } from '../inventory/productSlice';
 import { syncReducer } from '../sync/syncSlice';
 import type { Action } from './action';

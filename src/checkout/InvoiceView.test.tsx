@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { App } from '../app/App';
 import { createNodeEnv, type NodeEnv } from '../app/env.node';
 import { makeStore } from '../app/store';
-import { invoiceOnlyInitialState, type CartLine } from '../inventory/invoiceOnlySlice';
+import { invoiceOnlyInitialState, type CartLine } from '../cart/invoiceOnlySlice';
 import { mailtoLink } from '../sales/mail';
 
 const envs: NodeEnv[] = [];

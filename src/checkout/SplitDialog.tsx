@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { getPayworksData, onChangeSplitCashPrice, paySplit } from '../app/operations';
-import { round2Text } from '../inventory/cartTotal';
+import { round2Text } from '../cart/cartTotal';
 import { Dialog, InfoModal } from '../ui/widgets';
 import { splitAmounts } from './cardAmounts';
 import { totalText } from './cashAmounts';

@@ -7,8 +7,8 @@ import { builtRecord, createInvoice, dialog, LAMP_CART as CART, typeDigits } fro
 import { invoicesAt, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
 import { chargeCardToken } from '../app/operations';
 import { drawerInitialState, type DrawerState } from '../device_settings/drawerSlice';
-import { cartTotal } from '../inventory/cartTotal';
-import { invoiceOnlyInitialState } from '../inventory/invoiceOnlySlice';
+import { cartTotal } from '../cart/cartTotal';
+import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
 import { renderScene } from '../../test/helpers/renderScene';
 import type { CardEntry } from '../platform/cardForm/types';
 import { CartScreen } from '../sales/CartScreen';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ProductRow } from './invoiceOnlySlice';
+import type { ProductRow } from '../cart/invoiceOnlySlice';
 import { ProductGrid, ROW_HEIGHT } from './ProductGrid';
 
 afterEach(cleanup);

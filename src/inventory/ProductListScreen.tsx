@@ -17,7 +17,7 @@ import { Icon, IconButton } from '../ui/Icon';
 import { COLORS, SEARCH_BAR, SIZES } from '../ui/theme';
 import { Button } from '../ui/widgets';
 import { useStrayKeysTo } from '../ui/useStrayKeys';
-import type { ProductRow } from './invoiceOnlySlice';
+import type { ProductRow } from '../cart/invoiceOnlySlice';
 import { ProductGrid } from './ProductGrid';
 
 /**

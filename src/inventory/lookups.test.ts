@@ -10,7 +10,7 @@ import {
   SEARCHING_NOTFOUND,
   SEARCH_TEXT_CHANGE,
   type ProductRow,
-} from './invoiceOnlySlice';
+} from '../cart/invoiceOnlySlice';
 import {
   getAllSettingsForHtml,
   getDefaultCustomer,

@@ -15,7 +15,7 @@ import {
   SEARCHING_NOTFOUND,
   type CustomerRow,
   type ProductRow,
-} from './invoiceOnlySlice';
+} from '../cart/invoiceOnlySlice';
 import { PRODUCT_FOR_STOCK_COUNT, type StockCountPick } from './productSlice';
 import { errorText } from '../platform/log/errorText';
 

@@ -4,7 +4,7 @@ import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
 import { makeStore, type AppStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
 import { recordingStore } from '../../test/helpers/recordingStore';
-import { SEARCHING_FOUND, type ProductRow } from './invoiceOnlySlice';
+import { SEARCHING_FOUND, type ProductRow } from '../cart/invoiceOnlySlice';
 import { scansDone } from './scanQueue';
 import { clearProductSearch, productSearchChanged, productSearchSubmitted } from './screenOperations';
 

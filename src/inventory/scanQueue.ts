@@ -1,6 +1,6 @@
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk, RootState } from '../app/store';
-import { SEARCHING_FOUND, SEARCHING_NOTFOUND } from './invoiceOnlySlice';
+import { SEARCHING_FOUND, SEARCHING_NOTFOUND } from '../cart/invoiceOnlySlice';
 import { barcodeMatches, searchInDb, searchTextChange, stockCountPick } from './lookups';
 import { PRODUCT_FOR_STOCK_COUNT } from './productSlice';
 import { errorText } from '../platform/log/errorText';

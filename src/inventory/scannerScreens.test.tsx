@@ -5,7 +5,7 @@ import { demoProduct } from '../../server/demo/catalogue';
 import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
 import { dataAccess } from '../storage/dataAccess';
 import { BarcodeScannerScreen } from './BarcodeScannerScreen';
-import { invoiceOnlyInitialState } from './invoiceOnlySlice';
+import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
 import { productInitialState } from './productSlice';
 import { ProductListScreen } from './ProductListScreen';
 import { CAMERA_RATIONALE, productSearchChanged } from './screenOperations';

@@ -3,7 +3,7 @@ import { demoProduct } from '../../server/demo/catalogue';
 import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
 import { makeStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
-import { invoiceOnlyInitialState } from './invoiceOnlySlice';
+import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
 import { productSearchChanged, productSearchSubmitted } from './screenOperations';
 
 const opened: NodeEnv[] = [];

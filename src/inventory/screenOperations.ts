@@ -3,7 +3,7 @@ import type { AppThunk } from '../app/store';
 import type { SceneKey } from '../app/scenes';
 import type { CameraHost, CameraSession } from '../platform/camera/types';
 import type { PermissionRationale } from '../platform/permissions/types';
-import { BACK_RESET, CLEAR_ALL, DELETE_WHOLE_CART, type ProductRow } from './invoiceOnlySlice';
+import { BACK_RESET, CLEAR_ALL, DELETE_WHOLE_CART, type ProductRow } from '../cart/invoiceOnlySlice';
 import { searchInDb, searchInDbBarCodeInventory, searchTextChange } from './lookups';
 import { boxTyped, searchAsTyped, typedSearchesSettled, wedgeScan } from './scanQueue';
 import { clearStockData, getProductForStockCount } from './stockCountOperations';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
-import { cartTotal } from '../inventory/cartTotal';
-import { invoiceOnlyInitialState, type CartLine, type InvoiceOnlyState } from '../inventory/invoiceOnlySlice';
+import { cartTotal } from '../cart/cartTotal';
+import { invoiceOnlyInitialState, type CartLine, type InvoiceOnlyState } from '../cart/invoiceOnlySlice';
 import { renderScene } from '../../test/helpers/renderScene';
 import { CartScreen } from './CartScreen';
 import { PICKED_CUSTOMER_MS } from './CustomerPicker';

@@ -11,7 +11,7 @@ import {
   serialisedNetworkModal,
   shakeMarginLeftUpdate,
 } from '../app/operations';
-import type { PickedProduct, ProductRow } from '../inventory/invoiceOnlySlice';
+import type { PickedProduct, ProductRow } from '../cart/invoiceOnlySlice';
 import { ProductGrid } from '../inventory/ProductGrid';
 import { Icon, IconButton } from '../ui/Icon';
 import { COLORS, SEARCH_BAR, SIZES } from '../ui/theme';

@@ -9,7 +9,7 @@ import {
 } from '../checkout/cardAmounts';
 import type { CardToken } from '../platform/cardForm/types';
 import type { CardReaderResult } from '../platform/cardReader/types';
-import { round2Text } from '../inventory/cartTotal';
+import { round2Text } from '../cart/cartTotal';
 import { isRecord } from '../storage/context';
 import { errorText } from '../platform/log/errorText';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cartTotal } from '../inventory/cartTotal';
-import type { CartLine } from '../inventory/invoiceOnlySlice';
+import { cartTotal } from '../cart/cartTotal';
+import type { CartLine } from '../cart/invoiceOnlySlice';
 import { cartRowPrices, manualChangeFields, shakeOffset } from './cartRowPrices';
 
 const line = (

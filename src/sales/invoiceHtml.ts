@@ -1,4 +1,4 @@
-import { breakApplies, decimal, round2Text, type PricedLine } from '../inventory/cartTotal';
+import { breakApplies, decimal, round2Text, type PricedLine } from '../cart/cartTotal';
 import type { CompanyDetails } from '../inventory/lookups';
 import { fillRow, PageFill } from './pageFill';
 import type { SaleTime } from './salesRecord';

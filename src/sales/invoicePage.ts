@@ -1,6 +1,6 @@
 import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
-import { CLOSE_CASH_TENDER_MODAL, HTML_RENDER } from '../inventory/invoiceOnlySlice';
+import { CLOSE_CASH_TENDER_MODAL, HTML_RENDER } from '../cart/invoiceOnlySlice';
 import { readCompanyDetails, type CompanyDetails } from '../inventory/lookups';
 import { documentFiles } from '../storage/documentFiles';
 import { fillInvoicePage, type InvoiceKind, type InvoiceLine, type SaleTime } from './invoiceHtml';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/env.node';
 import { makeStore, type AppStore } from '../app/store';
-import { invoiceOnlyInitialState } from '../inventory/invoiceOnlySlice';
+import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
 import type { SceneKey } from '../app/scenes';
 import { USE_AS_TILL } from '../device_settings/drawerSlice';
 import * as ops from './plainOperations';
-import type { PickedProduct } from '../inventory/invoiceOnlySlice';
+import type { PickedProduct } from '../cart/invoiceOnlySlice';
 
 const opened: NodeEnv[] = [];
 afterEach(async () => {

@@ -35,7 +35,7 @@ import {
   UPDATE_SHAKE_MARGIN_LEFT,
   type CartLine,
   type PickedProduct,
-} from '../inventory/invoiceOnlySlice';
+} from '../cart/invoiceOnlySlice';
 import { numbersOrDigits } from '../inventory/numbersOrDigits';
 
 // The plain sales operations: each builds one Action of the invoiceOnly slice; screens dispatch it.

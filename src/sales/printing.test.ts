@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordingSetups } from '../../test/helpers/sales';
 import type { AppThunk, RootState } from '../app/store';
-import type { CartLine } from '../inventory/invoiceOnlySlice';
+import type { CartLine } from '../cart/invoiceOnlySlice';
 import { mailInvoice, mailtoLink, mailtoValue } from './mail';
 import { drawerSelectPrinter, printOperation } from './printing';
 

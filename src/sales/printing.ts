@@ -1,9 +1,9 @@
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk } from '../app/store';
-import { decimal } from '../inventory/cartTotal';
-import { MASKED_CARD_NUMBER, SELECTED_PRINTER, type ChosenPrinter } from '../inventory/invoiceOnlySlice';
+import { decimal } from '../cart/cartTotal';
+import { MASKED_CARD_NUMBER, SELECTED_PRINTER, type ChosenPrinter } from '../cart/invoiceOnlySlice';
 import type { CompanyDetails } from '../inventory/lookups';
-import type { PricedLine } from '../inventory/cartTotal';
+import type { PricedLine } from '../cart/cartTotal';
 import { companyDetailsOrEmpty } from './invoicePage';
 import {
   companyLines,

@@ -1,7 +1,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CART, invoicesAt, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
-import { DEFAULT_CUST_NAME } from '../inventory/invoiceOnlySlice';
+import { DEFAULT_CUST_NAME } from '../cart/invoiceOnlySlice';
 import { customerSelected } from './plainOperations';
 import { makeJsonFile, SALE_NOT_SAVED, splitJson, takeTransactionNumber } from './recordBuilders';
 

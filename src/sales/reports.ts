@@ -1,6 +1,6 @@
 import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
-import { decimal, round2Text } from '../inventory/cartTotal';
+import { decimal, round2Text } from '../cart/cartTotal';
 import type { CompanyDetails } from '../inventory/lookups';
 import { documentFiles } from '../storage/documentFiles';
 import { longDateText, MONTHS, type SaleTime } from './invoiceHtml';

@@ -3,7 +3,7 @@ import { demoCompany } from '../../server/demo/company';
 import { demoCustomers } from '../../server/demo/reference';
 import { CART, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
 import type { AppConfig } from '../app/config';
-import { invoiceOnlyInitialState } from '../inventory/invoiceOnlySlice';
+import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
 import { chargeStripe, fetchStripeDetails } from './cardPayment';
 import { makeJsonFile } from './recordBuilders';
 import { refreshSalesData } from './refreshSalesData';

@@ -34,7 +34,7 @@ const TARGETS = [
   'src/auth/operations.ts',
   'src/auth/pin.ts',
   'src/inventory/screenOperations.ts',
-  'src/inventory/cartTotal.ts',
+  'src/cart/cartTotal.ts',
   'src/sales/operations.ts',
   'src/platform/files/node.ts',
   'src/platform/files/types.ts',
@@ -76,7 +76,7 @@ const probes: Probe[] = [
   },
   { file: 'src/checkout/completeSale.ts', source: "import { a } from '../sales/operations';", refusedBy: OPS_APART },
   { file: 'src/inventory/stockCountOperations.ts', source: "import { a } from './screenOperations';", refusedBy: null },
-  { file: 'src/sales/salesRecord.ts', source: "import { a } from '../inventory/cartTotal';", refusedBy: null },
+  { file: 'src/sales/salesRecord.ts', source: "import { a } from '../cart/cartTotal';", refusedBy: null },
   { file: 'src/app/operations.ts', source: "export * from '../auth/operations';", refusedBy: null },
 ];
 

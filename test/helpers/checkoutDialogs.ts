@@ -7,7 +7,7 @@
  */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
-import type { CartLine } from '../../src/inventory/invoiceOnlySlice';
+import type { CartLine } from '../../src/cart/invoiceOnlySlice';
 
 /** One line: 10.42 + 20 % tax = 12.50. */
 export const LAMP_CART: CartLine[] = [

@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { TestClock } from '../../src/platform/clock/node';
 import { createNodeEnv, type NodeEnv } from '../../src/app/env.node.ts';
 import { makeStore, type AppThunk } from '../../src/app/store';
-import type { CartLine } from '../../src/inventory/invoiceOnlySlice';
+import type { CartLine } from '../../src/cart/invoiceOnlySlice';
 import { refundOrderListing } from '../../src/service';
 import { dataAccess } from '../../src/storage/dataAccess';
 import { dayLogName, salesSummaryName, type LogEntryRecord, type SalesSummary } from '../../src/storage/dayFiles';

@@ -1,5 +1,5 @@
 import type { SqlValue } from '../platform/database/types';
-import type { CartLine, PickedProduct, PrintListEntry } from './invoiceOnlySlice';
+import type { CartLine, PickedProduct, PrintListEntry } from './cartTypes';
 
 /** The fields of a cart line the total reads. */
 export interface PricedLine {
