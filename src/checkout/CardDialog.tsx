@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { chargeCardToken, getPayworksData, payWithCardReader, takeCardToken } from '../app/operations';
-import { COLORS, SHADOW, SIZES } from '../ui/theme';
-import { Button, Dialog, Spinner } from '../ui/widgets';
+import { Button, Dialog } from '../ui/widgets';
 import { cardFormAmount } from './cardAmounts';
+import { ChargingOverlay } from './ChargingOverlay';
 import { NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
 /** Payment method "Card": the Miura reader, or the card form charged through the service. */
@@ -30,8 +30,8 @@ export function CardDialog({ visible, onClose }: { visible: boolean; onClose: ()
     });
   };
   const payWithReader = once(async () => {
-    await dispatch(payWithCardReader());
-    onClose();
+    // Where there is no reader the clerk is told so and may still pay with the card form.
+    if ((await dispatch(payWithCardReader())) !== 'noReader') onClose();
   });
   const payWithForm = once(async () => {
     const token = await dispatch(takeCardToken());
@@ -72,34 +72,3 @@ export function CardDialog({ visible, onClose }: { visible: boolean; onClose: ()
     </>
   );
 }
-
-/** Covers the cart screen while a card-form charge is under way. */
-function ChargingOverlay({ visible }: { visible: boolean }) {
-  if (!visible) return null;
-  return (
-    <Modal visible transparent animationType="fade">
-      <View style={styles.layer}>
-        <View style={styles.box} role="status" aria-label="Transaction, Charging">
-          <Text style={styles.title}>Transaction, Charging</Text>
-          <Spinner style={styles.spinner} />
-          <Text style={styles.wait}>Please, wait...</Text>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
-const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: COLORS.backdrop },
-  box: {
-    backgroundColor: COLORS.white,
-    borderRadius: SIZES.radius,
-    padding: 20,
-    minWidth: 240,
-    alignItems: 'center',
-    ...SHADOW,
-  },
-  title: { fontSize: SIZES.fontLarge, fontWeight: '700', color: COLORS.text },
-  spinner: { flex: 0, marginVertical: SIZES.padding },
-  wait: { fontSize: SIZES.font, color: COLORS.textMuted },
-});

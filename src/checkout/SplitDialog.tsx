@@ -1,20 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { getPayworksData, onChangeSplitCashPrice, paySplit } from '../app/operations';
+import { chargeSplitToken, getPayworksData, onChangeSplitCashPrice, paySplit, takeCardToken } from '../app/operations';
 import { round2Text } from '../cart/cartTotal';
 import { Dialog, InfoModal } from '../ui/widgets';
 import { splitAmounts } from './cardAmounts';
 import { totalText } from './cashAmounts';
+import { ChargingOverlay } from './ChargingOverlay';
 import { AmountField, CancelAndAction, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
-/** Payment method "Split Payment": part cash, the rest charged by the Miura reader. */
+/**
+ * Payment method "Split Payment": part cash, the rest charged by the Miura reader, or through the
+ * card form where the device has no reader.
+ */
 export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const dispatch = useAppDispatch();
   const total = useAppSelector((s) => s.invoiceOnly.invoiceTotalAmount);
   const cash = useAppSelector((s) => s.invoiceOnly.cashSplitPayAmount);
   const miuraSwitch = useAppSelector((s) => s.drawer.miuraSwitch);
   const [infoShown, setInfoShown] = useState(false);
+  const [charging, setCharging] = useState(false);
   const busy = useRef(false);
   const { cardPart, balance } = splitAmounts(cash, total);
 
@@ -24,12 +29,22 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // As "Pay with stripe" does: the dialog closes once the form is done, the overlay covers the charge.
+  const payByCardForm = async () => {
+    const token = await dispatch(takeCardToken());
+    onClose();
+    if (token === null) return;
+    setCharging(true);
+    await dispatch(chargeSplitToken(token, () => setCharging(false)));
+  };
+
   const pay = async () => {
     if (busy.current) return;
     busy.current = true;
     try {
       const end = await dispatch(paySplit());
       if (end === 'info') setInfoShown(true);
+      else if (end === 'cardForm') await payByCardForm();
       else if (end !== 'error') onClose();
     } finally {
       busy.current = false;
@@ -56,6 +71,7 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
       <InfoModal visible={infoShown} onAccept={() => setInfoShown(false)}>
         Please enter tendered amount
       </InfoModal>
+      <ChargingOverlay visible={charging} />
     </>
   );
 }

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { builtRecord, createInvoice, dialog, LAMP_CART as CART, typeDigits } from '../../test/helpers/checkoutDialogs';
 import { invoicesAt, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
-import { chargeCardToken } from '../app/operations';
+import { CHARGE_NOT_MADE, chargeCardToken } from '../app/operations';
 import { drawerInitialState, type DrawerState } from '../device_settings/drawerSlice';
 import { cartTotal } from '../cart/cartTotal';
 import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
@@ -333,6 +333,83 @@ describe('the split dialog, total 12.50', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect([alerts(), setup!.salesFiles(), store.getState().invoiceOnly.cashSplitPayAmount]).toEqual([[], [], '5.00']);
   });
+});
+
+describe('a device without a card reader (the browser)', () => {
+  /** The cart screen of `payment` on a device whose reader module is missing. */
+  async function payCartWithoutReader(payment: string) {
+    const shown = await payCart(payment, drawerInitialState);
+    shown.env.cardReader.present = false;
+    return shown;
+  }
+
+  it('"Pay with card reader" says "No card reader on this device." and leaves the card dialog open for the form', async () => {
+    const { env } = await payCartWithoutReader('Card');
+    await createInvoice();
+    fireEvent.click(dialog().getByText('Pay with card reader'));
+    await waitFor(() => expect(alerts()).toEqual(['No card reader on this device.']));
+    expect([env.nav.currentKey(), env.cardReader.requests]).toEqual(['invoiceOnlyList', []]);
+    expect(dialog().getByText('Pay with stripe')).toBeTruthy();
+  });
+
+  it.each([
+    // digits typed, card part charged through the form (null: cash covers all, no form), CARD line's masked number
+    ['500', '7.50', '4242'],
+    ['1500', null, ''],
+  ])('split, cash %j: the card form charges %s; the record keeps both parts', async (digits, charged, masked) => {
+    const { env, store } = await payCartWithoutReader('Split Payment');
+    await createInvoice();
+    typeDigits('Cash Tendered', digits);
+    const card = field('Card Amount');
+    fireEvent.click(dialog().getByText('Pay', { exact: true }));
+    if (charged !== null) {
+      await waitFor(() => expect(env.cardForm.current()).not.toBeNull());
+      act(() => expect(env.cardForm.submit(VISA)).toBeNull());
+    }
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(env.cardReader.requests).toEqual([]);
+    const record = await builtRecord(store);
+    const cash = store.getState().invoiceOnly.cashSplitPayAmount;
+    const txn = String(record.filename).slice('T1'.length);
+    expect(record.payment).toEqual([
+      { type: 'CASH', refno: txn, cashTendered: cash, amount: cash },
+      { type: 'CARD', refno: txn, maskedCardNum: masked, amount: card },
+    ]);
+    expect(sales.svc.faults.count('charge')).toBe(charged === null ? 0 : 1);
+    await waitFor(
+      async () =>
+        expect(await invoicesAt(sales.svc, env)).toEqual([expect.objectContaining({ filename: record.filename })]),
+      { timeout: 10_000 },
+    );
+  });
+
+  it.each([
+    ['the form left', (env: SalesSetup['env']) => env.cardForm.cancel(), []],
+    [
+      'a declined card',
+      (env: SalesSetup['env']) => expect(env.cardForm.submit(DECLINED)).toBeNull(),
+      [CHARGE_NOT_MADE],
+    ],
+  ] as const)(
+    'split: %s closes the dialog, records nothing and keeps the cash for another try',
+    async (_, end, told) => {
+      const { env, store } = await payCartWithoutReader('Split Payment');
+      await createInvoice();
+      typeDigits('Cash Tendered', '500');
+      fireEvent.click(dialog().getByText('Pay', { exact: true }));
+      await waitFor(() => expect(env.cardForm.current()).not.toBeNull());
+      act(() => end(env));
+      await waitFor(() => expect(alerts()).toEqual(told));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.queryByText('Transaction, Charging')).toBeNull();
+      expect([env.nav.currentKey(), setup!.salesFiles(), store.getState().invoiceOnly.cashSplitPayAmount]).toEqual([
+        'invoiceOnlyList',
+        [],
+        '5.00',
+      ]);
+    },
+  );
 });
 
 describe('the gift-card dialog', () => {

@@ -28,9 +28,10 @@ import {
 
 export const TOKEN_ALREADY_USED = 'Transaction already done...';
 export const CHARGE_NOT_MADE = 'Unable to connect with server. Please try Again.';
+export const NO_CARD_READER = 'No card reader on this device.';
 
-/** How a card payment ended, for the dialog that started it. */
-export type CardPaymentEnd = 'paid' | 'settings' | 'failed' | 'refused';
+/** How a card payment ended, for the dialog that started it; `noReader`: the dialog stays open. */
+export type CardPaymentEnd = 'paid' | 'settings' | 'failed' | 'refused' | 'noReader';
 
 /**
  * The number of a sale whose money has been taken. When none can be had the clerk is told the
@@ -134,6 +135,11 @@ async function chargeReader(
  */
 export const payWithCardReader = (): AppThunk<Promise<CardPaymentEnd>> => async (dispatch, getState, env) => {
   const { drawer } = getState();
+  // The settings page has no reader to offer where there is none: the card form is the way.
+  if (!env.cardReader.present) {
+    env.alert.alert(NO_CARD_READER);
+    return 'noReader';
+  }
   if (!drawer.miuraSwitch) {
     env.nav.show('emvSettings');
     return 'settings';
@@ -158,6 +164,50 @@ export const takeCardToken = (): AppThunk<Promise<CardToken | null>> => async (_
   }
 };
 
+/** A charge the service took: the card's last four and the charge id. */
+interface Charged {
+  last4: string;
+  id: string;
+}
+
+/**
+ * Charges `amount` on the token, once. `hideOverlay` runs before anything else the answer leads
+ * to; a charge not taken is told to the clerk here, and gives null.
+ */
+async function chargeOnToken(
+  dispatch: AppDispatch,
+  env: Env,
+  amount: string,
+  token: CardToken,
+  customerName: string,
+  hideOverlay: () => void,
+): Promise<Charged | null> {
+  let body: Record<string, unknown>;
+  try {
+    body = (await dispatch(chargeStripe(amount, token.tokenId, customerName))).body;
+  } catch (err) {
+    hideOverlay();
+    env.log.log('Card charge not made:', isRecord(err) && typeof err.kind === 'string' ? err.kind : errorText(err));
+    env.alert.alert(CHARGE_NOT_MADE);
+    return null;
+  }
+  hideOverlay();
+  if (body.status === 'succeeded') {
+    const source = isRecord(body.source) ? body.source : {};
+    return {
+      last4: typeof source.last4 === 'string' ? source.last4 : '',
+      id: typeof body.id === 'string' ? body.id : '',
+    };
+  }
+  if (body.httpStatus === 400 && body.stripeCode === 'token_already_used') {
+    env.alert.alert(TOKEN_ALREADY_USED);
+    return null;
+  }
+  env.log.log('Card charge refused:', typeof body.stripeCode === 'string' ? body.stripeCode : 'no code');
+  env.alert.alert(CHARGE_NOT_MADE);
+  return null;
+}
+
 /**
  * "Pay with stripe", second step: charges the total (no tip) on the token, once. `hideOverlay`
  * runs before anything else the answer leads to.
@@ -167,78 +217,88 @@ export const chargeCardToken =
   async (dispatch, getState, env) => {
     const snapshot = snapshotOf(getState());
     const amount = cardFormAmount(snapshot.total);
-    let body: Record<string, unknown>;
-    try {
-      body = (await dispatch(chargeStripe(amount, token.tokenId, snapshot.customerName))).body;
-    } catch (err) {
-      hideOverlay();
-      env.log.log('Card charge not made:', isRecord(err) && typeof err.kind === 'string' ? err.kind : errorText(err));
-      env.alert.alert(CHARGE_NOT_MADE);
-      return 'failed';
-    }
-    hideOverlay();
-    if (body.status === 'succeeded') {
-      const source = isRecord(body.source) ? body.source : {};
-      const last4 = typeof source.last4 === 'string' ? source.last4 : '';
-      const id = typeof body.id === 'string' ? body.id : '';
-      await completeCardSale(dispatch, env, { snapshot, amount, masked: last4, reference: id });
-      return 'paid';
-    }
-    if (body.httpStatus === 400 && body.stripeCode === 'token_already_used') {
-      env.alert.alert(TOKEN_ALREADY_USED);
-      return 'refused';
-    }
-    env.log.log('Card charge refused:', typeof body.stripeCode === 'string' ? body.stripeCode : 'no code');
-    env.alert.alert(CHARGE_NOT_MADE);
-    return 'refused';
+    const charged = await chargeOnToken(dispatch, env, amount, token, snapshot.customerName, hideOverlay);
+    if (charged === null) return 'refused';
+    await completeCardSale(dispatch, env, { snapshot, amount, masked: charged.last4, reference: charged.id });
+    return 'paid';
   };
 
-/** How the split dialog's "Pay" ended: `info` asks for the cash, `error` leaves the dialog open. */
-export type SplitPaymentEnd = 'info' | 'settings' | 'paid' | 'failed' | 'error';
+/**
+ * How the split dialog's "Pay" ended: `info` asks for the cash, `cardForm` asks the dialog to take
+ * the card part through the card form (no reader on this device), `error` leaves the dialog open.
+ */
+export type SplitPaymentEnd = 'info' | 'settings' | 'cardForm' | 'paid' | 'failed' | 'refused' | 'error';
 
-/** "Pay" of the split dialog: the reader charges the card part (no tip), the record keeps both parts. */
+/** Record, page and invoice view of a split sale whose card part has been paid. */
+async function completeSplitSale(dispatch: AppDispatch, env: Env, s: Snapshot, masked: string): Promise<void> {
+  const { cardPart, balance } = splitAmounts(s.cash, s.total);
+  const cardText = round2Text(cardPart);
+  const { txn, keep } = await paidSaleNumber(dispatch, env);
+  if (keep)
+    keepRecord(
+      env,
+      dispatch(
+        splitJson(s.terminalName, txn, s.cash, cardText, s.lines, s.customerName, s.customerCode, s.total, masked),
+      ),
+    );
+  const total = typeof s.total === 'number' ? round2Text(s.total) : s.total;
+  void dispatch(
+    transactionSuccessSplit(
+      saleTimeRecord(txn),
+      s.note,
+      s.lines,
+      s.customerName,
+      s.cash,
+      cardText,
+      total,
+      round2Text(balance),
+      s.tip,
+    ),
+  );
+  env.nav.show('htmlFile');
+}
+
+/**
+ * "Pay" of the split dialog: the reader charges the card part (no tip), the record keeps both parts.
+ * Without a reader the card part goes through the card form (`cardForm`); cash that covers the
+ * whole total needs no card at all.
+ */
 export const paySplit = (): AppThunk<Promise<SplitPaymentEnd>> => async (dispatch, getState, env) => {
   try {
     const { drawer } = getState();
     const snapshot = snapshotOf(getState());
     const asked = splitReaderAmount(snapshot.cash, snapshot.total);
     if (asked === null) return 'info';
+    if (!env.cardReader.present) {
+      if (splitAmounts(snapshot.cash, snapshot.total).cardPart > 0) return 'cardForm';
+      await completeSplitSale(dispatch, env, snapshot, '');
+      return 'paid';
+    }
     if (!drawer.miuraSwitch) {
       env.nav.show('emvSettings');
       return 'settings';
     }
     const result = await chargeReader(env, cardReaderRequest(drawer.miuraMerchantId, drawer.miuraSecretId, asked));
     if (result === null) return 'failed';
-    const masked = result.transaction.cardDetails.maskedCardNumber;
-    const { cardPart, balance } = splitAmounts(snapshot.cash, snapshot.total);
-    const cardText = round2Text(cardPart);
-    const { txn, keep } = await paidSaleNumber(dispatch, env);
-    const s = snapshot;
-    if (keep)
-      keepRecord(
-        env,
-        dispatch(
-          splitJson(s.terminalName, txn, s.cash, cardText, s.lines, s.customerName, s.customerCode, s.total, masked),
-        ),
-      );
-    const total = typeof s.total === 'number' ? round2Text(s.total) : s.total;
-    void dispatch(
-      transactionSuccessSplit(
-        saleTimeRecord(txn),
-        s.note,
-        s.lines,
-        s.customerName,
-        s.cash,
-        cardText,
-        total,
-        round2Text(balance),
-        s.tip,
-      ),
-    );
-    env.nav.show('htmlFile');
+    await completeSplitSale(dispatch, env, snapshot, result.transaction.cardDetails.maskedCardNumber);
     return 'paid';
   } catch (err) {
     env.log.log('Split payment stopped:', errorText(err));
     return 'error';
   }
 };
+
+/**
+ * The split's card part charged on a card-form token (no tip), once; the record keeps both parts
+ * and the card's last four. `hideOverlay` runs before anything else the answer leads to.
+ */
+export const chargeSplitToken =
+  (token: CardToken, hideOverlay: () => void): AppThunk<Promise<SplitPaymentEnd>> =>
+  async (dispatch, getState, env) => {
+    const snapshot = snapshotOf(getState());
+    const amount = round2Text(splitAmounts(snapshot.cash, snapshot.total).cardPart);
+    const charged = await chargeOnToken(dispatch, env, amount, token, snapshot.customerName, hideOverlay);
+    if (charged === null) return 'refused';
+    await completeSplitSale(dispatch, env, snapshot, charged.last4);
+    return 'paid';
+  };

@@ -140,8 +140,9 @@ describe('card payment in Chromium', () => {
       expect(readFileSync(join(dist, 'assets', name), 'utf8')).not.toMatch(/__mtCardReader|__mtMiuraOn/);
   });
 
-  it('with the Miura reader off, "Pay with card reader" shows the settings page', async () => {
+  it('on a device with a reader, the Miura reader off: "Pay with card reader" shows the settings page', async () => {
     await cartPaidBy(PRODUCTS[0]!, 'Card');
+    await page.evaluate(() => ((window as unknown as { __mtCardReaderPresent: boolean }).__mtCardReaderPresent = true));
     await cart().getByText('Create Invoice').click();
     await dialog().getByRole('button', { name: 'Pay with card reader' }).click();
     const settings = scene(page, 'emvSettings');
@@ -188,8 +189,9 @@ describe('card payment in Chromium', () => {
     for (const typed of CARD_TEXTS) expect(kept).not.toContain(typed);
   });
 
-  it('split: without a chosen answer the browser reader declines; chosen to approve, the card part is charged and both lines stored', async () => {
+  it('split on a device with a reader: without a chosen answer the reader declines; chosen to approve, the card part is charged and both lines stored', async () => {
     const total = await cartPaidBy(PRODUCTS[2]!, 'Split Payment');
+    await page.evaluate(() => ((window as unknown as { __mtCardReaderPresent: boolean }).__mtCardReaderPresent = true));
     await page.evaluate(() =>
       (window as unknown as { __mtMiuraOn(m: string, s: string): Promise<void> }).__mtMiuraOn(
         'merchant-e2e',

@@ -9,6 +9,8 @@ export type CardReaderOutcome =
  */
 export class SimulatedCardReader implements CardReaderPort {
   outcome: CardReaderOutcome;
+  /** Tests of a device without a reader turn it false. */
+  present = true;
   /** Charges asked for, secret included: kept in memory for tests, never logged. */
   readonly requests: CardReaderRequest[] = [];
   private next = 1;

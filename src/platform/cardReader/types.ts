@@ -22,6 +22,8 @@ export interface CardReaderFailure {
 
 /** The card-reader module (`PayworkUI`) for the Miura reader. */
 export interface CardReaderPort {
+  /** Whether this device has the reader module at all; a browser has none. */
+  readonly present: boolean;
   /** Completes when the card has been charged; rejects with a `CardReaderFailure` otherwise. */
   process_trans(request: CardReaderRequest): Promise<CardReaderResult>;
 }

@@ -7,8 +7,12 @@ declare const __MT_TEST_HOOKS__: boolean | undefined;
 
 const DECLINED: CardReaderOutcome = { kind: 'decline', message: 'Card reader not available' };
 
-/** A browser test's choice, read at each charge: what the reader answers, and the amounts asked for. */
+/**
+ * A browser test's choice, read at each charge: whether the device has a reader, what the reader
+ * answers, and the amounts asked for.
+ */
 interface ReaderSwitch {
+  __mtCardReaderPresent?: boolean;
   __mtCardReader?: CardReaderOutcome;
   __mtCardReaderAsked?: string[];
 }
@@ -16,6 +20,9 @@ interface ReaderSwitch {
 function switchedReader(): CardReaderPort {
   const reader = new SimulatedCardReader(DECLINED, false);
   return {
+    get present() {
+      return (globalThis as ReaderSwitch).__mtCardReaderPresent === true;
+    },
     process_trans(request) {
       const test = globalThis as ReaderSwitch;
       reader.outcome = test.__mtCardReader ?? DECLINED;
@@ -25,9 +32,14 @@ function switchedReader(): CardReaderPort {
   };
 }
 
+/** No reader: the app says so and takes cards through the card form; a charge asked anyway is refused. */
+function absentReader(): CardReaderPort {
+  const reader = new SimulatedCardReader(DECLINED, false);
+  reader.present = false;
+  return reader;
+}
+
 // The reader module is native. A browser has no reader, so a charge is refused rather than
 // reported as paid; no request (they carry the merchant secret) is kept.
 export const webCardReader: CardReaderPort =
-  typeof __MT_TEST_HOOKS__ !== 'undefined' && __MT_TEST_HOOKS__
-    ? switchedReader()
-    : new SimulatedCardReader(DECLINED, false);
+  typeof __MT_TEST_HOOKS__ !== 'undefined' && __MT_TEST_HOOKS__ ? switchedReader() : absentReader();
