@@ -16,9 +16,9 @@ module.exports = {
     },
     {
       name: 'adapters-only-through-env',
-      comment: 'only app/env.web.ts and app/env.node.ts pick a platform/*/web or platform/*/node implementation',
+      comment: 'only app/webEnv.ts and app/nodeEnv.ts pick a platform/*/web or platform/*/node implementation',
       severity: 'error',
-      from: { path: '^src/', pathNot: [TESTS, '^src/app/env\\.(web|node)\\.ts$', '^src/platform/'] },
+      from: { path: '^src/', pathNot: [TESTS, '^src/app/(webEnv|nodeEnv)\\.ts$', '^src/platform/'] },
       to: { path: '^src/platform/[^/]+/(web|node)\\.tsx?$' },
     },
     {

@@ -1,7 +1,7 @@
 // Sales benchmark: sales written, counted and sent to the local service, one clerk's pace and a
 // burst of 100 at once, in Node (better-sqlite3, fs) and in Chromium (SQLite WASM and OPFS).
 import { rmSync } from 'node:fs';
-import { createNodeEnv } from '../src/app/env.node.ts';
+import { createNodeEnv } from '../src/app/nodeEnv.ts';
 import { dataAccess } from '../src/storage/dataAccess';
 import { DEMO_USER, startServer } from '../server/index';
 import { launchChromium, startFixtures } from '../test/e2e/harness';

@@ -2,7 +2,7 @@
 // in Chromium (SQLite WASM on OPFS), the search beside the plain full-scan LIKE, both through the
 // real lookup and Store in the same run; then texts with many wildcards against long names.
 import { rmSync } from 'node:fs';
-import { createNodeEnv } from '../src/app/env.node.ts';
+import { createNodeEnv } from '../src/app/nodeEnv.ts';
 import { launchChromium, startFixtures } from '../test/e2e/harness';
 import {
   catalogue,

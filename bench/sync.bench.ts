@@ -10,7 +10,7 @@ import { runInNewContext } from 'node:vm';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { DEMO_USER, startServer, type RunningServer } from '../server/index';
-import { createNodeEnv } from '../src/app/env.node.ts';
+import { createNodeEnv } from '../src/app/nodeEnv.ts';
 import { nodeHttp } from '../src/platform/http/node';
 import type { SqlValue } from '../src/platform/database/types';
 import { dataAccess } from '../src/storage/dataAccess';

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AlreadyOpen } from './app/AlreadyOpen';
 import { App } from './app/App';
-import { createWebEnv, loadWebConfig, requestPersistentStorage } from './app/env.web';
+import { createWebEnv, loadWebConfig, requestPersistentStorage } from './app/webEnv';
 import { makeStore } from './app/store';
 import { installTestHooks, TEST_HOOKS } from './app/testHooks';
 import { releaseInterruptedUploads, startUploadQueue } from './sales/queueStartUp';

@@ -3,7 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SceneKey } from '../src/app/scenes';
-import type { NodeEnv } from '../src/app/env.node';
+import type { NodeEnv } from '../src/app/nodeEnv';
 import { SettingsScreen } from '../src/device_settings/SettingsScreen';
 import { AddProductScreen } from '../src/inventory/AddProductScreen';
 import { StockCartScreen } from '../src/inventory/StockCartScreen';

@@ -5,7 +5,7 @@
  */
 import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
-import type { NodeEnv, NodeEnvOptions } from '../src/app/env.node';
+import type { NodeEnv, NodeEnvOptions } from '../src/app/nodeEnv';
 import type { AppThunk } from '../src/app/store';
 import { login, deleteFilesAndContinue } from '../src/auth/signIn';
 import { changePinSave, onSubmitPin } from '../src/auth/pin';

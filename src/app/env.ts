@@ -19,7 +19,7 @@ import type { SceneKey } from './scenes';
 
 /**
  * Everything with an outside effect. Operations receive it as the thunk's extra argument and
- * never import an implementation; `env.web.ts` and `env.node.ts` build it.
+ * never import an implementation; `webEnv.ts` and `nodeEnv.ts` build it.
  */
 export interface Env {
   db: Database;

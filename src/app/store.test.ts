@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNodeEnv } from './env.node.ts';
+import { createNodeEnv } from './nodeEnv.ts';
 import { SCENES } from './scenes';
 import { makeStore } from './store';
 

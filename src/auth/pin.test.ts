@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingStore } from '../../test/helpers/recordingStore';
 import { FAST_ITERATIONS } from '../../test/helpers/storage';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import type { SceneKey } from '../app/scenes';
 import { dataAccess } from '../storage/dataAccess';
 import {

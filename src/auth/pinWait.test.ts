@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordingStore } from '../../test/helpers/recordingStore';
 import { FAST_ITERATIONS } from '../../test/helpers/storage';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { TestClock } from '../platform/clock/node';
 import { dataAccess } from '../storage/dataAccess';
 import { onSubmitPin, showStoredPinWait } from './pin';

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FAST_ITERATIONS } from '../../test/helpers/storage';
 import { EnvProvider } from '../app/EnvContext';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { SceneProvider } from '../app/navigation';
 import type { SceneKey } from '../app/scenes';
 import { makeStore } from '../app/store';

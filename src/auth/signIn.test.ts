@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { recordingStore } from '../../test/helpers/recordingStore';
 import { startTestService, type TestService } from '../../test/helpers/service';
 import { FAST_ITERATIONS } from '../../test/helpers/storage';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { dataAccess } from '../storage/dataAccess';
 import { documentFiles } from '../storage/documentFiles';
 import { salesSummaryName, dayLogName } from '../storage/dayFiles';

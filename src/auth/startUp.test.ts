@@ -1,7 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingStore } from '../../test/helpers/recordingStore';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { TestClock } from '../platform/clock/node';
 import type { PermissionName } from '../platform/permissions/types';
 import type { ScriptedPermission } from '../platform/permissions/node';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { EnvProvider } from '../app/EnvContext';
 import type { Env } from '../app/env';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { makeStore } from '../app/store';
 import type { NetPort } from '../platform/net/types';
 import { startTestService, type TestService } from '../../test/helpers/service';

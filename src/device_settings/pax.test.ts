@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import type { PaxScanOutcome } from '../platform/pax/node';
 import { recordingStore } from '../../test/helpers/recordingStore';
 import {

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { recordingStore } from '../../test/helpers/recordingStore';
 import { NUMBER_OF_COLUMN, TERMINAL_NAME, TOGGLE_PAX_SWITCH, drawerInitialState } from './drawerSlice';
 import { getPax } from './paxQueries';

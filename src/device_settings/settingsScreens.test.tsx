@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { EnvProvider } from '../app/EnvContext';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { SceneProvider } from '../app/navigation';
 import { makeStore, type AppStore } from '../app/store';
 import { MiuraForm } from './MiuraForm';

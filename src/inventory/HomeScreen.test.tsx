@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomeScreen } from './HomeScreen';
 import { renderScene } from '../../test/helpers/renderScene';
-import { createNodeEnv } from '../app/env.node';
+import { createNodeEnv } from '../app/nodeEnv';
 import { saveUseAsTill } from '../device_settings/queries';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoProduct } from '../../server/demo/catalogue';
 import { renderScene } from '../../test/helpers/renderScene';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { SceneFrame } from '../app/shell/SceneFrame';
 import { dataAccess } from '../storage/dataAccess';
 import { KEPT_COUNT_FILE, keptCountWritten, parseKeptCount } from './keptStockCount';

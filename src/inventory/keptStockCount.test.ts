@@ -1,6 +1,6 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { makeStore, type AppStore } from '../app/store';
 import { KEPT_COUNT_FILE, KEPT_COUNT_TEXTS, keepStockCount, keptCountWritten, parseKeptCount } from './keptStockCount';
 import { closeProductList, openProductList } from './productListOperations';

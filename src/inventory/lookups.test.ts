@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Action } from '../app/action';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { makeStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
 import { page, productItem, type ProductItem } from '../../test/helpers/catalogue';

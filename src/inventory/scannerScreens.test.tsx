@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoProduct } from '../../server/demo/catalogue';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { dataAccess } from '../storage/dataAccess';
 import { BarcodeScannerScreen } from './BarcodeScannerScreen';
 import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoProduct } from '../../server/demo/catalogue';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { makeStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
 import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';

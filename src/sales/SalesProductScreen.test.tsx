@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { invoiceOnlyInitialState, type InvoiceOnlyState, type PickedProduct } from '../cart/invoiceOnlySlice';
 import { renderScene } from '../../test/helpers/renderScene';
 import { dataAccess } from '../storage/dataAccess';

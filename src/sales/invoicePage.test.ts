@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { recordingSetups } from '../../test/helpers/sales';
-import type { NodeEnv } from '../app/env.node';
+import type { NodeEnv } from '../app/nodeEnv';
 import type { AppThunk } from '../app/store';
 import { NodeFiles } from '../platform/files/node';
 import type { InvoiceLine, SaleTime } from './invoiceHtml';

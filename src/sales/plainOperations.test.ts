@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeEnv, type NodeEnv } from '../app/env.node';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv';
 import { makeStore, type AppStore } from '../app/store';
 import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
 import type { SceneKey } from '../app/scenes';

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { RecordingLog } from '../platform/log/node';
 import { nodeDatabaseOpener } from '../platform/database/node';
 import { Database, idText, nextId, type Transaction } from './database';

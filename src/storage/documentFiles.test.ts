@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeEnv, type NodeEnv } from '../app/env.node';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv';
 import { TestClock } from '../platform/clock/node';
 import { dayStamp, logDate, writeFileName } from './dayFiles';
 import { documentFiles, sweepDocumentFolder } from './documentFiles';

@@ -3,7 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { page, pickOf, productItem, retailCatalogue, seeded, type ProductItem } from '../../test/helpers/catalogue';
 import { dataAccess } from './dataAccess';
 import { scanProducts, searchProducts, warmProductSearch, type ProductRule } from './productSearch';

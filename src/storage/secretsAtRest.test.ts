@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
-import type { NodeEnv } from '../app/env.node';
+import type { NodeEnv } from '../app/nodeEnv';
 import { NO_ACCOUNT_TEXT } from './accountRecords';
 import { dataAccess } from './dataAccess';
 import { PROTECTED_FIELDS, revealValue, seal, unseal } from './secretBox';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTestService, type TestService } from '../../test/helpers/service';
 import { renderScene } from '../../test/helpers/renderScene';
 import { FAST_ITERATIONS } from '../../test/helpers/storage';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { dataAccess } from '../storage/dataAccess';
 import { SyncScreen } from './SyncScreen';
 

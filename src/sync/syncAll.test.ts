@@ -3,7 +3,7 @@ import { CATEGORIES } from '../../server/demo/reference';
 import { startTestService, type TestService } from '../../test/helpers/service';
 import { FAST_ITERATIONS } from '../../test/helpers/storage';
 import type { Action } from '../app/action';
-import { createNodeEnv, type NodeEnv } from '../app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { makeStore, type AppDispatch } from '../app/store';
 import type { HttpPort, HttpResult } from '../platform/http/types';
 import { dataAccess, type DataAccess } from '../storage/dataAccess';

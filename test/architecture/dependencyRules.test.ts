@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../../src/app/env.node';
+import { REPO_ROOT } from '../../src/app/nodeEnv';
 
 interface Probe {
   file: string;
@@ -53,8 +53,8 @@ const probes: Probe[] = [
   // only the two env files pick an adapter
   { file: 'src/main.tsx', source: "import { a } from './platform/files/web';", refusedBy: ENV_ONLY },
   { file: 'src/inventory/lookups.ts', source: "import { a } from '../platform/files/node';", refusedBy: ENV_ONLY },
-  { file: 'src/app/env.web.ts', source: "import { a } from '../platform/files/web';", refusedBy: null },
-  { file: 'src/app/env.node.ts', source: "import { a } from '../platform/files/node';", refusedBy: null },
+  { file: 'src/app/webEnv.ts', source: "import { a } from '../platform/files/web';", refusedBy: null },
+  { file: 'src/app/nodeEnv.ts', source: "import { a } from '../platform/files/node';", refusedBy: null },
   { file: 'src/inventory/ports.ts', source: "import type { A } from '../platform/files/types';", refusedBy: null },
   { file: 'src/platform/camera/web.ts', source: "import { a } from '../files/web';", refusedBy: OWN_PORT },
   { file: 'src/platform/files/web.ts', source: "import { a } from './types';", refusedBy: null },

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../../src/app/env.node';
+import { REPO_ROOT } from '../../src/app/nodeEnv';
 
 // Inside the repository (ignored by git), so the passes find their type packages as they do for src/.
 const folder = join(REPO_ROOT, 'node_modules', '.cache', `mt-typecheck-probe-${process.pid}`);

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { describe, expect } from 'vitest';
-import type { NodeEnv } from '../../src/app/env.node';
+import type { NodeEnv } from '../../src/app/nodeEnv';
 import { test } from './nodeEnv';
 
 // The second test sees what the first one left behind: nothing open, no folder.

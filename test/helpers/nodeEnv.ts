@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { test as base } from 'vitest';
-import { createNodeEnv, type NodeEnv, type NodeEnvOptions } from '../../src/app/env.node';
+import { createNodeEnv, type NodeEnv, type NodeEnvOptions } from '../../src/app/nodeEnv';
 
 export interface NodeEnvFixtures {
   /** A Node env on a fresh data folder, closed (and its folder removed) after the test. */

@@ -1,6 +1,6 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import type { Action } from '../../src/app/action';
-import type { NodeEnv } from '../../src/app/env.node.ts';
+import type { NodeEnv } from '../../src/app/nodeEnv.ts';
 import { rootReducer } from '../../src/app/store';
 
 /**

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 import { EnvProvider } from '../../src/app/EnvContext';
-import { createNodeEnv, type NodeEnv } from '../../src/app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../../src/app/nodeEnv.ts';
 import { SceneProvider } from '../../src/app/navigation';
 import type { SceneKey } from '../../src/app/scenes';
 import { makeStore, type AppStore, type RootState } from '../../src/app/store';

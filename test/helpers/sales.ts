@@ -10,7 +10,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { TestClock } from '../../src/platform/clock/node';
-import { createNodeEnv, type NodeEnv } from '../../src/app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../../src/app/nodeEnv.ts';
 import { makeStore, type AppThunk } from '../../src/app/store';
 import type { CartLine } from '../../src/cart/invoiceOnlySlice';
 import { refundOrderListing } from '../../src/service';

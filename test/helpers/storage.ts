@@ -1,4 +1,4 @@
-import { createNodeEnv, type NodeEnv, type NodeEnvOptions } from '../../src/app/env.node';
+import { createNodeEnv, type NodeEnv, type NodeEnvOptions } from '../../src/app/nodeEnv';
 import { dataAccess, type DataAccess } from '../../src/storage/dataAccess';
 
 /** Few iterations where hashing speed does not matter; one test keeps the real figure. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoProduct } from '../../server/demo/catalogue';
 import type { Fault } from '../../server/faults';
-import { createNodeEnv, type NodeEnv } from '../../src/app/env.node.ts';
+import { createNodeEnv, type NodeEnv } from '../../src/app/nodeEnv.ts';
 import { makeStore, type AppStore } from '../../src/app/store';
 import { addProduct, addProductPressed, type ProductForm } from '../../src/inventory/addProductOperations';
 import { stockCount } from '../../src/inventory/stockCountOperations';

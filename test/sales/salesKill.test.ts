@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { REPO_ROOT } from '../../src/app/env.node.ts';
+import { REPO_ROOT } from '../../src/app/nodeEnv.ts';
 import { isTempName } from '../../src/platform/files/types';
 import { invoicesAt, salesSetup } from '../helpers/sales';
 import { startTestService, type TestService } from '../helpers/service';

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../../app/env.node';
+import { REPO_ROOT } from '../../app/nodeEnv';
 import { NodeFiles } from './node';
 
 function folder() {
