@@ -1,7 +1,7 @@
 // Which way the code may depend, checked by `npm run lint:deps` (part of `npm test`).
 // Type-only imports count: a type pulled from above ties a lower layer to it all the same.
 const TESTS = '(\\.test\\.tsx?$|\\.bench\\.ts$|^test/|^bench/)';
-const FEATURES = '(auth|sync|inventory|device_settings|sales|checkout)';
+const FEATURES = '(auth|sync|inventory|device_settings|sales|cart)';
 const OPERATIONS = '[^/]*[oO]perations\\.ts$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */

@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 
 const screensAndWidgets = ['src/**/*.tsx'];
 const lowerLayers = ['src/storage/**', 'src/service/**', 'src/platform/**'];
-const featureFolders = ['auth', 'sync', 'inventory', 'device_settings', 'sales', 'checkout', 'ui'];
+const featureFolders = ['auth', 'sync', 'inventory', 'device_settings', 'sales', 'cart', 'ui'];
 
 export default tseslint.config(
   // What git ignores is no one's code: builds, scratch folders, service data.

@@ -4,7 +4,7 @@ import { LoginScreen } from '../auth/LoginScreen';
 import { PinKeyboard } from '../auth/PinKeyboard';
 import { SplashScreen } from '../auth/SplashScreen';
 import { SyncScreen } from '../sync/SyncScreen';
-import { InvoiceView } from '../checkout/InvoiceView';
+import { InvoiceView } from '../sales/checkout/InvoiceView';
 import { SettingsScreen } from '../device_settings/SettingsScreen';
 import { SideMenu } from '../device_settings/SideMenu';
 import { AddProductScreen } from '../inventory/AddProductScreen';

@@ -16,11 +16,11 @@ import {
   openGiftModal,
   openSplitModal,
 } from '../app/operations';
-import { CardDialog } from '../checkout/CardDialog';
-import { CashDialog } from '../checkout/CashDialog';
-import { GiftCardDialog } from '../checkout/GiftCardDialog';
-import { PaymentMethodList } from '../checkout/PaymentMethodList';
-import { SplitDialog } from '../checkout/SplitDialog';
+import { CardDialog } from './checkout/CardDialog';
+import { CashDialog } from './checkout/CashDialog';
+import { GiftCardDialog } from './checkout/GiftCardDialog';
+import { PaymentMethodList } from './checkout/PaymentMethodList';
+import { SplitDialog } from './checkout/SplitDialog';
 import { COLORS, SIZES } from '../ui/theme';
 import { Button, Confirm, InfoModal } from '../ui/widgets';
 import { CartRow } from './CartRow';

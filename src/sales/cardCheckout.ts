@@ -6,7 +6,7 @@ import {
   cardReaderRequest,
   splitAmounts,
   splitReaderAmount,
-} from '../checkout/cardAmounts';
+} from './checkout/cardAmounts';
 import type { CardToken } from '../platform/cardForm/types';
 import type { CardReaderResult } from '../platform/cardReader/types';
 import { round2Text } from '../cart/cartTotal';

@@ -1,6 +1,6 @@
 import type { AppDispatch, AppThunk } from '../app/store';
 import type { Env } from '../app/env';
-import { changeText } from '../checkout/cashAmounts';
+import { changeText } from './checkout/cashAmounts';
 import { makeInvoice, transactionSuccess } from './invoicePage';
 import { makeJsonFile, SALE_NOT_SAVED, saleTimeRecord, takeTransactionNumber } from './operations';
 import { errorText } from '../platform/log/errorText';

@@ -74,7 +74,7 @@ const probes: Probe[] = [
     source: "import { a } from '../inventory/screenOperations';",
     refusedBy: OPS_APART,
   },
-  { file: 'src/checkout/completeSale.ts', source: "import { a } from '../sales/operations';", refusedBy: OPS_APART },
+  { file: 'src/inventory/completeSale.ts', source: "import { a } from '../sales/operations';", refusedBy: OPS_APART },
   { file: 'src/inventory/stockCountOperations.ts', source: "import { a } from './screenOperations';", refusedBy: null },
   { file: 'src/sales/salesRecord.ts', source: "import { a } from '../cart/cartTotal';", refusedBy: null },
   { file: 'src/app/operations.ts', source: "export * from '../auth/operations';", refusedBy: null },

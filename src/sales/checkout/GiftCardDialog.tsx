@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput } from 'react-native';
-import { useAppSelector } from '../app/hooks';
-import { COLORS, SIZES } from '../ui/theme';
-import { Dialog } from '../ui/widgets';
+import { useAppSelector } from '../../app/hooks';
+import { COLORS, SIZES } from '../../ui/theme';
+import { Dialog } from '../../ui/widgets';
 import { totalText } from './cashAmounts';
 import { CancelAndAction, fieldStyles, paymentStyles } from './PaymentFields';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { chargeCardToken, getPayworksData, payWithCardReader, takeCardToken } from '../app/operations';
-import { Button, Dialog } from '../ui/widgets';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { chargeCardToken, getPayworksData, payWithCardReader, takeCardToken } from '../../app/operations';
+import { Button, Dialog } from '../../ui/widgets';
 import { cardFormAmount } from './cardAmounts';
 import { ChargingOverlay } from './ChargingOverlay';
 import { NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';

@@ -1,9 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { chargeSplitToken, getPayworksData, onChangeSplitCashPrice, paySplit, takeCardToken } from '../app/operations';
-import { round2Text } from '../cart/cartTotal';
-import { Dialog, InfoModal } from '../ui/widgets';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import {
+  chargeSplitToken,
+  getPayworksData,
+  onChangeSplitCashPrice,
+  paySplit,
+  takeCardToken,
+} from '../../app/operations';
+import { round2Text } from '../../cart/cartTotal';
+import { Dialog, InfoModal } from '../../ui/widgets';
 import { splitAmounts } from './cardAmounts';
 import { totalText } from './cashAmounts';
 import { ChargingOverlay } from './ChargingOverlay';

@@ -3,16 +3,22 @@ import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { builtRecord, createInvoice, dialog, LAMP_CART as CART, typeDigits } from '../../test/helpers/checkoutDialogs';
-import { invoicesAt, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
-import { CHARGE_NOT_MADE, chargeCardToken } from '../app/operations';
-import { drawerInitialState, type DrawerState } from '../device_settings/drawerSlice';
-import { cartTotal } from '../cart/cartTotal';
-import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
-import { renderScene } from '../../test/helpers/renderScene';
-import type { CardEntry } from '../platform/cardForm/types';
-import { CartScreen } from '../sales/CartScreen';
-import { saveUpdateMiuraSettings } from '../device_settings/queries';
+import {
+  builtRecord,
+  createInvoice,
+  dialog,
+  LAMP_CART as CART,
+  typeDigits,
+} from '../../../test/helpers/checkoutDialogs';
+import { invoicesAt, sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
+import { CHARGE_NOT_MADE, chargeCardToken } from '../../app/operations';
+import { drawerInitialState, type DrawerState } from '../../device_settings/drawerSlice';
+import { cartTotal } from '../../cart/cartTotal';
+import { invoiceOnlyInitialState } from '../../cart/invoiceOnlySlice';
+import { renderScene } from '../../../test/helpers/renderScene';
+import type { CardEntry } from '../../platform/cardForm/types';
+import { CartScreen } from '../CartScreen';
+import { saveUpdateMiuraSettings } from '../../device_settings/queries';
 
 const sales = sellingAgainstService();
 let setup: SalesSetup | undefined;

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { useAppDispatch } from '../app/hooks';
-import { selectPaymentMethod } from '../app/operations';
-import { COLORS, SIZES } from '../ui/theme';
-import { Button, Dialog } from '../ui/widgets';
+import { useAppDispatch } from '../../app/hooks';
+import { selectPaymentMethod } from '../../app/operations';
+import { COLORS, SIZES } from '../../ui/theme';
+import { Button, Dialog } from '../../ui/widgets';
 
 /** The payment methods offered, in this order; the text is also the `selectedPayment` key. */
 export const PAYMENT_METHODS = ['Cash', 'Card', 'Split Payment'] as const;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { cancelCustomTender, closeCustomTender, customeTenderPriceChange } from '../app/operations';
-import { Dialog, InfoModal } from '../ui/widgets';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { cancelCustomTender, closeCustomTender, customeTenderPriceChange } from '../../app/operations';
+import { Dialog, InfoModal } from '../../ui/widgets';
 import { balanceShown, customTenderPay } from './cashAmounts';
 import { AmountField, CancelAndAction, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 

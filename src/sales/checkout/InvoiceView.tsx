@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { goBackToHome, mailInvoice, printOperation } from '../app/operations';
-import { COLORS, SIZES } from '../ui/theme';
-import { Button } from '../ui/widgets';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { goBackToHome, mailInvoice, printOperation } from '../../app/operations';
+import { COLORS, SIZES } from '../../ui/theme';
+import { Button } from '../../ui/widgets';
 
 /**
  * The invoice view (Scene htmlFile): the invoice page above "Home", "Print" and "Mail". The page

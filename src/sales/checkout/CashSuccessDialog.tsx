@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { completeCashSale } from '../app/operations';
-import { decimal, round2Text } from '../cart/cartTotal';
-import { COLORS, SIZES } from '../ui/theme';
-import { Button, Dialog } from '../ui/widgets';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { completeCashSale } from '../../app/operations';
+import { decimal, round2Text } from '../../cart/cartTotal';
+import { COLORS, SIZES } from '../../ui/theme';
+import { Button, Dialog } from '../../ui/widgets';
 import { changeText } from './cashAmounts';
 
 /** Cash tendered and change; "OK" completes the sale. No other way out. */

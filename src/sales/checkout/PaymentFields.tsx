@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { onChangeAddTip, onNoteTextChanges } from '../app/operations';
-import { COLORS, LABELLED_FIELD, SIZES } from '../ui/theme';
-import { Button } from '../ui/widgets';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { onChangeAddTip, onNoteTextChanges } from '../../app/operations';
+import { COLORS, LABELLED_FIELD, SIZES } from '../../ui/theme';
+import { Button } from '../../ui/widgets';
 
 /** A labelled field that shows a value and takes no input. */
 export function ReadOnlyField({ label, value }: { label: string; value: string }) {

@@ -1,6 +1,6 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { COLORS, SHADOW, SIZES } from '../ui/theme';
-import { Spinner } from '../ui/widgets';
+import { COLORS, SHADOW, SIZES } from '../../ui/theme';
+import { Spinner } from '../../ui/widgets';
 
 /** Covers the cart screen while a card-form charge is under way. */
 export function ChargingOverlay({ visible }: { visible: boolean }) {

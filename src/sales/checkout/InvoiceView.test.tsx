@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { App } from '../app/App';
-import { createNodeEnv, type NodeEnv } from '../app/nodeEnv';
-import { makeStore } from '../app/store';
-import { invoiceOnlyInitialState, type CartLine } from '../cart/invoiceOnlySlice';
-import { mailtoLink } from '../sales/mail';
+import { App } from '../../app/App';
+import { createNodeEnv, type NodeEnv } from '../../app/nodeEnv';
+import { makeStore } from '../../app/store';
+import { invoiceOnlyInitialState, type CartLine } from '../../cart/invoiceOnlySlice';
+import { mailtoLink } from '../mail';
 
 const envs: NodeEnv[] = [];
 afterEach(async () => {

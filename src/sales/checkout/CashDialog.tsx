@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { onChangeAddTip, onNoteTextChanges, openCashTenderChange, openCustomTender } from '../app/operations';
-import { BOXED_INPUT, COLORS, SIZES } from '../ui/theme';
-import { Button, Dialog } from '../ui/widgets';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { onChangeAddTip, onNoteTextChanges, openCashTenderChange, openCustomTender } from '../../app/operations';
+import { BOXED_INPUT, COLORS, SIZES } from '../../ui/theme';
+import { Button, Dialog } from '../../ui/widgets';
 import { quickAmounts, totalText } from './cashAmounts';
 import { CashSuccessDialog } from './CashSuccessDialog';
 import { CustomTenderDialog } from './CustomTenderDialog';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numbersOrDigits } from '../inventory/numbersOrDigits';
+import { numbersOrDigits } from '../../inventory/numbersOrDigits';
 import { balanceShown, changeText, customTenderPay, quickAmounts } from './cashAmounts';
 
 describe('quick amounts', () => {

@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { builtRecord, createInvoice, dialog, LAMP_CART as CART, typeDigits } from '../../test/helpers/checkoutDialogs';
-import { invoicesAt, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
-import { cartTotal } from '../cart/cartTotal';
-import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
-import { renderScene } from '../../test/helpers/renderScene';
-import { CartScreen } from '../sales/CartScreen';
-import { customerSelected } from '../sales/plainOperations';
+import {
+  builtRecord,
+  createInvoice,
+  dialog,
+  LAMP_CART as CART,
+  typeDigits,
+} from '../../../test/helpers/checkoutDialogs';
+import { invoicesAt, sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
+import { cartTotal } from '../../cart/cartTotal';
+import { invoiceOnlyInitialState } from '../../cart/invoiceOnlySlice';
+import { renderScene } from '../../../test/helpers/renderScene';
+import { CartScreen } from '../CartScreen';
+import { customerSelected } from '../plainOperations';
 
 const sales = sellingAgainstService();
 let setup: SalesSetup | undefined;
