@@ -9,7 +9,7 @@ import {
 } from './checkout/cardAmounts';
 import type { CardToken } from '../platform/cardForm/types';
 import type { CardReaderResult } from '../platform/cardReader/types';
-import { round2Text } from '../cart/cartTotal';
+import { round2, round2Text } from '../cart/cartTotal';
 import { isRecord } from '../storage/context';
 import { errorText } from '../platform/log/errorText';
 import {
@@ -238,7 +238,17 @@ async function completeSplitSale(dispatch: AppDispatch, env: Env, s: Snapshot, m
     keepRecord(
       env,
       dispatch(
-        splitJson(s.terminalName, txn, s.cash, cardText, s.lines, s.customerName, s.customerCode, s.total, masked),
+        splitJson(
+          s.terminalName,
+          txn,
+          s.cash,
+          round2(cardPart),
+          s.lines,
+          s.customerName,
+          s.customerCode,
+          s.total,
+          masked,
+        ),
       ),
     );
   const total = typeof s.total === 'number' ? round2Text(s.total) : s.total;

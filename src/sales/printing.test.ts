@@ -152,8 +152,10 @@ describe('mail link', () => {
     ['plus', '1+1', '1%2B1'],
     ['question mark and equals', '?x=1', '%3Fx%3D1'],
     ['blank', 'a b', 'a%20b'],
-    ['line feed', 'a\nb', 'a%0Ab'],
+    ['line feed', 'a\nb', 'a%0D%0Ab'],
+    ['carriage return', 'a\rb', 'a%0D%0Ab'],
     ['CR LF', 'a\r\nb', 'a%0D%0Ab'],
+    ['blank lines', 'a\n\r\n\rb', 'a%0D%0A%0D%0A%0D%0Ab'],
     ['markup', '<p class="x">', '%3Cp%20class%3D%22x%22%3E'],
     ['non-ASCII', 'Café €', 'Caf%C3%A9%20%E2%82%AC'],
     ['outside the BMP', '😀', '%F0%9F%98%80'],
@@ -162,14 +164,15 @@ describe('mail link', () => {
     expect(mailtoValue(text)).toBe(encoded);
   });
 
-  it('address, subject and a whole page: decoding the body gives the page back exactly', async () => {
+  it('address, subject and a whole page: decoding the body gives the page back, its lines ending in CR LF', async () => {
     const { readFile } = await import('node:fs/promises');
     const page = `${await readFile('www/invoice.html', 'utf8')}<p>Tom & Jerry #1 + 50% ? a=b</p>\r\n`;
     const link = mailtoLink('ann.lee+shop@example.org', 'Invoice', page);
     expect(link.startsWith('mailto:ann.lee%2Bshop@example.org?subject=Invoice&body=')).toBe(true);
     const body = link.slice(link.indexOf('&body=') + '&body='.length);
     expect(body).not.toMatch(/[#&?=+\s<>"]/);
-    expect(decodeURIComponent(body)).toBe(page);
+    expect(body).not.toMatch(/%0A(?<!%0D%0A)|%0D(?!%0A)/);
+    expect(decodeURIComponent(body)).toBe(page.replace(/\r?\n/g, '\r\n'));
     expect(mailtoLink('', 'Invoice', 'x')).toBe('mailto:?subject=Invoice&body=x');
   });
 

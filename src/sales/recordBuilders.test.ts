@@ -89,11 +89,11 @@ describe('paid and split records', () => {
   it('a split sale carries the transaction number as the card line reference', async () => {
     const s = await setup();
     const sale = await s.store.dispatch(
-      splitJson('T1', '20260314093011', '5.00', '7.50', CART, 'Ann', 'C0001', '12.50', '****4242'),
+      splitJson('T1', '20260314093011', '5.00', 7.5, CART, 'Ann', 'C0001', '12.50', '****4242'),
     );
     expect(sale?.record.payment).toEqual([
       { type: 'CASH', refno: '20260314093011', cashTendered: '5.00', amount: '5.00' },
-      { type: 'CARD', refno: '20260314093011', maskedCardNum: '****4242', amount: '7.50' },
+      { type: 'CARD', refno: '20260314093011', maskedCardNum: '****4242', amount: 7.5 },
     ]);
     expect(s.dayLog()).toMatchObject([{ status: 'Success', type: 'SPLIT', amount: '12.50', cashTendered: '5.00' }]);
   });

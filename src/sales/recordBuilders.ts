@@ -164,13 +164,13 @@ export const makeJsonFile =
     });
   };
 
-/** Builds, writes and queues the record of a sale split between cash and card. */
+/** Builds, writes and queues the record of a sale split between cash and card; the card part goes as a number. */
 export const splitJson =
   (
     terminalName: string,
     transactionNumber: string,
     cashPart: string,
-    cardPart: string,
+    cardPart: number,
     cart: readonly CartLine[],
     _customerName: string,
     customerCode: string,

@@ -37,7 +37,8 @@ export interface CardLine {
   type: 'CARD';
   refno: string;
   maskedCardNum: string;
-  amount: string;
+  /** A two-decimal text; the card part of a split is a number. */
+  amount: string | number;
 }
 
 export type PaymentLine = UnpaidLine | CashLine | CardLine;
@@ -96,7 +97,7 @@ export const cashLine = (refno: string, tendered: string, amount: string): CashL
   cashTendered: tendered,
   amount,
 });
-export const cardLine = (refno: string, masked: string, amount: string): CardLine => ({
+export const cardLine = (refno: string, masked: string, amount: string | number): CardLine => ({
   type: 'CARD',
   refno,
   maskedCardNum: masked,

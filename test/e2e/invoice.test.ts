@@ -127,7 +127,8 @@ describe('the invoice view in Chromium', () => {
     await expect.poll(async () => (await caught(page)).mailed.length).toBe(1);
     const [link] = (await caught(page)).mailed;
     expect(link!.startsWith('mailto:?subject=Invoice&body=')).toBe(true);
-    expect(decodeURIComponent(link!.slice(link!.indexOf('&body=') + 6))).toBe(shownPage);
+    // The whole page, its lines ending in CR LF as a mail's do.
+    expect(decodeURIComponent(link!.slice(link!.indexOf('&body=') + 6))).toBe(shownPage.replace(/\r?\n/g, '\r\n'));
 
     // The browser's back button closes the view: home, with the sale gone.
     await page.goBack();

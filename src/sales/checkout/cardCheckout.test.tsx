@@ -318,7 +318,8 @@ describe('the split dialog, total 12.50', () => {
     const txn = String(record.filename).slice('T1'.length);
     expect(record.payment).toEqual([
       { type: 'CASH', refno: txn, cashTendered: cash, amount: cash },
-      { type: 'CARD', refno: txn, maskedCardNum: '************4242', amount: card },
+      // The card part goes as a number, the cash part as the text typed.
+      { type: 'CARD', refno: txn, maskedCardNum: '************4242', amount: Number(card) },
     ]);
     // No masked number for the print from a split.
     expect(store.getState().invoiceOnly.maskedCardNumber).toBe('');
@@ -380,7 +381,7 @@ describe('a device without a card reader (the browser)', () => {
     const txn = String(record.filename).slice('T1'.length);
     expect(record.payment).toEqual([
       { type: 'CASH', refno: txn, cashTendered: cash, amount: cash },
-      { type: 'CARD', refno: txn, maskedCardNum: masked, amount: card },
+      { type: 'CARD', refno: txn, maskedCardNum: masked, amount: Number(card) },
     ]);
     expect(sales.svc.faults.count('charge')).toBe(charged === null ? 0 : 1);
     await waitFor(
