@@ -7,6 +7,8 @@ export type { CartLine, ChosenPrinter, CustomerRow, PickedProduct, PrintListEntr
 
 export interface InvoiceOnlyState {
   searchText: string;
+  /** A code a scan found no product for, while the box still shows it; '' otherwise. */
+  scanMissCode: string;
   procuctFound: boolean;
   productData: ProductRow[];
   listSelectedProducts: CartLine[];
@@ -61,6 +63,7 @@ export interface InvoiceOnlyState {
 
 export const invoiceOnlyInitialState: InvoiceOnlyState = {
   searchText: '',
+  scanMissCode: '',
   procuctFound: false,
   productData: [],
   listSelectedProducts: [],
@@ -115,6 +118,7 @@ export const SEARCHING = 'searching';
 export const SEARCHING_FOUND = 'searching_found';
 export const SEARCHING_NOTFOUND = 'searching_notfound';
 export const NO_SEARCHING = 'no_searching';
+export const SCAN_NOT_FOUND = 'scan_not_found';
 export const PRODUCT_CLICKED = 'product_clicked';
 export const DELETE_ONE = 'delete_one';
 export const CHANGE_PRINT_LIST = 'change_print_list';
@@ -197,8 +201,12 @@ export function invoiceOnlyReducer(
 ): InvoiceOnlyState {
   const p = action.payload;
   switch (action.type) {
-    case SEARCH_TEXT_CHANGE:
-      return { ...state, searchText: text(p) };
+    case SEARCH_TEXT_CHANGE: {
+      const searchText = text(p);
+      return { ...state, searchText, scanMissCode: searchText === state.scanMissCode ? state.scanMissCode : '' };
+    }
+    case SCAN_NOT_FOUND:
+      return { ...state, scanMissCode: text(p) };
     case SEARCHING:
       return { ...state, searching: true };
     case SEARCHING_FOUND:

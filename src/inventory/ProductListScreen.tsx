@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { useLeaveGuard, useNavState, useSceneEntry } from '../app/navigation';
+import { useLeaveGuard } from '../app/navigation';
 import {
   clearProductSearch,
   closeProductList,
@@ -16,41 +16,10 @@ import {
 import { Icon, IconButton } from '../ui/Icon';
 import { COLORS, SEARCH_BAR, SIZES } from '../ui/theme';
 import { Button } from '../ui/widgets';
-import { useStrayKeysTo } from '../ui/useStrayKeys';
 import type { ProductRow } from '../cart/invoiceOnlySlice';
 import { ProductGrid } from './ProductGrid';
-
-/**
- * The search box's focus and selection: focused whenever the list is on screen, so a scan made
- * at once lands in it; a text put there by a scan that failed (not typed) is selected, so the
- * next scan or keystroke replaces it.
- */
-function useSearchBox(searchText: string) {
-  const ref = useRef<TextInputInstance>(null);
-  const typedText = useRef(searchText);
-  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
-  const entry = useSceneEntry();
-  const onTop = useNavState().stack.at(-1)?.id === entry.id;
-  useEffect(() => {
-    if (onTop) ref.current?.focus();
-  }, [onTop]);
-  useStrayKeysTo(ref, onTop);
-  if (searchText !== typedText.current) {
-    typedText.current = searchText;
-    const next = searchText === '' ? undefined : { start: 0, end: searchText.length };
-    // Adjusting during render: the box and its selection change in the same commit.
-    if (next !== undefined || selection !== undefined) setSelection(next);
-  }
-  return {
-    ref,
-    selection,
-    typed: (text: string) => {
-      typedText.current = text;
-      if (selection !== undefined) setSelection(undefined);
-    },
-    focus: () => ref.current?.focus(),
-  };
-}
+import { useSearchBox } from './useSearchBox';
+import { noProductText } from '../cart/pickedProduct';
 
 /** The product list: search by text, by a scanner's code + Enter, or the camera; tap to count. */
 export function ProductListScreen() {
@@ -60,6 +29,7 @@ export function ProductListScreen() {
   const productData = useAppSelector((s) => s.invoiceOnly.productData);
   const viewCartCount = useAppSelector((s) => s.product.viewCartCount);
   const stockCountProducts = useAppSelector((s) => s.product.stockCountProducts);
+  const missed = useAppSelector((s) => s.invoiceOnly.scanMissCode);
   const box = useSearchBox(searchText);
 
   // A new list starts empty, gets back a count kept from before a reload, and shows the first ten products.
@@ -85,7 +55,9 @@ export function ProductListScreen() {
     },
     [dispatch],
   );
-  const showGrid = procuctFound || searchText !== '';
+  // A code no product has lists nothing: rows its digits found as text are not the scan's.
+  const missShown = missed !== '' && missed === searchText;
+  const showGrid = (procuctFound || searchText !== '') && !missShown;
 
   return (
     <View style={styles.screen}>
@@ -125,7 +97,14 @@ export function ProductListScreen() {
           onPress={() => dispatch(openInventoryScene('barcodeScanner'))}
         />
       </View>
-      <View style={styles.results}>{showGrid ? <ProductGrid rows={productData} onPress={onTile} /> : null}</View>
+      <View style={styles.results}>
+        {showGrid ? <ProductGrid rows={productData} onPress={onTile} /> : null}
+        {missShown ? (
+          <Text style={SEARCH_BAR.miss} role="status">
+            {noProductText(missed)}
+          </Text>
+        ) : null}
+      </View>
       <Button style={styles.cart} textStyle={styles.cartText} onPress={() => dispatch(openInventoryScene('stockCart'))}>
         {`View Cart ${viewCartCount}`}
       </Button>

@@ -113,13 +113,17 @@ export const searchThroughBarcode =
     }
   };
 
+/** The products the camera's code names (the barcode rule); rejects when the query fails. */
+export const cameraMatches = (env: Pick<Env, 'db' | 'log'>, code: string): Promise<ProductRow[]> =>
+  products(env.db, 'barcode', code, env.log);
+
 /** The camera scanner's code: true when found (counted, or listed when several match). Rejects when the query fails. */
 export const searchInDbBarCodeInventory =
   (code: string): AppThunk<Promise<boolean>> =>
   async (dispatch, _getState, env) => {
     let rows: ProductRow[];
     try {
-      rows = await products(env.db, 'barcode', code, env.log);
+      rows = await cameraMatches(env, code);
     } catch (err) {
       env.log.log('scanned code search failed:', errorText(err));
       dispatch({ type: SEARCHING_NOTFOUND });

@@ -5,7 +5,7 @@ import { makeStore, type AppStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
 import { recordingStore } from '../../test/helpers/recordingStore';
 import { SEARCHING_FOUND, type ProductRow } from '../cart/invoiceOnlySlice';
-import { scansDone } from './scanQueue';
+import { scansDone, type ScanEnd, type ScanRoad } from './scanQueue';
 import { clearProductSearch, productSearchChanged, productSearchSubmitted } from './screenOperations';
 
 const opened: NodeEnv[] = [];
@@ -40,53 +40,72 @@ async function counting(): Promise<{ env: NodeEnv; store: AppStore; hold: () => 
  * A wedge scanner: each key is a change of the box (its text plus the key, or the key alone over a
  * selected text), then Enter submits the text as it stands. Nothing waits for any lookup.
  */
-function scan(store: AppStore, code: string, overSelection = false): Promise<void> {
+function scan(store: AppStore, code: string, overSelection = false, road: ScanRoad = 'stockCount'): Promise<ScanEnd> {
   for (const [i, key] of code.split('').entries()) {
     const before = i === 0 && overSelection ? '' : store.getState().invoiceOnly.searchText;
-    void store.dispatch(productSearchChanged(before + key));
+    void store.dispatch(productSearchChanged(before + key, road));
   }
-  return store.dispatch(productSearchSubmitted(store.getState().invoiceOnly.searchText));
+  return store.dispatch(productSearchSubmitted(store.getState().invoiceOnly.searchText, road));
 }
 
 const counted = (store: AppStore) => store.getState().product.stockCountProducts.map((l) => [l.stockid, l.Qty]);
+const inCart = (store: AppStore) => store.getState().invoiceOnly.listSelectedProducts.map((l) => [l.code, l.qty]);
+const miss = (store: AppStore) => store.getState().invoiceOnly.scanMissCode;
 const box = (store: AppStore) => store.getState().invoiceOnly.searchText;
 
 describe('wedge scans', () => {
-  it('codes typed while lookups wait are looked up in arrival order: nothing merged, nothing dropped', async () => {
-    const { env, store, hold } = await counting();
-    // 30 scans of 20 products, some scanned twice or three times.
-    const codes = Array.from({ length: 30 }, (_, i) => PRODUCTS[(i * 7) % 20]!);
-    const release = hold();
-    for (const p of codes) void scan(store, p.productBarcode!);
-    // All typed while the first lookup is still waiting: the box is free for each next code.
-    expect(box(store)).toBe('');
-    expect(counted(store)).toEqual([]);
-    release();
-    await scansDone(env);
+  it.each([
+    // road, the lines it fills (newest first, like taps), the lines it leaves alone
+    ['stockCount', counted, inCart],
+    ['sale', inCart, counted],
+  ] as const)(
+    'road %s: codes typed while lookups wait are taken in arrival order, nothing merged, nothing dropped',
+    async (road, filled, untouched) => {
+      const { env, store, hold } = await counting();
+      // 30 scans of 20 products, some scanned twice or three times.
+      const codes = Array.from({ length: 30 }, (_, i) => PRODUCTS[(i * 7) % 20]!);
+      const release = hold();
+      for (const p of codes) void scan(store, p.productBarcode!, false, road);
+      // All typed while the first lookup is still waiting: the box is free for each next code.
+      expect(box(store)).toBe('');
+      expect(filled(store)).toEqual([]);
+      release();
+      await scansDone(env);
 
-    const expected = new Map<string, number>();
-    for (const p of codes) expected.set(p.productCode, (expected.get(p.productCode) ?? 0) + 1);
-    // Newest line first, each with its number of scans.
-    expect(counted(store)).toEqual([...expected].reverse());
-    expect(codes).toHaveLength(30);
-    expect(box(store)).toBe('');
-  });
+      const expected = new Map<string, number>();
+      for (const p of codes) expected.set(p.productCode, (expected.get(p.productCode) ?? 0) + 1);
+      // Each product once, newest line first, with its number of scans.
+      expect(filled(store)).toEqual([...expected].reverse());
+      expect(untouched(store)).toEqual([]);
+      expect(codes).toHaveLength(30);
+      expect(box(store)).toBe('');
+    },
+  );
 
-  it('an unknown code stays in the box for the next scan to replace; that scan counts', async () => {
-    const { env, store } = await counting();
+  it.each([['stockCount'], ['sale']] as const)(
+    'road %s: an unknown code stays in the box with "no product" for it, and takes nothing; the next scan replaces it',
+    async (road) => {
+      const { env, store } = await counting();
+      expect(await scan(store, UNKNOWN, false, road)).toBe('none');
+      expect([box(store), miss(store), counted(store), inCart(store)]).toEqual([UNKNOWN, UNKNOWN, [], []]);
+      expect(await scan(store, PRODUCTS[3]!.productBarcode!, true, road)).toBe('taken');
+      await scansDone(env);
+      expect([box(store), miss(store)]).toEqual(['', '']);
+      expect(road === 'sale' ? inCart(store) : counted(store)).toEqual([[PRODUCTS[3]!.productCode, 1]]);
+    },
+  );
+
+  it('a typed key over an unknown code ends the "no product" for it', async () => {
+    const { store } = await counting();
     await scan(store, UNKNOWN);
-    expect(box(store)).toBe(UNKNOWN);
-    expect(store.getState().invoiceOnly.procuctFound).toBe(false);
-    await scan(store, PRODUCTS[3]!.productBarcode!, true);
-    await scansDone(env);
-    expect(counted(store)).toEqual([[PRODUCTS[3]!.productCode, 1]]);
-    expect(box(store)).toBe('');
+    await store.dispatch(productSearchChanged('C'));
+    expect([box(store), miss(store)]).toEqual(['C', '']);
   });
 
   it('a code of two products lists both and stays in the box; nothing is counted', async () => {
     const { store } = await counting();
-    await scan(store, 'QA-');
-    expect(box(store)).toBe('QA-');
+    expect(await scan(store, 'QA-')).toBe('listed');
+    expect([box(store), miss(store)]).toEqual(['QA-', '']);
     expect(store.getState().invoiceOnly.productData.map((r) => r.prodcutName)).toEqual(['Cable', 'Lamp']);
     expect(counted(store)).toEqual([]);
   });
@@ -106,7 +125,7 @@ describe('wedge scans', () => {
     expect(box(store)).toBe(UNKNOWN);
     await done;
     expect(counted(store)).toEqual([[PRODUCTS[5]!.productCode, 1]]);
-    expect(box(store)).toBe(UNKNOWN);
+    expect([box(store), miss(store)]).toEqual([UNKNOWN, UNKNOWN]);
   });
 
   it('keys typed while a search waits search only the text in the box when their turn comes', async () => {

@@ -1,19 +1,31 @@
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk, RootState } from '../app/store';
-import { SEARCHING_FOUND, SEARCHING_NOTFOUND } from '../cart/invoiceOnlySlice';
+import { PRODUCT_CLICKED, SCAN_NOT_FOUND, SEARCHING_FOUND, SEARCHING_NOTFOUND } from '../cart/invoiceOnlySlice';
+import { pickedProduct } from '../cart/pickedProduct';
+import type { ProductRow } from '../cart/cartTypes';
 import { barcodeMatches, searchInDb, searchTextChange, stockCountPick } from './lookups';
 import { PRODUCT_FOR_STOCK_COUNT } from './productSlice';
 import { errorText } from '../platform/log/errorText';
 
+/** Where a code that names one product goes: the stock count (product list) or the sale's cart. */
+export type ScanRoad = 'stockCount' | 'sale';
+
+/** A failed code to show in the box, and whether no product at all has it. */
+interface Failed {
+  code: string;
+  none: boolean;
+}
+
 /**
- * The product list's work in arrival order: codes a keyboard-wedge scanner ends with Enter, and
- * the restore of a kept count before them. A code that arrives during a lookup waits for it.
+ * The scanning screens' work in arrival order (the product list and the sales screens): codes a
+ * keyboard-wedge scanner ends with Enter, and the restore of a kept count before them. A code
+ * that arrives during a lookup waits for it.
  */
 interface ScanQueue {
   tail: Promise<void>;
   /** A failed code the box shows (selected), and one still to show once the box is free. */
   shown: string | null;
-  unshown: string | null;
+  unshown: Failed | null;
 }
 
 const queues = new WeakMap<Env, ScanQueue>();
@@ -43,50 +55,73 @@ export function boxTyped(env: Env): void {
   queueOf(env).shown = null;
 }
 
-/** Puts a failed code in the box (null: empties it); nothing is left to show after it. */
-function showInBox(q: ScanQueue, code: string | null, dispatch: AppDispatch): void {
-  dispatch(searchTextChange(code ?? ''));
-  q.shown = code;
+/**
+ * Puts a failed code in the box (null: empties it), with "no product has it" when none matched;
+ * nothing is left to show after it.
+ */
+function showInBox(q: ScanQueue, failed: Failed | null, dispatch: AppDispatch): void {
+  dispatch(searchTextChange(failed?.code ?? ''));
+  if (failed?.none) dispatch({ type: SCAN_NOT_FOUND, payload: failed.code });
+  q.shown = failed?.code ?? null;
   q.unshown = null;
 }
 
 /** Shows a failed code in the box when nothing else is being typed there; else once it is free. */
-function showFailed(q: ScanQueue, code: string, dispatch: AppDispatch, getState: () => RootState): void {
+function showFailed(q: ScanQueue, failed: Failed, dispatch: AppDispatch, getState: () => RootState): void {
   const box = getState().invoiceOnly.searchText;
-  if (box === '' || box === q.shown) showInBox(q, code, dispatch);
-  else q.unshown = code;
+  if (box === '' || box === q.shown) showInBox(q, failed, dispatch);
+  else q.unshown = failed;
 }
+
+/** A product a code names alone: one piece into the stock count, or into the sale as a tap on its tile. */
+export function takeScanned(dispatch: AppDispatch, road: ScanRoad, row: ProductRow): void {
+  if (road === 'sale') dispatch({ type: PRODUCT_CLICKED, payload: pickedProduct(row) });
+  else dispatch({ type: PRODUCT_FOR_STOCK_COUNT, payload: stockCountPick(row) });
+}
+
+/** How a scan ended: one product taken, several listed, none found; `empty` was no scan. */
+export type ScanEnd = 'taken' | 'listed' | 'none' | 'empty';
 
 async function lookUp(
   code: string,
+  road: ScanRoad,
   q: ScanQueue,
   dispatch: AppDispatch,
   getState: () => RootState,
   env: Env,
-): Promise<void> {
+): Promise<ScanEnd> {
   const rows = await barcodeMatches(env, code);
   if (rows.length === 1) {
-    dispatch({ type: PRODUCT_FOR_STOCK_COUNT, payload: stockCountPick(rows[0]!) });
+    takeScanned(dispatch, road, rows[0]!);
     dispatch({ type: SEARCHING_FOUND, payload: [] });
-    return;
+    return 'taken';
   }
   dispatch(rows.length > 1 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
-  showFailed(q, code, dispatch, getState);
+  showFailed(q, { code, none: rows.length === 0 }, dispatch, getState);
+  return rows.length > 1 ? 'listed' : 'none';
 }
 
 /**
  * One code ended by Enter. The box is emptied at once, so the next code typed never joins this
  * one (or shows the last failed code, selected, for the next scan to replace); the lookup waits
- * its turn. One match joins the stock count; none or several leave the code in the box, selected,
- * with the rows found. An empty code (a second Enter) is no scan.
+ * its turn. One match joins the stock count or the sale (`road`); none or several leave the code
+ * in the box, selected, with the rows found, or with "no product" for none. An empty code (a
+ * second Enter) is no scan.
  */
 export const wedgeScan =
-  (code: string): AppThunk =>
-  (dispatch, getState, env) => {
+  (code: string, road: ScanRoad = 'stockCount'): AppThunk<Promise<ScanEnd>> =>
+  async (dispatch, getState, env) => {
     const q = queueOf(env);
     showInBox(q, q.unshown, dispatch);
-    if (code === '') return q.tail;
-    return enqueueScanWork(env, () => lookUp(code, q, dispatch, getState, env));
+    if (code === '') {
+      await q.tail;
+      return 'empty';
+    }
+    let end: ScanEnd = 'none';
+    await enqueueScanWork(env, async () => {
+      end = await lookUp(code, road, q, dispatch, getState, env);
+    });
+    return end;
   };
 
 interface TypedSearch {

@@ -8,7 +8,13 @@ import { BarcodeScannerScreen } from './BarcodeScannerScreen';
 import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
 import { productInitialState } from './productSlice';
 import { ProductListScreen } from './ProductListScreen';
-import { CAMERA_RATIONALE, productSearchChanged } from './screenOperations';
+import {
+  CAMERA_NOT_OPENED,
+  CAMERA_RATIONALE,
+  CAMERA_REFUSED,
+  NO_CAMERA,
+  productSearchChanged,
+} from './screenOperations';
 import { renderScene } from '../../test/helpers/renderScene';
 
 const opened: NodeEnv[] = [];
@@ -106,6 +112,23 @@ describe('the product list', () => {
     expect(box().value).toBe('77');
   });
 
+  it('an unknown code + Enter lists nothing and says "No product has the code …"; typing ends it', async () => {
+    const { store } = await showList();
+    // Typed key by key, its digits find products as text (code 77 is in Cable's and Lamp's barcodes).
+    fireEvent.change(box(), { target: { value: '7' } });
+    fireEvent.change(box(), { target: { value: '77' } });
+    await waitFor(() => expect(tiles().map((t) => t.getAttribute('aria-label'))).toContain('Lamp'));
+    fireEvent.change(box(), { target: { value: '779' } });
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    await screen.findByText('No product has the code 779');
+    expect(tiles()).toEqual([]);
+    expect([box().value, box().selectionStart, box().selectionEnd]).toEqual(['779', 0, 3]);
+    expect(store.getState().product.viewCartCount).toBe(0);
+    fireEvent.change(box(), { target: { value: 'cable' } });
+    await waitFor(() => expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['Cable']));
+    expect(screen.queryByText(/^No product has the code/)).toBeNull();
+  });
+
   it('text deleted by hand keeps the tiles; the clear button removes them', async () => {
     await showList();
     fireEvent.change(box(), { target: { value: 'cable' } });
@@ -129,12 +152,58 @@ describe('the product list', () => {
 });
 
 describe('the barcode scanner', () => {
-  async function showScanner(permission: Parameters<NodeEnv['permissions']['set']>[1] = {}) {
+  async function showScanner(
+    permission: Parameters<NodeEnv['permissions']['set']>[1] = {},
+    from: 'products' | 'invoiceOnly' | 'invoiceAndPay' = 'products',
+  ) {
     const env = await catalogue();
     env.permissions.set('camera', permission);
-    const shown = renderScene(BarcodeScannerScreen, 'barcodeScanner', { env, below: ['home', 'products'] });
+    const shown = renderScene(BarcodeScannerScreen, 'barcodeScanner', { env, below: ['home', from] });
     return shown;
   }
+
+  it.each([['invoiceOnly'], ['invoiceAndPay']] as const)(
+    'opened from %s, a code of one product goes into the sale (not the count) and back',
+    async (from) => {
+      const { env, store } = await showScanner({}, from);
+      await waitFor(() => expect(env.camera.scanning).toBe(true));
+      act(() => void env.camera.read(CATALOGUE[3]!.productBarcode!));
+      await waitFor(() => expect(env.nav.currentKey()).toBe(from));
+      expect(store.getState().invoiceOnly.listSelectedProducts.map((l) => [l.code, l.qty])).toEqual([
+        [CATALOGUE[3]!.productCode, 1],
+      ]);
+      expect(store.getState().product.stockCountProducts).toEqual([]);
+    },
+  );
+
+  it('opened from a sales screen, a code of two products lists both under the code in the box', async () => {
+    const { env, store } = await showScanner({}, 'invoiceAndPay');
+    await waitFor(() => expect(env.camera.scanning).toBe(true));
+    act(() => void env.camera.read('77'));
+    await waitFor(() => expect(env.nav.currentKey()).toBe('invoiceAndPay'));
+    const sale = store.getState().invoiceOnly;
+    expect([sale.searchText, sale.productData.map((r) => r.prodcutName), sale.listSelectedProducts]).toEqual([
+      '77',
+      ['Cable', 'Lamp'],
+      [],
+    ]);
+  });
+
+  it.each([
+    // what the device does, what the clerk is told
+    ['has no camera (the question)', { held: false, answer: 'unavailable' as const }, null, NO_CAMERA],
+    ['refuses it (the question)', { held: false, answer: 'denied' as const }, null, CAMERA_REFUSED],
+    ['has no camera (opening)', {}, 'missing' as const, NO_CAMERA],
+    ['refuses it (opening)', {}, 'refused' as const, CAMERA_REFUSED],
+    ['cannot start it', {}, 'busy' as const, CAMERA_NOT_OPENED],
+  ])('a device that %s closes the scanner and says so', async (_label, permission, openFails, told) => {
+    const env = await catalogue();
+    env.camera.openFails = openFails;
+    env.permissions.set('camera', permission);
+    renderScene(BarcodeScannerScreen, 'barcodeScanner', { env, below: ['home', 'products'] });
+    await waitFor(() => expect(env.nav.currentKey()).toBe('products'));
+    expect(env.alert.pending().map((a) => a.title)).toEqual([told]);
+  });
 
   it('a code of one product counts it and goes back to the list', async () => {
     const { env, store } = await showScanner();

@@ -140,6 +140,43 @@ describe('the sales product screen', () => {
   });
 });
 
+describe('a keyboard-wedge scanner on the sales screen', () => {
+  const box = () => screen.getByPlaceholderText<HTMLInputElement>('Search...');
+  /** The code typed key by key, then Enter, as a scanner sends it. */
+  const scanCode = (code: string) => {
+    for (let i = 1; i <= code.length; i++) fireEvent.change(box(), { target: { value: code.slice(0, i) } });
+    fireEvent.keyDown(box(), { key: 'Enter' });
+  };
+
+  it('a code of one product goes into the cart as a tap would; the box empties and keeps the focus', async () => {
+    const { store } = await showSales({}, 'invoiceOnly');
+    scanCode('902');
+    await waitFor(() => expect(cartLabel()).toBe('View cart 1'));
+    expect([box().value, document.activeElement]).toEqual(['', box()]);
+    scanCode('902');
+    scanCode('901');
+    await waitFor(() => expect(cartLabel()).toBe('View cart 2'));
+    expect(store.getState().invoiceOnly.listSelectedProducts.map((l) => [l.name, l.qty])).toEqual([
+      ['Cable Red', 1],
+      ['Cable Blue', 2],
+    ]);
+    expect(document.activeElement).toBe(box());
+  });
+
+  it('an unknown code adds nothing, stays selected in the box and says "No product has the code …"', async () => {
+    const { store } = await showSales();
+    scanCode('90');
+    // Several products have 90 in their barcodes: listed, nothing added.
+    await waitFor(() => tile('Lamp'));
+    scanCode('9099');
+    await screen.findByText('No product has the code 9099');
+    expect(screen.queryByRole('button', { name: 'Lamp' })).toBeNull();
+    expect([box().value, box().selectionStart, box().selectionEnd]).toEqual(['9099', 0, 4]);
+    expect(store.getState().invoiceOnly.listSelectedProducts).toEqual([]);
+    expect(document.activeElement).toBe(box());
+  });
+});
+
 describe('the serial-number dialogs', () => {
   const product: PickedProduct = {
     name: 'Drill',

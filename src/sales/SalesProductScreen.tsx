@@ -1,42 +1,25 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { noProductText, pickedProduct } from '../cart/pickedProduct';
+import { useSearchBox } from '../inventory/useSearchBox';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import {
   backResetInvoice,
   cartCount,
   deleteCart,
   openSalesScene,
-  searchInDb,
-  searchTextChange,
+  productSearchChanged,
+  productSearchSubmitted,
   serialisedNetworkModal,
   shakeMarginLeftUpdate,
 } from '../app/operations';
-import type { PickedProduct, ProductRow } from '../cart/invoiceOnlySlice';
+import type { ProductRow } from '../cart/invoiceOnlySlice';
 import { ProductGrid } from '../inventory/ProductGrid';
 import { Icon, IconButton } from '../ui/Icon';
 import { COLORS, SEARCH_BAR, SIZES } from '../ui/theme';
 import { Button, Dialog, InfoModal, Spinner } from '../ui/widgets';
 import { shakeOffset } from './cartRowPrices';
 import { SerialNumberDialog } from './SerialNumberDialog';
-
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
-
-/** The record a tapped tile puts into the cart. */
-export function pickedProduct(row: ProductRow): PickedProduct {
-  return {
-    name: row.prodcutName,
-    price: row.productPrice,
-    id: row.productId,
-    code: row.productCode,
-    tax: row.productTaxRate,
-    description: row.productDescription,
-    controlled: asText(row.controlled),
-    serialised: asText(row.serialised),
-    qtyBreakup: row.productQuantityBreakup,
-    disounctPercent: row.productDiscountPercent,
-  };
-}
 
 const SHAKE_MS = 500;
 
@@ -62,7 +45,10 @@ function useShake(onOffset: (offset: number) => void): () => void {
   }, [onOffset]);
 }
 
-/** The sales product screen of `invoiceOnly` and `invoiceAndPay`: find products and tap them into the cart. */
+/**
+ * The sales product screen of `invoiceOnly` and `invoiceAndPay`: find products and tap them into
+ * the cart; a scanner's code + Enter that names one product goes in as a tap would.
+ */
 export function SalesProductScreen() {
   const dispatch = useAppDispatch();
   const searchText = useAppSelector((s) => s.invoiceOnly.searchText);
@@ -72,6 +58,8 @@ export function SalesProductScreen() {
   const labelOffset = useAppSelector((s) => s.invoiceOnly.marginLeftShake);
   const fetchingSerialised = useAppSelector((s) => s.invoiceOnly.fetchingSerialised);
   const serialisedNetError = useAppSelector((s) => s.invoiceOnly.serialisedNetError);
+  const missed = useAppSelector((s) => s.invoiceOnly.scanMissCode);
+  const box = useSearchBox(searchText);
   const shake = useShake(useCallback((offset: number) => dispatch(shakeMarginLeftUpdate(offset)), [dispatch]));
 
   // Every visit starts, and ends, with an empty search and an empty cart.
@@ -94,15 +82,21 @@ export function SalesProductScreen() {
   );
 
   const onSearch = (text: string) => {
-    dispatch(searchTextChange(text));
-    void dispatch(searchInDb(text));
+    box.typed(text);
+    void dispatch(productSearchChanged(text, 'sale'));
   };
+  const onEnter = (text: string) =>
+    void dispatch(productSearchSubmitted(text, 'sale')).then((end) => {
+      if (end === 'taken') shake();
+    });
+  const missShown = missed !== '' && missed === searchText;
 
   return (
     <View style={styles.screen}>
       <View style={styles.searchRow}>
         <Icon name="magnify" color={COLORS.textMuted} />
         <TextInput
+          ref={box.ref}
           accessibilityLabel="Search"
           style={styles.search}
           placeholder="Search..."
@@ -111,7 +105,12 @@ export function SalesProductScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
+          returnKeyType="search"
+          // The box keeps the focus after Enter, so a scanner's next code lands here too.
+          submitBehavior="submit"
+          selection={box.selection}
           onChangeText={onSearch}
+          onSubmitEditing={(e) => onEnter(e.nativeEvent.text)}
         />
         <IconButton
           name="barcode-scan"
@@ -121,7 +120,12 @@ export function SalesProductScreen() {
         />
       </View>
       <View style={styles.results}>
-        {found && searchText !== '' ? <ProductGrid rows={rows} onPress={onTile} units={false} /> : null}
+        {found && searchText !== '' && !missShown ? <ProductGrid rows={rows} onPress={onTile} units={false} /> : null}
+        {missShown ? (
+          <Text style={SEARCH_BAR.miss} role="status">
+            {noProductText(missed)}
+          </Text>
+        ) : null}
       </View>
       <Button style={styles.cart} onPress={() => dispatch(openSalesScene('invoiceOnlyList'))}>
         <Text style={[styles.cartText, { marginLeft: labelOffset }]}>{`View cart ${lines}`}</Text>

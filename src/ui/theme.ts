@@ -81,4 +81,15 @@ export const SEARCH_BAR = {
     paddingHorizontal: SIZES.gap,
     paddingVertical: 8,
   },
+  /** "No product has the code …" under the bar, dark on white so it reads on the theme colour. */
+  miss: {
+    alignSelf: 'center',
+    margin: SIZES.gap,
+    padding: SIZES.padding,
+    borderRadius: SIZES.radius,
+    backgroundColor: COLORS.white,
+    color: COLORS.text,
+    fontSize: SIZES.fontLarge,
+    textAlign: 'center',
+  },
 } as const;

@@ -1,15 +1,15 @@
-import type { CameraHost, CameraPort, CameraSession } from './types';
+import { CameraUnavailable, type CameraFailure, type CameraHost, type CameraPort, type CameraSession } from './types';
 
 /** A camera that reads the codes a test hands it with `read`. */
 export class ScriptedCamera implements CameraPort {
-  /** Makes the next `open` calls reject, like a camera taken by another program. */
-  openFails = false;
+  /** Makes the next `open` calls reject for that reason (busy: taken by another program). */
+  openFails: CameraFailure | null = null;
   /** Number of sessions opened so far. */
   opened = 0;
   private session: { onCode: (code: string) => void; scanning: boolean; open: boolean } | null = null;
 
   open(_host: CameraHost, onCode: (code: string) => void): Promise<CameraSession> {
-    if (this.openFails) return Promise.reject(new Error('camera unavailable'));
+    if (this.openFails) return Promise.reject(new CameraUnavailable(this.openFails, 'camera unavailable'));
     const session = { onCode, scanning: true, open: true };
     this.opened += 1;
     this.session = session;

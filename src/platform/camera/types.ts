@@ -6,7 +6,8 @@
 export interface CameraPort {
   /**
    * Opens the camera preview inside `host` and starts scanning. Rejects when the camera cannot be
-   * opened (refused, missing, or taken by another program).
+   * opened (refused, missing, or taken by another program), with a `CameraUnavailable` where the
+   * platform tells which.
    */
   open(host: CameraHost, onCode: (code: string) => void): Promise<CameraSession>;
 }
@@ -24,3 +25,24 @@ export type CameraHost = object;
 /** The symbologies every adapter reads at least. */
 export const CAMERA_FORMATS = ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128'] as const;
 export type CameraFormat = (typeof CAMERA_FORMATS)[number];
+
+/** Why a camera could not be opened: the device has none, its use was refused, or it would not start. */
+export type CameraFailure = 'missing' | 'refused' | 'busy';
+
+export class CameraUnavailable extends Error {
+  constructor(
+    readonly reason: CameraFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CameraUnavailable';
+  }
+}
+
+/** The reason of a `getUserMedia` refusal, by its DOMException name. */
+export function cameraFailureOf(err: unknown): CameraFailure {
+  const name = err instanceof Error ? err.name : '';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'missing';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused';
+  return err instanceof CameraUnavailable ? err.reason : 'busy';
+}

@@ -1,5 +1,12 @@
 import type { LogPort } from '../log/types';
-import { CAMERA_FORMATS, type CameraHost, type CameraPort, type CameraSession } from './types';
+import {
+  CAMERA_FORMATS,
+  CameraUnavailable,
+  cameraFailureOf,
+  type CameraHost,
+  type CameraPort,
+  type CameraSession,
+} from './types';
 
 /** Pause between two decode attempts, so a phone's CPU keeps up with the preview. */
 const FRAME_GAP_MS = 60;
@@ -51,7 +58,7 @@ function mediaDevices(): MediaDevices {
   // Absent outside a secure page, whatever the DOM types say.
   const devices = (globalThis.navigator as Partial<Navigator> | undefined)?.mediaDevices;
   if (!devices) {
-    throw new Error('this browser offers no camera here (a secure page is needed)');
+    throw new CameraUnavailable('missing', 'this browser offers no camera here (a secure page is needed)');
   }
   return devices;
 }
@@ -66,7 +73,12 @@ export function createWebCamera(log: LogPort): CameraPort {
     async open(host: CameraHost, onCode: (code: string) => void): Promise<CameraSession> {
       if (!(host instanceof HTMLElement)) throw new Error('the camera preview needs an element of the page');
       const decoderReady = loadDecoder();
-      const stream = await mediaDevices().getUserMedia(VIDEO);
+      let stream: MediaStream;
+      try {
+        stream = await mediaDevices().getUserMedia(VIDEO);
+      } catch (err) {
+        throw new CameraUnavailable(cameraFailureOf(err), err instanceof Error ? err.message : String(err));
+      }
       let decoder: Decoder;
       try {
         decoder = await decoderReady;

@@ -9,7 +9,8 @@ export interface PermissionRationale {
   buttonPositive: string;
 }
 
-export type PermissionAnswer = 'granted' | 'denied';
+/** `unavailable`: the device has no such thing to grant (no camera). */
+export type PermissionAnswer = 'granted' | 'denied' | 'unavailable';
 
 export interface PermissionsPort {
   /** Whether the permission is held; may reject when the platform cannot tell. */

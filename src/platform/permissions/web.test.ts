@@ -11,7 +11,7 @@ const rationale: PermissionRationale = {
 };
 
 /** A browser whose camera answers as told; records what the adapter asked of it. */
-function browser(state: string, camera: 'allow' | 'refuse') {
+function browser(state: string, camera: 'allow' | 'refuse' | 'none') {
   const asked: string[] = [];
   const nav: MediaNavigator = {
     permissions: {
@@ -24,6 +24,7 @@ function browser(state: string, camera: 'allow' | 'refuse') {
       getUserMedia: (c) => {
         asked.push(`getUserMedia video=${c.video}`);
         if (camera === 'refuse') return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+        if (camera === 'none') return Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
         return Promise.resolve({ getTracks: () => [{ stop: () => asked.push('track stopped') }] });
       },
     },
@@ -51,6 +52,13 @@ describe('web permissions', () => {
     expect(await createWebPermissions(new AlertQueue(), nav).check('camera')).toBe(held);
   });
 
+  it('a page without camera access at all (no media devices) has no camera to grant', async () => {
+    const alert = new AlertQueue();
+    const pending = createWebPermissions(alert, {}).request('camera', rationale);
+    alert.press('OK');
+    expect(await pending).toBe('unavailable');
+  });
+
   it('a browser without the permission query cannot tell', async () => {
     await expect(createWebPermissions(new AlertQueue(), {}).check('camera')).rejects.toThrow();
   });
@@ -59,6 +67,7 @@ describe('web permissions', () => {
     ['Cancel', 'allow', 'denied', []],
     ['OK', 'allow', 'granted', ['getUserMedia video=true', 'track stopped']],
     ['OK', 'refuse', 'denied', ['getUserMedia video=true']],
+    ['OK', 'none', 'unavailable', ['getUserMedia video=true']],
   ] as const)('rationale dialog answered %s, browser would %s: %s', async (button, camera, answer, asked) => {
     const alert = new AlertQueue();
     const b = browser('prompt', camera);

@@ -1,4 +1,5 @@
 import type { AlertPort } from '../alert/types';
+import { cameraFailureOf } from '../camera/types';
 import type { PermissionAnswer, PermissionRationale, PermissionsPort } from './types';
 
 /** The parts of `navigator` used; tests of the adapter may hand in their own. */
@@ -14,14 +15,14 @@ export interface MediaNavigator {
 export function createWebPermissions(alert: AlertPort, nav: MediaNavigator = navigator): PermissionsPort {
   const askCamera = async (): Promise<PermissionAnswer> => {
     const media = nav.mediaDevices;
-    if (!media) return 'denied';
+    if (!media) return 'unavailable';
     try {
       const stream = await media.getUserMedia({ video: true });
       // Only the answer is wanted here; the scanner opens its own stream later.
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
-    } catch {
-      return 'denied';
+    } catch (err) {
+      return cameraFailureOf(err) === 'missing' ? 'unavailable' : 'denied';
     }
   };
 
