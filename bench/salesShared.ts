@@ -67,7 +67,18 @@ export async function timeSales(env: Env, count: number, together: boolean, now:
     const start = now();
     const txn = await store.dispatch(takeTransactionNumber());
     const scene = i % 2 === 0 ? 'invoiceOnly' : 'invoiceAndPay';
-    const stored = await store.dispatch(makeJsonFile(txn, 'B', scene, CART, '', 'C0001', '12.40', '20.00', 'Cash'));
+    const stored = await store.dispatch(
+      makeJsonFile({
+        transactionNumber: txn,
+        terminalName: 'B',
+        scene,
+        cart: CART,
+        customerCode: 'C0001',
+        invoiceTotal: '12.40',
+        tendered: '20.00',
+        paymentKind: 'Cash',
+      }),
+    );
     latencies.push(now() - start);
     if (stored?.uploaded) delivered += 1;
   };

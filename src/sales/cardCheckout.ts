@@ -72,23 +72,32 @@ async function completeCardSale(dispatch: AppDispatch, env: Env, sale: CardSale)
     keepRecord(
       env,
       dispatch(
-        makeJsonFile(
-          txn,
-          s.terminalName,
-          s.fromScene,
-          s.lines,
-          s.customerName,
-          s.customerCode,
-          s.total,
-          sale.amount,
-          s.payment,
-          sale.masked,
-          sale.reference,
-        ),
+        makeJsonFile({
+          transactionNumber: txn,
+          terminalName: s.terminalName,
+          scene: s.fromScene,
+          cart: s.lines,
+          customerCode: s.customerCode,
+          invoiceTotal: s.total,
+          tendered: sale.amount,
+          paymentKind: s.payment,
+          maskedCardNumber: sale.masked,
+          cardReference: sale.reference,
+        }),
       ),
     );
   }
-  void dispatch(transactionSuccess(saleTimeRecord(txn), s.note, s.lines, s.customerName, sale.amount, '0.00', s.tip));
+  void dispatch(
+    transactionSuccess({
+      time: saleTimeRecord(txn),
+      note: s.note,
+      lines: s.lines,
+      customerName: s.customerName,
+      tendered: sale.amount,
+      balance: '0.00',
+      tip: s.tip,
+    }),
+  );
   env.nav.show('htmlFile');
 }
 
@@ -231,39 +240,35 @@ export type SplitPaymentEnd = 'info' | 'settings' | 'cardForm' | 'paid' | 'faile
 
 /** Record, page and invoice view of a split sale whose card part has been paid. */
 async function completeSplitSale(dispatch: AppDispatch, env: Env, s: Snapshot, masked: string): Promise<void> {
-  const { cardPart, balance } = splitAmounts(s.cash, s.total);
+  const { cardPart } = splitAmounts(s.cash, s.total);
   const cardText = round2Text(cardPart);
   const { txn, keep } = await paidSaleNumber(dispatch, env);
   if (keep)
     keepRecord(
       env,
       dispatch(
-        splitJson(
-          s.terminalName,
-          txn,
-          s.cash,
-          round2(cardPart),
-          s.lines,
-          s.customerName,
-          s.customerCode,
-          s.total,
-          masked,
-        ),
+        splitJson({
+          terminalName: s.terminalName,
+          transactionNumber: txn,
+          cashPart: s.cash,
+          cardPart: round2(cardPart),
+          cart: s.lines,
+          customerCode: s.customerCode,
+          invoiceTotal: s.total,
+          maskedCardNumber: masked,
+        }),
       ),
     );
-  const total = typeof s.total === 'number' ? round2Text(s.total) : s.total;
   void dispatch(
-    transactionSuccessSplit(
-      saleTimeRecord(txn),
-      s.note,
-      s.lines,
-      s.customerName,
-      s.cash,
-      cardText,
-      total,
-      round2Text(balance),
-      s.tip,
-    ),
+    transactionSuccessSplit({
+      time: saleTimeRecord(txn),
+      note: s.note,
+      lines: s.lines,
+      customerName: s.customerName,
+      cashPart: s.cash,
+      cardPart: cardText,
+      tip: s.tip,
+    }),
   );
   env.nav.show('htmlFile');
 }

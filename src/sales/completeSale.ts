@@ -27,17 +27,16 @@ export const confirmInvoiceOnly = (): AppThunk => async (dispatch, getState, env
   if (txn === null) return;
   const lines = sale.listSelectedProducts;
   void dispatch(
-    makeJsonFile(
-      txn,
+    makeJsonFile({
+      transactionNumber: txn,
       terminalName,
-      sale.fromScene,
-      lines,
-      sale.selectedCustomerName,
-      sale.selectedCustomerCode,
-      sale.invoiceTotalAmount,
-    ),
+      scene: sale.fromScene,
+      cart: lines,
+      customerCode: sale.selectedCustomerCode,
+      invoiceTotal: sale.invoiceTotalAmount,
+    }),
   );
-  void dispatch(makeInvoice(saleTimeRecord(txn), lines, sale.selectedCustomerName));
+  void dispatch(makeInvoice({ time: saleTimeRecord(txn), lines, customerName: sale.selectedCustomerName }));
   env.nav.show('htmlFile');
 };
 
@@ -53,29 +52,27 @@ export const completeCashSale = (): AppThunk => async (dispatch, getState, env) 
   if (txn === null) return;
   const lines = sale.listSelectedProducts;
   void dispatch(
-    makeJsonFile(
-      txn,
+    makeJsonFile({
+      transactionNumber: txn,
       terminalName,
-      sale.fromScene,
-      lines,
-      sale.selectedCustomerName,
-      sale.selectedCustomerCode,
-      sale.invoiceTotalAmount,
-      sale.cashTenderPayAmount,
-      sale.selectedPayment,
-      '',
-    ),
+      scene: sale.fromScene,
+      cart: lines,
+      customerCode: sale.selectedCustomerCode,
+      invoiceTotal: sale.invoiceTotalAmount,
+      tendered: sale.cashTenderPayAmount,
+      paymentKind: sale.selectedPayment,
+    }),
   );
   void dispatch(
-    transactionSuccess(
-      saleTimeRecord(txn),
-      sale.noteText,
+    transactionSuccess({
+      time: saleTimeRecord(txn),
+      note: sale.noteText,
       lines,
-      sale.selectedCustomerName,
-      sale.cashTenderPayAmount,
-      change,
-      sale.addTipPrice,
-    ),
+      customerName: sale.selectedCustomerName,
+      tendered: sale.cashTenderPayAmount,
+      balance: change,
+      tip: sale.addTipPrice,
+    }),
   );
   env.nav.show('htmlFile');
 };

@@ -79,7 +79,7 @@ const LINES = [line()];
 const variants: VariantCase[] = [
   {
     name: 'invoice only: number, order and company lines, a Balance row, no payment or notes',
-    thunk: makeInvoice(MAY, LINES, 'Ann Lee'),
+    thunk: makeInvoice({ time: MAY, lines: LINES, customerName: 'Ann Lee' }),
     fromScene: 'invoiceOnly',
     types: ['HTML_RENDER'],
     shown: ['Invoice :20240501090507', 'Order No:090507', 'CompanyNo: C-42', 'Taxno: TX-9', 'Tel: 555-0100', 'Ann Lee'],
@@ -91,7 +91,15 @@ const variants: VariantCase[] = [
   },
   {
     name: 'cash 50.00 for 21.00: tendered and change, no tip row at 0.00, the note',
-    thunk: transactionSuccess(MAY, 'Leave at door', LINES, 'Ann Lee', '50.00', '29.00', '0.00'),
+    thunk: transactionSuccess({
+      time: MAY,
+      note: 'Leave at door',
+      lines: LINES,
+      customerName: 'Ann Lee',
+      tendered: '50.00',
+      balance: '29.00',
+      tip: '0.00',
+    }),
     fromScene: 'invoiceAndPay',
     types: ['HTML_RENDER', 'CLOSE_CASH_TENDER_MODAL'],
     shown: ['Trans No:20240501090507', 'Tel: 555-0100', 'Ann Lee'],
@@ -105,7 +113,15 @@ const variants: VariantCase[] = [
   },
   {
     name: 'split 5.00 cash and 16.00 card: card part tendered, cash part below, tip shown as given',
-    thunk: transactionSuccessSplit(MAY, '', LINES, 'Ann Lee', '5.00', '16.00', '21.00', '0.00', '1.5'),
+    thunk: transactionSuccessSplit({
+      time: MAY,
+      note: '',
+      lines: LINES,
+      customerName: 'Ann Lee',
+      cashPart: '5.00',
+      cardPart: '16.00',
+      tip: '1.5',
+    }),
     fromScene: 'invoiceAndPay',
     types: ['HTML_RENDER', 'CLOSE_CASH_TENDER_MODAL'],
     shown: ['Invoice :20240501090507', 'Order No:090507', 'CompanyNo: C-42', 'Taxno: TX-9'],
@@ -150,7 +166,7 @@ describe('invoice page builders', () => {
     ['29 February of a leap year', time('2028', '02', '29', '12', '30', '00'), 'Tue Feb 29 2028 12:30:00'],
   ])('the long date: %s', async (_name, when, expected) => {
     const { store, run } = await setup();
-    await run(makeInvoice(when, LINES, ''));
+    await run(makeInvoice({ time: when, lines: LINES, customerName: '' }));
     const { lines } = pageOf(store.getState());
     expect(lines).toContain(`Date: ${expected}`);
     expect(store.getState().invoiceOnly.htmlString).toContain(`${expected} <br>`);
@@ -162,7 +178,7 @@ describe('invoice page builders', () => {
       line({ name: 'Bulk', price: '10', qty: 3, tax: '20', qtyBreakup: '3', disounctPercent: '10' }),
       line({ name: 'Few', price: '10', qty: 2, tax: '20', qtyBreakup: '3', disounctPercent: '10' }),
     ];
-    await run(makeInvoice(MAY, lines, ''));
+    await run(makeInvoice({ time: MAY, lines, customerName: '' }));
     const { rows } = pageOf(store.getState());
     expect(rows.filter((r) => r.length === 3 && r[0] !== 'Item')).toEqual([
       ['Bulk', '3', '30.00'],
@@ -180,9 +196,9 @@ describe('invoice page builders', () => {
   it('amounts round half up as the cart total does, and an empty cart leaves no item row', async () => {
     const { store, run } = await setup();
     // 1.125 is exact in binary: a half that must go up.
-    await run(makeInvoice(MAY, [line({ price: '1.125', qty: 1, tax: '0' })], ''));
+    await run(makeInvoice({ time: MAY, lines: [line({ price: '1.125', qty: 1, tax: '0' })], customerName: '' }));
     expect(cell(pageOf(store.getState()).rows, 'Total:')).toBe('1.13');
-    await run(makeInvoice(MAY, [], ''));
+    await run(makeInvoice({ time: MAY, lines: [], customerName: '' }));
     const { rows } = pageOf(store.getState());
     expect(rows.some((r) => r[0] === 'Widget' || r[0] === '#ITEMNAME@')).toBe(false);
     expect(cell(rows, 'Grand Total:')).toBe('0.00');
@@ -192,7 +208,17 @@ describe('invoice page builders', () => {
 describe('invoice page failures', () => {
   it('an empty settings table still gives the page, with the company details empty', async () => {
     const { store, run, env } = await setup(null);
-    await run(transactionSuccess(MAY, '', LINES, 'Ann Lee', '21.00', '0.00', '0.00'));
+    await run(
+      transactionSuccess({
+        time: MAY,
+        note: '',
+        lines: LINES,
+        customerName: 'Ann Lee',
+        tendered: '21.00',
+        balance: '0.00',
+        tip: '0.00',
+      }),
+    );
     const { doc, lines } = pageOf(store.getState());
     expect(doc.querySelector('h1')?.textContent).toBe('');
     expect(lines).toContain('Tel:');
@@ -201,13 +227,23 @@ describe('invoice page failures', () => {
 
   it('an unreadable template sends nothing and keeps the page held before', async () => {
     const { store, run, env, types } = await setup();
-    await run(makeInvoice(MAY, LINES, 'First'));
+    await run(makeInvoice({ time: MAY, lines: LINES, customerName: 'First' }));
     const before = store.getState().invoiceOnly.htmlString;
     (env as { files: NodeEnv['files'] }).files = new NodeFiles(
       env.files.rootPath,
       mkdtempSync(join(tmpdir(), 'no-www-')),
     );
-    await run(transactionSuccess(MAY, '', LINES, 'Second', '21.00', '0.00', '0.00'));
+    await run(
+      transactionSuccess({
+        time: MAY,
+        note: '',
+        lines: LINES,
+        customerName: 'Second',
+        tendered: '21.00',
+        balance: '0.00',
+        tip: '0.00',
+      }),
+    );
     expect(types()).toEqual(['HTML_RENDER']);
     expect(store.getState().invoiceOnly.htmlString).toBe(before);
     expect(env.log.lines.join('\n')).toContain('template cannot be read');
@@ -229,18 +265,28 @@ describe('texts put into the page', () => {
   it('hostile product, customer, note and company texts are shown as text and create no element or attribute', async () => {
     const hostile = await setup({ ...COMPANY, companyname: HOSTILE.company, address1: HOSTILE.customer });
     await hostile.run(
-      transactionSuccess(
-        MAY,
-        HOSTILE.note,
-        [line({ name: HOSTILE.product })],
-        HOSTILE.customer,
-        '25',
-        '4',
-        '<i>tip</i>',
-      ),
+      transactionSuccess({
+        time: MAY,
+        note: HOSTILE.note,
+        lines: [line({ name: HOSTILE.product })],
+        customerName: HOSTILE.customer,
+        tendered: '25',
+        balance: '4',
+        tip: '<i>tip</i>',
+      }),
     );
     const plain = await setup();
-    await plain.run(transactionSuccess(MAY, 'note', [line({ name: 'Lamp' })], 'Ann', '25', '4', 'tip'));
+    await plain.run(
+      transactionSuccess({
+        time: MAY,
+        note: 'note',
+        lines: [line({ name: 'Lamp' })],
+        customerName: 'Ann',
+        tendered: '25',
+        balance: '4',
+        tip: 'tip',
+      }),
+    );
 
     const html = hostile.store.getState().invoiceOnly.htmlString;
     expect(shape(html)).toEqual(shape(plain.store.getState().invoiceOnly.htmlString));

@@ -53,30 +53,50 @@ const build =
     if (kind.kind !== 'invoiceOnly') dispatch({ type: CLOSE_CASH_TENDER_MODAL });
   };
 
+export interface InvoicePageInput {
+  time: SaleTime;
+  lines: readonly InvoiceLine[];
+  customerName: string;
+}
+
 /** The page of an invoice without payment. */
-export const makeInvoice = (time: SaleTime, lines: readonly InvoiceLine[], customerName: string): AppThunk =>
+export const makeInvoice = ({ time, lines, customerName }: InvoicePageInput): AppThunk =>
   build('invoiceOnly', time, lines, customerName, { kind: 'invoiceOnly' });
 
-/** The page of a sale paid in cash or by card; `tip` is shown as given and enters no total. */
-export const transactionSuccess = (
-  time: SaleTime,
-  note: string,
-  lines: readonly InvoiceLine[],
-  customerName: string,
-  tendered: string,
-  balance: string,
-  tip: string,
-): AppThunk => build('invoiceAndPay', time, lines, customerName, { kind: 'paid', note, tendered, balance, tip });
+export interface PaidPageInput extends InvoicePageInput {
+  note: string;
+  tendered: string;
+  balance: string;
+  tip: string;
+}
 
-/** The page of a sale split between cash and card; the total and balance arguments are not shown. */
-export const transactionSuccessSplit = (
-  time: SaleTime,
-  note: string,
-  lines: readonly InvoiceLine[],
-  customerName: string,
-  cashPart: string,
-  cardPart: string,
-  _invoiceTotal: string,
-  _balance: string,
-  tip: string,
-): AppThunk => build('invoiceAndPay', time, lines, customerName, { kind: 'split', note, cashPart, cardPart, tip });
+/** The page of a sale paid in cash or by card; `tip` is shown as given and enters no total. */
+export const transactionSuccess = ({
+  time,
+  note,
+  lines,
+  customerName,
+  tendered,
+  balance,
+  tip,
+}: PaidPageInput): AppThunk =>
+  build('invoiceAndPay', time, lines, customerName, { kind: 'paid', note, tendered, balance, tip });
+
+export interface SplitPageInput extends InvoicePageInput {
+  note: string;
+  cashPart: string;
+  cardPart: string;
+  tip: string;
+}
+
+/** The page of a sale split between cash and card. */
+export const transactionSuccessSplit = ({
+  time,
+  note,
+  lines,
+  customerName,
+  cashPart,
+  cardPart,
+  tip,
+}: SplitPageInput): AppThunk =>
+  build('invoiceAndPay', time, lines, customerName, { kind: 'split', note, cashPart, cardPart, tip });

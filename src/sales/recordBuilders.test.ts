@@ -14,7 +14,16 @@ describe('the invoice-only record', () => {
   it('writes the record letter for letter and the Action carries the same record', async () => {
     const s = await setup();
     s.env.net.setConnected(false);
-    await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, 'Ann Lee', 'C0001', '12.50'));
+    await s.store.dispatch(
+      makeJsonFile({
+        transactionNumber: TXN,
+        terminalName: 'T1',
+        scene: 'invoiceOnly',
+        cart: CART,
+        customerCode: 'C0001',
+        invoiceTotal: '12.50',
+      }),
+    );
     expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
     const expected =
       `{"command":"makeinvoicewithserial","api":"${sales.svc.api}","username":"${sales.svc.user}","param":[{"orderlines":[` +
@@ -39,7 +48,16 @@ describe('the invoice-only record', () => {
 
   it('is delivered with the signed-in account when no settings rows exist, and leaves no file', async () => {
     const s = await setup();
-    await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0002', '12.50'));
+    await s.store.dispatch(
+      makeJsonFile({
+        transactionNumber: TXN,
+        terminalName: 'T1',
+        scene: 'invoiceOnly',
+        cart: CART,
+        customerCode: 'C0002',
+        invoiceTotal: '12.50',
+      }),
+    );
     expect(s.salesFiles()).toEqual([]);
     expect(await invoicesAt(sales.svc, s.env)).toContainEqual({
       filename: `T1${TXN}`,
@@ -55,19 +73,18 @@ describe('paid and split records', () => {
   it('a card sale with a tip records the total without the tip; its log entry has the charged amount', async () => {
     const s = await setup();
     const sale = await s.store.dispatch(
-      makeJsonFile(
-        '20260314093010',
-        'T1',
-        'invoiceAndPay',
-        CART,
-        '',
-        'C0001',
-        '12.50',
-        '14.00',
-        'Card',
-        '************4242',
-        'ch_77',
-      ),
+      makeJsonFile({
+        transactionNumber: '20260314093010',
+        terminalName: 'T1',
+        scene: 'invoiceAndPay',
+        cart: CART,
+        customerCode: 'C0001',
+        invoiceTotal: '12.50',
+        tendered: '14.00',
+        paymentKind: 'Card',
+        maskedCardNumber: '************4242',
+        cardReference: 'ch_77',
+      }),
     );
     expect(sale?.record.payment).toEqual([
       { type: 'CARD', refno: 'ch_77', maskedCardNum: '************4242', amount: '12.50' },
@@ -89,7 +106,16 @@ describe('paid and split records', () => {
   it('a split sale carries the transaction number as the card line reference', async () => {
     const s = await setup();
     const sale = await s.store.dispatch(
-      splitJson('T1', '20260314093011', '5.00', 7.5, CART, 'Ann', 'C0001', '12.50', '****4242'),
+      splitJson({
+        terminalName: 'T1',
+        transactionNumber: '20260314093011',
+        cashPart: '5.00',
+        cardPart: 7.5,
+        cart: CART,
+        customerCode: 'C0001',
+        invoiceTotal: '12.50',
+        maskedCardNumber: '****4242',
+      }),
     );
     expect(sale?.record.payment).toEqual([
       { type: 'CASH', refno: '20260314093011', cashTendered: '5.00', amount: '5.00' },
@@ -101,7 +127,16 @@ describe('paid and split records', () => {
   it('a payment kind other than cash or card gives no payment line (the service refuses it; the file waits)', async () => {
     const s = await setup();
     const sale = await s.store.dispatch(
-      makeJsonFile(TXN, 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '', 'Gift'),
+      makeJsonFile({
+        transactionNumber: TXN,
+        terminalName: 'T1',
+        scene: 'invoiceAndPay',
+        cart: CART,
+        customerCode: 'C0001',
+        invoiceTotal: '12.50',
+        tendered: '',
+        paymentKind: 'Gift',
+      }),
     );
     expect(sale?.record.payment).toEqual([]);
     expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
@@ -120,7 +155,18 @@ describe('paid and split records', () => {
     async (_label, fail, remark) => {
       const s = await setup();
       fail(s);
-      await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '20.00', 'Cash'));
+      await s.store.dispatch(
+        makeJsonFile({
+          transactionNumber: TXN,
+          terminalName: 'T1',
+          scene: 'invoiceAndPay',
+          cart: CART,
+          customerCode: 'C0001',
+          invoiceTotal: '12.50',
+          tendered: '20.00',
+          paymentKind: 'Cash',
+        }),
+      );
       expect(s.dayLog()).toMatchObject([{ status: 'FAILED', type: 'CASH', cashTendered: '20.00', remark }]);
       expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
       expect(s.summary()).toMatchObject({ cashCount: '1', cashAmount: '12.5' });
@@ -142,9 +188,16 @@ describe('choosing and refusing', () => {
   it.each(customers)('custName holds the code of %s', async (_label, pick, custName) => {
     const s = await setup();
     pick(s);
-    const { selectedCustomerName, selectedCustomerCode } = s.store.getState().invoiceOnly;
+    const { selectedCustomerCode } = s.store.getState().invoiceOnly;
     const sale = await s.store.dispatch(
-      makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, selectedCustomerName, selectedCustomerCode, '12.50'),
+      makeJsonFile({
+        transactionNumber: TXN,
+        terminalName: 'T1',
+        scene: 'invoiceOnly',
+        cart: CART,
+        customerCode: selectedCustomerCode,
+        invoiceTotal: '12.50',
+      }),
     );
     expect(sale?.record.param[0].custName).toBe(custName);
   });
@@ -155,7 +208,18 @@ describe('choosing and refusing', () => {
     const seen: string[] = [];
     s.store.subscribe(() => seen.push(JSON.stringify(s.store.getState().invoiceOnly.invoiceData)));
     expect(
-      await s.store.dispatch(makeJsonFile(TXN, 'T1', 'products', CART, '', 'C0001', '12.50', '20.00', 'Cash')),
+      await s.store.dispatch(
+        makeJsonFile({
+          transactionNumber: TXN,
+          terminalName: 'T1',
+          scene: 'products',
+          cart: CART,
+          customerCode: 'C0001',
+          invoiceTotal: '12.50',
+          tendered: '20.00',
+          paymentKind: 'Cash',
+        }),
+      ),
     ).toBeNull();
     expect([s.salesFiles(), s.dayLog(), seen]).toEqual([[], [], []]);
     expect(s.summary()).toEqual(before);
@@ -166,7 +230,16 @@ describe('choosing and refusing', () => {
     // The document folder replaced by a plain file: every write into it fails.
     rmSync(s.env.files.rootPath, { recursive: true });
     writeFileSync(s.env.files.rootPath, 'not a folder');
-    const sale = await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0001', '12.50'));
+    const sale = await s.store.dispatch(
+      makeJsonFile({
+        transactionNumber: TXN,
+        terminalName: 'T1',
+        scene: 'invoiceOnly',
+        cart: CART,
+        customerCode: 'C0001',
+        invoiceTotal: '12.50',
+      }),
+    );
     expect(sale).toMatchObject({ saved: false, uploaded: false });
     const [alert] = s.env.alert.pending();
     expect(alert?.message.split('\n')[0]).toBe(SALE_NOT_SAVED);
@@ -178,7 +251,18 @@ describe('choosing and refusing', () => {
   it('a failed settings read stops the sale before anything happens', async () => {
     const s = await setup();
     await s.env.db.query('drop table settings;');
-    expect(await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0001', '12.50'))).toBeNull();
+    expect(
+      await s.store.dispatch(
+        makeJsonFile({
+          transactionNumber: TXN,
+          terminalName: 'T1',
+          scene: 'invoiceOnly',
+          cart: CART,
+          customerCode: 'C0001',
+          invoiceTotal: '12.50',
+        }),
+      ),
+    ).toBeNull();
     expect([s.salesFiles(), s.store.getState().invoiceOnly.invoiceData, s.summary().invoiceOnlyCount]).toEqual([
       [],
       {},
@@ -191,8 +275,26 @@ describe('transaction numbers', () => {
   it('two sales of the same second get two files and two invoices', async () => {
     const s = await setup();
     const [a, b] = await Promise.all([
-      s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0001', '12.50')),
-      s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceOnly', CART, '', 'C0002', '6.10')),
+      s.store.dispatch(
+        makeJsonFile({
+          transactionNumber: TXN,
+          terminalName: 'T1',
+          scene: 'invoiceOnly',
+          cart: CART,
+          customerCode: 'C0001',
+          invoiceTotal: '12.50',
+        }),
+      ),
+      s.store.dispatch(
+        makeJsonFile({
+          transactionNumber: TXN,
+          terminalName: 'T1',
+          scene: 'invoiceOnly',
+          cart: CART,
+          customerCode: 'C0002',
+          invoiceTotal: '6.10',
+        }),
+      ),
     ]);
     expect([a?.transactionNumber, b?.transactionNumber]).toEqual([TXN, '20260314093006']);
     const names = (await invoicesAt(sales.svc, s.env)).map((i) => i.filename);
@@ -203,26 +305,62 @@ describe('transaction numbers', () => {
   it('a number taken by a checkout is kept by its record; a file waiting in any state moves the next sale on', async () => {
     const s = await setup(new Date(2026, 11, 31, 23, 59, 58));
     s.env.net.setConnected(false);
-    await s.store.dispatch(makeJsonFile('20261231235958', 'T1', 'invoiceOnly', CART, '', '', '1.00'));
+    await s.store.dispatch(
+      makeJsonFile({
+        transactionNumber: '20261231235958',
+        terminalName: 'T1',
+        scene: 'invoiceOnly',
+        cart: CART,
+        customerCode: '',
+        invoiceTotal: '1.00',
+      }),
+    );
     expect(s.salesFiles()).toEqual(['20261231235958.invoice__fone']);
     const taken = await s.store.dispatch(takeTransactionNumber());
     const next = await s.store.dispatch(takeTransactionNumber());
     // Over the year's end, still fourteen digits of a date.
     expect([taken, next]).toEqual(['20261231235959', '20270101000000']);
-    const sale = await s.store.dispatch(makeJsonFile(taken, 'T1', 'invoiceOnly', CART, '', '', '1.00'));
+    const sale = await s.store.dispatch(
+      makeJsonFile({
+        transactionNumber: taken,
+        terminalName: 'T1',
+        scene: 'invoiceOnly',
+        cart: CART,
+        customerCode: '',
+        invoiceTotal: '1.00',
+      }),
+    );
     expect(sale?.record.filename).toBe('T120261231235959');
   });
 
   it("a record given no transaction number takes the clock's second", async () => {
     const s = await setup();
-    const sale = await s.store.dispatch(makeJsonFile('', 'T1', 'invoiceOnly', CART, '', '', '1.00'));
+    const sale = await s.store.dispatch(
+      makeJsonFile({
+        transactionNumber: '',
+        terminalName: 'T1',
+        scene: 'invoiceOnly',
+        cart: CART,
+        customerCode: '',
+        invoiceTotal: '1.00',
+      }),
+    );
     expect([sale?.transactionNumber, sale?.record.filename]).toEqual([TXN, `T1${TXN}`]);
   });
 
   it('after a restart, the number of a sale delivered earlier today is not handed out again', async () => {
     // A second of its own: the service keeps the sales of the other tests, and refuses another under their names.
     const first = await setup(new Date(2026, 2, 15, 9, 30, 5));
-    await first.store.dispatch(makeJsonFile('20260315093005', 'T1', 'invoiceOnly', CART, '', '', '1.00'));
+    await first.store.dispatch(
+      makeJsonFile({
+        transactionNumber: '20260315093005',
+        terminalName: 'T1',
+        scene: 'invoiceOnly',
+        cart: CART,
+        customerCode: '',
+        invoiceTotal: '1.00',
+      }),
+    );
     expect(first.salesFiles()).toEqual([]);
     const again = await sales.setup({ at: first.env.clock.now(), dataDir: first.env.dataDir, signedIn: false });
     expect(await again.store.dispatch(takeTransactionNumber())).toBe('20260315093006');

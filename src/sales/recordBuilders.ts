@@ -107,24 +107,37 @@ async function writeSalesFile(env: Env, text: string, txn: string): Promise<bool
   }
 }
 
+/** A sale's record as the sales roads hand it over; the payment members are for a paid sale only. */
+export interface SaleRecordInput {
+  transactionNumber: string;
+  terminalName: string;
+  scene: string;
+  cart: readonly CartLine[];
+  customerCode: string;
+  invoiceTotal: string | number;
+  tendered?: string;
+  paymentKind?: string;
+  maskedCardNumber?: string;
+  cardReference?: string;
+}
+
 /**
  * Builds, writes and queues the record of an invoice-only or a paid sale; any other scene does
  * nothing. The customer name is not part of the record.
  */
 export const makeJsonFile =
-  (
-    transactionNumber: string,
-    terminalName: string,
-    scene: string,
-    cart: readonly CartLine[],
-    _customerName: string,
-    customerCode: string,
-    invoiceTotal: string | number,
+  ({
+    transactionNumber,
+    terminalName,
+    scene,
+    cart,
+    customerCode,
+    invoiceTotal,
     tendered = '',
     paymentKind = '',
     maskedCardNumber = '',
     cardReference = '',
-  ): AppThunk<Promise<SaleStored | null>> =>
+  }: SaleRecordInput): AppThunk<Promise<SaleStored | null>> =>
   async (dispatch, _getState, env) => {
     const total = amountText(invoiceTotal);
     if (scene === 'invoiceOnly') {
@@ -164,19 +177,30 @@ export const makeJsonFile =
     });
   };
 
+/** A split sale's record: the cash part, the card part and the card's masked number. */
+export interface SplitRecordInput {
+  terminalName: string;
+  transactionNumber: string;
+  cashPart: string;
+  cardPart: number;
+  cart: readonly CartLine[];
+  customerCode: string;
+  invoiceTotal: string | number;
+  maskedCardNumber: string;
+}
+
 /** Builds, writes and queues the record of a sale split between cash and card; the card part goes as a number. */
 export const splitJson =
-  (
-    terminalName: string,
-    transactionNumber: string,
-    cashPart: string,
-    cardPart: number,
-    cart: readonly CartLine[],
-    _customerName: string,
-    customerCode: string,
-    invoiceTotal: string | number,
-    maskedCardNumber: string,
-  ): AppThunk<Promise<SaleStored | null>> =>
+  ({
+    terminalName,
+    transactionNumber,
+    cashPart,
+    cardPart,
+    cart,
+    customerCode,
+    invoiceTotal,
+    maskedCardNumber,
+  }: SplitRecordInput): AppThunk<Promise<SaleStored | null>> =>
   async (dispatch, _getState, env) =>
     storeSale(dispatch, env, {
       command: 'makeinvoice',

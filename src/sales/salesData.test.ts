@@ -75,7 +75,16 @@ describe('refreshSalesData', () => {
 
   it('a sale made while the rows are missing starts the refresh', async () => {
     const s = await setup();
-    await s.store.dispatch(makeJsonFile('20260314093005', 'T1', 'invoiceOnly', CART, '', '', '12.50'));
+    await s.store.dispatch(
+      makeJsonFile({
+        transactionNumber: '20260314093005',
+        terminalName: 'T1',
+        scene: 'invoiceOnly',
+        cart: CART,
+        customerCode: '',
+        invoiceTotal: '12.50',
+      }),
+    );
     await vi.waitFor(async () => expect((await settings(s)).username).toBe(sales.svc.user));
   });
 });

@@ -15,7 +15,18 @@ const setup = () => sales.setup({ at: SALE_AT });
 /** A paid cash sale whose first attempt fails without network: its file waits as __fone. */
 async function waitingSale(s: SalesSetup, txn = TXN, total = '12.50') {
   s.env.net.setConnected(false);
-  await s.store.dispatch(makeJsonFile(txn, 'T1', 'invoiceAndPay', CART, '', 'C0001', total, '20.00', 'Cash'));
+  await s.store.dispatch(
+    makeJsonFile({
+      transactionNumber: txn,
+      terminalName: 'T1',
+      scene: 'invoiceAndPay',
+      cart: CART,
+      customerCode: 'C0001',
+      invoiceTotal: total,
+      tendered: '20.00',
+      paymentKind: 'Cash',
+    }),
+  );
   s.env.net.setConnected(true);
 }
 
@@ -36,7 +47,18 @@ describe('retries', () => {
   it('three refused retries give the file up, and it is never sent again', async () => {
     const s = await setup();
     sales.svc.faults.set('makeinvoice', { status: 500 });
-    await s.store.dispatch(makeJsonFile(TXN, 'T1', 'invoiceAndPay', CART, '', 'C0001', '12.50', '20.00', 'Cash'));
+    await s.store.dispatch(
+      makeJsonFile({
+        transactionNumber: TXN,
+        terminalName: 'T1',
+        scene: 'invoiceAndPay',
+        cart: CART,
+        customerCode: 'C0001',
+        invoiceTotal: '12.50',
+        tendered: '20.00',
+        paymentKind: 'Cash',
+      }),
+    );
     const states: string[][] = [s.salesFiles()];
     for (let pass = 0; pass < 4; pass++) {
       await BackgroundUpload(s.env);

@@ -3,7 +3,7 @@
  * stores it), today's sales summary and day log created, the clock at `at`.
  *
  *   const { env, store, files } = await salesSetup(svc, { at: new Date(2026, 2, 14, 9, 30, 5) });
- *   await store.dispatch(makeJsonFile('20260314093005', 'T1', 'invoiceOnly', CART, '', 'C0001', '12.50'));
+ *   await store.dispatch(makeJsonFile({ transactionNumber: '20260314093005', terminalName: 'T1', scene: 'invoiceOnly', cart: CART, customerCode: 'C0001', invoiceTotal: '12.50' }));
  *   await invoicesAt(svc, env)   // what the service stored, oldest first
  */
 import { readdirSync, readFileSync } from 'node:fs';

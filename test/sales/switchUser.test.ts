@@ -18,8 +18,26 @@ it('switching to another user gives every waiting sale one upload before the fol
   });
   await s.env.db.query("insert into settings (settingId, name, value) values (1, 'username', ?);", [sales.svc.user]);
   s.env.net.setConnected(false);
-  await s.store.dispatch(makeJsonFile('20260314093001', 'T9', 'invoiceOnly', CART, '', 'C0001', '12.50'));
-  await s.store.dispatch(makeJsonFile('20260314093002', 'T9', 'invoiceOnly', CART, '', 'C0002', '12.50'));
+  await s.store.dispatch(
+    makeJsonFile({
+      transactionNumber: '20260314093001',
+      terminalName: 'T9',
+      scene: 'invoiceOnly',
+      cart: CART,
+      customerCode: 'C0001',
+      invoiceTotal: '12.50',
+    }),
+  );
+  await s.store.dispatch(
+    makeJsonFile({
+      transactionNumber: '20260314093002',
+      terminalName: 'T9',
+      scene: 'invoiceOnly',
+      cart: CART,
+      customerCode: 'C0002',
+      invoiceTotal: '12.50',
+    }),
+  );
   await s.env.files.rename('20260314093002.invoice__fone', '20260314093002.invoice__fld');
   s.env.net.setConnected(true);
 
@@ -46,7 +64,16 @@ it('"Cancel" on the question about unsent sales removes nothing', async () => {
     companyemail: null,
   });
   s.env.net.setConnected(false);
-  await s.store.dispatch(makeJsonFile('20260314093001', 'T9', 'invoiceOnly', CART, '', 'C0001', '12.50'));
+  await s.store.dispatch(
+    makeJsonFile({
+      transactionNumber: '20260314093001',
+      terminalName: 'T9',
+      scene: 'invoiceOnly',
+      cart: CART,
+      customerCode: 'C0001',
+      invoiceTotal: '12.50',
+    }),
+  );
   s.env.net.setConnected(true);
   // The service refuses the one attempt, so the sale is still undelivered.
   sales.svc.faults.set('makeinvoicewithserial', { status: 500 });
