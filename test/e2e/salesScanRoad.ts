@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { demoProduct, type ProductItem } from '../../server/demo/catalogue';
 import { seeded } from '../helpers/catalogue';
 import { scene } from './flows';
-import { serviceInvoices, transactionNumber, type ServiceInvoice } from './salesRecords';
+import { invoiceText, serviceInvoices, type ServiceInvoice } from './salesRecords';
 
 export const SCANS = 50;
 const KEY_MS = 5;
@@ -81,9 +81,14 @@ export async function scanIntoSale(
   await cart.getByText('Create Invoice').click();
   await page.getByRole('dialog').last().getByRole('button', { name: 'Yes' }).click();
   await scene(page, 'htmlFile').waitFor();
-  const txn = await transactionNumber(page);
-  let stored: ServiceInvoice | undefined;
+  // Polled by hand: the bench runs this outside the test runner.
   const until = performance.now() + timeout;
+  let txn = '';
+  while (!(txn = /Trans No:\s*(\d{14})/.exec(await invoiceText(page))?.[1] ?? '')) {
+    if (performance.now() > until) throw new Error('the invoice never showed its transaction number');
+    await page.waitForTimeout(200);
+  }
+  let stored: ServiceInvoice | undefined;
   while (!(stored = serviceInvoices(serviceDataDir).find((i) => i.filename.endsWith(txn)))) {
     if (performance.now() > until) throw new Error(`the sale ${txn} never reached the service`);
     await page.waitForTimeout(200);
