@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { cartTotal } from '../cart/cartTotal';
 import { invoiceOnlyInitialState, type CartLine, type InvoiceOnlyState } from '../cart/invoiceOnlySlice';
 import { renderScene } from '../../test/helpers/renderScene';
+import { dayLogName, salesSummaryName } from '../storage/dayFiles';
 import { CartScreen } from './CartScreen';
 import { PICKED_CUSTOMER_MS } from './CustomerPicker';
 
@@ -72,9 +75,20 @@ async function showCart(
 }
 
 const dialog = () => within(screen.getByRole('dialog'));
+/** "Create Invoice" and the dialog it opens; the press checks the day's files before it decides. */
 const createInvoice = async () => {
   fireEvent.click(screen.getByText('Create Invoice'));
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeNull());
+};
+/** "Create Invoice" where nothing is to open: settled once the day's files it checks are there. */
+const createInvoiceForNothing = async (env: NodeEnv) => {
+  fireEvent.click(screen.getByText('Create Invoice'));
+  const now = env.clock.now();
+  await waitFor(() => {
+    for (const name of [salesSummaryName(now), dayLogName(now)])
+      expect(existsSync(join(env.files.rootPath, name))).toBe(true);
+  });
+  await act(() => new Promise((r) => setTimeout(r, 0)));
 };
 
 describe('the cart screen', () => {
@@ -217,11 +231,11 @@ describe('the cart screen', () => {
 
 describe('"Create Invoice"', () => {
   it('with an empty cart does nothing, also after the last line went with "Delete One"', async () => {
-    const { store } = await showCart({ lines: [line(1)], mode: 'invoiceOnly' });
+    const { store, env } = await showCart({ lines: [line(1)], mode: 'invoiceOnly' });
     fireEvent.click(screen.getByRole('button', { name: 'Delete Product 1' }));
     fireEvent.click(dialog().getByText('Delete One'));
     expect(store.getState().invoiceOnly.invoiceTotalAmount).toBe('0.00');
-    await createInvoice();
+    await createInvoiceForNothing(env);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

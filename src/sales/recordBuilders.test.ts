@@ -296,9 +296,11 @@ describe('transaction numbers', () => {
         }),
       ),
     ]);
-    expect([a?.transactionNumber, b?.transactionNumber]).toEqual([TXN, '20260314093006']);
+    // Which of the two takes the next second is not promised; that they differ, and each record keeps its own, is.
+    expect([a?.transactionNumber, b?.transactionNumber].sort()).toEqual([TXN, '20260314093006']);
+    expect([a?.record.param[0].custName, b?.record.param[0].custName]).toEqual(['C0001', 'C0002']);
     const names = (await invoicesAt(sales.svc, s.env)).map((i) => i.filename);
-    expect(names).toEqual(expect.arrayContaining([`T1${TXN}`, 'T120260314093006']));
+    expect(names).toEqual(expect.arrayContaining([`T1${a?.transactionNumber}`, `T1${b?.transactionNumber}`]));
     expect(s.summary().invoiceOnlyCount).toBe('2');
   });
 
