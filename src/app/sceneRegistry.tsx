@@ -14,6 +14,7 @@ import { ProductListScreen } from '../inventory/ProductListScreen';
 import { StockCartScreen } from '../inventory/StockCartScreen';
 import { CartScreen } from '../sales/CartScreen';
 import { SalesProductScreen } from '../sales/SalesProductScreen';
+import { UnsentSalesScreen } from '../sales/UnsentSalesScreen';
 import type { SceneKey } from './scenes';
 
 /** The screen of every Scene key. `drawer` is the container of `home` and has no screen of its own. */
@@ -33,6 +34,7 @@ export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, Comp
   changePin: ChangePinScreen,
   htmlFile: InvoiceView,
   barcodeScanner: BarcodeScannerScreen,
+  unsentSales: UnsentSalesScreen,
 };
 
 /** The side menu shown by the drawer container. */

@@ -18,6 +18,7 @@ export const SCENE_KEYS = [
   'changePin',
   'htmlFile',
   'barcodeScanner',
+  'unsentSales',
 ] as const;
 
 export type SceneKey = (typeof SCENE_KEYS)[number];
@@ -49,6 +50,7 @@ export const SCENES: Readonly<Record<SceneKey, SceneSpec>> = {
   changePin: { title: 'Change Your Pin', barShown: true, back: 'previous', container: 'main' },
   htmlFile: { title: null, barShown: false, back: 'none', container: 'main' },
   barcodeScanner: { title: 'Barcode Scan', barShown: true, back: 'previous', container: 'main' },
+  unsentSales: { title: 'Sales not sent', barShown: true, back: 'previous', container: 'main' },
 };
 
 export const INITIAL_SCENE: SceneKey = 'splashScreen';

@@ -2,14 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { useSceneShown } from '../app/navigation';
-import { defaultOfflinePassword, getSavedSettings, saveTerminalName } from '../app/operations';
+import { changeTerminalName, defaultOfflinePassword, getSavedSettings, saveTerminalName } from '../app/operations';
 import { SIZES } from '../ui/theme';
 import { Button, Card, CardSection, Input } from '../ui/widgets';
 import { TillSwitch } from './TillSwitch';
 
 /**
  * The General tab. The offline password is the page's own copy, dropped when the page closes;
- * Save stores the terminal name that was loaded.
+ * Save stores the terminal name as it stands. Each till needs its own: it starts every sales
+ * file name, and the back office refuses another till's sale under a name it holds.
  */
 export function GeneralSettings() {
   const dispatch = useAppDispatch();
@@ -21,6 +22,13 @@ export function GeneralSettings() {
       <Card>
         <CardSection>
           <Input label="Offline Password" value={offlinePassword} onChangeText={setOfflinePassword} secureTextEntry />
+        </CardSection>
+        <CardSection>
+          <Input
+            label="Terminal Name"
+            value={terminalName}
+            onChangeText={(name) => void dispatch(changeTerminalName(name))}
+          />
         </CardSection>
       </Card>
       <TillSwitch />

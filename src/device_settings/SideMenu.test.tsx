@@ -8,6 +8,7 @@ import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { makeStore } from '../app/store';
 import type { NetPort } from '../platform/net/types';
 import { startTestService, type TestService } from '../../test/helpers/service';
+import { BackgroundUpload } from '../sales/uploadQueue';
 import { SideMenu } from './SideMenu';
 
 /** Reachability whose change events the test sends itself, also one that repeats the state. */
@@ -157,6 +158,21 @@ describe('the entries', () => {
     renderMenu();
     fireEvent.click(screen.getByText(entry));
     expect(node.nav.calls).toEqual(['drawerClose', then]);
+  });
+
+  it('shows "N sales not sent" while sales wait or were given up, hidden at zero; it opens their list', async () => {
+    await node.files.ensureRoot();
+    const names = ['20260404090000.invoice__fone', '20260404090001.invoice__fld'];
+    for (const name of names) await node.files.writeText(name, '{}');
+    renderMenu();
+    const entry = await screen.findByText('2 sales not sent');
+    fireEvent.click(entry);
+    expect(node.nav.calls).toEqual(['drawerClose', 'push unsentSales']);
+    for (const name of names) await node.files.remove(name);
+    // Any pass tells the menu that the queue changed.
+    await act(() => BackgroundUpload(env));
+    await waitFor(() => expect(screen.queryByText(/sales not sent/)).toBeNull());
+    expect(screen.getAllByRole('menuitem')).toHaveLength(5);
   });
 
   const dialog = () => screen.getByRole('dialog');

@@ -9,6 +9,7 @@ import {
   openFromSideMenu,
   showSyncFromSideMenu,
   watchReachability,
+  watchUnsentSales,
   type MenuScene,
 } from '../app/operations';
 import { Icon, type MaterialCommunityIconName } from '../ui/Icon';
@@ -69,11 +70,30 @@ function useServiceMark(): boolean {
   return networkStatus && serverStatus;
 }
 
-/** The side menu: header with the connection mark and the greeting, then the five entries. */
+/** Sales the back office has not got (waiting or given up), kept up to date. */
+function useUnsentCount(): number {
+  const dispatch = useAppDispatch();
+  const [count, setCount] = useState(0);
+  useEffect(() => dispatch(watchUnsentSales(setCount)), [dispatch]);
+  return count;
+}
+
+const unsentEntry = (count: number): Entry => ({
+  name: `${count} sales not sent`,
+  icon: 'cloud-upload-outline',
+  action: { open: 'unsentSales' },
+});
+
+/**
+ * The side menu: header with the connection mark and the greeting, then the five entries, and
+ * the sales not sent while there are any.
+ */
 export function SideMenu() {
   const dispatch = useAppDispatch();
   const userName = useAppSelector((s) => s.auth.userNameSideBar);
   const online = useServiceMark();
+  const unsent = useUnsentCount();
+  const entries = unsent > 0 ? [...ENTRIES, unsentEntry(unsent)] : ENTRIES;
   const [syncAsked, setSyncAsked] = useState(false);
   const [logoutAsked, setLogoutAsked] = useState(false);
 
@@ -102,7 +122,7 @@ export function SideMenu() {
         </View>
       </View>
       <ScrollView>
-        {ENTRIES.map((entry) => (
+        {entries.map((entry) => (
           <Pressable
             key={entry.name}
             accessibilityRole="menuitem"

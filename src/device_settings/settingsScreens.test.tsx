@@ -71,6 +71,20 @@ describe('settings page', () => {
     expect(field('Offline Password').value).toBe('7050');
   });
 
+  it('shows the stored terminal name; a name typed and saved is stored in upper case and read back', async () => {
+    await env.db.query(
+      "insert into defaultpreference (preferId, preferName, preferValue) values (1, 'terminalName', 'T1');",
+    );
+    const view = open(<SettingsScreen />);
+    await waitFor(() => expect(field('Terminal Name').value).toBe('T1'));
+    fireEvent.change(field('Terminal Name'), { target: { value: 'till-2' } });
+    fireEvent.click(screen.getByText('Save'));
+    await waitFor(async () => expect(await prefRows('terminalName')).toEqual(['TILL-2']));
+    view.unmount();
+    open(<SettingsScreen />);
+    await waitFor(() => expect(field('Terminal Name').value).toBe('TILL-2'));
+  });
+
   it('Save with no terminal name stored stores an empty one', async () => {
     open(<SettingsScreen />);
     await waitFor(() => expect(store.getState().drawer.terminalName).toBe(''));

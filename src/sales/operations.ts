@@ -16,3 +16,10 @@ export { printOperation, drawerSelectPrinter } from './printing';
 export { mailInvoice } from './mail';
 export { printProductSummary, printTerminalSummary, printUserSummary, HTML_RENDER_PRODUCT_SUMMARY } from './reports';
 export { printReprint, reprintFile, HTML_FROM_REPRINT } from './reprint';
+export {
+  watchUnsentSales,
+  listUnsentSales,
+  sendUnsentSales,
+  UNREACHABLE_TEXT,
+  type UnsentSale,
+} from './unsentOperations';

@@ -1,8 +1,10 @@
 import { upload } from '../service';
 import { documentFiles } from '../storage/documentFiles';
+import { forgetAnswer } from './uploadAnswers';
 import {
   accepted,
   BackgroundUpload,
+  baseOf,
   connected,
   FindAndRenamePrs,
   waitingSalesFiles,
@@ -11,6 +13,9 @@ import {
 
 /** Minutes between two passes over the upload queue while the app runs. */
 export const PASS_EVERY_MS = 5 * 60 * 1000;
+
+/** Given-up files are sent again by a slow pass this often (and whenever the clerk asks). */
+export const GIVEN_UP_EVERY_MS = 60 * 60 * 1000;
 
 export interface RunningQueue {
   /** Resolves when the start-up release and the first pass are over. */
@@ -29,12 +34,21 @@ export function releaseInterruptedUploads(env: QueueEnv): Promise<void> {
 
 /**
  * Runs the queue by itself: a pass right away, every five minutes and when the network comes
- * back. Passes never overlap (a pass asked for while one runs is dropped).
+ * back; the first pass and one an hour also send the given-up files. Passes never overlap (a
+ * pass asked for while one runs is dropped).
  */
 export function startUploadQueue(env: QueueEnv): RunningQueue {
   let stopped = false;
   const stopping = new AbortController();
-  const pass = () => (stopped ? Promise.resolve() : BackgroundUpload(env));
+  let slowDue = env.clock.now().getTime();
+  const pass = async () => {
+    if (stopped) return;
+    const now = env.clock.now().getTime();
+    const givenUp = now >= slowDue;
+    const outcome = await BackgroundUpload(env, { givenUp });
+    // A slow pass that could not reach the service is due again at the next pass.
+    if (givenUp && outcome && !outcome.unreachable) slowDue = now + GIVEN_UP_EVERY_MS;
+  };
   let online = true;
   void env.net
     .isConnected()
@@ -78,6 +92,7 @@ export async function uploadBeforeEmptying(env: QueueEnv): Promise<string[]> {
         const { result } = await docs.readFile(name);
         if (!accepted(await upload(env, result))) return name;
         await docs.DeleteFile(name);
+        await forgetAnswer(env, baseOf(name));
         return null;
       } catch {
         return name;

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CART, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
-import { releaseInterruptedUploads, startUploadQueue, uploadBeforeEmptying, PASS_EVERY_MS } from './queueStartUp';
+import {
+  GIVEN_UP_EVERY_MS,
+  PASS_EVERY_MS,
+  releaseInterruptedUploads,
+  startUploadQueue,
+  uploadBeforeEmptying,
+} from './queueStartUp';
 import { makeJsonFile } from './recordBuilders';
 import { BackgroundUpload, CurrentUpload } from './uploadQueue';
 
@@ -44,7 +50,7 @@ describe('retries', () => {
     ]);
   });
 
-  it('three refused retries give the file up, and it is never sent again', async () => {
+  it('refusals move a file one state on at most once per stale period; a given-up file is still sent by a slow pass', async () => {
     const s = await setup();
     sales.svc.faults.set('makeinvoice', { status: 500 });
     await s.store.dispatch(
@@ -59,20 +65,95 @@ describe('retries', () => {
         paymentKind: 'Cash',
       }),
     );
-    const states: string[][] = [s.salesFiles()];
-    for (let pass = 0; pass < 4; pass++) {
-      await BackgroundUpload(s.env);
-      states.push(s.salesFiles());
+    // Minutes after the sale at which a pass runs; a reload or a network flap starts one too.
+    const passes: [number, boolean][] = [
+      [0.1, false],
+      [5, false],
+      [16, false],
+      [17, false],
+      [32, false],
+      [48, false],
+      [64, false],
+      [65, true],
+    ];
+    const states: string[] = [];
+    for (const [minute, givenUp] of passes) {
+      s.env.clock.set(new Date(SALE_AT.getTime() + minute * MINUTE));
+      await BackgroundUpload(s.env, { givenUp });
+      states.push(s.salesFiles().join());
     }
     expect(states).toEqual([
-      [`${TXN}.invoice__fone`],
-      [`${TXN}.invoice__ftwo`],
-      [`${TXN}.invoice__fthree`],
-      [`${TXN}.invoice__fld`],
-      [`${TXN}.invoice__fld`],
+      `${TXN}.invoice__fone`,
+      `${TXN}.invoice__fone`,
+      `${TXN}.invoice__ftwo`,
+      `${TXN}.invoice__ftwo`,
+      `${TXN}.invoice__fthree`,
+      `${TXN}.invoice__fld`,
+      `${TXN}.invoice__fld`,
+      `${TXN}.invoice__fld`,
     ]);
-    expect(sent()).toBe(4);
-    expect(s.dayLog().map((e) => `${e.status} ${e.remark}`)).toEqual(Array(4).fill('FAILED upload failed'));
+    // The first attempt, every pass but the plain one over the given-up file.
+    expect(sent()).toBe(1 + passes.length - 1);
+    sales.svc.faults.clear('makeinvoice');
+    await BackgroundUpload(s.env, { givenUp: true });
+    expect(s.salesFiles()).toEqual([]);
+  });
+
+  it('a restart neither forgets when an attempt last counted nor spends another', async () => {
+    const first = await setup();
+    sales.svc.faults.set('makeinvoice', { status: 500 });
+    await first.store.dispatch(
+      makeJsonFile({
+        transactionNumber: TXN,
+        terminalName: 'T1',
+        scene: 'invoiceAndPay',
+        cart: CART,
+        customerCode: 'C0001',
+        invoiceTotal: '12.50',
+        tendered: '20.00',
+        paymentKind: 'Cash',
+      }),
+    );
+    first.env.clock.advance(16 * MINUTE);
+    await BackgroundUpload(first.env);
+    expect(first.salesFiles()).toEqual([`${TXN}.invoice__ftwo`]);
+    // Three reloads within the next minutes.
+    for (const minutes of [1, 2, 3]) {
+      const again = await sales.setup({
+        at: new Date(first.env.clock.now().getTime() + minutes * MINUTE),
+        dataDir: first.env.dataDir,
+      });
+      await releaseInterruptedUploads(again.env);
+      await BackgroundUpload(again.env);
+      expect(again.salesFiles()).toEqual([`${TXN}.invoice__ftwo`]);
+    }
+  });
+
+  it.each([
+    ['the device is offline', (s: SalesSetup) => s.env.net.setConnected(false)],
+    ['reachability cannot tell', (s: SalesSetup) => s.env.net.setFailing(true)],
+    ['online, but the status check answers 503', () => sales.svc.faults.set('checkposStatus', { status: 503 })],
+    ['online, but the status check gets no answer', () => sales.svc.faults.set('checkposStatus', { drop: true })],
+  ])('a pass when %s changes nothing, however late', async (_, fault) => {
+    const s = await setup();
+    await waitingSale(s);
+    await s.env.files.rename(`${TXN}.invoice__fone`, `${TXN}.invoice__fthree`);
+    await waitingSale(s, '20260314093006');
+    const logged = s.dayLog().length;
+    fault(s);
+    s.env.clock.advance(60 * MINUTE);
+    for (let pass = 0; pass < 3; pass++) await BackgroundUpload(s.env, { givenUp: true });
+    expect(s.salesFiles()).toEqual([`${TXN}.invoice__fthree`, '20260314093006.invoice__fone']);
+    expect([s.dayLog().length, sent()]).toEqual([logged, 0]);
+  });
+
+  it('an upload without an answer is no refusal: the file stays as it is', async () => {
+    const s = await setup();
+    await waitingSale(s);
+    sales.svc.faults.set('makeinvoice', { drop: true });
+    s.env.clock.advance(16 * MINUTE);
+    await BackgroundUpload(s.env);
+    expect([s.salesFiles(), sent()]).toEqual([[`${TXN}.invoice__fone`], 1]);
   });
 
   it('passes without network leave every waiting file as it is and write nothing', async () => {
@@ -92,6 +173,7 @@ describe('retries', () => {
   it('an unreadable waiting file moves on without being sent or logged', async () => {
     const s = await setup();
     await s.env.files.writeText(`${TXN}.invoice__fone`, '{"command":"makeinv');
+    s.env.clock.advance(16 * MINUTE);
     await BackgroundUpload(s.env);
     expect([s.salesFiles(), s.dayLog(), sent()]).toEqual([[`${TXN}.invoice__ftwo`], [], 0]);
   });
@@ -207,13 +289,13 @@ describe('the queue running by itself', () => {
     await waitingSale(s, '20260314093003');
     await s.env.files.rename('20260314093001.invoice__fone', '20260314093001.invoice__prs');
     await s.env.files.rename('20260314093002.invoice__fone', '20260314093002.invoice');
-    // Three waiting files, one of them refused once.
+    // Three waiting files, one of them refused once: within the stale period of its sale that counts no attempt.
     sales.svc.faults.set('makeinvoice', { status: 500, times: 1 });
     await releaseInterruptedUploads(s.env);
     const queue = startUploadQueue(s.env);
     await queue.ready;
     expect(s.salesFiles()).toHaveLength(1);
-    expect(s.salesFiles()[0]).toMatch(/__ftwo$/);
+    expect(s.salesFiles()[0]).toMatch(/__fone$/);
 
     s.env.clock.advance(PASS_EVERY_MS);
     await vi.waitFor(() => expect(s.salesFiles()).toEqual([]));
@@ -232,16 +314,40 @@ describe('the queue running by itself', () => {
     expect(s.salesFiles()).toEqual(['20260314093005.invoice__fone']);
   });
 
-  it('before the folder is emptied, every file that can still be sent gets one attempt', async () => {
+  it('before the folder is emptied, every sales file, given up or not, gets one attempt', async () => {
     const s = await setup();
     await waitingSale(s, '20260314093001');
     await waitingSale(s, '20260314093002');
     await s.env.files.rename('20260314093002.invoice__fone', '20260314093002.invoice__fld');
     s.env.net.setConnected(false);
-    expect(await uploadBeforeEmptying(s.env)).toEqual(['20260314093001.invoice__fone']);
+    expect((await uploadBeforeEmptying(s.env)).sort()).toEqual([
+      '20260314093001.invoice__fone',
+      '20260314093002.invoice__fld',
+    ]);
     s.env.net.setConnected(true);
+    sales.svc.faults.set('makeinvoice', { status: 500, times: 1 });
+    expect(await uploadBeforeEmptying(s.env)).toHaveLength(1);
     expect(await uploadBeforeEmptying(s.env)).toEqual([]);
-    expect(s.salesFiles()).toEqual(['20260314093002.invoice__fld']);
+    expect([s.salesFiles(), sent()]).toEqual([[], 3]);
+  });
+
+  it('the slow pass: given-up files go with the first pass and then once an hour', async () => {
+    const s = await setup();
+    await waitingSale(s);
+    await s.env.files.rename(`${TXN}.invoice__fone`, `${TXN}.invoice__fld`);
+    sales.svc.faults.set('makeinvoice', { status: 500 });
+    const queue = startUploadQueue(s.env);
+    await queue.ready;
     expect(sent()).toBe(1);
+    for (let pass = 1; pass < GIVEN_UP_EVERY_MS / PASS_EVERY_MS; pass++) {
+      s.env.clock.advance(PASS_EVERY_MS);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(sent()).toBe(1);
+    sales.svc.faults.clear('makeinvoice');
+    s.env.clock.advance(PASS_EVERY_MS);
+    await vi.waitFor(() => expect(s.salesFiles()).toEqual([]));
+    expect(sent()).toBe(2);
+    queue.stop();
   });
 });

@@ -2,21 +2,43 @@ import type { FilesPort } from '../platform/files/types';
 import type { NetPort } from '../platform/net/types';
 import type { ClockPort } from '../platform/clock/types';
 import type { LogPort } from '../platform/log/types';
-import { upload, type JsonObject, type ServiceEnv } from '../service';
+import type { AlertPort } from '../platform/alert/types';
+import { checkServerNetworkStatus, upload, type JsonObject, type ServiceEnv } from '../service';
 import { isRecord } from '../storage/context';
 import { documentFiles, type DocumentFiles } from '../storage/documentFiles';
 import type { LogEntryRecord } from '../storage/dayFiles';
 import { shortestDecimal } from './salesSummary';
 import { fileTransaction, transactionMoment } from './salesRecord';
 import { errorText } from '../platform/log/errorText';
+import {
+  answerText,
+  CLASH_STATUS,
+  forgetAnswer,
+  lastAnswers,
+  NO_ANSWER_TEXT,
+  NO_NETWORK_TEXT,
+  noteAnswer,
+  refusalOf,
+} from './uploadAnswers';
 
 // The upload queue: a sales file's state is the suffix of its name. Written (no suffix) →
 // "__prs" while its first attempt runs → "__fone" → "__ftwo" → "__fthree" → "__fld" (given up);
-// a file the service accepted is deleted.
+// a file the service accepted is deleted. A given-up file keeps its name and is still sent by
+// the slow passes and whenever the clerk asks; only a delivery or the user switch removes it.
+//
+// An attempt counts (moves a file one state on) only when the service was reached and refused
+// the file, and at most once per stale period: reloads and network flaps cannot spend them.
 
-export type QueueEnv = ServiceEnv & { files: FilesPort; net: NetPort; clock: ClockPort; log: LogPort };
+export type QueueEnv = ServiceEnv & {
+  files: FilesPort;
+  net: NetPort;
+  clock: ClockPort;
+  log: LogPort;
+  alert: AlertPort;
+};
 
 export const IN_PROGRESS = '__prs';
+export const GIVEN_UP = '__fld';
 export type RetryState = '__fone' | '__ftwo' | '__fthree';
 const NEXT_STATE: Record<RetryState, string> = { __fone: '__ftwo', __ftwo: '__fthree', __fthree: '__fld' };
 const RETRY_STATES: readonly RetryState[] = ['__fone', '__ftwo', '__fthree'];
@@ -42,20 +64,48 @@ export const baseOf = (name: string): string => name.split('__')[0] ?? name;
 // is running, so one file is never sent twice at once and passes never overlap.
 interface QueueState {
   sending: Set<string>;
-  passRunning: boolean;
+  /** The pass running now, if any. */
+  pass: Promise<PassOutcome> | null;
+  /** Told after every change of the queue (a file sent, moved or delivered). */
+  listeners: Set<() => void>;
 }
 const states = new WeakMap<FilesPort, QueueState>();
 function stateOf(files: FilesPort): QueueState {
   let s = states.get(files);
   if (!s) {
-    s = { sending: new Set(), passRunning: false };
+    s = { sending: new Set(), pass: null, listeners: new Set() };
     states.set(files, s);
   }
   return s;
 }
 
+function changed(files: FilesPort): void {
+  for (const listener of stateOf(files).listeners) listener();
+}
+
+/** Calls `listener` after every change of the queue of this folder; returns the unsubscribe. */
+export function onQueueChange(files: FilesPort, listener: () => void): () => void {
+  const { listeners } = stateOf(files);
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Whether a file's first attempt is running now (it is not waiting, it is being sent). */
+export const firstAttemptRunning = (files: FilesPort, name: string): boolean =>
+  stateOf(files).sending.has(baseOf(name)) && !/__f/.test(name);
+
 /** Whether the device is online; a check that fails counts as offline. */
 export const connected = (net: NetPort): Promise<boolean> => net.isConnected().catch(() => false);
+
+/**
+ * Whether the Back-office service can be reached now: the device online and its status check
+ * answered 200. Being online alone says nothing (a Wi-Fi without internet is online).
+ */
+export async function reachable(env: QueueEnv): Promise<boolean> {
+  if (!(await connected(env.net))) return false;
+  const status = await checkServerNetworkStatus(env);
+  return status.ok && status.value.status === 200;
+}
 
 /** Whether the service took an uploaded record. */
 export const accepted = (answer: Awaited<ReturnType<typeof upload>>): boolean =>
@@ -99,21 +149,30 @@ export async function CurrentUpload(
         .catch(() => env.log.log(`Sales file ${written} stays in progress until it is stale`));
     if (!(await connected(env.net))) {
       await toFirstFailure();
+      await noteAnswer(env, written, { text: NO_NETWORK_TEXT, clash: false, counted: false });
       return NO_NETWORK;
     }
     // Unreadable: left in progress, so a later pass moves it on once it is stale.
     const record = await readRecord(docs, inProgress);
     if (!record) return FAILED;
-    if (accepted(await upload(env, record))) {
+    const answer = await upload(env, record);
+    if (accepted(answer)) {
       await docs
         .DeleteFile(inProgress)
         .catch(() => env.log.log(`Delivered sales file ${written} could not be deleted`));
       return SUCCESS;
     }
     await toFirstFailure();
+    const refusal = refusalOf(answer);
+    await noteAnswer(env, written, {
+      text: answerText(refusal),
+      clash: refusal?.status === CLASH_STATUS,
+      counted: false,
+    });
     return FAILED;
   } finally {
     sending.delete(written);
+    changed(env.files);
   }
 }
 
@@ -143,36 +202,74 @@ export function backgroundEntry(record: JsonObject, status: string, remark: stri
 }
 
 /**
- * One retry of a waiting file. Without network nothing happens: a pass the device could not send
- * is no attempt. An unreadable file, or an answer other than 200, moves the file one state on.
+ * When the attempts of a file last counted: kept in its answer, else the sale itself (the first
+ * attempt ran then). Null when the name tells no moment.
  */
-async function retry(env: QueueEnv, name: string, state: RetryState): Promise<void> {
+async function lastCounted(env: QueueEnv, base: string): Promise<number | null> {
+  const kept = (await lastAnswers(env))[base]?.countedAt;
+  return kept ?? transactionMoment(fileTransaction(base))?.getTime() ?? null;
+}
+
+/**
+ * A refusal by the service (or a file it could never take): the file moves one state on when no
+ * attempt counted for a stale period; a given-up file stays given up.
+ */
+async function refused(
+  env: QueueEnv,
+  name: string,
+  state: RetryState | typeof GIVEN_UP,
+  answer: { text: string; clash: boolean },
+): Promise<void> {
+  const base = baseOf(name);
+  let counted = false;
+  if (state !== GIVEN_UP) {
+    const last = await lastCounted(env, base);
+    if (last === null || env.clock.now().getTime() - last >= STALE_SECONDS * 1000) {
+      counted = await documentFiles(env)
+        .RenameFile(name, base + NEXT_STATE[state])
+        .then(
+          () => true,
+          () => false,
+        );
+    }
+  }
+  await noteAnswer(env, base, { ...answer, counted });
+}
+
+/**
+ * One retry of a waiting file, in a pass that reached the service. Only a refusal can move the
+ * file on; a request without an answer leaves it as it is.
+ */
+async function retry(env: QueueEnv, name: string, state: RetryState | typeof GIVEN_UP): Promise<boolean> {
   const docs = documentFiles(env);
   const base = baseOf(name);
   const { sending } = stateOf(env.files);
-  if (sending.has(base)) return;
+  if (sending.has(base)) return false;
   sending.add(base);
   try {
-    if (!(await connected(env.net))) return;
-    const advance = () =>
-      docs.RenameFile(name, base + NEXT_STATE[state]).then(
-        () => undefined,
-        () => undefined,
-      );
     const record = await readRecord(docs, name);
     if (!record) {
-      await advance();
-      return;
+      await refused(env, name, state, { text: 'The sales file cannot be read', clash: false });
+      return false;
     }
-    if (accepted(await upload(env, record))) {
+    const answer = await upload(env, record);
+    if (accepted(answer)) {
       await docs.DeleteFile(name).catch(() => env.log.log(`Delivered sales file ${base} could not be deleted`));
+      await forgetAnswer(env, base);
       await docs.LogEntry(backgroundEntry(record, 'SUCCESS', 'success'));
-      return;
+      return true;
     }
-    await advance();
+    const refusal = refusalOf(answer);
+    if (refusal) {
+      await refused(env, name, state, { text: answerText(refusal), clash: refusal.status === CLASH_STATUS });
+    } else {
+      await noteAnswer(env, base, { text: NO_ANSWER_TEXT, clash: false, counted: false });
+    }
     await docs.LogEntry(backgroundEntry(record, 'FAILED', 'upload failed'));
+    return false;
   } catch (err) {
     env.log.log(`Retry of ${base} failed:`, errorText(err));
+    return false;
   } finally {
     sending.delete(base);
   }
@@ -186,37 +283,82 @@ export function isStale(name: string, now: Date): boolean {
   return now.getDate() > sale.getDate() || seconds > STALE_SECONDS;
 }
 
-/** One pass over the queue. Resolves when the pass is over; a pass already running makes this do nothing. */
-export async function BackgroundUpload(env: QueueEnv): Promise<void> {
+/** What a pass came to: whether it could not reach the service, and how many files went. */
+export interface PassOutcome {
+  unreachable: boolean;
+  delivered: number;
+  left: number;
+}
+
+export interface PassOptions {
+  /** Also send the given-up files (the slow pass, and the clerk's "Send again"). */
+  givenUp?: boolean;
+}
+
+/**
+ * One pass over the queue. Resolves when the pass is over, with what it came to; a pass asked
+ * for while one runs does nothing (null). A pass that cannot reach the service changes nothing.
+ */
+export function BackgroundUpload(env: QueueEnv, options: PassOptions = {}): Promise<PassOutcome | null> {
   const queue = stateOf(env.files);
-  if (queue.passRunning) return;
-  queue.passRunning = true;
+  if (queue.pass) return Promise.resolve(null);
+  const pass = runPass(env, options).finally(() => {
+    queue.pass = null;
+    changed(env.files);
+  });
+  queue.pass = pass;
+  return pass;
+}
+
+/** A pass that waits for the one running, so the clerk's ask is never dropped. */
+export async function passAfterRunning(env: QueueEnv, options: PassOptions = {}): Promise<PassOutcome> {
+  for (;;) {
+    const running = stateOf(env.files).pass;
+    if (running) await running.catch(() => undefined);
+    const outcome = await BackgroundUpload(env, options);
+    if (outcome) return outcome;
+  }
+}
+
+async function runPass(env: QueueEnv, options: PassOptions): Promise<PassOutcome> {
+  const outcome: PassOutcome = { unreachable: false, delivered: 0, left: 0 };
   try {
+    const queue = stateOf(env.files);
     const docs = documentFiles(env);
     const entries = await docs.readDir().catch(() => []);
     const now = env.clock.now();
-    await Promise.all(
-      entries.map(async ({ name }) => {
-        if (name.includes(IN_PROGRESS)) {
-          // A first attempt of this run may still be sending it, stale or not.
-          if (!isStale(name, now) || queue.sending.has(baseOf(name))) return;
+    const work: (() => Promise<boolean>)[] = [];
+    for (const { name } of entries) {
+      if (name.includes(IN_PROGRESS)) {
+        // A first attempt of this run may still be sending it, stale or not.
+        if (!isStale(name, now) || queue.sending.has(baseOf(name))) continue;
+        work.push(async () => {
           const moved = baseOf(name) + '__fone';
           const ok = await docs.RenameFile(name, moved).then(
             () => true,
             () => false,
           );
-          if (ok) await retry(env, moved, '__fone');
-          return;
-        }
-        const state = RETRY_STATES.find((s) => name.includes(s));
-        if (state) await retry(env, name, state);
-      }),
-    );
+          return ok && (await retry(env, moved, '__fone'));
+        });
+        continue;
+      }
+      const state = RETRY_STATES.find((s) => name.includes(s));
+      if (state) work.push(() => retry(env, name, state));
+      else if (options.givenUp === true && name.endsWith(GIVEN_UP)) work.push(() => retry(env, name, GIVEN_UP));
+    }
+    if (work.length === 0) return outcome;
+    if (!(await reachable(env))) {
+      outcome.unreachable = true;
+      outcome.left = work.length;
+      return outcome;
+    }
+    const results = await Promise.all(work.map((w) => w()));
+    outcome.delivered = results.filter(Boolean).length;
+    outcome.left = results.length - outcome.delivered;
   } catch (err) {
     env.log.log('Upload pass failed:', errorText(err));
-  } finally {
-    queue.passRunning = false;
   }
+  return outcome;
 }
 
 /**
@@ -236,10 +378,10 @@ export async function FindAndRenamePrs(env: QueueEnv, options: { written?: boole
   );
 }
 
-/** The sales files that can still be sent (every state but given up). */
+/** The sales files that can still be sent, given-up ones included (the user-switch question). */
 export async function waitingSalesFiles(env: QueueEnv): Promise<string[]> {
   const entries = await documentFiles(env)
     .readDir()
     .catch(() => []);
-  return entries.map((e) => e.name).filter((n) => n.includes('.invoice') && !n.endsWith('__fld'));
+  return entries.map((e) => e.name).filter((n) => n.includes('.invoice'));
 }

@@ -210,7 +210,10 @@ describe('upload', () => {
 
   it('completes with "TRY_FAILED" on a refusal (HTTP 400)', async () => {
     svc.faults.set('makeinvoice', { status: 400 });
-    expect(await upload(env, saleRecord(svc, 'T1-1003'))).toEqual({ Status: 'TRY_FAILED' });
+    expect(await upload(env, saleRecord(svc, 'T1-1003'))).toEqual({
+      Status: 'TRY_FAILED',
+      refusedWith: { status: 400, body: { data: { status: 'Error', message: 'Simulated failure.' } } },
+    });
   });
 
   // The service took the record (a body fault is applied after the request is carried out), so

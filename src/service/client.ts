@@ -23,6 +23,7 @@ import {
   type ServiceEnv,
   type TransportError,
   type TryFailed,
+  type UploadRefused,
 } from './types';
 
 // The client of the Back-office service and the Account and payment service. Every operation
@@ -170,11 +171,15 @@ export async function productServiceCall(
 
 /**
  * 6. One sales record (the record, or its file's JSON text sent as it is). Never fails: without
- * an answer it completes with `Status` "TRY_FAILED"; callers count only HTTP 200 as done. An
+ * an answer it completes with `Status` "TRY_FAILED", and with a refusal (HTTP other than 2xx)
+ * also carries that answer as `refusedWith`; callers count only HTTP 200 as done. An
  * HTTP 2xx answer whose body is not a JSON object still completes (with an empty record as its
  * body): the service took the record, and sending it again would invoice it twice.
  */
-export async function upload(env: ServiceEnv, record: JsonObject | string): Promise<HttpAnswer | TryFailed> {
+export async function upload(
+  env: ServiceEnv,
+  record: JsonObject | string,
+): Promise<HttpAnswer | TryFailed | UploadRefused> {
   let label = 'upload';
   if (typeof record === 'string') {
     let parsed: unknown;
@@ -191,8 +196,13 @@ export async function upload(env: ServiceEnv, record: JsonObject | string): Prom
   } else {
     label = commandLabel(record);
   }
-  const answer = await jsonRequest(env, 'posapi', 'upload', record, label, statusAnswer);
-  return answer.ok ? answer.value : { Status: 'TRY_FAILED' };
+  const ex = await exchange(env, 'posapi', 'upload', record, label);
+  const answer = statusAnswer(env, label, ex);
+  if (answer.ok) return { status: answer.status, body: answer.body };
+  // The service answered and refused: its status (and body) tell the caller why.
+  if (ex.ok)
+    return { Status: 'TRY_FAILED', refusedWith: { status: ex.status, body: isJsonObject(ex.body) ? ex.body : {} } };
+  return { Status: 'TRY_FAILED' };
 }
 
 /**

@@ -89,6 +89,7 @@ const operations: Operation[] = [
     name: 'upload',
     run: (e) => client.upload(e, nextSale()),
     failure: { Status: 'TRY_FAILED' },
+    onHttp500: { Status: 'TRY_FAILED', refusedWith: objectWith({ status: 500 }) },
     onSpoiledBody: { status: 200, body: {} },
   },
   {

@@ -53,3 +53,8 @@ export interface NetworkStatusFailure {
 export interface TryFailed {
   Status: 'TRY_FAILED';
 }
+
+/** An upload the service answered with a status other than 2xx: a refusal, not a lost answer. */
+export interface UploadRefused extends TryFailed {
+  refusedWith: HttpAnswer;
+}

@@ -21,6 +21,10 @@ import { CartScreen } from '../CartScreen';
 import { saveUpdateMiuraSettings } from '../../device_settings/queries';
 
 const sales = sellingAgainstService();
+// The service keeps every test's sales: each test sells in a second of its own, so no two
+// different sales share a file name there.
+let seconds = 0;
+const ownSecond = () => ({ at: new Date(2026, 2, 14, 9, 30, 5 + 60 * seconds++) });
 let setup: SalesSetup | undefined;
 afterEach(() => {
   cleanup();
@@ -38,7 +42,7 @@ const DECLINED: CardEntry = { ...VISA, number: '4000 0000 0000 0002' };
 
 /** The cart screen of a 12.50 sale to be paid by `payment`, customer chosen; real folder, database and service. */
 async function payCart(payment: string, drawer: DrawerState = READER) {
-  setup = await sales.setup();
+  setup = await sales.setup(ownSecond());
   const { env } = setup;
   env.config.cardFormPublishableKey = 'pk_test_local';
   const shown = renderScene(CartScreen, 'invoiceOnlyList', {
@@ -99,7 +103,7 @@ describe('the card dialog', () => {
   });
 
   it('loads the stored card-reader settings when created with the reader off', async () => {
-    setup = await sales.setup();
+    setup = await sales.setup(ownSecond());
     for (const [name, value] of [
       ['payWorksMerchantId', 'm-9'],
       ['payWorksSecretId', 'sec-9'],
@@ -197,7 +201,7 @@ describe('paying with the card form', () => {
     ]);
     await waitFor(
       async () =>
-        expect(await invoicesAt(sales.svc, env)).toEqual([expect.objectContaining({ filename: record.filename })]),
+        expect((await invoicesAt(sales.svc, env)).filter((i) => i.filename === record.filename)).toHaveLength(1),
       { timeout: 10_000 },
     );
     await waitFor(() =>
