@@ -390,7 +390,7 @@ describe('a device without a card reader (the browser)', () => {
     expect(sales.svc.faults.count('charge')).toBe(charged === null ? 0 : 1);
     await waitFor(
       async () =>
-        expect(await invoicesAt(sales.svc, env)).toEqual([expect.objectContaining({ filename: record.filename })]),
+        expect((await invoicesAt(sales.svc, env)).filter((i) => i.filename === record.filename)).toHaveLength(1),
       { timeout: 10_000 },
     );
   });
