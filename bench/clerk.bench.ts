@@ -318,7 +318,10 @@ async function insertFloor(browser: Browser, server: RunningServer): Promise<num
     await page.goto(fixtures.url('test/e2e/fixtures/sync-bench.html'));
     await page.waitForFunction(() => 'mtSyncBench' in window);
     await page.evaluate((a) => window.mtSyncBench.prepare(a), account);
-    return await page.evaluate((all) => window.mtSyncBench.insertInOne(all), rows);
+    // The fastest way SQLite takes them: bound row by row, or a page at a time bound once as JSON.
+    const byRows = await page.evaluate((all) => window.mtSyncBench.insertInOne(all, 'rows'), rows);
+    const byJson = await page.evaluate((all) => window.mtSyncBench.insertInOne(all, 'json'), rows);
+    return Math.min(byRows, byJson);
   } finally {
     await context.close();
     await fixtures.close();

@@ -1,7 +1,9 @@
 // Sync benchmark: SyncAll against the local service with catalogues of 10,000 and 100,000
-// products, in Node (better-sqlite3) and in Chromium (SQLite WASM on OPFS), each beside a raw
-// baseline of the same pages measured in the same run. Also checks that the live heap does not
-// grow with the catalogue (one page in memory at a time).
+// products, in Node (better-sqlite3) and in Chromium (SQLite WASM on OPFS; also with the page's
+// main thread slowed 4×), each beside its floor measured in the same run: the same pages fetched
+// and parsed, then stored the fastest way SQLite takes them (bound row by row, or each page bound
+// once as JSON and inserted by `json_each`; a transaction a page, or one for all). Also checks that the live heap does not grow with the
+// catalogue (one page in memory at a time).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,18 +19,28 @@ import { dataAccess } from '../src/storage/dataAccess';
 import { warmProductSearch } from '../src/storage/productSearch';
 import { launchChromium, startFixtures, type Fixtures } from '../test/e2e/harness';
 import {
+  byJson,
+  inOneUnit,
+  INSERT_WAYS,
   PAGE_SIZE,
   rawBaseline,
   rawInsertSql,
   rawTableSql,
   timeSyncAll,
+  WAY_LABEL,
   type Account,
+  type InsertWay,
   type Timing,
 } from './syncShared';
 
-const SIZES = [10_000, 100_000];
-const ROUNDS: Record<number, number> = { 10_000: 5, 100_000: 3 };
-const TARGET = { node: 1.3, chromium: 1.5 };
+// BENCH_SYNC_SIZES=1000000 runs the million-product catalogue (several minutes per run).
+const SIZES = (process.env.BENCH_SYNC_SIZES ?? '10000,100000').split(',').map(Number);
+const ROUNDS = (size: number) => (size >= 1_000_000 ? 1 : 3);
+/** SyncAll ÷ its floor, from 100,000 products on (smaller catalogues are shown for comparison). */
+const target = (size: number) => (size >= 1_000_000 ? 1.5 : 1.3);
+/** DevTools' CPU throttling of the page's main thread; the SQLite worker runs at full speed. */
+const SLOWED = 4;
+type Where = 'node' | 'chromium' | 'chromium 4×';
 
 const now = () => performance.now();
 const median = (xs: number[]) => {
@@ -76,7 +88,7 @@ async function nodeEngine(account: Account, total: number, onPageRequest?: () =>
   }
 }
 
-async function nodeBaseline(account: Account, withCount = false): Promise<Timing> {
+async function nodeBaseline(account: Account, way: InsertWay, withCount = false): Promise<Timing> {
   const dir = mkdtempSync(join(tmpdir(), 'mt-bench-raw-'));
   const db = new BetterSqlite3(join(dir, 'raw.db'));
   try {
@@ -84,13 +96,23 @@ async function nodeBaseline(account: Account, withCount = false): Promise<Timing
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.exec(rawTableSql('product_raw'));
-    const stmt = db.prepare(rawInsertSql('product_raw'));
+    const stmt = db.prepare(rawInsertSql('product_raw', way));
     const count = db.prepare('select count(*) as n from product_raw;');
-    const insertPage = db.transaction((rows: SqlValue[][]) => {
-      for (const row of rows) stmt.run(...row);
+    const store = (rows: SqlValue[][]) => {
+      if (byJson(way)) stmt.run(JSON.stringify(rows));
+      else for (const row of rows) stmt.run(...row);
       if (withCount) count.get();
-    });
-    return await rawBaseline(nodeHttp, account, (rows) => Promise.resolve(insertPage(rows)), now);
+    };
+    const insertPage = db.transaction(store);
+    const kept: SqlValue[][][] = [];
+    const insertAll = db.transaction(() => kept.forEach(store));
+    return await rawBaseline(
+      nodeHttp,
+      account,
+      (rows) => Promise.resolve(inOneUnit(way) ? void kept.push(rows) : insertPage(rows)),
+      now,
+      () => Promise.resolve(insertAll()),
+    );
   } finally {
     db.close();
     rmSync(dir, { recursive: true, force: true });
@@ -102,6 +124,8 @@ async function nodeBaseline(account: Account, withCount = false): Promise<Timing
 interface BrowserHalf {
   browser: Browser;
   fixtures: Fixtures;
+  /** CPU throttling rate of the page's main thread (1: none). */
+  slowed: number;
 }
 
 async function inFreshPage<T>(
@@ -113,10 +137,15 @@ async function inFreshPage<T>(
   const context = await half.browser.newContext();
   try {
     const page = await context.newPage();
+    page.setDefaultTimeout(0);
     await page.goto(half.fixtures.url('test/e2e/fixtures/sync-bench.html'));
     await page.waitForFunction(() => 'mtSyncBench' in window);
     const stored = await page.evaluate((a) => window.mtSyncBench.prepare(a), account);
     if (!stored) throw new Error('the account could not be stored in the browser');
+    if (half.slowed > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: half.slowed });
+    }
     return await work(page);
   } finally {
     await context.close();
@@ -128,47 +157,54 @@ const browserEngine = (half: BrowserHalf, account: Account, total: number, sampl
     page.evaluate(([t, s]) => window.mtSyncBench.engine(t, s), [total, sampleHeap] as const),
   );
 
-const browserBaseline = (half: BrowserHalf, account: Account, withCount = false) =>
+const browserBaseline = (half: BrowserHalf, account: Account, way: InsertWay, withCount = false) =>
   inFreshPage(half, account, (page) =>
-    page.evaluate(([a, c]) => window.mtSyncBench.baseline(a, c), [account, withCount] as const),
+    page.evaluate(([a, w, c]) => window.mtSyncBench.baseline(a, w, c), [account, way, withCount] as const),
   );
 
 // ---- Report ---------------------------------------------------------------------------------
 
 interface Medians {
+  /** The floor: the fastest way's median. */
   baselineMs: number;
   engineMs: number;
 }
 
-function report(where: 'node' | 'chromium', size: number, baseline: Timing[], engine: Timing[]): Medians {
-  const b = median(baseline.map((t) => t.ms));
+const runs = (ts: readonly Timing[]) => ts.map((t) => fmt(t.ms)).join('/');
+
+function report(where: Where, size: number, baselines: Record<InsertWay, Timing[]>, engine: Timing[]): Medians {
+  const all = [...INSERT_WAYS.flatMap((w) => baselines[w]), ...engine];
+  for (const t of all) if (t.products !== size) throw new Error(`${where}: ${t.products} of ${size} products stored`);
+  const byWay = INSERT_WAYS.map((way) => ({ way, ms: median(baselines[way].map((t) => t.ms)) }));
+  const fastest = byWay.reduce((a, b) => (b.ms < a.ms ? b : a));
+  const b = fastest.ms;
   const e = median(engine.map((t) => t.ms));
   const ratio = e / b;
-  const verdict = ratio <= TARGET[where] ? 'met' : `MISSED by ${((ratio / TARGET[where] - 1) * 100).toFixed(1)} %`;
-  for (const t of [...baseline, ...engine]) {
-    if (t.products !== size) throw new Error(`${where}: ${t.products} of ${size} products stored`);
-  }
+  const goal =
+    size >= 100_000
+      ? ` (goal <= ${target(size)}: ${ratio <= target(size) ? 'met' : `MISSED by ${((ratio / target(size) - 1) * 100).toFixed(1)} %`})`
+      : '';
+  const fetchMs = median(baselines[fastest.way].map((t) => t.fetchMs ?? 0));
   console.log(
-    `${where.padEnd(8)} ${fmt(size).padStart(7)} products | baseline ${fmt(b).padStart(6)} ms ${fmt((size / b) * 1000).padStart(7)} /s` +
-      ` | SyncAll ${fmt(e).padStart(6)} ms ${fmt((size / e) * 1000).padStart(7)} /s | ratio ${ratio.toFixed(2)} (target <= ${TARGET[where]}: ${verdict})` +
-      ` | rounds ${engine.length}, pages ${engine[0]!.pages}; runs ms: baseline ${baseline.map((t) => fmt(t.ms)).join('/')}` +
-      ` (fetch and parse ${fmt(median(baseline.map((t) => t.fetchMs ?? 0)))}), SyncAll ${engine.map((t) => fmt(t.ms)).join('/')}` +
-      ` (ms per page, first ten ${engine[0]!.pageMs?.first.toFixed(1)}, last ten ${engine[0]!.pageMs?.last.toFixed(1)})`,
+    `${where.padEnd(11)} ${fmt(size).padStart(7)} products | floor ${fmt(b).padStart(6)} ms ${fmt((size / b) * 1000).padStart(7)} /s (${WAY_LABEL[fastest.way]})` +
+      ` | SyncAll ${fmt(e).padStart(6)} ms ${fmt((size / e) * 1000).padStart(7)} /s | ratio ${ratio.toFixed(2)}${goal}` +
+      ` | fetch and parse ${fmt(fetchMs)}; ${byWay.map(({ way, ms }) => `${WAY_LABEL[way]} ${fmt(ms)} (${runs(baselines[way])})`).join(', ')}` +
+      `; SyncAll runs ${runs(engine)}, pages ${engine[0]!.pages} (ms per page, first ten ${engine[0]!.pageMs?.first.toFixed(1)}, last ten ${engine[0]!.pageMs?.last.toFixed(1)})`,
   );
   return { baselineMs: b, engineMs: e };
 }
 
 async function measure(
-  where: 'node' | 'chromium',
+  where: Where,
   size: number,
-  baseline: () => Promise<Timing>,
+  baseline: (way: InsertWay) => Promise<Timing>,
   engine: () => Promise<Timing>,
 ): Promise<Medians> {
-  const b: Timing[] = [];
+  const b: Record<InsertWay, Timing[]> = { rows: [], json: [], rowsOne: [], jsonOne: [] };
   const e: Timing[] = [];
-  // Alternating, so drift of the machine falls on both sides alike.
-  for (let round = 0; round < ROUNDS[size]!; round++) {
-    b.push(await baseline());
+  // Alternating, so drift of the machine falls on every side alike.
+  for (let round = 0; round < ROUNDS(size); round++) {
+    for (const way of INSERT_WAYS) b[way].push(await baseline(way));
     e.push(await engine());
   }
   return report(where, size, b, e);
@@ -186,7 +222,7 @@ interface FollowUps {
 }
 
 /** What the search index and a second sync over a full catalogue add, beside the run itself. */
-function reportFollowUps(where: 'node' | 'chromium', size: number, medians: Medians, f: FollowUps): void {
+function reportFollowUps(where: Where, size: number, medians: Medians, f: FollowUps): void {
   const ratio = (ms: number) => (ms / medians.baselineMs).toFixed(2);
   console.log(
     `${where.padEnd(8)} ${fmt(size).padStart(7)} products, after the run: search copy read later ${fmt(f.index.ms)} ms for ${fmt(f.index.rows)} rows` +
@@ -197,7 +233,7 @@ function reportFollowUps(where: 'node' | 'chromium', size: number, medians: Medi
 }
 
 async function nodeFollowUps(account: Account, total: number): Promise<FollowUps> {
-  const counted = await nodeBaseline(account, true);
+  const counted = await nodeBaseline(account, 'rows', true);
   const env = createNodeEnv({ config: { backOfficeUrl: account.url, accountUrl: account.url } });
   try {
     await dataAccess(env, { hashIterations: 1000 }).insertAuthUser(account.username, 'bench', {
@@ -225,7 +261,7 @@ async function nodeFollowUps(account: Account, total: number): Promise<FollowUps
 }
 
 const browserFollowUps = async (half: BrowserHalf, account: Account, total: number): Promise<FollowUps> => {
-  const counted = await browserBaseline(half, account, true);
+  const counted = await browserBaseline(half, account, 'rows', true);
   return inFreshPage(half, account, async (page) => {
     const first = await page.evaluate((t) => window.mtSyncBench.engine(t, false), total);
     const index = await page.evaluate(() => window.mtSyncBench.indexCatchUp());
@@ -279,7 +315,9 @@ async function nodeMemory(account: Account, total: number): Promise<void> {
 
 export default async function syncBench(): Promise<void> {
   console.log(
-    `pages of ${PAGE_SIZE}; times are medians; the baseline fetches the same pages over the same HTTP port and bulk-inserts them raw into an empty table`,
+    `pages of ${PAGE_SIZE}; times are medians; the floor fetches the same pages over the same HTTP port, parses them and inserts them raw into an empty table,` +
+      ` each way (bound rows or each page bound once as JSON; one transaction a page as it comes, or all pages in one transaction after the last); the fastest way is the floor.` +
+      ` "${SLOWED}×": the page's main thread throttled by DevTools (fetch, parse, the Store, the search copy); the SQLite worker is another thread and runs at full speed`,
   );
   // BENCH_WHERE=node or chromium runs one half only.
   const where = process.env.BENCH_WHERE;
@@ -289,19 +327,20 @@ export default async function syncBench(): Promise<void> {
         const medians = await measure(
           'node',
           size,
-          () => nodeBaseline(account),
+          (way) => nodeBaseline(account, way),
           () => nodeEngine(account, size),
         );
         if (size === 100_000) reportFollowUps('node', size, medians, await nodeFollowUps(account, size));
       });
     }
-    await withService(100_000, (account) => nodeMemory(account, 100_000));
+    if (SIZES.includes(100_000)) await withService(100_000, (account) => nodeMemory(account, 100_000));
   }
   if (where === 'node') return;
 
   const fixtures = await startFixtures();
   const browser = await launchChromium({ args: ['--js-flags=--expose-gc', '--enable-precise-memory-info'] });
-  const half = { browser, fixtures };
+  const half = { browser, fixtures, slowed: 1 };
+  const slowed = { ...half, slowed: SLOWED };
   const pageOrigin = [new URL(fixtures.url('')).origin];
   try {
     for (const size of SIZES) {
@@ -311,14 +350,22 @@ export default async function syncBench(): Promise<void> {
           const medians = await measure(
             'chromium',
             size,
-            () => browserBaseline(half, account),
+            (way) => browserBaseline(half, account, way),
             () => browserEngine(half, account, size),
           );
           if (size === 100_000) reportFollowUps('chromium', size, medians, await browserFollowUps(half, account, size));
+          if (size >= 100_000)
+            await measure(
+              `chromium ${SLOWED}×`,
+              size,
+              (way) => browserBaseline(slowed, account, way),
+              () => browserEngine(slowed, account, size),
+            );
         },
         pageOrigin,
       );
     }
+    if (!SIZES.includes(100_000)) return;
     await withService(
       100_000,
       async (account) => {

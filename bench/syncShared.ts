@@ -2,6 +2,7 @@
 // with this code: SyncAll through the real Store and env, and a raw baseline of the same pages.
 import type { Env } from '../src/app/env';
 import { makeStore } from '../src/app/store';
+import { jsonInsertSql, rowInsertSql, type RowInsert } from '../src/platform/database/bulkInsert';
 import type { SqlValue } from '../src/platform/database/types';
 import type { HttpPort } from '../src/platform/http/types';
 import { SCHEMA } from '../src/storage/schema';
@@ -61,22 +62,43 @@ export function rawTableSql(name: string): string {
   return product.replace('create table product ', `create table ${name} `);
 }
 
-export function rawInsertSql(name: string): string {
-  return `insert into ${name} (productId, ${PRODUCT_COLUMNS.join(', ')}) values (${['?', ...PRODUCT_COLUMNS.map(() => '?')].join(', ')});`;
+/**
+ * How a baseline hands SQLite the pages: one bound row at a time or each page bound once as JSON,
+ * one transaction a page as they come, or all of them in one transaction after the last page.
+ */
+export type InsertWay = 'rows' | 'json' | 'rowsOne' | 'jsonOne';
+export const INSERT_WAYS: readonly InsertWay[] = ['rows', 'json', 'rowsOne', 'jsonOne'];
+export const WAY_LABEL: Record<InsertWay, string> = {
+  rows: 'bound rows',
+  json: 'json_each pages',
+  rowsOne: 'bound rows in one unit',
+  jsonOne: 'json_each pages in one unit',
+};
+export const byJson = (way: InsertWay): boolean => way === 'json' || way === 'jsonOne';
+export const inOneUnit = (way: InsertWay): boolean => way === 'rowsOne' || way === 'jsonOne';
+
+export function rawInsert(name: string): RowInsert {
+  return { table: name, columns: ['productId', ...PRODUCT_COLUMNS] };
+}
+
+export function rawInsertSql(name: string, way: InsertWay = 'rows'): string {
+  return byJson(way) ? jsonInsertSql(rawInsert(name)) : rowInsertSql(rawInsert(name));
 }
 
 const plainValue = (v: unknown): SqlValue =>
   typeof v === 'string' || typeof v === 'number' ? v : typeof v === 'boolean' ? Number(v) : null;
 
 /**
- * The baseline: every page fetched over the same HTTP port, parsed and bulk-inserted as it
- * comes, one transaction per page, without checks, counts or Store.
+ * The baseline: every page fetched over the same HTTP port, parsed and handed to `insertPage` as
+ * it comes (one transaction per page, or kept for `finish`, which stores them all), without
+ * checks, counts or Store.
  */
 export async function rawBaseline(
   http: HttpPort,
   account: Account,
   insertPage: (rows: SqlValue[][]) => Promise<void>,
   now: () => number,
+  finish: () => Promise<void> = () => Promise.resolve(),
 ): Promise<Timing> {
   const start = now();
   let stored = 0;
@@ -108,6 +130,7 @@ export async function rawBaseline(
     stored += rows.length;
     if (rows.length === 0 || stored >= data.numberofproducts) break;
   }
+  await finish();
   return { ms: now() - start, products: stored, pages, fetchMs };
 }
 

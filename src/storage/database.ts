@@ -1,4 +1,5 @@
 import type { LogPort } from '../platform/log/types';
+import type { RowInsert } from '../platform/database/bulkInsert';
 import type { DatabaseOpener, ResultSet, SqlDriver, SqlValue } from '../platform/database/types';
 import { errorText } from '../platform/log/errorText';
 
@@ -9,6 +10,8 @@ export interface Transaction {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
   /** One statement per parameter list, in one call to the driver (bulk inserts). */
   executeMany(sql: string, paramsList: readonly (readonly SqlValue[])[]): Promise<number>;
+  /** A batch of rows for one table, stored the driver's fastest way; resolves with the rows added. */
+  insertRows(insert: RowInsert, rows: readonly (readonly SqlValue[])[]): Promise<number>;
 }
 
 export type TransactionWork<T> = (tx: Transaction) => Promise<T> | T;
@@ -89,6 +92,7 @@ export class Database {
     const tx: Transaction = {
       executeSql: (sql, params = []) => (outcome.failed ? afterFailure() : track(driver.execute(sql, params))),
       executeMany: (sql, paramsList) => (outcome.failed ? afterFailure() : track(driver.executeMany(sql, paramsList))),
+      insertRows: (insert, rows) => (outcome.failed ? afterFailure() : track(driver.insertRows(insert, rows))),
     };
 
     await driver.execute('BEGIN');

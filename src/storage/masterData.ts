@@ -1,3 +1,4 @@
+import type { RowInsert } from '../platform/database/bulkInsert';
 import type { Row, SqlValue } from '../platform/database/types';
 import { asBound, asText, begin, failWith, isRecord, type StorageContext } from './context';
 import { idText, nextId, type Transaction } from './database';
@@ -96,8 +97,6 @@ const SQL = {
   setting: 'insert into settings(settingId, name, value) values(?, ?, ?);',
   taxProvince: 'insert into taxprovinceslist (taxprovinceslistId, taxprovincesID, taxprovincesName) values(?, ?, ?);',
   country: 'insert into country (countryId, countryName) values(?, ?);',
-  product:
-    'insert into product (productId, controlled,prodcutName, productBarcode, productCategory, productCategorybgColorCode,productCategorytextColorCode, productCode, productDiscountPercent, productLocationCode, productPrice, productQuantity, productQuantityBreakup, productTaxRate, salescategoryName, serialnumberscount, productDescription, productUnits, serialised) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?);',
 } as const;
 
 const CUSTOMER_MEMBERS = ['customerCode', 'customerEmail', 'customerName', 'customerPhone'] as const;
@@ -123,6 +122,9 @@ const PRODUCT_MEMBERS: readonly { name: string; text: boolean; absent?: SqlValue
   { name: 'productUnits', text: false, absent: 0 },
   { name: 'serialised', text: false, absent: 0 },
 ];
+
+/** A catalogue page goes in as one batch: the browser's driver binds it once, as JSON. */
+const PRODUCT_INSERT: RowInsert = { table: 'product', columns: ['productId', ...PRODUCT_MEMBERS.map((m) => m.name)] };
 
 export function productRow(item: unknown, index: number): SqlValue[] {
   const el = recordOf(item, `item ${index}`);
@@ -260,8 +262,8 @@ export function masterData(ctx: StorageContext): MasterData {
         for (const rows of pages) {
           const first = await nextId(tx, 'product', 'productId');
           if (rows.length > 0)
-            count += await tx.executeMany(
-              SQL.product,
+            count += await tx.insertRows(
+              PRODUCT_INSERT,
               rows.map((row, i) => [idText(first, i), ...row]),
             );
           stored.push({ first, rows });

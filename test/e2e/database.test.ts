@@ -27,6 +27,21 @@ describe('database in Chromium (SQLite WASM on OPFS)', () => {
     await context.close();
   });
 
+  it.each([
+    ['values JSON carries (one JSON text)', false, 10],
+    ['a value JSON cannot carry (bound rows)', true, 13],
+  ])('a batch of rows holding %s stores every value as a bound row would', async (_, odd, count) => {
+    const context = await suite.browser.newContext();
+    const page = await context.newPage();
+    await page.goto(suite.fixtures.url('test/e2e/fixtures/database.html'));
+    await page.waitForFunction(() => 'mtDb' in window);
+    const { added, batch, byRow } = await page.evaluate((o) => window.mtDb.batchAndRows(o), odd);
+    expect(added).toBe(count);
+    expect(batch).toHaveLength(count);
+    expect(batch).toEqual(byRow);
+    await context.close();
+  });
+
   it('keeps its data across a browser restart', async () => {
     const profile = tempDir('mt-chromium-');
     try {

@@ -1,6 +1,7 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { rowInsertSql, type RowInsert } from './bulkInsert';
 import type { DatabaseOpener, ResultSet, SqlDriver, SqlValue } from './types';
 
 type Db = BetterSqlite3.Database;
@@ -50,6 +51,11 @@ export class NodeSqlDriver implements SqlDriver {
     } catch (err) {
       return Promise.reject(err instanceof Error ? err : new Error(String(err)));
     }
+  }
+
+  /** Native binds are cheap here: one prepared row at a time beats SQLite parsing a JSON text. */
+  insertRows(insert: RowInsert, rows: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.executeMany(rowInsertSql(insert), rows);
   }
 
   close(): Promise<void> {

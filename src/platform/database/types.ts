@@ -1,3 +1,5 @@
+import type { RowInsert } from './bulkInsert';
+
 /** A value bound to a `?` placeholder, or read from a column. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
@@ -18,6 +20,11 @@ export interface SqlDriver {
   execute(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
   /** Runs one statement once per parameter list; resolves with the total of rows changed. */
   executeMany(sql: string, paramsList: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
+   * Stores `rows` (values in the order of `insert.columns`) in the way this driver takes them
+   * fastest, each row exactly as one bound row would be; resolves with the rows added.
+   */
+  insertRows(insert: RowInsert, rows: readonly (readonly SqlValue[])[]): Promise<number>;
   close(): Promise<void>;
 }
 

@@ -1,3 +1,4 @@
+import { jsonCarries, jsonInsertSql, rowInsertSql, type RowInsert } from './bulkInsert';
 import type { WorkerRequest, WorkerResponse } from './protocol';
 import type { DatabaseOpener, ResultSet, SqlDriver, SqlValue } from './types';
 
@@ -43,6 +44,16 @@ class WorkerSqlDriver implements SqlDriver {
 
   async executeMany(sql: string, paramsList: readonly (readonly SqlValue[])[]): Promise<number> {
     return (await this.call({ op: 'executeMany', sql, paramsList })) as number;
+  }
+
+  /**
+   * One JSON text for the whole batch: a single string crosses to the worker and SQLite takes the
+   * rows in one statement, faster than binding them one by one in WebAssembly (`npm run bench sync`).
+   */
+  async insertRows(insert: RowInsert, rows: readonly (readonly SqlValue[])[]): Promise<number> {
+    if (rows.length === 0) return 0;
+    if (!jsonCarries(rows)) return this.executeMany(rowInsertSql(insert), rows);
+    return (await this.execute(jsonInsertSql(insert), [JSON.stringify(rows)])).rowsAffected;
   }
 
   async close(): Promise<void> {
