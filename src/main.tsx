@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AlreadyOpen } from './app/AlreadyOpen';
+import { framesPainted } from './app/firstPaint';
 import { App } from './app/App';
 import { createWebEnv, loadWebConfig, requestPersistentStorage } from './app/webEnv';
 import { makeStore } from './app/store';
@@ -26,7 +27,11 @@ async function start(): Promise<void> {
     root.render(<AlreadyOpen />);
     return;
   }
-  const env = createWebEnv(await loadWebConfig());
+  // The first screen waits for the app's own script only: the SQLite worker and its WebAssembly
+  // (most of what the app downloads) are fetched once the splash is on screen.
+  let splashShown!: () => void;
+  const databaseAfter = new Promise<void>((resolve) => (splashShown = resolve));
+  const env = createWebEnv(await loadWebConfig(), databaseAfter);
   // Ask the browser not to evict the database and the sales files under storage pressure.
   void requestPersistentStorage(env.log);
   // Unfinished writes of an earlier run go before any Scene reads the folder.
@@ -36,10 +41,17 @@ async function start(): Promise<void> {
   const store = makeStore(env);
   if (TEST_HOOKS) installTestHooks(store);
   root.render(<App env={env} store={store} />);
+  void framesPainted().then(() => {
+    splashShown();
+    registerServiceWorker();
+  });
   startUploadQueue(env);
 }
 
-/** The service worker keeps the app shell for offline starts; production builds only. */
+/**
+ * The service worker keeps the app shell for offline starts; production builds only. Registered
+ * after the first screen, as it fetches the whole shell (the WebAssembly too).
+ */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker
@@ -47,5 +59,4 @@ function registerServiceWorker(): void {
     .catch((err: unknown) => console.log('[MTInventory] service worker not registered', err));
 }
 
-registerServiceWorker();
 void start();

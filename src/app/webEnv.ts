@@ -36,7 +36,8 @@ export async function loadWebConfig(): Promise<AppConfig> {
   }
 }
 
-export function createWebEnv(config: AppConfig): Env {
+/** `databaseAfter`: the database opens once it settles (start-up passes the first paint). */
+export function createWebEnv(config: AppConfig, databaseAfter?: Promise<unknown>): Env {
   const alert = new AlertQueue();
   // A sales address (#/invoiceOnly, #/invoiceAndPay) is read before the navigator rewrites the address,
   // and opens its Scene once the lock has been passed.
@@ -48,7 +49,7 @@ export function createWebEnv(config: AppConfig): Env {
     if (key) openFromAddress(nav, key);
   });
   return {
-    db: warmedAtOpen(Database.open(webDatabaseOpener('www/project.db'), webLog)),
+    db: warmedAtOpen(Database.open(webDatabaseOpener('www/project.db', databaseAfter), webLog)),
     nav,
     alert,
     clock: systemClock,

@@ -62,12 +62,17 @@ class WorkerSqlDriver implements SqlDriver {
   }
 }
 
-/** SQLite WASM on OPFS in a module worker, loaded only when the database is opened. */
-export function webDatabaseOpener(seedUrl: string): DatabaseOpener {
+/**
+ * SQLite WASM on OPFS in a module worker, loaded only when the database is opened, and not before
+ * `notBefore` has settled (start-up passes the first paint: the worker and its WebAssembly are
+ * most of what the app downloads).
+ */
+export function webDatabaseOpener(seedUrl: string, notBefore: Promise<unknown> = Promise.resolve()): DatabaseOpener {
   // The worker resolves relative addresses against its own script, so hand it an absolute one.
   const absoluteSeed = new URL(seedUrl, document.baseURI).href;
   return {
     async open(name) {
+      await notBefore.catch(() => undefined);
       const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
       const driver = new WorkerSqlDriver(worker);
       try {
