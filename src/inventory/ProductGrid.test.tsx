@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProductRow } from '../cart/invoiceOnlySlice';
-import { ProductGrid, ROW_HEIGHT } from './ProductGrid';
+import { MAX_CONTENT_HEIGHT, ProductGrid, ROW_HEIGHT } from './ProductGrid';
 
 afterEach(cleanup);
 
@@ -35,6 +35,26 @@ describe('the results grid', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Item 10001' }));
     expect(onPress).toHaveBeenCalledWith(all[10001]);
+  });
+
+  it('reaches the last of a million results, though browsers cap how tall the content may be', () => {
+    const { container } = render(<ProductGrid rows={rows(1_000_001)} onPress={() => undefined} />);
+    const scroller = container.firstElementChild as HTMLElement;
+    const content = scroller.firstElementChild!.firstElementChild as HTMLElement;
+    const contentHeight = Number.parseFloat(content.style.height);
+    expect(contentHeight).toBeLessThanOrEqual(MAX_CONTENT_HEIGHT);
+    // The grid has not been laid out in jsdom: it assumes its first height, as the app does.
+    const scrollTo = (top: number) =>
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller, { target: { scrollTop: top } });
+      });
+    scrollTo(contentHeight - 900);
+    expect(tiles()).toContain('Item 1000000');
+    scrollTo((contentHeight - 900) / 2);
+    const middle = tiles().map((name) => Number(name!.slice(5)));
+    expect(Math.min(...middle)).toBeLessThan(500_000);
+    expect(Math.max(...middle)).toBeGreaterThan(500_000);
   });
 
   it('a last row with one product shows it alone; no results mount nothing', () => {

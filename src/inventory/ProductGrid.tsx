@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -27,6 +27,23 @@ export const ROW_HEIGHT = TILE_HEIGHT + SIZES.gap;
 const OVERSCAN = 4;
 /** The viewport assumed until the grid has been laid out. */
 const FIRST_HEIGHT = 900;
+/**
+ * The tallest the scrolled content is made. Browsers cap an element's height (Chromium near 33.5
+ * million pixels), below the rows of a million products; past this height the scroll position
+ * maps proportionally onto the rows, so the last products can still be reached.
+ */
+export const MAX_CONTENT_HEIGHT = 8_000_000;
+
+/**
+ * Where the grid's rows are for a scroll position: `shift` is how far the rows' offsets run ahead
+ * of the scrolled content (0 while the content is as tall as the rows).
+ */
+export function scrolledRows(offset: number, height: number, rowCount: number): { shift: number; content: number } {
+  const full = rowCount * ROW_HEIGHT;
+  if (full <= MAX_CONTENT_HEIGHT) return { shift: 0, content: full };
+  const scale = (full - height) / Math.max(1, MAX_CONTENT_HEIGHT - height);
+  return { shift: offset * (scale - 1), content: MAX_CONTENT_HEIGHT };
+}
 
 interface TileProps {
   row: ProductRow;
@@ -90,24 +107,37 @@ export function ProductGrid({
   units?: boolean;
 }) {
   const [view, setView] = useState({ offset: 0, height: FIRST_HEIGHT });
+  const rowCount = Math.ceil(rows.length / COLUMNS);
+  // Read by the scroll handler, which is made once.
+  const rowsNow = useRef(rowCount);
+  rowsNow.current = rowCount;
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = e.nativeEvent.contentOffset.y;
     // Only a move to another row renders again.
-    setView((v) => (Math.floor(v.offset / ROW_HEIGHT) === Math.floor(offset / ROW_HEIGHT) ? v : { ...v, offset }));
+    setView((v) => {
+      const at = (o: number) => Math.floor((o + scrolledRows(o, v.height, rowsNow.current).shift) / ROW_HEIGHT);
+      return at(v.offset) === at(offset) ? v : { ...v, offset };
+    });
   }, []);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const height = e.nativeEvent.layout.height;
     setView((v) => (v.height === height ? v : { ...v, height }));
   }, []);
 
-  const rowCount = Math.ceil(rows.length / COLUMNS);
-  const { first, last } = visibleRows(view.offset, view.height, rowCount);
+  const { shift, content } = scrolledRows(view.offset, view.height, rowCount);
+  const { first, last } = visibleRows(view.offset + shift, view.height, rowCount);
   const mounted = [];
   for (let r = first; r < last; r++) {
     const cells = rows.slice(r * COLUMNS, r * COLUMNS + COLUMNS);
     // Keyed by the first product of the row, so a row that only moves is not mounted again.
     mounted.push(
-      <GridRow key={String(cells[0]!.productId)} rows={cells} top={r * ROW_HEIGHT} onPress={onPress} units={units} />,
+      <GridRow
+        key={String(cells[0]!.productId)}
+        rows={cells}
+        top={r * ROW_HEIGHT - shift}
+        onPress={onPress}
+        units={units}
+      />,
     );
   }
   return (
@@ -118,7 +148,7 @@ export function ProductGrid({
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.grid}
     >
-      <View style={{ height: rowCount * ROW_HEIGHT }}>{mounted}</View>
+      <View style={{ height: content }}>{mounted}</View>
     </ScrollView>
   );
 }
