@@ -25,6 +25,11 @@ export interface Fault {
    * delays and body faults, no for `drop`, `serviceStatus` and a `status` outside 200–299.
    */
   handled?: boolean;
+  /**
+   * Card charges: a repeat of a token charged before gets the plain "token_already_used" refusal
+   * (as a back office without repeatable charges answers) instead of the first charge's answer.
+   */
+  repeatRefused?: boolean;
   /** Apply to the next N matching requests only, then clear itself. Default: until cleared. */
   times?: number;
 }

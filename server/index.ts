@@ -56,6 +56,8 @@ export interface RunningServer {
   apiKey: string;
   /** The fault switches; present only in test mode. */
   faults?: FaultSwitches;
+  /** Card charges made so far (a repeated token is not a new charge). */
+  chargeCount(): number;
 }
 
 export const DEMO_USER = 'demo';
@@ -63,7 +65,7 @@ export const DEMO_PASSWORD = 'demo-pass';
 /** The card-entry form's key in test mode; it names no account and charges nothing real. */
 export const DEMO_CARD_FORM_KEY = 'pk_test_local';
 
-type Handle = (ctx: ServiceContext, body: unknown, client: string) => Answer | Promise<Answer>;
+type Handle = (ctx: ServiceContext, body: unknown, client: string, fault: Fault | null) => Answer | Promise<Answer>;
 
 const ENDPOINTS: Record<string, { name: EndpointName; handle: Handle }> = {
   '/api/v2/posapi/': { name: 'posapi', handle: posApi },
@@ -174,7 +176,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     } else if (fault && !isHandled(fault)) {
       answer = faultAnswer(endpoint.name, fault);
     } else {
-      answer = await endpoint.handle(ctx, parsed.value, req.socket.remoteAddress ?? '');
+      answer = await endpoint.handle(ctx, parsed.value, req.socket.remoteAddress ?? '', fault);
       if (fault) answer = withServiceStatus(endpoint.name, answer, fault);
     }
     log(
@@ -270,6 +272,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: origin,
     port,
     apiKey: account.api,
+    chargeCount: () => store.chargeCount(),
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {

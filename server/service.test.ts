@@ -298,15 +298,39 @@ describe('card charges', () => {
   const charge = (token: string, amount: unknown = 1746, key = svc.api) =>
     post(CHARGE, { stripeToken: token, charge: 1000, amount, description: 'Test', api_key: key });
 
-  it('refuses a reused token', async () => {
+  it('answers a repeated token with its first charge, charging nothing again', async () => {
+    const before = svc.chargeCount();
     const first = (await charge('tok_once')).body;
     expect(first.status).toBe('succeeded');
     expect(first.id).toMatch(/^ch_/);
     expect(first.source?.last4).toMatch(/^\d{4}$/);
-    expect(await charge('tok_once')).toMatchObject({
-      status: 200,
-      body: { httpStatus: 400, stripeCode: 'token_already_used' },
-    });
+    expect((await charge('tok_once')).body).toMatchObject({ status: 'succeeded', id: first.id, source: first.source });
+    expect(svc.chargeCount()).toBe(before + 1);
+  });
+
+  it.each([
+    ['for another amount', () => charge('tok_twice', 999), undefined],
+    ['under the plain-refusal switch', () => charge('tok_twice'), { repeatRefused: true }],
+  ])('refuses a repeated token %s as "token_already_used"', async (_, repeat, fault) => {
+    await charge('tok_twice');
+    const before = svc.chargeCount();
+    if (fault) svc.faults.set('charge', fault);
+    expect(await repeat()).toMatchObject({ status: 200, body: { httpStatus: 400, stripeCode: 'token_already_used' } });
+    expect(svc.chargeCount()).toBe(before);
+    svc.faults.clear();
+    // the first charge is still what the token answers
+    expect((await charge('tok_twice')).body.status).toBe('succeeded');
+  });
+
+  it('declines the declined test card every time it is asked, and charges nothing', async () => {
+    const before = svc.chargeCount();
+    for (let i = 0; i < 2; i++)
+      expect((await charge('tok_chargeDeclined_0123456789abcdef01234567')).body).toMatchObject({
+        status: 'failed',
+        httpStatus: 402,
+        stripeCode: 'card_declined',
+      });
+    expect(svc.chargeCount()).toBe(before);
   });
 
   it.each([

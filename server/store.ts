@@ -56,6 +56,14 @@ export function digest(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
+export interface StoredCharge {
+  id: string;
+  /** In cents, as first charged. */
+  amount: number;
+  /** False for a repeat of a token charged before. */
+  first: boolean;
+}
+
 /** The service's own SQLite file: accounts, products added by the app, counts, invoices, charges. */
 export class ServiceStore {
   private readonly db: BetterSqlite3.Database;
@@ -223,13 +231,26 @@ export class ServiceStore {
       .all() as InvoiceRow[];
   }
 
-  /** Records a charge; null when the token was used before. */
-  charge(tokenDigest: string, amount: number, description: string): string | null {
+  /**
+   * Records a charge of a token once. A repeat of the token gives the first charge back with
+   * `first` false; nothing is charged again.
+   */
+  charge(tokenDigest: string, amount: number, description: string): StoredCharge {
     const id = `ch_${randomBytes(12).toString('hex')}`;
     const result = this.db
       .prepare('insert or ignore into charge (id, token_hash, amount, description, created_at) values (?, ?, ?, ?, ?)')
       .run(id, tokenDigest, amount, description, this.now());
-    return result.changes === 1 ? id : null;
+    if (result.changes === 1) return { id, amount, first: true };
+    const row = this.db.prepare('select id, amount from charge where token_hash = ?').get(tokenDigest) as {
+      id: string;
+      amount: number;
+    };
+    return { ...row, first: false };
+  }
+
+  /** Number of charges made, for tests that count them. */
+  chargeCount(): number {
+    return (this.db.prepare('select count(*) as n from charge').get() as { n: number }).n;
   }
 
   customers(): StoredCustomer[] {

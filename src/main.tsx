@@ -3,6 +3,7 @@ import { AlreadyOpen } from './app/AlreadyOpen';
 import { framesPainted } from './app/firstPaint';
 import { App } from './app/App';
 import { createWebEnv, loadWebConfig, requestPersistentStorage } from './app/webEnv';
+import { settlePendingCharges } from './app/operations';
 import { makeStore } from './app/store';
 import { installTestHooks, TEST_HOOKS } from './app/testHooks';
 import { releaseInterruptedUploads, startUploadQueue } from './sales/queueStartUp';
@@ -46,6 +47,8 @@ async function start(): Promise<void> {
     registerServiceWorker();
   });
   startUploadQueue(env);
+  // A card charge whose answer a stopped run never got is asked about again before any new one.
+  void store.dispatch(settlePendingCharges());
 }
 
 /**

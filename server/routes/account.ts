@@ -1,3 +1,4 @@
+import type { Fault } from '../faults';
 import type { Answer } from '../http';
 import { digest } from '../store';
 import { integerOf, isRecord, textOf } from '../validate';
@@ -70,8 +71,12 @@ function failed(httpStatus: number, stripeCode: string, message: string): Answer
   return { status: 200, body: { status: 'failed', httpStatus, stripeCode, message } };
 }
 
-/** The card-charge endpoint. A token charges once; its second use is "token_already_used". */
-export function charge(ctx: ServiceContext, body: unknown): Answer {
+/**
+ * The card-charge endpoint. A token charges once; asked again for the same amount it answers
+ * with that first charge (same id, nothing charged again), so a client whose answer was lost can
+ * ask again. Another amount, or the `repeatRefused` fault, gets "token_already_used".
+ */
+export function charge(ctx: ServiceContext, body: unknown, _client: string, fault: Fault | null): Answer {
   if (!isRecord(body))
     return { status: 400, body: { status: 'failed', httpStatus: 400, message: 'Malformed request.' } };
   const key = typeof body.api_key === 'string' ? body.api_key : '';
@@ -87,12 +92,14 @@ export function charge(ctx: ServiceContext, body: unknown): Answer {
   if (amount === null || amount <= 0 || amount > 99_999_999) {
     return failed(400, 'parameter_invalid_integer', 'Invalid amount.');
   }
-  const description = textOf(body.description) ?? '';
-  const id = ctx.store.charge(digest(token), amount, description.slice(0, 200));
-  if (id === null) return failed(400, 'token_already_used', 'You cannot use a Stripe token more than once.');
   // A token of the card form is its kind and a random suffix: tok_visa_0f3a… charges as tok_visa.
   const kind = token.replace(/_[0-9a-f]{24}$/, '');
+  // A declined card is charged nothing, so asking again is declined again.
   if (kind === 'tok_chargeDeclined') return failed(402, 'card_declined', 'Your card was declined.');
+  const description = textOf(body.description) ?? '';
+  const made = ctx.store.charge(digest(token), amount, description.slice(0, 200));
+  if (!made.first && (made.amount !== amount || fault?.repeatRefused === true))
+    return failed(400, 'token_already_used', 'You cannot use a Stripe token more than once.');
   const card = TEST_CARDS[kind] ?? {
     brand: 'Visa',
     last4: String(parseInt(digest(token).slice(0, 8), 16) % 10000).padStart(4, '0'),
@@ -101,7 +108,7 @@ export function charge(ctx: ServiceContext, body: unknown): Answer {
     status: 200,
     body: {
       status: 'succeeded',
-      id,
+      id: made.id,
       amount,
       currency: COMPANY.currency.toLowerCase(),
       description,

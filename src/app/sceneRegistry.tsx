@@ -12,6 +12,7 @@ import { BarcodeScannerScreen } from '../inventory/BarcodeScannerScreen';
 import { HomeScreen } from '../inventory/HomeScreen';
 import { ProductListScreen } from '../inventory/ProductListScreen';
 import { StockCartScreen } from '../inventory/StockCartScreen';
+import { CardChecksScreen } from '../sales/CardChecksScreen';
 import { CartScreen } from '../sales/CartScreen';
 import { SalesProductScreen } from '../sales/SalesProductScreen';
 import { UnsentSalesScreen } from '../sales/UnsentSalesScreen';
@@ -35,6 +36,7 @@ export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, Comp
   htmlFile: InvoiceView,
   barcodeScanner: BarcodeScannerScreen,
   unsentSales: UnsentSalesScreen,
+  cardChecks: CardChecksScreen,
 };
 
 /** The side menu shown by the drawer container. */

@@ -19,6 +19,7 @@ export const SCENE_KEYS = [
   'htmlFile',
   'barcodeScanner',
   'unsentSales',
+  'cardChecks',
 ] as const;
 
 export type SceneKey = (typeof SCENE_KEYS)[number];
@@ -51,6 +52,7 @@ export const SCENES: Readonly<Record<SceneKey, SceneSpec>> = {
   htmlFile: { title: null, barShown: false, back: 'none', container: 'main' },
   barcodeScanner: { title: 'Barcode Scan', barShown: true, back: 'previous', container: 'main' },
   unsentSales: { title: 'Sales not sent', barShown: true, back: 'previous', container: 'main' },
+  cardChecks: { title: 'Card payments to check', barShown: true, back: 'previous', container: 'main' },
 };
 
 export const INITIAL_SCENE: SceneKey = 'splashScreen';

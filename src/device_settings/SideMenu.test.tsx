@@ -10,6 +10,9 @@ import type { NetPort } from '../platform/net/types';
 import { startTestService, type TestService } from '../../test/helpers/service';
 import { BackgroundUpload } from '../sales/uploadQueue';
 import { SideMenu } from './SideMenu';
+import { CardChecksScreen } from '../sales/CardChecksScreen';
+import { addCardCheck } from '../sales/pendingCharge';
+import { renderScene } from '../../test/helpers/renderScene';
 
 /** Reachability whose change events the test sends itself, also one that repeats the state. */
 class AnnouncingNet implements NetPort {
@@ -66,6 +69,8 @@ function renderMenu(userName = '') {
   return { store, ...view };
 }
 
+/** The folder is read on every change; a loaded machine answers late. */
+const SLOW = { timeout: 5000 };
 const mark = () => screen.getByTestId('connection-mark').textContent;
 const checks = () => svc.faults.count('checkposStatus');
 const answered = async (n: number) => waitFor(() => expect(checks()).toBe(n));
@@ -173,6 +178,30 @@ describe('the entries', () => {
     await act(() => BackgroundUpload(env));
     await waitFor(() => expect(screen.queryByText(/sales not sent/)).toBeNull());
     expect(screen.getAllByRole('menuitem')).toHaveLength(5);
+  });
+
+  it('shows "N card payments to check" while any is left; "Checked" on its screen takes one off, and at none the entry goes', async () => {
+    renderMenu();
+    const check = (txn: string) => ({
+      transactionNumber: txn,
+      amount: '12.50',
+      reference: `tok_${txn}`,
+      customerName: '',
+    });
+    await act(() => addCardCheck(node, check('20260314093005')));
+    await act(() => addCardCheck(node, check('20260314093107')));
+    await waitFor(() => expect(screen.getByText('2 card payments to check')).toBeTruthy(), SLOW);
+    fireEvent.click(screen.getByText('2 card payments to check'));
+    expect(node.nav.calls).toEqual(['drawerClose', 'push cardChecks']);
+    renderScene(CardChecksScreen, 'cardChecks', { env: node });
+    const row = (txn: string) => within(screen.getByLabelText(`Card payment ${txn}`));
+    await waitFor(() => expect(row('20260314093107').getByText('Reference tok_20260314093107')).toBeTruthy(), SLOW);
+    fireEvent.click(row('20260314093005').getByText('Checked'));
+    await waitFor(() => expect(screen.getByText('1 card payment to check')).toBeTruthy(), SLOW);
+    await waitFor(() => expect(screen.queryByLabelText('Card payment 20260314093005')).toBeNull(), SLOW);
+    fireEvent.click(row('20260314093107').getByText('Checked'));
+    await waitFor(() => expect(screen.getByText('No card payment is left to check.')).toBeTruthy(), SLOW);
+    expect(screen.getAllByRole('menuitem').map((e) => e.textContent)).toHaveLength(5);
   });
 
   const dialog = () => screen.getByRole('dialog');

@@ -8,6 +8,7 @@ import {
   logOut,
   openFromSideMenu,
   showSyncFromSideMenu,
+  watchCardChecks,
   watchReachability,
   watchUnsentSales,
   type MenuScene,
@@ -84,16 +85,35 @@ const unsentEntry = (count: number): Entry => ({
   action: { open: 'unsentSales' },
 });
 
+/** Card payments recorded on a "used token" answer that the clerk has not checked yet. */
+function useCardCheckCount(): number {
+  const dispatch = useAppDispatch();
+  const [count, setCount] = useState(0);
+  useEffect(() => dispatch(watchCardChecks(setCount)), [dispatch]);
+  return count;
+}
+
+const cardCheckEntry = (count: number): Entry => ({
+  name: count === 1 ? '1 card payment to check' : `${count} card payments to check`,
+  icon: 'credit-card-outline',
+  action: { open: 'cardChecks' },
+});
+
 /**
  * The side menu: header with the connection mark and the greeting, then the five entries, and
- * the sales not sent while there are any.
+ * the sales not sent and the card payments to check while there are any.
  */
 export function SideMenu() {
   const dispatch = useAppDispatch();
   const userName = useAppSelector((s) => s.auth.userNameSideBar);
   const online = useServiceMark();
   const unsent = useUnsentCount();
-  const entries = unsent > 0 ? [...ENTRIES, unsentEntry(unsent)] : ENTRIES;
+  const toCheck = useCardCheckCount();
+  const entries = [
+    ...ENTRIES,
+    ...(unsent > 0 ? [unsentEntry(unsent)] : []),
+    ...(toCheck > 0 ? [cardCheckEntry(toCheck)] : []),
+  ];
   const [syncAsked, setSyncAsked] = useState(false);
   const [logoutAsked, setLogoutAsked] = useState(false);
 

@@ -10,10 +10,10 @@ import {
 import type { CardToken } from '../platform/cardForm/types';
 import type { CardReaderResult } from '../platform/cardReader/types';
 import { round2, round2Text } from '../cart/cartTotal';
-import { isRecord } from '../storage/context';
 import { errorText } from '../platform/log/errorText';
+import { hasPendingCharges, settleCharge, settlePendingCharges } from './chargeSettling';
+import { keepPendingCharge, type ChargedCard, type PendingCharge, type PendingSale } from './pendingCharge';
 import {
-  chargeStripe,
   makeJsonFile,
   SALE_NOT_SAVED,
   saleTimeRecord,
@@ -48,29 +48,52 @@ async function paidSaleNumber(dispatch: AppDispatch, env: Env): Promise<{ txn: s
 }
 
 /**
- * The record of a paid sale, not waited for. The builder tells a failed write itself; a record it
- * could not even build (no settings) is told here, since the card has been charged.
+ * The record of a paid sale, waited for until its file is on disk (the upload goes on behind).
+ * The builder tells a failed write itself; a record it could not even build (no settings) is
+ * told here, since the card has been charged.
  */
-function keepRecord(env: Env, stored: Promise<SaleStored | null>): void {
-  stored.then(
-    (s) => {
-      if (s === null) env.alert.alert('Alert', SALE_NOT_SAVED);
-    },
-    (err: unknown) => {
-      env.log.log('Sales record of a paid sale not written:', errorText(err));
-      env.alert.alert('Alert', SALE_NOT_SAVED);
-    },
-  );
+function keepRecord(
+  env: Env,
+  build: (whenWritten: (saved: boolean) => void) => Promise<SaleStored | null>,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    build(() => resolve()).then(
+      (s) => {
+        if (s === null) env.alert.alert('Alert', SALE_NOT_SAVED);
+        resolve();
+      },
+      (err: unknown) => {
+        env.log.log('Sales record of a paid sale not written:', errorText(err));
+        env.alert.alert('Alert', SALE_NOT_SAVED);
+        resolve();
+      },
+    );
+  });
 }
 
-/** Record, page and invoice view of a sale paid by card (reader or form). */
+/** The page and the invoice view of a card sale whose record is on disk (or told not to be). */
+function showCardInvoice(dispatch: AppDispatch, env: Env, txn: string, s: Snapshot, amount: string): void {
+  void dispatch(
+    transactionSuccess({
+      time: saleTimeRecord(txn),
+      note: s.note,
+      lines: s.lines,
+      customerName: s.customerName,
+      tendered: amount,
+      balance: '0.00',
+      tip: s.tip,
+    }),
+  );
+  env.nav.show('htmlFile');
+}
+
+/** Record, page and invoice view of a sale paid with the card reader. */
 async function completeCardSale(dispatch: AppDispatch, env: Env, sale: CardSale): Promise<void> {
   dispatch(setMaskedCardNumber(sale.masked));
   const { txn, keep } = await paidSaleNumber(dispatch, env);
   const s = sale.snapshot;
   if (keep) {
-    keepRecord(
-      env,
+    await keepRecord(env, (whenWritten) =>
       dispatch(
         makeJsonFile({
           transactionNumber: txn,
@@ -83,22 +106,12 @@ async function completeCardSale(dispatch: AppDispatch, env: Env, sale: CardSale)
           paymentKind: s.payment,
           maskedCardNumber: sale.masked,
           cardReference: sale.reference,
+          whenWritten,
         }),
       ),
     );
   }
-  void dispatch(
-    transactionSuccess({
-      time: saleTimeRecord(txn),
-      note: s.note,
-      lines: s.lines,
-      customerName: s.customerName,
-      tendered: sale.amount,
-      balance: '0.00',
-      tip: s.tip,
-    }),
-  );
-  env.nav.show('htmlFile');
+  showCardInvoice(dispatch, env, txn, s, sale.amount);
 }
 
 type Snapshot = ReturnType<typeof snapshotOf>;
@@ -173,62 +186,89 @@ export const takeCardToken = (): AppThunk<Promise<CardToken | null>> => async (_
   }
 };
 
-/** A charge the service took: the card's last four and the charge id. */
-interface Charged {
-  last4: string;
-  id: string;
+/** What the clerk is shown while a card-form charge is under way. */
+export interface ChargeShown {
+  /** Runs before anything else the known answer leads to. */
+  hideOverlay: () => void;
+  /** The answer is lost or late: the payment is being checked (asked again with the same token). */
+  checking?: () => void;
 }
 
+export const CHECKING_TITLE = 'Checking the payment';
+export const CHECKING_TEXT = 'The card service has not answered yet. It is asked again; the card is not charged twice.';
+export const CHARGE_NOT_KEPT = 'The card was not charged: the payment could not be kept on this device.';
+export const CHARGED_BEFORE =
+  'The card was charged by the first try: the sale is recorded and listed under the card payments to check.';
+
 /**
- * Charges `amount` on the token, once. `hideOverlay` runs before anything else the answer leads
- * to; a charge not taken is told to the clerk here, and gives null.
+ * Charges `amount` on the token, once, for the sale `kind` of the snapshot. Charges an earlier
+ * run left are settled first; this one is kept on disk before its request leaves, and a lost
+ * answer is asked about again with the same token until it is known. Resolves once the sale's
+ * record is on disk, with its number and card; null (the clerk told) when nothing was charged.
  */
 async function chargeOnToken(
   dispatch: AppDispatch,
   env: Env,
+  kind: PendingSale['kind'],
   amount: string,
   token: CardToken,
-  customerName: string,
-  hideOverlay: () => void,
-): Promise<Charged | null> {
-  let body: Record<string, unknown>;
+  snapshot: Snapshot,
+  shown: ChargeShown,
+): Promise<{ txn: string; card: ChargedCard } | null> {
+  const { hideOverlay, checking = () => undefined } = shown;
+  if (await dispatch(hasPendingCharges())) checking();
+  await dispatch(settlePendingCharges());
+  let pending: PendingCharge;
   try {
-    body = (await dispatch(chargeStripe(amount, token.tokenId, customerName))).body;
+    pending = {
+      transactionNumber: await dispatch(takeTransactionNumber()),
+      amount,
+      token: token.tokenId,
+      description: snapshot.customerName,
+      sale: {
+        kind,
+        terminalName: snapshot.terminalName,
+        fromScene: snapshot.fromScene,
+        lines: [...snapshot.lines],
+        customerCode: snapshot.customerCode,
+        total: typeof snapshot.total === 'number' ? round2Text(snapshot.total) : snapshot.total,
+        payment: snapshot.payment,
+        cash: snapshot.cash,
+      },
+    };
+    await keepPendingCharge(env, pending);
   } catch (err) {
     hideOverlay();
-    env.log.log('Card charge not made:', isRecord(err) && typeof err.kind === 'string' ? err.kind : errorText(err));
+    env.log.log('Card charge not kept, not sent:', errorText(err));
+    env.alert.alert('Alert', CHARGE_NOT_KEPT);
+    return null;
+  }
+  const settled = await settleCharge(dispatch, env, pending, checking);
+  hideOverlay();
+  if (settled.kind === 'refused') {
     env.alert.alert(CHARGE_NOT_MADE);
     return null;
   }
-  hideOverlay();
-  if (body.status === 'succeeded') {
-    const source = isRecord(body.source) ? body.source : {};
-    return {
-      last4: typeof source.last4 === 'string' ? source.last4 : '',
-      id: typeof body.id === 'string' ? body.id : '',
-    };
-  }
-  if (body.httpStatus === 400 && body.stripeCode === 'token_already_used') {
-    env.alert.alert(TOKEN_ALREADY_USED);
-    return null;
-  }
-  env.log.log('Card charge refused:', typeof body.stripeCode === 'string' ? body.stripeCode : 'no code');
-  env.alert.alert(CHARGE_NOT_MADE);
-  return null;
+  if (settled.card.check) env.alert.alert(TOKEN_ALREADY_USED, CHARGED_BEFORE);
+  return { txn: pending.transactionNumber, card: settled.card };
 }
 
+const shownOf = (shown: ChargeShown | (() => void)): ChargeShown =>
+  typeof shown === 'function' ? { hideOverlay: shown } : shown;
+
 /**
- * "Pay with stripe", second step: charges the total (no tip) on the token, once. `hideOverlay`
- * runs before anything else the answer leads to.
+ * "Pay with stripe", second step: charges the total (no tip) on the token, once; the invoice view
+ * shows once the record is on disk.
  */
 export const chargeCardToken =
-  (token: CardToken, hideOverlay: () => void): AppThunk<Promise<CardPaymentEnd>> =>
+  (token: CardToken, shown: ChargeShown | (() => void)): AppThunk<Promise<CardPaymentEnd>> =>
   async (dispatch, getState, env) => {
     const snapshot = snapshotOf(getState());
     const amount = cardFormAmount(snapshot.total);
-    const charged = await chargeOnToken(dispatch, env, amount, token, snapshot.customerName, hideOverlay);
+    const charged = await chargeOnToken(dispatch, env, 'card', amount, token, snapshot, shownOf(shown));
     if (charged === null) return 'refused';
-    await completeCardSale(dispatch, env, { snapshot, amount, masked: charged.last4, reference: charged.id });
+    dispatch(setMaskedCardNumber(charged.card.masked));
+    showCardInvoice(dispatch, env, charged.txn, snapshot, amount);
     return 'paid';
   };
 
@@ -238,14 +278,29 @@ export const chargeCardToken =
  */
 export type SplitPaymentEnd = 'info' | 'settings' | 'cardForm' | 'paid' | 'failed' | 'refused' | 'error';
 
-/** Record, page and invoice view of a split sale whose card part has been paid. */
+/** The page and the invoice view of a split sale whose record is on disk (or told not to be). */
+function showSplitInvoice(dispatch: AppDispatch, env: Env, txn: string, s: Snapshot): void {
+  const { cardPart } = splitAmounts(s.cash, s.total);
+  void dispatch(
+    transactionSuccessSplit({
+      time: saleTimeRecord(txn),
+      note: s.note,
+      lines: s.lines,
+      customerName: s.customerName,
+      cashPart: s.cash,
+      cardPart: round2Text(cardPart),
+      tip: s.tip,
+    }),
+  );
+  env.nav.show('htmlFile');
+}
+
+/** Record, page and invoice view of a split sale whose card part the reader paid (or that needs none). */
 async function completeSplitSale(dispatch: AppDispatch, env: Env, s: Snapshot, masked: string): Promise<void> {
   const { cardPart } = splitAmounts(s.cash, s.total);
-  const cardText = round2Text(cardPart);
   const { txn, keep } = await paidSaleNumber(dispatch, env);
   if (keep)
-    keepRecord(
-      env,
+    await keepRecord(env, (whenWritten) =>
       dispatch(
         splitJson({
           terminalName: s.terminalName,
@@ -256,21 +311,11 @@ async function completeSplitSale(dispatch: AppDispatch, env: Env, s: Snapshot, m
           customerCode: s.customerCode,
           invoiceTotal: s.total,
           maskedCardNumber: masked,
+          whenWritten,
         }),
       ),
     );
-  void dispatch(
-    transactionSuccessSplit({
-      time: saleTimeRecord(txn),
-      note: s.note,
-      lines: s.lines,
-      customerName: s.customerName,
-      cashPart: s.cash,
-      cardPart: cardText,
-      tip: s.tip,
-    }),
-  );
-  env.nav.show('htmlFile');
+  showSplitInvoice(dispatch, env, txn, s);
 }
 
 /**
@@ -308,12 +353,12 @@ export const paySplit = (): AppThunk<Promise<SplitPaymentEnd>> => async (dispatc
  * and the card's last four. `hideOverlay` runs before anything else the answer leads to.
  */
 export const chargeSplitToken =
-  (token: CardToken, hideOverlay: () => void): AppThunk<Promise<SplitPaymentEnd>> =>
+  (token: CardToken, shown: ChargeShown | (() => void)): AppThunk<Promise<SplitPaymentEnd>> =>
   async (dispatch, getState, env) => {
     const snapshot = snapshotOf(getState());
     const amount = round2Text(splitAmounts(snapshot.cash, snapshot.total).cardPart);
-    const charged = await chargeOnToken(dispatch, env, amount, token, snapshot.customerName, hideOverlay);
+    const charged = await chargeOnToken(dispatch, env, 'split', amount, token, snapshot, shownOf(shown));
     if (charged === null) return 'refused';
-    await completeSplitSale(dispatch, env, snapshot, charged.last4);
+    showSplitInvoice(dispatch, env, charged.txn, snapshot);
     return 'paid';
   };

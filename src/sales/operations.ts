@@ -23,3 +23,5 @@ export {
   UNREACHABLE_TEXT,
   type UnsentSale,
 } from './unsentOperations';
+export { settlePendingCharges } from './chargeSettling';
+export { watchCardChecks, listCardChecks, markCardChecked, type CardCheck } from './cardCheckOperations';

@@ -51,6 +51,8 @@ interface Sale {
   dataAction: string;
   count: (env: Env, payment: PaymentLine[]) => Promise<void>;
   log: LogParts;
+  /** Told as soon as the sales file is on disk (true) or cannot be (false), before the upload. */
+  whenWritten?: (saved: boolean) => void;
 }
 
 /** Settings, then the Action and the count, then the file, its first upload and the day-log entry. */
@@ -61,6 +63,7 @@ async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<S
     if (rowsMissing) void dispatch(refreshSalesData());
     credentials = read;
   } catch {
+    sale.whenWritten?.(false);
     return null;
   }
   // A number that is not fourteen digits of a date would name no sale: the clock's second instead.
@@ -79,6 +82,7 @@ async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<S
   void sale.count(env, payment);
   const text = JSON.stringify(record);
   const saved = await writeSalesFile(env, text, txn);
+  sale.whenWritten?.(saved);
   if (!saved) return { transactionNumber: txn, record, saved, uploaded: false };
   const outcome = await CurrentUpload(env, text, txn, 'invoice');
   await documentFiles(env).LogEntry({
@@ -119,6 +123,8 @@ export interface SaleRecordInput {
   paymentKind?: string;
   maskedCardNumber?: string;
   cardReference?: string;
+  /** Told as soon as the sales file is on disk (true) or cannot be (false), before its upload. */
+  whenWritten?: (saved: boolean) => void;
 }
 
 /**
@@ -137,6 +143,7 @@ export const makeJsonFile =
     paymentKind = '',
     maskedCardNumber = '',
     cardReference = '',
+    whenWritten,
   }: SaleRecordInput): AppThunk<Promise<SaleStored | null>> =>
   async (dispatch, _getState, env) => {
     const total = amountText(invoiceTotal);
@@ -151,9 +158,13 @@ export const makeJsonFile =
         dataAction: INVOICE_ONLY_DATA,
         count: (e) => SummaryFileInvoiceOnly(e, total),
         log: { success: 'SUCCESS', type: 'Unpaid', amount: total, cashTendered: '0.00' },
+        whenWritten,
       });
     }
-    if (scene !== 'invoiceAndPay') return null;
+    if (scene !== 'invoiceAndPay') {
+      whenWritten?.(false);
+      return null;
+    }
     return storeSale(dispatch, env, {
       command: 'makeinvoice',
       txn: transactionNumber,
@@ -174,6 +185,7 @@ export const makeJsonFile =
         amount: total,
         cashTendered: tendered,
       },
+      whenWritten,
     });
   };
 
@@ -187,6 +199,7 @@ export interface SplitRecordInput {
   customerCode: string;
   invoiceTotal: string | number;
   maskedCardNumber: string;
+  whenWritten?: (saved: boolean) => void;
 }
 
 /** Builds, writes and queues the record of a sale split between cash and card; the card part goes as a number. */
@@ -200,6 +213,7 @@ export const splitJson =
     customerCode,
     invoiceTotal,
     maskedCardNumber,
+    whenWritten,
   }: SplitRecordInput): AppThunk<Promise<SaleStored | null>> =>
   async (dispatch, _getState, env) =>
     storeSale(dispatch, env, {
@@ -212,6 +226,7 @@ export const splitJson =
       dataAction: INVOICE_AND_PAY_DATA,
       count: SummaryFileInvoiceAndPay,
       log: { success: 'Success', type: 'SPLIT', amount: amountText(invoiceTotal), cashTendered: cashPart },
+      whenWritten,
     });
 
 /** The transaction number of a sale completed now: the clock's second, or the next free one. */

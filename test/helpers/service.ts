@@ -27,6 +27,8 @@ export interface TestService {
   user: string;
   password: string;
   api: string;
+  /** Card charges the service has made. */
+  chargeCount(): number;
 }
 
 export type TestServiceOptions = Pick<
@@ -39,7 +41,15 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const password = options.demoPassword ?? 'demo-pass';
   const server = await startServer({ ...options, demoUser: user, demoPassword: password, port: 0, testMode: true });
   if (!server.faults) throw new Error('the service did not start in test mode');
-  return { url: server.url, close: () => server.close(), faults: server.faults, user, password, api: server.apiKey };
+  return {
+    url: server.url,
+    close: () => server.close(),
+    faults: server.faults,
+    user,
+    password,
+    api: server.apiKey,
+    chargeCount: () => server.chargeCount(),
+  };
 }
 
 /** A cash sale of one demo product, as the upload sends it: the service takes it under `filename`. */

@@ -4,7 +4,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { chargeCardToken, getPayworksData, payWithCardReader, takeCardToken } from '../../app/operations';
 import { Button, Dialog } from '../../ui/widgets';
 import { cardFormAmount } from './cardAmounts';
-import { ChargingOverlay } from './ChargingOverlay';
+import { ChargingOverlay, type ChargeOverlay } from './ChargingOverlay';
 import { NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
 /** Payment method "Card": the Miura reader, or the card form charged through the service. */
@@ -12,7 +12,7 @@ export function CardDialog({ visible, onClose }: { visible: boolean; onClose: ()
   const dispatch = useAppDispatch();
   const total = useAppSelector((s) => s.invoiceOnly.invoiceTotalAmount);
   const miuraSwitch = useAppSelector((s) => s.drawer.miuraSwitch);
-  const [charging, setCharging] = useState(false);
+  const [charging, setCharging] = useState<ChargeOverlay | null>(null);
   // One payment at a time: a press while the reader, the form or a charge is under way does nothing.
   const busy = useRef(false);
 
@@ -37,8 +37,10 @@ export function CardDialog({ visible, onClose }: { visible: boolean; onClose: ()
     const token = await dispatch(takeCardToken());
     onClose();
     if (token === null) return;
-    setCharging(true);
-    await dispatch(chargeCardToken(token, () => setCharging(false)));
+    setCharging('charging');
+    await dispatch(
+      chargeCardToken(token, { hideOverlay: () => setCharging(null), checking: () => setCharging('checking') }),
+    );
   });
 
   return (
@@ -68,7 +70,7 @@ export function CardDialog({ visible, onClose }: { visible: boolean; onClose: ()
           Cancel
         </Button>
       </Dialog>
-      <ChargingOverlay visible={charging} />
+      <ChargingOverlay shown={charging} />
     </>
   );
 }

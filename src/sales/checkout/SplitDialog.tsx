@@ -12,7 +12,7 @@ import { round2Text } from '../../cart/cartTotal';
 import { Dialog, InfoModal } from '../../ui/widgets';
 import { splitAmounts } from './cardAmounts';
 import { totalText } from './cashAmounts';
-import { ChargingOverlay } from './ChargingOverlay';
+import { ChargingOverlay, type ChargeOverlay } from './ChargingOverlay';
 import { AmountField, CancelAndAction, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
 /**
@@ -25,7 +25,7 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
   const cash = useAppSelector((s) => s.invoiceOnly.cashSplitPayAmount);
   const miuraSwitch = useAppSelector((s) => s.drawer.miuraSwitch);
   const [infoShown, setInfoShown] = useState(false);
-  const [charging, setCharging] = useState(false);
+  const [charging, setCharging] = useState<ChargeOverlay | null>(null);
   const busy = useRef(false);
   const { cardPart, balance } = splitAmounts(cash, total);
 
@@ -40,8 +40,10 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
     const token = await dispatch(takeCardToken());
     onClose();
     if (token === null) return;
-    setCharging(true);
-    await dispatch(chargeSplitToken(token, () => setCharging(false)));
+    setCharging('charging');
+    await dispatch(
+      chargeSplitToken(token, { hideOverlay: () => setCharging(null), checking: () => setCharging('checking') }),
+    );
   };
 
   const pay = async () => {
@@ -77,7 +79,7 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
       <InfoModal visible={infoShown} onAccept={() => setInfoShown(false)}>
         Please enter tendered amount
       </InfoModal>
-      <ChargingOverlay visible={charging} />
+      <ChargingOverlay shown={charging} />
     </>
   );
 }

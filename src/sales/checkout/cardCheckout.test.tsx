@@ -11,7 +11,14 @@ import {
   typeDigits,
 } from '../../../test/helpers/checkoutDialogs';
 import { invoicesAt, sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
-import { CHARGE_NOT_MADE, chargeCardToken } from '../../app/operations';
+import type { Fault } from '../../../server/faults';
+import {
+  CHARGE_NOT_KEPT,
+  CHARGE_NOT_MADE,
+  CHARGED_BEFORE,
+  listCardChecks,
+  TOKEN_ALREADY_USED,
+} from '../../app/operations';
 import { drawerInitialState, type DrawerState } from '../../device_settings/drawerSlice';
 import { cartTotal } from '../../cart/cartTotal';
 import { invoiceOnlyInitialState } from '../../cart/invoiceOnlySlice';
@@ -73,6 +80,16 @@ async function payWithForm(card: CardEntry) {
   act(() => expect(cardForm.submit(card)).toBeNull());
 }
 const alerts = () => setup!.env.alert.pending().map((a) => a.title);
+/** Pending charges in the document folder. */
+const chargeFiles = () => readdirSync(setup!.env.files.rootPath).filter((n) => n.endsWith('.charge'));
+/** Lets the charge's repeats run: the test clock's timers move only when it is advanced. */
+async function retryUntil(done: () => boolean) {
+  for (let i = 0; i < 100 && !done(); i++) {
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    setup!.env.clock.advance(1000);
+  }
+  expect(done()).toBe(true);
+}
 /** Every byte the app wrote under its data folder (database, key file, document folder). */
 function everythingStored(dir: string): string {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -217,10 +234,9 @@ describe('paying with the card form', () => {
 
   it.each([
     ['a declined card', () => undefined, DECLINED],
-    ['a dropped connection', () => sales.svc.faults.set('charge', { drop: true }), VISA],
-    ['HTTP 500', () => sales.svc.faults.set('charge', { status: 500 }), VISA],
+    ['a wrong account key', () => sales.svc.faults.set('charge', { status: 401 }), VISA],
   ] as [string, () => void, CardEntry][])(
-    '%s: overlay gone, "Unable to connect with server. Please try Again.", nothing recorded',
+    '%s: overlay gone, "Unable to connect with server. Please try Again.", nothing recorded or kept',
     async (_, fault, card) => {
       const { env } = await payCart('Card');
       fault();
@@ -230,28 +246,77 @@ describe('paying with the card form', () => {
       expect(screen.queryByText('Transaction, Charging')).toBeNull();
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(env.nav.currentKey()).toBe('invoiceOnlyList');
-      expect(setup!.salesFiles()).toEqual([]);
+      expect([setup!.salesFiles(), chargeFiles()]).toEqual([[], []]);
       // The clerk may pay again.
       await createInvoice();
       expect(dialog().getByText('Pay with stripe')).toBeTruthy();
     },
   );
 
-  it('a token used before is "Transaction already done..." and writes no record', async () => {
+  // Lost answers: the first request charged (handled) or not; either way one charge and one sale.
+  it.each([
+    ['answer dropped after charging', { drop: true, handled: true, times: 2 }],
+    ['dropped before reaching the service', { drop: true, times: 2 }],
+    ['HTTP 503 after charging', { status: 503, handled: true, times: 1 }],
+  ] as [string, Fault][])(
+    '%s: "Checking the payment", asked again with the same token, one charge, the sale recorded with its charge id',
+    async (_, fault) => {
+      const { env, store } = await payCart('Card');
+      const charges = sales.svc.chargeCount();
+      sales.svc.faults.set('charge', fault);
+      await createInvoice();
+      await payWithForm(VISA);
+      await waitFor(() => expect(screen.getByText('Checking the payment')).toBeTruthy());
+      expect(chargeFiles()).toHaveLength(1);
+      await retryUntil(() => env.nav.currentKey() === 'htmlFile');
+      expect(sales.svc.faults.count('charge')).toBe((fault.times ?? 0) + 1);
+      expect(sales.svc.chargeCount()).toBe(charges + 1);
+      expect(alerts()).toEqual([]);
+      expect(screen.queryByText('Checking the payment')).toBeNull();
+      const record = await builtRecord(store);
+      expect(record.payment).toEqual([
+        { type: 'CARD', refno: expect.stringMatching(/^ch_/) as unknown, maskedCardNum: '4242', amount: '12.50' },
+      ]);
+      expect(setup!.salesFiles()).toHaveLength(1);
+      await waitFor(() => expect(chargeFiles()).toEqual([]));
+    },
+  );
+
+  it('a back office that only says "used token" on the repeat: the sale recorded with the token, listed to check', async () => {
     const { env, store } = await payCart('Card');
-    const token = { tokenId: 'tok_visa_0123456789abcdef01234567' };
-    const hidden: string[] = [];
-    expect(await store.dispatch(chargeCardToken(token, () => hidden.push('first')))).toBe('paid');
-    await builtRecord(store);
-    const files = setup!.salesFiles();
-    expect(await store.dispatch(chargeCardToken(token, () => hidden.push('second')))).toBe('refused');
-    expect(hidden).toEqual(['first', 'second']);
-    expect(alerts()).toEqual(['Transaction already done...']);
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(setup!.salesFiles()).toEqual(files);
-    expect(env.log.lines.join('\n')).not.toContain(token.tokenId);
+    const charges = sales.svc.chargeCount();
+    sales.svc.faults.set('charge', { drop: true, handled: true, times: 1 });
+    sales.svc.faults.set('*', { repeatRefused: true });
+    await createInvoice();
+    await payWithForm(VISA);
+    await retryUntil(() => env.nav.currentKey() === 'htmlFile');
+    expect(sales.svc.chargeCount()).toBe(charges + 1);
+    expect(env.alert.pending().map((a) => [a.title, a.message])).toEqual([[TOKEN_ALREADY_USED, CHARGED_BEFORE]]);
+    const record = await builtRecord(store);
+    const token = expect.stringMatching(/^tok_visa_[0-9a-f]{24}$/) as unknown;
+    expect(record.payment).toEqual([{ type: 'CARD', refno: token, maskedCardNum: '', amount: '12.50' }]);
+    expect(await store.dispatch(listCardChecks())).toEqual([
+      {
+        transactionNumber: String(record.filename).replace(/^T1/, ''),
+        amount: '12.50',
+        reference: token,
+        customerName: expect.any(String) as unknown,
+      },
+    ]);
+    expect(env.log.lines.join('\n')).not.toMatch(/tok_visa_/);
   });
 
+  it('a charge that cannot be kept on the device is not sent: the clerk is told, nothing charged', async () => {
+    const { env } = await payCart('Card');
+    const folder = env.files.rootPath;
+    rmSync(folder, { recursive: true, force: true });
+    writeFileSync(folder, 'not a folder');
+    await createInvoice();
+    await payWithForm(VISA);
+    await waitFor(() => expect(env.alert.pending().map((a) => a.message)).toEqual([CHARGE_NOT_KEPT]));
+    expect([sales.svc.faults.count('charge'), env.nav.currentKey()]).toEqual([0, 'invoiceOnlyList']);
+    expect(screen.queryByText('Transaction, Charging')).toBeNull();
+  });
   it('leaving the form closes the dialog and nothing else happens', async () => {
     const { env } = await payCart('Card');
     await createInvoice();
@@ -273,22 +338,6 @@ describe('paying with the card form', () => {
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect([env.cardForm.current(), sales.svc.faults.count('charge')]).toEqual([null, 1]);
-  });
-
-  it('a charged sale whose record cannot be written still shows the invoice and tells the clerk', async () => {
-    const { env, store } = await payCart('Card');
-    const folder = env.files.rootPath;
-    rmSync(folder, { recursive: true, force: true });
-    writeFileSync(folder, 'not a folder');
-    await createInvoice();
-    await payWithForm(VISA);
-    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
-    await waitFor(() =>
-      expect(env.alert.pending().map((a) => a.message)).toEqual([
-        expect.stringContaining('The sale could not be saved on this device.'),
-      ]),
-    );
-    await waitFor(() => expect(store.getState().invoiceOnly.htmlString).not.toBe(''));
   });
 });
 
@@ -393,6 +442,27 @@ describe('a device without a card reader (the browser)', () => {
         expect((await invoicesAt(sales.svc, env)).filter((i) => i.filename === record.filename)).toHaveLength(1),
       { timeout: 10_000 },
     );
+  });
+
+  it("split: the card part's answer dropped after charging is checked, charged once, both parts recorded", async () => {
+    const { env, store } = await payCartWithoutReader('Split Payment');
+    const charges = sales.svc.chargeCount();
+    sales.svc.faults.set('charge', { drop: true, handled: true, times: 1 });
+    await createInvoice();
+    typeDigits('Cash Tendered', '500');
+    fireEvent.click(dialog().getByText('Pay', { exact: true }));
+    await waitFor(() => expect(env.cardForm.current()).not.toBeNull());
+    act(() => expect(env.cardForm.submit(VISA)).toBeNull());
+    await waitFor(() => expect(screen.getByText('Checking the payment')).toBeTruthy());
+    await retryUntil(() => env.nav.currentKey() === 'htmlFile');
+    expect([sales.svc.chargeCount() - charges, sales.svc.faults.count('charge'), alerts()]).toEqual([1, 2, []]);
+    const record = await builtRecord(store);
+    const txn = String(record.filename).slice('T1'.length);
+    expect(record.payment).toEqual([
+      { type: 'CASH', refno: txn, cashTendered: '5.00', amount: '5.00' },
+      { type: 'CARD', refno: txn, maskedCardNum: '4242', amount: 7.5 },
+    ]);
+    await waitFor(() => expect(chargeFiles()).toEqual([]));
   });
 
   it.each([

@@ -1,0 +1,203 @@
+import type { Env } from '../app/env';
+import type { AppDispatch, AppThunk } from '../app/store';
+import { errorText } from '../platform/log/errorText';
+import { isRecord } from '../storage/context';
+import { dayLogName } from '../storage/dayFiles';
+import { chargeStripe } from './cardPayment';
+import {
+  addCardCheck,
+  dropPendingCharge,
+  keepPendingCharge,
+  pendingCharges,
+  saleRecorded,
+  type ChargedCard,
+  type PendingCharge,
+} from './pendingCharge';
+import { makeJsonFile, splitJson } from './recordBuilders';
+import { transactionMoment } from './salesRecord';
+
+/** What one charge request told: charged, surely not charged, or nothing known. */
+export type ChargeVerdict =
+  { kind: 'charged'; card: ChargedCard } | { kind: 'refused'; why: string } | { kind: 'unknown'; why: string };
+
+/** First wait before asking again about a charge whose answer was lost; doubled up to the cap. */
+export const RETRY_FIRST_MS = 500;
+export const RETRY_MAX_MS = 15_000;
+
+/** HTTP refusals that say the request was not carried out; any other status may hide a charge. */
+const surelyNotCarriedOut = (status: number) => status >= 400 && status < 500 && status !== 408 && status !== 429;
+
+/** One charge request for the pending charge, read for what it tells about the card. */
+async function askOnce(dispatch: AppDispatch, pending: PendingCharge): Promise<ChargeVerdict> {
+  let body: Record<string, unknown>;
+  try {
+    body = (await dispatch(chargeStripe(pending.amount, pending.token, pending.description))).body;
+  } catch (err) {
+    const kind = isRecord(err) && typeof err.kind === 'string' ? err.kind : errorText(err);
+    // No key, or an address the client refuses: the request never left.
+    if (kind === 'no-key' || kind === 'refused') return { kind: 'refused', why: kind };
+    if (kind === 'http' && isRecord(err) && typeof err.status === 'number' && surelyNotCarriedOut(err.status))
+      return { kind: 'refused', why: `HTTP ${err.status}` };
+    return { kind: 'unknown', why: kind };
+  }
+  if (body.status === 'succeeded') {
+    const source = isRecord(body.source) ? body.source : {};
+    const masked = typeof source.last4 === 'string' ? source.last4 : '';
+    const id = typeof body.id === 'string' ? body.id : '';
+    return { kind: 'charged', card: { reference: id, masked, check: false } };
+  }
+  // This token left the app for this charge alone: "used" means the first request charged the
+  // card. The back office does not say which charge it was, so the token is the reference.
+  if (body.httpStatus === 400 && body.stripeCode === 'token_already_used')
+    return { kind: 'charged', card: { reference: pending.token, masked: '', check: true } };
+  return { kind: 'refused', why: typeof body.stripeCode === 'string' ? body.stripeCode : 'no code' };
+}
+
+/** Asks with the same token until the answer is known; `checking` is told once, before the first repeat. */
+async function askUntilKnown(
+  dispatch: AppDispatch,
+  env: Env,
+  pending: PendingCharge,
+  checking: () => void,
+): Promise<ChargeVerdict> {
+  let verdict = await askOnce(dispatch, pending);
+  let wait = RETRY_FIRST_MS;
+  if (verdict.kind === 'unknown') checking();
+  while (verdict.kind === 'unknown') {
+    env.log.log(`Card charge of sale ${pending.transactionNumber} not answered (${verdict.why}); asking again`);
+    await env.clock.delay(wait);
+    wait = Math.min(wait * 2, RETRY_MAX_MS);
+    verdict = await askOnce(dispatch, pending);
+  }
+  return verdict;
+}
+
+/** Writes the sale's record; resolves when its file is on disk (true) or cannot be (false). */
+function recordCharge(dispatch: AppDispatch, pending: PendingCharge, card: ChargedCard): Promise<boolean> {
+  const s = pending.sale;
+  const txn = pending.transactionNumber;
+  return new Promise<boolean>((resolve) => {
+    const stored =
+      s.kind === 'split'
+        ? dispatch(
+            splitJson({
+              terminalName: s.terminalName,
+              transactionNumber: txn,
+              cashPart: s.cash,
+              cardPart: Number(pending.amount),
+              cart: s.lines,
+              customerCode: s.customerCode,
+              invoiceTotal: s.total,
+              maskedCardNumber: card.masked,
+              whenWritten: resolve,
+            }),
+          )
+        : dispatch(
+            makeJsonFile({
+              transactionNumber: txn,
+              terminalName: s.terminalName,
+              scene: s.fromScene,
+              cart: s.lines,
+              customerCode: s.customerCode,
+              invoiceTotal: s.total,
+              tendered: pending.amount,
+              paymentKind: s.payment,
+              maskedCardNumber: card.masked,
+              cardReference: card.reference,
+              whenWritten: resolve,
+            }),
+          );
+    stored.then(
+      (done) => resolve(done?.saved ?? false),
+      () => resolve(false),
+    );
+  });
+}
+
+export type Settled = { kind: 'charged'; card: ChargedCard; saved: boolean } | { kind: 'refused'; why: string };
+
+/**
+ * Settles one pending charge: asks (again) with its token until the answer is known, then either
+ * records the sale (and lists it for checking when only "used" was said) or, when surely not
+ * charged, forgets it. The pending charge goes only once the record is on disk.
+ */
+export async function settleCharge(
+  dispatch: AppDispatch,
+  env: Env,
+  pending: PendingCharge,
+  checking: () => void = () => undefined,
+): Promise<Settled> {
+  let card = pending.charged;
+  if (card === undefined) {
+    const verdict = await askUntilKnown(dispatch, env, pending, checking);
+    if (verdict.kind !== 'charged') {
+      env.log.log(`Card charge of sale ${pending.transactionNumber} not made:`, verdict.why);
+      await dropPendingCharge(env, pending.transactionNumber);
+      return { kind: 'refused', why: verdict.why };
+    }
+    card = verdict.card;
+    // Kept with the answer, so a crash before the record asks nothing again.
+    await keepPendingCharge(env, { ...pending, charged: card }).catch((err: unknown) =>
+      env.log.log(`Pending charge ${pending.transactionNumber} not updated:`, errorText(err)),
+    );
+  }
+  const saved = await recordCharge(dispatch, pending, card);
+  if (card.check)
+    await addCardCheck(env, {
+      transactionNumber: pending.transactionNumber,
+      amount: pending.amount,
+      reference: card.reference,
+      customerName: pending.description,
+    });
+  // A record that could not be written keeps the pending charge: the next start writes it.
+  if (saved) await dropPendingCharge(env, pending.transactionNumber);
+  return { kind: 'charged', card, saved };
+}
+
+export const LEFT_CHARGE_MADE = (amount: string, txn: string) =>
+  `A card payment of ${amount} that was being checked went through: sale ${txn} is recorded.`;
+export const LEFT_CHARGE_NOT_MADE = (amount: string) =>
+  `A card payment of ${amount} that was being checked was not made; nothing was recorded.`;
+
+const settling = new WeakMap<Env['files'], Promise<void>>();
+
+/** Settles a charge a stopped run left, telling the clerk what became of it. */
+async function settleLeftover(dispatch: AppDispatch, env: Env, pending: PendingCharge): Promise<void> {
+  const moment = transactionMoment(pending.transactionNumber) ?? env.clock.now();
+  if (pending.charged && (await saleRecorded(env, pending.transactionNumber, dayLogName(moment)))) {
+    // The run stopped between the record and forgetting the charge.
+    await dropPendingCharge(env, pending.transactionNumber);
+    return;
+  }
+  const settled = await settleCharge(dispatch, env, pending);
+  env.alert.alert(
+    'Card payment',
+    settled.kind === 'charged'
+      ? LEFT_CHARGE_MADE(pending.amount, pending.transactionNumber)
+      : LEFT_CHARGE_NOT_MADE(pending.amount),
+  );
+}
+
+/**
+ * Settles every charge an earlier run left pending, one after the other; run at start-up and
+ * awaited before any new card payment. Calls made while one runs share it.
+ */
+export const settlePendingCharges = (): AppThunk => (dispatch, _getState, env) => {
+  const running = settling.get(env.files);
+  if (running) return running;
+  const run = (async () => {
+    try {
+      for (const pending of await pendingCharges(env)) await settleLeftover(dispatch, env, pending);
+    } catch (err) {
+      env.log.log('Pending card charges not settled:', errorText(err));
+    } finally {
+      settling.delete(env.files);
+    }
+  })();
+  settling.set(env.files, run);
+  return run;
+};
+
+/** Whether a charge is left to settle, so a new card payment says it is checking first. */
+export const hasPendingCharges = (): AppThunk<Promise<boolean>> => async (_dispatch, _getState, env) =>
+  settling.has(env.files) || (await pendingCharges(env)).length > 0;
