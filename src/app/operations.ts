@@ -9,6 +9,7 @@ export * from '../inventory/lookups';
 export * from '../inventory/operations';
 export * from '../sales/operations';
 export * from '../sales/salesScreenOperations';
+export * from '../sales/customers';
 export * from '../sales/completeSale';
 export * from '../sales/cardCheckout';
 export {};

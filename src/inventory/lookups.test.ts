@@ -11,12 +11,10 @@ import {
   SEARCH_TEXT_CHANGE,
   type ProductRow,
 } from '../cart/invoiceOnlySlice';
+import { getDefaultCustomer, getDefaultCustomers, searchCustomer } from '../sales/customers';
+import { getAllSettingsForHtml } from '../sales/invoicePage';
 import {
-  getAllSettingsForHtml,
-  getDefaultCustomer,
-  getDefaultCustomers,
   numbersOrDigits,
-  searchCustomer,
   searchInDb,
   searchInDbBarCodeInventory,
   searchInDbDefault,

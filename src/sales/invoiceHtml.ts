@@ -1,5 +1,5 @@
 import { breakApplies, decimal, round2Text, type PricedLine } from '../cart/cartTotal';
-import type { CompanyDetails } from '../inventory/lookups';
+import type { CompanyDetails } from '../storage/companyDetails';
 import { fillRow, PageFill } from './pageFill';
 import type { SaleTime } from './salesRecord';
 

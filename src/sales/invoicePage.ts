@@ -1,7 +1,7 @@
 import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
 import { CLOSE_CASH_TENDER_MODAL, HTML_RENDER } from '../cart/invoiceOnlySlice';
-import { readCompanyDetails, type CompanyDetails } from '../inventory/lookups';
+import { readCompanyDetails, type CompanyDetails } from '../storage/companyDetails';
 import { documentFiles } from '../storage/documentFiles';
 import { fillInvoicePage, type InvoiceKind, type InvoiceLine, type SaleTime } from './invoiceHtml';
 
@@ -25,6 +25,10 @@ export async function companyDetailsOrEmpty(env: Env): Promise<CompanyDetails> {
     return {};
   }
 }
+
+/** The company details for a printed document; rejects with an empty record when there are none. */
+export const getAllSettingsForHtml = (): AppThunk<Promise<CompanyDetails>> => (_dispatch, _getState, env) =>
+  readCompanyDetails(env.db);
 
 /** The invoice template's text, or null (logged) when it cannot be read. */
 export async function readInvoiceTemplate(env: Env): Promise<string | null> {

@@ -11,7 +11,7 @@ export {
   type PaymentLine,
   type OrderLine,
 } from './salesRecord';
-export { makeInvoice, transactionSuccess, transactionSuccessSplit } from './invoicePage';
+export { getAllSettingsForHtml, makeInvoice, transactionSuccess, transactionSuccessSplit } from './invoicePage';
 export { printOperation, drawerSelectPrinter } from './printing';
 export { mailInvoice } from './mail';
 export { printProductSummary, printTerminalSummary, printUserSummary, HTML_RENDER_PRODUCT_SUMMARY } from './reports';

@@ -1,5 +1,5 @@
 import { breakApplies, decimal, round2Text, type PricedLine } from '../cart/cartTotal';
-import type { CompanyDetails } from '../inventory/lookups';
+import type { CompanyDetails } from '../storage/companyDetails';
 import { MONTHS } from './invoiceHtml';
 
 // Fixed-width receipt texts: the sale receipt (41 columns) and the reprint and reports (38).

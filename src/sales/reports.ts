@@ -1,7 +1,7 @@
 import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
 import { decimal, round2Text } from '../cart/cartTotal';
-import type { CompanyDetails } from '../inventory/lookups';
+import type { CompanyDetails } from '../storage/companyDetails';
 import { documentFiles } from '../storage/documentFiles';
 import { longDateText, MONTHS, type SaleTime } from './invoiceHtml';
 import { companyDetailsOrEmpty } from './invoicePage';

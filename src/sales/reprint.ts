@@ -4,7 +4,7 @@ import { documentFiles } from '../storage/documentFiles';
 import { companyDetailsOrEmpty } from './invoicePage';
 import { readRecord, saleHeader, type RecordView } from './printing';
 import { header, linesBlock, money, REPORT_LAYOUT, reprintTotalsBlock, type ReceiptTotals } from './receipt';
-import type { CompanyDetails } from '../inventory/lookups';
+import type { CompanyDetails } from '../storage/companyDetails';
 
 /** Sent with the page of a print file; no slice keeps it. */
 export const HTML_FROM_REPRINT = 'HTML_FROM_REPRINT';

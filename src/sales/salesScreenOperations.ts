@@ -1,7 +1,7 @@
 import type { SceneKey } from '../app/scenes';
 import type { AppThunk } from '../app/store';
 import { documentFiles } from '../storage/documentFiles';
-import { getDefaultCustomer } from '../inventory/lookups';
+import { getDefaultCustomer } from './customers';
 import { fetchStripeDetails } from './cardPayment';
 import { addCustomerName } from './plainOperations';
 import { refreshSalesData } from './refreshSalesData';
