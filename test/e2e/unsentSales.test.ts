@@ -111,6 +111,36 @@ describe('sales not sent, in Chromium', () => {
     expect(errors.filter((e) => !e.includes('HTTP 503'))).toEqual([]);
   });
 
+  it('against a service answering 503, three reloads and three network flaps spend no attempt; the sale goes once it is back', async () => {
+    const page = await till();
+    faults().set('makeinvoicewithserial', { status: 503 });
+    await cartOf(page, PRODUCTS[3]!);
+    await confirmInvoice(page);
+    const txn = await transactionNumber(page);
+    await expect.poll(() => salesFiles(page)).toEqual([`${txn}.invoice__fone`]);
+    for (let reload = 1; reload <= 3; reload++) {
+      await page.goto('about:blank');
+      await page.goto(suite.app.url);
+      await unlock(page);
+      // Each start sends it again: refused, and within its stale period that counts nothing.
+      await expect.poll(() => faults().count('makeinvoicewithserial')).toBe(1 + reload);
+    }
+    // A pass asked for while one runs is dropped: let the start's pass end before the first flap.
+    await page.waitForTimeout(500);
+    for (let flap = 1; flap <= 3; flap++) {
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+      await expect.poll(() => faults().count('makeinvoicewithserial')).toBe(4 + flap);
+      await page.waitForTimeout(500);
+    }
+    expect(await salesFiles(page)).toEqual([`${txn}.invoice__fone`]);
+    faults().clear('makeinvoicewithserial');
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(() => invoicesOf(txn).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => salesFiles(page)).toEqual([]);
+  });
+
   it('two tills named "T1" selling in the same second: both sales are at the service, or the till that lost keeps its sale and says so', async () => {
     const [a, b] = [await till(), await till()];
     await cartOf(a, PRODUCTS[1]!);
