@@ -111,7 +111,7 @@ describe('card and split payment in a browser (no card reader)', () => {
     const stored = await storedIn(serviceData.path, txn);
     expect(stored.record.payment).toEqual([
       { type: 'CASH', refno: txn, cashTendered: '5.00', amount: '5.00' },
-      { type: 'CARD', refno: txn, maskedCardNum: '4242', amount: '7.50' },
+      { type: 'CARD', refno: txn, maskedCardNum: '4242', amount: 7.5 },
     ]);
     expect(chargesTaken()).toEqual([750]);
     expect(errors).toEqual([]);

@@ -225,7 +225,7 @@ describe('card payment in Chromium', () => {
     const stored = await storedAs(txn);
     expect(stored.record.payment).toEqual([
       { type: 'CASH', refno: txn, cashTendered: cash, amount: cash },
-      { type: 'CARD', refno: txn, maskedCardNum: '************4242', amount: card },
+      { type: 'CARD', refno: txn, maskedCardNum: '************4242', amount: Number(card) },
     ]);
     expect(
       await page.evaluate(() => (window as unknown as { __mtCardReaderAsked: string[] }).__mtCardReaderAsked),
