@@ -51,4 +51,15 @@ describe('a keyboard-wedge scanner on the sales screen, in Chromium', () => {
     expect(await box.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('the camera button on a machine without a camera says "No camera on this device." and comes back', async () => {
+    const sales = scene(page, 'invoiceOnly');
+    await sales.getByRole('button', { name: 'Barcode scan' }).click();
+    const told = page.getByRole('alert', { name: 'No camera on this device.' });
+    await told.waitFor({ timeout: 15_000 });
+    await told.getByRole('button', { name: 'OK' }).click();
+    await sales.getByPlaceholder('Search...').waitFor();
+    expect(await scene(page, 'barcodeScanner').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
