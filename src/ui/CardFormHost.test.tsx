@@ -55,8 +55,9 @@ describe('CardFormHost', () => {
     const { open } = setup();
     const first = open();
     typeCard('4242 4242 4242 4242');
-    expect(form().getByLabelText('CVC').getAttribute('type')).toBe('password');
-    expect(form().getByLabelText('Card number').getAttribute('autocomplete')).toBe('off');
+    // No password field for the browser to offer saving, nor a field for its autofill.
+    const inputs = ['Card number', 'Expiry', 'CVC', 'ZIP'].map((l) => form().getByLabelText<HTMLInputElement>(l));
+    expect(inputs.map((i) => [i.type, i.autocomplete])).toEqual(Array(4).fill(['text', 'off']));
     fireEvent.click(form().getByText('Cancel'));
     await expect(first).rejects.toMatchObject({ kind: 'cancelled' });
     expect(screen.queryByRole('dialog')).toBeNull();

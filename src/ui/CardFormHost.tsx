@@ -4,6 +4,7 @@ import { useBackGuard, useEnv } from '../app/EnvContext';
 import type { CardEntry, CardEntryRefusal, CardField, CardFormPort } from '../platform/cardForm/types';
 import { COLORS, LABELLED_FIELD, SHADOW, SIZES } from './theme';
 import { Button } from './widgets';
+import { CARD_FIELD_PROPS, MASKED_TEXT } from './cardFields';
 
 /**
  * Draws the card-entry form while `env.cardForm` waits for a card. Mount it once, at the root.
@@ -51,15 +52,13 @@ function CardFormBox({ port }: { port: CardFormPort }) {
               <Text style={styles.label}>{label}</Text>
               <TextInput
                 accessibilityLabel={label}
-                style={[styles.input, refusal?.field === field && styles.wrong]}
+                style={[styles.input, field === 'cvc' && MASKED_TEXT, refusal?.field === field && styles.wrong]}
                 placeholder={placeholder}
                 value={entry[field]}
                 maxLength={maxLength}
                 keyboardType={field === 'zip' ? 'default' : 'numeric'}
                 // Neither the browser nor an SMS autofill may keep or offer card data.
-                autoComplete="off"
-                autoCorrect={false}
-                secureTextEntry={field === 'cvc'}
+                {...CARD_FIELD_PROPS}
                 onChangeText={(text) => setEntry((e) => ({ ...e, [field]: text }))}
               />
             </View>

@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductItem } from '../../server/demo/catalogue';
 import { demoCustomers } from '../../server/demo/reference';
 import { scene, signInAt, unlock } from './flows';
-import { browserSuite, pageErrors, REPO, tempDir } from './harness';
+import { browserSuite, launchPersistent, pageErrors, REPO, tempDir } from './harness';
 import { oneOfAKind, storedAs as storedIn, transactionNumber } from './salesRecords';
 
 // The switches of the simulated card reader exist only in a build made with MT_TEST_HOOKS=1: this
@@ -33,10 +33,22 @@ const suite = browserSuite({ app: { dataDir: serviceData.path, distDir: testBuil
 afterAll(() => {
   serviceData.remove();
   testBuild.remove();
+  profile.remove();
 });
 
-const CARD = { number: '4242 4242 4242 4242', expiry: '12/34', cvc: '737', zip: '94107' };
+const CARD = { number: '4242 4242 4242 4242', expiry: '11/37', cvc: '9173', zip: '94107' };
 const CARD_TEXTS = [CARD.number, CARD.number.replace(/ /g, '')];
+/** What the clerk types that must be kept nowhere: the number (with or without spaces), the expiry, the CVC on its own. */
+const TYPED: RegExp[] = [
+  ...[...CARD_TEXTS, CARD.expiry].map((t) => new RegExp(t.replace(/\//g, '\\/'))),
+  new RegExp(`(?<![\\d.])${CARD.cvc}(?![\\d.])`),
+];
+/** The typed card data found in a text or a file's bytes (read as Latin-1 and as UTF-16). */
+function cardDataIn(bytes: Buffer | string): string[] {
+  const texts = typeof bytes === 'string' ? [bytes] : [bytes.toString('latin1'), bytes.toString('utf16le')];
+  return TYPED.filter((re) => texts.some((t) => re.test(t))).map(String);
+}
+const profile = tempDir('mt-card-profile-');
 
 /** Without a quantity break and priced above 1.00, so a tile's price is the cart's and a card can be charged. */
 const PRODUCTS = oneOfAKind((p) => !p.productQuantityBreakup && Number(p.productPrice) > 1);
@@ -122,8 +134,9 @@ async function everythingTheOriginKeeps(): Promise<string> {
 describe('card payment in Chromium', () => {
   beforeAll(async () => {
     expect(PRODUCTS.length).toBeGreaterThan(2);
-    context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
-    page = await context.newPage();
+    // A profile folder of its own, so its files (saved passwords, autofill, history) can be searched.
+    context = await launchPersistent(profile.path, { viewport: { width: 390, height: 844 } });
+    page = context.pages()[0] ?? (await context.newPage());
     errors = pageErrors(page);
     page.on('request', (r) => requestBodies.push(`${r.url()}\n${r.postData() ?? ''}`));
     page.on('console', (m) => consoleLines.push(m.text()));
@@ -157,6 +170,22 @@ describe('card payment in Chromium', () => {
     expect(await dialog().getByLabel('Card Amount').inputValue()).toBe(total);
     await dialog().getByRole('button', { name: 'Pay with stripe' }).click();
     const form = page.getByRole('dialog', { name: 'Card details' });
+    // No password field for the browser to offer saving, nor an autofill target; the CVC masked by the style.
+    const fields = await form
+      .locator('input')
+      .evaluateAll((inputs) =>
+        (inputs as HTMLInputElement[]).map((i) => [
+          i.type,
+          i.autocomplete,
+          getComputedStyle(i).getPropertyValue('-webkit-text-security'),
+        ]),
+      );
+    expect(fields).toEqual([
+      ['text', 'off', 'none'],
+      ['text', 'off', 'none'],
+      ['text', 'off', 'disc'],
+      ['text', 'off', 'none'],
+    ]);
     await form.getByLabel('Card number').fill('4242 4242 4242 4241');
     await form.getByLabel('Expiry').fill(CARD.expiry);
     await form.getByLabel('CVC').fill(CARD.cvc);
@@ -186,7 +215,7 @@ describe('card payment in Chromium', () => {
       readFileSync(join(serviceData.path, 'backoffice.db')).toString('latin1'),
     ].join('\n');
     expect(kept).toContain(stored.filename);
-    for (const typed of CARD_TEXTS) expect(kept).not.toContain(typed);
+    expect(cardDataIn(kept)).toEqual([]);
   });
 
   it('split on a device with a reader: without a chosen answer the reader declines; chosen to approve, the card part is charged and both lines stored', async () => {
@@ -234,5 +263,19 @@ describe('card payment in Chromium', () => {
     expect(await frame.locator('body').textContent()).toContain('half and half');
     expect(consoleLines.join('\n')).not.toContain('secret-e2e');
     expect(errors).toEqual([]);
+  });
+
+  it("the profile folder's own files (saved passwords, autofill, history) keep none of the typed card", async () => {
+    await context.close();
+    const files = readdirSync(profile.path, { recursive: true, encoding: 'utf8' })
+      .map((name) => join(profile.path, name))
+      .filter((path) => statSync(path).isFile())
+      // The caches hold what the server sent: the app's own scripts, whose test-mode form names the test cards.
+      .filter((path) => !/[/\\](Cache|Code Cache|CacheStorage)[/\\]/.test(path));
+    // The browser's own stores were there to be searched.
+    for (const store of ['Login Data', 'Web Data', 'History'])
+      expect(files.some((f) => f.endsWith(`Default/${store}`))).toBe(true);
+    const found = files.flatMap((f) => cardDataIn(readFileSync(f)).map((what) => `${f}: ${what}`));
+    expect(found).toEqual([]);
   });
 });

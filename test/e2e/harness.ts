@@ -14,7 +14,14 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+  type Page,
+} from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from '../../server/index';
@@ -47,7 +54,10 @@ export async function launchChromium(options: LaunchOptions = {}, binary = brows
 }
 
 /** A browser with its own profile folder, so OPFS and IndexedDB outlive a browser restart. */
-export async function launchPersistent(userDataDir: string, options: LaunchOptions = {}): Promise<BrowserContext> {
+export async function launchPersistent(
+  userDataDir: string,
+  options: LaunchOptions & Pick<BrowserContextOptions, 'viewport'> = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     headless: true,
     ...options,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { useAppSelector } from '../../app/hooks';
 import { COLORS, SIZES } from '../../ui/theme';
+import { CARD_FIELD_PROPS, MASKED_TEXT } from '../../ui/cardFields';
 import { Dialog } from '../../ui/widgets';
 import { totalText } from './cashAmounts';
 import { CancelAndAction, fieldStyles, paymentStyles } from './PaymentFields';
@@ -19,11 +20,11 @@ export function GiftCardDialog({ visible, onClose }: { visible: boolean; onClose
       </Text>
       {/* Mounted only while shown, so whatever was typed is gone at the next opening. */}
       <Text style={fieldStyles.label}>Card name</Text>
-      <TextInput accessibilityLabel="Card name" style={fieldStyles.input} />
+      <TextInput accessibilityLabel="Card name" style={fieldStyles.input} {...CARD_FIELD_PROPS} />
       <Text style={fieldStyles.label}>Card no</Text>
-      <TextInput accessibilityLabel="Card no" style={fieldStyles.input} />
+      <TextInput accessibilityLabel="Card no" style={fieldStyles.input} {...CARD_FIELD_PROPS} />
       <Text style={fieldStyles.label}>Card pin</Text>
-      <TextInput accessibilityLabel="Card pin" style={fieldStyles.input} secureTextEntry />
+      <TextInput accessibilityLabel="Card pin" style={[fieldStyles.input, MASKED_TEXT]} {...CARD_FIELD_PROPS} />
       <CancelAndAction action="Go" onCancel={onClose} onAction={onClose} />
     </Dialog>
   );

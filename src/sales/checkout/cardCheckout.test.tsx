@@ -504,7 +504,8 @@ describe('the gift-card dialog', () => {
       await createInvoice();
       expect(dialog().getByText('Gift & Reward Card')).toBeTruthy();
       expect(dialog().getByText('Amount to be paid: 12.50')).toBeTruthy();
-      expect(dialog().getByLabelText<HTMLInputElement>('Card pin').type).toBe('password');
+      const fields = ['Card name', 'Card no', 'Card pin'].map((l) => dialog().getByLabelText<HTMLInputElement>(l));
+      expect(fields.map((f) => [f.type, f.autocomplete])).toEqual(Array(3).fill(['text', 'off']));
       fireEvent.change(dialog().getByLabelText('Card no'), { target: { value: '6006491234' } });
       fireEvent.click(dialog().getByText(button));
       expect(screen.queryByRole('dialog')).toBeNull();
