@@ -230,6 +230,55 @@ describe('day log', () => {
     expect(new Set(log.data.map((e) => e.refno)).size).toBe(200);
   });
 
+  it('entries that arrive together share one rewrite; entries one after another each land; the bytes are plain JSON', async () => {
+    const { env, text } = setup();
+    let updates = 0;
+    const files = new Proxy(env.files, {
+      get(target, member, receiver) {
+        if (member === 'update')
+          return (...args: Parameters<typeof target.update>) => (updates++, target.update(...args));
+        const value: unknown = Reflect.get(target, member, receiver);
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const docs = documentFiles({ ...env, files });
+    await docs.IsLogInfoFileExist();
+    const before = updates;
+    await Promise.all(Array.from({ length: 300 }, (_, i) => docs.LogEntry({ ...entry, refno: String(i) })));
+    expect(updates - before).toBe(1);
+    for (const refno of ['a', 'b']) await docs.LogEntry({ ...entry, refno });
+    expect(updates - before).toBe(3);
+    const refnos = [...Array.from({ length: 300 }, (_, i) => String(i)), 'a', 'b'];
+    const postDate = 'March-10-2025 14:05:09';
+    expect(text('20250310.info')).toBe(
+      JSON.stringify({ data: refnos.map((refno) => ({ ...entry, postDate, refno })) }),
+    );
+  });
+
+  it.each([
+    ['another member after data', '{"data":[{"refno":"old"}],"note":[]}', { note: [] }],
+    ['a log rewritten with spaces', '{ "data": [ { "refno": "old" } ] }', {}],
+  ])('a day log changed by someone else between entries is read again: %s', async (_case, content, kept) => {
+    const { docs, put, text } = setup();
+    await docs.IsLogInfoFileExist();
+    await docs.LogEntry({ ...entry, refno: 'first' });
+    put('20250310.info', content);
+    await docs.LogEntry({ ...entry, refno: 'second' });
+    await docs.LogEntry({ ...entry, refno: 'third' });
+    const log = JSON.parse(text('20250310.info')) as { data: { refno: string }[] };
+    expect(log.data.map((e) => e.refno)).toEqual(['old', 'second', 'third']);
+    expect(log).toMatchObject(kept);
+  });
+
+  it('an entry dropped while there is no day log does not stop later ones', async () => {
+    const { docs, text } = setup();
+    await docs.LogEntry({ ...entry, refno: 'dropped' });
+    await docs.IsLogInfoFileExist();
+    await docs.LogEntry({ ...entry, refno: 'kept' });
+    const log = JSON.parse(text('20250310.info')) as { data: { refno: string }[] };
+    expect(log.data.map((e) => e.refno)).toEqual(['kept']);
+  });
+
   it('an unreadable day log is left as it is', async () => {
     const { docs, put, text } = setup();
     put('20250310.info', 'not json');

@@ -1,7 +1,8 @@
 import type { ClockPort } from '../platform/clock/types';
 import type { DirEntry, FilesPort } from '../platform/files/types';
 import type { LogPort } from '../platform/log/types';
-import { failWith, isRecord } from './context';
+import { failWith } from './context';
+import { dayLogs } from './dayLogWriter';
 import {
   DAY_LOG_KEEP_DAYS,
   dayLogDate,
@@ -134,13 +135,8 @@ export function documentFiles(env: DocumentEnv): DocumentFiles {
       // postDate first, the caller's members after it in their own order.
       const record: Record<string, unknown> = { postDate: logDate(now) };
       for (const [key, value] of Object.entries(entry)) if (key !== 'postDate') record[key] = value;
-      const appended = await self.UpdateFile(dayLogName(now), (text) => {
-        const parsed: unknown = JSON.parse(text);
-        if (!isRecord(parsed) || !Array.isArray(parsed.data)) return null;
-        parsed.data.push(record);
-        return JSON.stringify(parsed);
-      });
-      if (!appended) log.log('Day log entry dropped: no readable day log');
+      if (!(await dayLogs(files).add(dayLogName(now), record, (name, change) => self.UpdateFile(name, change))))
+        log.log('Day log entry dropped: no readable day log');
     },
 
     async readDir(folder = '') {
