@@ -63,4 +63,31 @@ describe('the results grid', () => {
     rerender(<ProductGrid rows={[]} onPress={() => undefined} />);
     expect(tiles()).toEqual([]);
   });
+
+  it('a new answer and a scroll put their products into the tiles already there', () => {
+    const first = rows(200);
+    const { container, rerender } = render(<ProductGrid rows={first} onPress={() => undefined} />);
+    const before = screen.getAllByRole('button');
+    // The first four products keep their places; the others give way to products 100 on.
+    const next = [...first.slice(0, 4), ...first.slice(100)];
+    rerender(<ProductGrid rows={next} onPress={() => undefined} />);
+    const after = screen.getAllByRole('button');
+    expect(after).toHaveLength(before.length);
+    after.forEach((tile, i) => expect(tile).toBe(before[i]));
+    expect(tiles().slice(0, 6)).toEqual(['Item 0', 'Item 1', 'Item 2', 'Item 3', 'Item 100', 'Item 101']);
+
+    const scroller = container.firstElementChild as HTMLElement;
+    const scrollTo = (rowsDown: number) =>
+      act(() => {
+        scroller.scrollTop = rowsDown * ROW_HEIGHT;
+        fireEvent.scroll(scroller);
+      });
+    scrollTo(5.5);
+    expect([tiles().includes('Item 2'), tiles().includes('Item 134')]).toEqual([true, false]);
+    const mounted = new Set(screen.getAllByRole('button'));
+    // One row further: the row that leaves the top lends its tiles to the one that comes in.
+    scrollTo(6.5);
+    expect([tiles().includes('Item 2'), tiles().includes('Item 134')]).toEqual([false, true]);
+    expect(new Set(screen.getAllByRole('button'))).toEqual(mounted);
+  });
 });

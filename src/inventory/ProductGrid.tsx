@@ -17,7 +17,9 @@ import { tileColours } from './tileColours';
  * The search results as a grid of two columns that mounts only the rows on screen and a few
  * around them: a search that finds 100,000 products renders as quickly as one that finds ten.
  * Rows have one fixed height (a tile shows three lines of name at most), so where each row
- * sits is known without measuring it.
+ * sits is known without measuring it. The mounted rows are slots that keep their elements: a new
+ * answer or a scroll puts other products into them, and a tile whose product stayed in its place
+ * (the search copy hands out the same row object for a product) does not render again.
  */
 
 const COLUMNS = 2;
@@ -55,40 +57,48 @@ interface TileProps {
 const ProductTile = memo(function ProductTile({ row, onPress, units }: TileProps) {
   const colours = tileColours(row.productCategorybgColorCode, row.productCategorytextColorCode);
   return (
-    <View style={styles.cell}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={row.prodcutName}
-        onPress={() => onPress(row)}
-        style={({ pressed }) => [styles.tile, { backgroundColor: colours.background }, pressed && styles.pressed]}
-      >
-        <Text style={[styles.tileName, { color: colours.text }]} numberOfLines={3}>
-          {row.prodcutName}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.prodcutName}
+      onPress={() => onPress(row)}
+      style={({ pressed }) => [styles.tile, { backgroundColor: colours.background }, pressed && styles.pressed]}
+    >
+      <Text style={[styles.tileName, { color: colours.text }]} numberOfLines={3}>
+        {row.prodcutName}
+      </Text>
+      {units ? (
+        <Text style={[styles.tileUnits, { color: colours.text }]}>
+          {row.productUnits === null ? '' : String(row.productUnits)}
         </Text>
-        {units ? (
-          <Text style={[styles.tileUnits, { color: colours.text }]}>
-            {row.productUnits === null ? '' : String(row.productUnits)}
-          </Text>
-        ) : null}
-      </Pressable>
-    </View>
+      ) : null}
+    </Pressable>
   );
 });
 
-const GridRow = memo(function GridRow({
-  rows,
-  top,
-  onPress,
-  units,
-}: Omit<TileProps, 'row'> & { rows: readonly ProductRow[]; top: number }) {
+interface RowProps extends Omit<TileProps, 'row'> {
+  rows: readonly ProductRow[];
+  top: number;
+}
+
+const sameRow = (a: RowProps, b: RowProps): boolean =>
+  a.top === b.top &&
+  a.onPress === b.onPress &&
+  a.units === b.units &&
+  a.rows.length === b.rows.length &&
+  a.rows.every((row, i) => row === b.rows[i]);
+
+const GridRow = memo(function GridRow({ rows, top, onPress, units }: RowProps) {
   return (
     <View style={[styles.row, { top }]}>
-      {rows.map((row) => (
-        <ProductTile key={String(row.productId)} row={row} onPress={onPress} units={units} />
+      {rows.map((row, column) => (
+        // Keyed by column: the tile's elements stay, another product moves in.
+        <ProductTile key={column} row={row} onPress={onPress} units={units} />
       ))}
+      {/* A last tile alone in its row keeps the size of the others. */}
+      {rows.length < COLUMNS ? <View style={styles.gap} /> : null}
     </View>
   );
-});
+}, sameRow);
 
 /** The rows of the grid from `first` to `last` (exclusive) that the viewport at `offset` needs. */
 export function visibleRows(offset: number, height: number, rowCount: number): { first: number; last: number } {
@@ -97,7 +107,13 @@ export function visibleRows(offset: number, height: number, rowCount: number): {
   return { first, last: Math.max(first, last) };
 }
 
-export function ProductGrid({
+/**
+ * The most rows `visibleRows` mounts at this height: as many slots, so two mounted rows never share
+ * one and the row a scroll brings in takes the slot of the one it pushed out.
+ */
+export const slotCount = (height: number): number => Math.ceil(height / ROW_HEIGHT) + 1 + 2 * OVERSCAN;
+
+export const ProductGrid = memo(function ProductGrid({
   rows,
   onPress,
   units = true,
@@ -126,19 +142,12 @@ export function ProductGrid({
 
   const { shift, content } = scrolledRows(view.offset, view.height, rowCount);
   const { first, last } = visibleRows(view.offset + shift, view.height, rowCount);
+  const slots = slotCount(view.height);
   const mounted = [];
   for (let r = first; r < last; r++) {
     const cells = rows.slice(r * COLUMNS, r * COLUMNS + COLUMNS);
-    // Keyed by the first product of the row, so a row that only moves is not mounted again.
-    mounted.push(
-      <GridRow
-        key={String(cells[0]!.productId)}
-        rows={cells}
-        top={r * ROW_HEIGHT - shift}
-        onPress={onPress}
-        units={units}
-      />,
-    );
+    // Keyed by slot: a row scrolled out lends its elements to the one scrolled in.
+    mounted.push(<GridRow key={r % slots} rows={cells} top={r * ROW_HEIGHT - shift} onPress={onPress} units={units} />);
   }
   return (
     <ScrollView
@@ -151,14 +160,24 @@ export function ProductGrid({
       <View style={{ height: content }}>{mounted}</View>
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grid: { paddingHorizontal: SIZES.gap / 2, paddingBottom: SIZES.gap },
-  row: { position: 'absolute', left: 0, right: 0, height: ROW_HEIGHT, flexDirection: 'row' },
-  // A half-width cell, so a last tile alone in its row keeps the size of the others.
-  cell: { width: '50%', padding: SIZES.gap / 2 },
+  row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    paddingVertical: SIZES.gap / 2,
+  },
+  // Equal shares of the row, the margins making the gaps between tiles.
+  gap: { flex: 1, minWidth: 0, marginHorizontal: SIZES.gap / 2 },
   tile: {
+    flex: 1,
+    minWidth: 0,
+    marginHorizontal: SIZES.gap / 2,
     height: TILE_HEIGHT,
     padding: SIZES.gap,
     borderRadius: SIZES.radius,

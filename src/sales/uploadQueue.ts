@@ -9,6 +9,7 @@ import { documentFiles, type DocumentFiles } from '../storage/documentFiles';
 import type { LogEntryRecord } from '../storage/dayFiles';
 import { shortestDecimal } from './salesSummary';
 import { fileTransaction, transactionMoment } from './salesRecord';
+import { paced } from './drainPace';
 import { errorText } from '../platform/log/errorText';
 import {
   answerText,
@@ -352,7 +353,8 @@ async function runPass(env: QueueEnv, options: PassOptions): Promise<PassOutcome
       outcome.left = work.length;
       return outcome;
     }
-    const results = await Promise.all(work.map((w) => w()));
+    // A few at a time, the page getting a turn between them: a backlog never holds up the clerk's keys.
+    const results = await Promise.all(work.map(paced((w: () => Promise<boolean>) => w())));
     outcome.delivered = results.filter(Boolean).length;
     outcome.left = results.length - outcome.delivered;
   } catch (err) {
