@@ -26,6 +26,7 @@ import {
 } from './paintProbe';
 import { webBuild } from './webBuild';
 
+const trace = (m: string) => process.env.BENCH_TRACE && console.log('..', m);
 const GOAL = { invoice: 100, cart: 50, drainKey: 50 };
 const SALES_PER_ROAD = 5;
 const CART_LINES = 100;
@@ -52,16 +53,16 @@ async function openSales(page: Page, server: RunningServer, key: SalesScene): Pr
   await scene(page, key).getByPlaceholder('Search...').waitFor();
 }
 
-/** Puts each product into the cart by its code (a code finds one tile). */
+/** Puts each product into the cart by its code (a code finds one tile), each tap seen in the count. */
 async function fillCart(page: Page, key: SalesScene, products: readonly ProductItem[]): Promise<void> {
   const box = scene(page, key).getByPlaceholder('Search...');
-  for (const p of products) {
+  for (const [i, p] of products.entries()) {
     await box.fill(p.productCode);
     await scene(page, key).getByRole('button', { name: p.prodcutName, exact: true }).click();
+    await scene(page, key)
+      .getByRole('button', { name: `View cart ${i + 1}` })
+      .waitFor({ timeout: 10_000 });
   }
-  await scene(page, key)
-    .getByRole('button', { name: `View cart ${products.length}` })
-    .waitFor();
 }
 
 const CUSTOMER = demoCustomers()[2]!;
@@ -120,33 +121,31 @@ function line(label: string, size: number, rate: number, ms: readonly number[], 
 async function bigCart(page: Page, server: RunningServer, size: number, rate: number): Promise<void> {
   const products = plainProducts(size, CART_LINES);
   if (products.length < CART_LINES) throw new Error(`only ${products.length} plain products for the cart`);
-  const opened: number[] = [];
   const changed: number[] = [];
   const deleted: number[] = [];
   await openSales(page, server, 'invoiceOnly');
   await fillCart(page, 'invoiceOnly', products);
+  trace('filled');
   await settle(page);
   const view = scene(page, 'invoiceOnly').getByRole('button', { name: `View cart ${CART_LINES}` });
-  const first = products[0]!;
-  for (let i = 0; i < 3; i++) {
-    opened.push(
-      await timedTap(page, view, { kind: 'label', scene: 'invoiceOnlyList', label: `Change ${first.prodcutName}` }),
-    );
-    await settle(page);
-    await cart(page).getByRole('button', { name: 'Back' }).click();
-    await view.waitFor();
-    await settle(page);
-  }
-  await view.click();
-  await cart(page).waitFor();
-  for (const [i, p] of products.slice(0, 3).entries()) {
+  // The cart lists the newest line first.
+  const first = products.at(-1)!;
+  const top = products.slice(-3).reverse();
+  // The sales screen empties the cart when it is left, so the cart is opened once.
+  const opened = [
+    await timedTap(page, view, { kind: 'label', scene: 'invoiceOnlyList', label: `Change ${first.prodcutName}` }),
+  ];
+  trace(`opened ${opened[0]}`);
+  await settle(page);
+  for (const [i, p] of top.entries()) {
     await cart(page)
       .getByRole('button', { name: `Change ${p.prodcutName}` })
       .click();
     await dialog(page).getByText('Manual Change').waitFor();
+    // The field reads digits as hundredths: "200" is a quantity of 2.
     await dialog(page)
       .getByLabel('Qty')
-      .fill(String(i + 2));
+      .fill(`${i + 2}00`);
     await settle(page);
     changed.push(
       await timedTap(page, dialog(page).getByRole('button', { name: 'Process' }), {
@@ -158,7 +157,7 @@ async function bigCart(page: Page, server: RunningServer, size: number, rate: nu
     );
     await settle(page);
   }
-  for (const p of products.slice(0, 3)) {
+  for (const p of top) {
     await cart(page)
       .getByRole('button', { name: `Delete ${p.prodcutName}` })
       .click();
@@ -215,10 +214,12 @@ async function backlog(page: Page, server: RunningServer, waiting: number): Prom
         Number(txn.slice(10, 12)),
         Number(txn.slice(12, 14)),
       ).getTime();
-      const two = (n: number) => String(n).padStart(2, '0');
       for (let i = 1; i < count; i++) {
         const d = new Date(at - i * 1000);
-        const other = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+        // No named helpers in here: the bench's compiler would wrap them in one the page lacks.
+        const other = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
+          .map((n, k) => String(n).padStart(k === 0 ? 4 : 2, '0'))
+          .join('');
         const handle = await folder.getFileHandle(`${other}.invoice__fone`, { create: true });
         const stream = await handle.createWritable();
         await stream.write(text.split(txn).join(other));
@@ -286,7 +287,7 @@ async function saleRun(browser: Browser, server: RunningServer, size: number, ra
       ['invoiceOnly', '"Yes" of an invoice only → invoice view painted'],
       ['invoiceAndPay', '"OK" of a cash sale → invoice view painted'],
     ];
-    for (const [key, label] of roads) {
+    for (const [key, label] of process.env.BENCH_TRACE ? [] : roads) {
       const ms: number[] = [];
       for (const p of products) ms.push(await sale(page, server, key, p));
       line(label, size, rate, ms, GOAL.invoice);

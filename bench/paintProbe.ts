@@ -6,8 +6,8 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 interface PaintProbe {
-  /** Clears the state and watches `target` (null: nothing) for the next input. */
-  arm(target: Target | null): void;
+  /** Clears the state and watches `target` (null: nothing) for the next input, a key's or a tap's. */
+  arm(target: Target | null, mode: 'last' | 'met'): void;
   /**
    * Resolves once nothing changed for `quiet` ms, the target (if any) is met and a frame holding
    * the change has painted, with input → that paint in ms; -1 after a minute without it.
@@ -61,29 +61,32 @@ export const PAINT_PROBE = `(() => {
   let framed = 0;
   channel.port1.onmessage = () => paints.push({ seq: framed, at: performance.now() });
   const frame = () => { asked = false; framed = seq; channel.port2.postMessage(0); };
+  let watching = false;
   const changed = () => {
     seq += 1;
     change = performance.now();
-    if (met < 0 && input > 0 && meets()) met = seq;
+    // Only a tap looks for its first frame at every change; a key is looked at once it is quiet.
+    if (watching && met < 0 && input > 0 && meets()) met = seq;
     if (!asked) { asked = true; requestAnimationFrame(frame); }
   };
   const began = () => { input = performance.now(); };
   window.addEventListener('keydown', began, true);
   window.addEventListener('pointerup', began, true);
   window.addEventListener('input', changed, true);
-  window.addEventListener('load', (e) => { if (e.target instanceof HTMLIFrameElement) { loaded.add(e.target); changed(); } }, true);
+  // A load event never reaches the window, only the document's capture.
+  document.addEventListener('load', (e) => { if (e.target instanceof HTMLIFrameElement) { loaded.add(e.target); changed(); } }, true);
   new MutationObserver(changed).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   window.mtPaint = {
-    arm(t) { input = 0; change = 0; met = -1; target = t; paints.length = 0; },
+    arm(t, mode) { input = 0; change = 0; met = -1; target = t; watching = mode === 'met'; paints.length = 0; },
     tiles,
     settled: (quiet, mode) => new Promise((resolve) => {
       const begun = performance.now();
       const check = () => {
         const now = performance.now();
-        if (met < 0 && input > 0 && meets()) met = seq;
+        const quietEnough = mode === 'met' || now - Math.max(change, input) >= quiet;
+        if (met < 0 && input > 0 && quietEnough && meets()) met = seq;
         const want = mode === 'met' ? met : seq;
         const painted = met < 0 || input === 0 ? undefined : paints.find((p) => p.seq >= want && p.at >= input);
-        const quietEnough = mode === 'met' || now - Math.max(change, input) >= quiet;
         if (painted !== undefined && quietEnough) resolve(painted.at - input);
         else if (now - begun > 60000) resolve(-1);
         else setTimeout(check, 25);
@@ -110,7 +113,7 @@ async function waitPaint(page: Page, mode: 'last' | 'met', what: string, target:
 
 /** Presses one key; resolves with keydown → the frame painted after the last change, once `target` shows. */
 export async function timedKey(page: Page, key: string, target: Target | null): Promise<number> {
-  await page.evaluate((t) => window.mtPaint.arm(t), target);
+  await page.evaluate((t) => window.mtPaint.arm(t, 'last'), target);
   await page.keyboard.press(key);
   return waitPaint(page, 'last', `the key ${JSON.stringify(key)}`, target);
 }
@@ -123,7 +126,7 @@ export async function timedTap(page: Page, control: Locator, target: Target): Pr
   const box = await control.boundingBox();
   if (box === null) throw new Error(`nothing to tap for ${JSON.stringify(target)}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.evaluate((t) => window.mtPaint.arm(t), target);
+  await page.evaluate((t) => window.mtPaint.arm(t, 'met'), target);
   await page.mouse.down();
   await page.waitForTimeout(TAP_HOLD_MS);
   await page.mouse.up();
@@ -132,7 +135,7 @@ export async function timedTap(page: Page, control: Locator, target: Target): Pr
 
 /** Waits until the page is quiet (nothing changed for the quiet time). */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => window.mtPaint.arm(null));
+  await page.evaluate(() => window.mtPaint.arm(null, 'last'));
   await page.evaluate((quiet) => new Promise((r) => setTimeout(r, quiet)), QUIET_MS);
 }
 

@@ -54,20 +54,45 @@ interface TileProps {
   units: boolean;
 }
 
+interface ColourStyles {
+  tile: { backgroundColor: string };
+  text: { color: string };
+}
+const colourStyles = new Map<string, ColourStyles>();
+/** Most catalogues have a few dozen category colours; kept beyond that, they would only grow. */
+const MAX_COLOUR_STYLES = 256;
+
+/**
+ * The styles of a category's colours, made once: a sheet's style is a class name, where an
+ * inline colour would be parsed and set again on every tile that shows it.
+ */
+function coloursOf(row: ProductRow): ColourStyles {
+  const bg = row.productCategorybgColorCode;
+  const fg = row.productCategorytextColorCode;
+  const key = `${bg}|${fg}`;
+  let found = colourStyles.get(key);
+  if (found === undefined) {
+    const colours = tileColours(bg, fg);
+    found = StyleSheet.create({ tile: { backgroundColor: colours.background }, text: { color: colours.text } });
+    if (colourStyles.size < MAX_COLOUR_STYLES) colourStyles.set(key, found);
+  }
+  return found;
+}
+
 const ProductTile = memo(function ProductTile({ row, onPress, units }: TileProps) {
-  const colours = tileColours(row.productCategorybgColorCode, row.productCategorytextColorCode);
+  const colours = coloursOf(row);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={row.prodcutName}
       onPress={() => onPress(row)}
-      style={({ pressed }) => [styles.tile, { backgroundColor: colours.background }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, colours.tile, pressed && styles.pressed]}
     >
-      <Text style={[styles.tileName, { color: colours.text }]} numberOfLines={3}>
+      <Text style={[styles.tileName, colours.text]} numberOfLines={3}>
         {row.prodcutName}
       </Text>
       {units ? (
-        <Text style={[styles.tileUnits, { color: colours.text }]}>
+        <Text style={[styles.tileUnits, colours.text]}>
           {row.productUnits === null ? '' : String(row.productUnits)}
         </Text>
       ) : null}
