@@ -163,6 +163,8 @@ export const SERIALISED_NETWORK_ERROR = 'SERIALISED_NETWORK_ERROR';
 export const SERIAL_PRODUCT_CLICKED = 'SERIAL_PRODUCT_CLICKED';
 export const CLEAR_ALL = 'CLEAR_ALL';
 export const BACK_RESET = 'BACK_RESET';
+/** The cart kept on the device given back after a reload or restart (payload: its lines). */
+export const CART_RESTORED = 'cart_restored';
 
 /** Fields `CLEAR_ALL` leaves alone: the rendered invoice, its data, the printer, card settings, the shake. */
 const KEPT_BY_CLEAR_ALL = [
@@ -234,6 +236,8 @@ export function invoiceOnlyReducer(
       );
       return withCart(state, cart);
     }
+    case CART_RESTORED:
+      return withCart(state, Array.isArray(p) ? (p as CartLine[]) : []);
     case DELETE_WHOLE_CART:
       return { ...state, listSelectedProducts: [], invoiceTotalAmount: 0, viewCartCount: 0 };
     case PRICE_TEXT_CHANGE:

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { useNavState, useSceneEntry } from '../app/navigation';
+import { useLeaveGuard, useNavState, useSceneEntry } from '../app/navigation';
 import {
   applyScene,
   cartOpened,
   confirmInvoiceOnly,
   createInvoicePressed,
   getDefaultCustomers,
+  leaveSalesScreens,
   invoiceItemList,
   closeCardModal,
   closeGiftModal,
@@ -90,6 +91,13 @@ export function CartScreen() {
     // Once, when the cart is opened: the mode cannot change under it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The back arrow shows home, leaving the sale: asked first when the cart has lines. The back
+  // button only returns to the sales product screen, the cart kept.
+  useLeaveGuard((via) => {
+    if (via !== 'arrow') return false;
+    void dispatch(leaveSalesScreens(via));
+    return true;
+  });
 
   const createInvoice = async () => {
     const step = await dispatch(createInvoicePressed(paymentButton));

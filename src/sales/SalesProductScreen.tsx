@@ -3,11 +3,14 @@ import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { noProductText, pickedProduct } from '../cart/pickedProduct';
 import { useSearchBox } from '../inventory/useSearchBox';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useLeaveGuard } from '../app/navigation';
 import {
-  backResetInvoice,
   cartCount,
-  deleteCart,
+  closeSalesScreen,
+  keepSaleCart,
+  leaveSalesScreens,
   openSalesScene,
+  openSalesScreen,
   productSearchChanged,
   productSearchSubmitted,
   serialisedNetworkModal,
@@ -54,7 +57,8 @@ export function SalesProductScreen() {
   const searchText = useAppSelector((s) => s.invoiceOnly.searchText);
   const found = useAppSelector((s) => s.invoiceOnly.procuctFound);
   const rows = useAppSelector((s) => s.invoiceOnly.productData);
-  const lines = useAppSelector((s) => s.invoiceOnly.listSelectedProducts.length);
+  const cart = useAppSelector((s) => s.invoiceOnly.listSelectedProducts);
+  const lines = cart.length;
   const labelOffset = useAppSelector((s) => s.invoiceOnly.marginLeftShake);
   const fetchingSerialised = useAppSelector((s) => s.invoiceOnly.fetchingSerialised);
   const serialisedNetError = useAppSelector((s) => s.invoiceOnly.serialisedNetError);
@@ -62,15 +66,22 @@ export function SalesProductScreen() {
   const box = useSearchBox(searchText);
   const shake = useShake(useCallback((offset: number) => dispatch(shakeMarginLeftUpdate(offset)), [dispatch]));
 
-  // Every visit starts, and ends, with an empty search and an empty cart.
+  // Every visit starts, and ends, with an empty search and an empty cart; a cart kept on the
+  // device from before a reload or restart comes back.
   useEffect(() => {
-    const reset = () => {
-      dispatch(backResetInvoice());
-      dispatch(deleteCart());
+    void dispatch(openSalesScreen());
+    return () => {
+      dispatch(closeSalesScreen());
     };
-    reset();
-    return reset;
   }, [dispatch]);
+  // After it (effects run in order): every change of the cart is kept on the device.
+  useEffect(() => {
+    dispatch(keepSaleCart(cart));
+  }, [dispatch, cart]);
+  useLeaveGuard((via) => {
+    void dispatch(leaveSalesScreens(via)).then((left) => left || box.focus());
+    return true;
+  });
 
   const onTile = useCallback(
     (row: ProductRow) => {

@@ -24,6 +24,7 @@ import {
   transactionSuccess,
   transactionSuccessSplit,
   type SaleStored,
+  writtenFirst,
 } from './operations';
 
 export const TOKEN_ALREADY_USED = 'Transaction already done...';
@@ -52,23 +53,11 @@ async function paidSaleNumber(dispatch: AppDispatch, env: Env): Promise<{ txn: s
  * The builder tells a failed write itself; a record it could not even build (no settings) is
  * told here, since the card has been charged.
  */
-function keepRecord(
+async function keepRecord(
   env: Env,
   build: (whenWritten: (saved: boolean) => void) => Promise<SaleStored | null>,
 ): Promise<void> {
-  return new Promise<void>((resolve) => {
-    build(() => resolve()).then(
-      (s) => {
-        if (s === null) env.alert.alert('Alert', SALE_NOT_SAVED);
-        resolve();
-      },
-      (err: unknown) => {
-        env.log.log('Sales record of a paid sale not written:', errorText(err));
-        env.alert.alert('Alert', SALE_NOT_SAVED);
-        resolve();
-      },
-    );
-  });
+  await writtenFirst(env, build);
 }
 
 /** The page and the invoice view of a card sale whose record is on disk (or told not to be). */

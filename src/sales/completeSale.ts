@@ -1,8 +1,9 @@
 import type { AppDispatch, AppThunk } from '../app/store';
 import type { Env } from '../app/env';
+import type { CartLine } from '../cart/cartTypes';
 import { changeText } from './checkout/cashAmounts';
 import { makeInvoice, transactionSuccess } from './invoicePage';
-import { makeJsonFile, SALE_NOT_SAVED, saleTimeRecord, takeTransactionNumber } from './operations';
+import { makeJsonFile, SALE_NOT_SAVED, saleTimeRecord, takeTransactionNumber, writtenFirst } from './operations';
 import { errorText } from '../platform/log/errorText';
 
 /** The sale's number; null (and the clerk told) when none could be had, so nothing looks paid that was not kept. */
@@ -18,61 +19,97 @@ async function saleNumber(dispatch: AppDispatch, env: Env): Promise<string | nul
 
 /**
  * "Yes" to "Do you want to make Invoice?": the unpaid invoice's record is written and queued,
- * its page built, and the invoice view shown without waiting for either.
+ * then its page is built and the invoice view shown. Resolves with whether the sale was kept.
  */
-export const confirmInvoiceOnly = (): AppThunk => async (dispatch, getState, env) => {
+export const confirmInvoiceOnly = (): AppThunk<Promise<boolean>> => async (dispatch, getState, env) => {
   const sale = getState().invoiceOnly;
   const terminalName = getState().drawer.terminalName;
   const txn = await saleNumber(dispatch, env);
-  if (txn === null) return;
+  if (txn === null) return false;
   const lines = sale.listSelectedProducts;
-  void dispatch(
-    makeJsonFile({
-      transactionNumber: txn,
-      terminalName,
-      scene: sale.fromScene,
-      cart: lines,
-      customerCode: sale.selectedCustomerCode,
-      invoiceTotal: sale.invoiceTotalAmount,
-    }),
+  const kept = await writtenFirst(env, (whenWritten) =>
+    dispatch(
+      makeJsonFile({
+        transactionNumber: txn,
+        terminalName,
+        scene: sale.fromScene,
+        cart: lines,
+        customerCode: sale.selectedCustomerCode,
+        invoiceTotal: sale.invoiceTotalAmount,
+        whenWritten,
+      }),
+    ),
   );
+  if (!kept) return false;
   void dispatch(makeInvoice({ time: saleTimeRecord(txn), lines, customerName: sale.selectedCustomerName }));
   env.nav.show('htmlFile');
+  return true;
 };
 
+/** A cash sale on disk, with what its invoice page shows once "OK" is pressed. */
+export interface CashSaleKept {
+  transactionNumber: string;
+  note: string;
+  lines: readonly CartLine[];
+  customerName: string;
+  tendered: string;
+  change: string;
+  tip: string;
+}
+
 /**
- * "OK" of the cash success dialog: the paid sale's record with the amount handed over, the page
- * with the tendered amount, change, notes and tip, and the invoice view.
+ * The cash amount was accepted (a quick amount, or "Pay" of the custom tender): the paid sale's
+ * record, with the amount handed over, is written and queued before "Transaction Successfull"
+ * may show the change. Null when it was not kept (the clerk has been told).
  */
-export const completeCashSale = (): AppThunk => async (dispatch, getState, env) => {
+export const recordCashSale = (): AppThunk<Promise<CashSaleKept | null>> => async (dispatch, getState, env) => {
   const sale = getState().invoiceOnly;
   const terminalName = getState().drawer.terminalName;
   const change = changeText(sale.cashTenderPayAmount, sale.cashTenderActualAmount);
   const txn = await saleNumber(dispatch, env);
-  if (txn === null) return;
+  if (txn === null) return null;
   const lines = sale.listSelectedProducts;
-  void dispatch(
-    makeJsonFile({
-      transactionNumber: txn,
-      terminalName,
-      scene: sale.fromScene,
-      cart: lines,
-      customerCode: sale.selectedCustomerCode,
-      invoiceTotal: sale.invoiceTotalAmount,
-      tendered: sale.cashTenderPayAmount,
-      paymentKind: sale.selectedPayment,
-    }),
+  const kept = await writtenFirst(env, (whenWritten) =>
+    dispatch(
+      makeJsonFile({
+        transactionNumber: txn,
+        terminalName,
+        scene: sale.fromScene,
+        cart: lines,
+        customerCode: sale.selectedCustomerCode,
+        invoiceTotal: sale.invoiceTotalAmount,
+        tendered: sale.cashTenderPayAmount,
+        paymentKind: sale.selectedPayment,
+        whenWritten,
+      }),
+    ),
   );
-  void dispatch(
-    transactionSuccess({
-      time: saleTimeRecord(txn),
-      note: sale.noteText,
-      lines,
-      customerName: sale.selectedCustomerName,
-      tendered: sale.cashTenderPayAmount,
-      balance: change,
-      tip: sale.addTipPrice,
-    }),
-  );
-  env.nav.show('htmlFile');
+  if (!kept) return null;
+  return {
+    transactionNumber: txn,
+    note: sale.noteText,
+    lines,
+    customerName: sale.selectedCustomerName,
+    tendered: sale.cashTenderPayAmount,
+    change,
+    tip: sale.addTipPrice,
+  };
 };
+
+/** "OK" of the cash success dialog: the sale is recorded already; its page and the invoice view. */
+export const showCashInvoice =
+  (sale: CashSaleKept): AppThunk<void> =>
+  (dispatch, _getState, env) => {
+    void dispatch(
+      transactionSuccess({
+        time: saleTimeRecord(sale.transactionNumber),
+        note: sale.note,
+        lines: sale.lines,
+        customerName: sale.customerName,
+        tendered: sale.tendered,
+        balance: sale.change,
+        tip: sale.tip,
+      }),
+    );
+    env.nav.show('htmlFile');
+  };

@@ -1,8 +1,16 @@
 // The sales operations the sales screens, checkout dialogs and invoice view call.
 export * from './plainOperations';
-export { makeJsonFile, splitJson, takeTransactionNumber, SALE_NOT_SAVED, type SaleStored } from './recordBuilders';
+export {
+  makeJsonFile,
+  splitJson,
+  takeTransactionNumber,
+  writtenFirst,
+  SALE_NOT_SAVED,
+  type SaleStored,
+} from './recordBuilders';
 export { chargeStripe, fetchStripeDetails, type ChargeFailure, type StripeDetails } from './cardPayment';
 export { refreshSalesData } from './refreshSalesData';
+export { keepSaleCart } from './keptSaleCart';
 export {
   saleTimeRecord,
   transactionNumberOf,

@@ -1,9 +1,17 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { CART, invoicesAt, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
+import type { AppThunk } from '../app/store';
 import { DEFAULT_CUST_NAME } from '../cart/invoiceOnlySlice';
 import { customerSelected } from './plainOperations';
-import { makeJsonFile, SALE_NOT_SAVED, splitJson, takeTransactionNumber } from './recordBuilders';
+import {
+  makeJsonFile,
+  SALE_NOT_SAVED,
+  splitJson,
+  takeTransactionNumber,
+  writtenFirst,
+  type SaleStored,
+} from './recordBuilders';
 
 const sales = sellingAgainstService();
 const setup = (at?: Date) => sales.setup({ at });
@@ -66,6 +74,74 @@ describe('the invoice-only record', () => {
       total: '12.50',
     });
     expect(s.dayLog()).toMatchObject([{ status: 'SUCCESS', type: 'Unpaid', remark: 'success' }]);
+  });
+});
+
+describe('on disk before the first upload', () => {
+  // Seconds of their own: the service refuses another body under a file name it holds.
+  type Build = (txn: string, whenWritten: (saved: boolean) => void) => AppThunk<Promise<SaleStored | null>>;
+  it.each<[string, string, Build]>([
+    [
+      'a paid record',
+      '20260314103005',
+      (txn, whenWritten) =>
+        makeJsonFile({
+          transactionNumber: txn,
+          terminalName: 'T1',
+          scene: 'invoiceAndPay',
+          cart: CART,
+          customerCode: 'C0001',
+          invoiceTotal: '12.50',
+          tendered: '20.00',
+          paymentKind: 'Cash',
+          whenWritten,
+        }),
+    ],
+    [
+      'a split record',
+      '20260314103006',
+      (txn, whenWritten) =>
+        splitJson({
+          terminalName: 'T1',
+          transactionNumber: txn,
+          cashPart: '5.00',
+          cardPart: 7.5,
+          cart: CART,
+          customerCode: 'C0001',
+          invoiceTotal: '12.50',
+          maskedCardNumber: '****4242',
+          whenWritten,
+        }),
+    ],
+  ])('writtenFirst resolves for %s with its file written while the service still waits', async (_, txn, build) => {
+    const s = await setup(new Date(2026, 2, 14, 10, 30, 5));
+    sales.svc.faults.set('makeinvoice', { delayMs: 300 });
+    let finished: Promise<unknown> = Promise.resolve();
+    const written = await writtenFirst(s.env, (whenWritten) => {
+      const built = s.store.dispatch(build(txn, whenWritten));
+      finished = built;
+      return built;
+    });
+    expect(written).toBe(true);
+    expect(s.salesFiles()).toEqual([expect.stringMatching(new RegExp(`^${txn}\\.invoice(__prs)?$`))]);
+    expect(s.dayLog()).toEqual([]);
+    expect(await finished).toMatchObject({ uploaded: true });
+    expect(s.salesFiles()).toEqual([]);
+    expect(s.dayLog()).toMatchObject([{ status: 'Success', refno: txn, remark: 'success' }]);
+  });
+
+  it('writtenFirst resolves false, the clerk told, when the record cannot be written or built', async () => {
+    const s = await setup(new Date(2026, 2, 14, 10, 31, 5));
+    await s.env.db.query('drop table settings;');
+    const args = { transactionNumber: '20260314103105', terminalName: 'T1', scene: 'invoiceOnly', cart: CART };
+    const written = await writtenFirst(s.env, (whenWritten) =>
+      s.store.dispatch(makeJsonFile({ ...args, customerCode: '', invoiceTotal: '1.00', whenWritten })),
+    );
+    expect([written, s.salesFiles(), s.env.alert.pending().map((a) => a.message)]).toEqual([
+      false,
+      [],
+      [SALE_NOT_SAVED],
+    ]);
   });
 });
 

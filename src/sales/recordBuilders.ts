@@ -22,6 +22,8 @@ import {
 } from './salesRecord';
 import { SummaryFileInvoiceAndPay, SummaryFileInvoiceOnly } from './salesSummary';
 import { CurrentUpload } from './uploadQueue';
+import { errorText } from '../platform/log/errorText';
+import { cartNotSold, cartSold, markCartSale } from './keptSaleCart';
 
 export const SALE_NOT_SAVED = 'The sale could not be saved on this device.';
 
@@ -81,9 +83,15 @@ async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<S
   dispatch({ type: sale.dataAction, payload: record });
   void sale.count(env, payment);
   const text = JSON.stringify(record);
+  await markCartSale(env, txn);
   const saved = await writeSalesFile(env, text, txn);
   sale.whenWritten?.(saved);
-  if (!saved) return { transactionNumber: txn, record, saved, uploaded: false };
+  if (!saved) {
+    cartNotSold(env);
+    return { transactionNumber: txn, record, saved, uploaded: false };
+  }
+  // The file is on disk before the kept cart goes, and the cart is gone before the file may be sent and deleted.
+  await cartSold(env);
   const outcome = await CurrentUpload(env, text, txn, 'invoice');
   await documentFiles(env).LogEntry({
     status: outcome.ok ? sale.log.success : 'FAILED',
@@ -109,6 +117,31 @@ async function writeSalesFile(env: Env, text: string, txn: string): Promise<bool
     env.alert.alert('Alert', `${SALE_NOT_SAVED}\n${reason}`);
     return false;
   }
+}
+
+/**
+ * Runs a builder (handed its `whenWritten`) and resolves as soon as the sales file is on disk
+ * (true) or cannot be (false); only then may a road say the sale is done. A record that could
+ * not even be built (no settings) is told here; a failed write the builder told already.
+ */
+export function writtenFirst(
+  env: Env,
+  build: (whenWritten: (saved: boolean) => void) => Promise<SaleStored | null>,
+): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    // A file on disk is told at once; a failure once the builder has ended (and told it).
+    build((saved) => saved && resolve(true)).then(
+      (s) => {
+        if (s === null) env.alert.alert('Alert', SALE_NOT_SAVED);
+        resolve(s?.saved ?? false);
+      },
+      (err: unknown) => {
+        env.log.log('Sales record not written:', errorText(err));
+        env.alert.alert('Alert', SALE_NOT_SAVED);
+        resolve(false);
+      },
+    );
+  });
 }
 
 /** A sale's record as the sales roads hand it over; the payment members are for a paid sale only. */

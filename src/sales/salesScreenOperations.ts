@@ -1,9 +1,13 @@
+import type { Env } from '../app/env';
+import type { LeaveVia } from '../app/navigation';
 import type { SceneKey } from '../app/scenes';
 import type { AppThunk } from '../app/store';
+import { enqueueScanWork, scansDone } from '../inventory/scanQueue';
 import { documentFiles } from '../storage/documentFiles';
 import { getDefaultCustomer } from './customers';
 import { fetchStripeDetails } from './cardPayment';
-import { addCustomerName } from './plainOperations';
+import { beginSaleCart, discardKeptCart, discardSaleQuestion, endSaleCart, restoreSaleCart } from './keptSaleCart';
+import { addCustomerName, backResetInvoice, deleteCart } from './plainOperations';
 import { refreshSalesData } from './refreshSalesData';
 import { errorText } from '../platform/log/errorText';
 
@@ -64,3 +68,67 @@ export const cartOpened = (): AppThunk => async (dispatch, _getState, env) => {
   if (!known) await dispatch(refreshSalesData());
   await dispatch(getDefaultCustomer());
 };
+
+/**
+ * A sales product screen was created: the Part's resets, then the cart kept from before a reload
+ * or restart (before any scan made meanwhile goes in).
+ */
+export const openSalesScreen = (): AppThunk => async (dispatch, _getState, env) => {
+  dispatch(backResetInvoice());
+  dispatch(deleteCart());
+  const session = beginSaleCart(env);
+  await enqueueScanWork(env, () => dispatch(restoreSaleCart(session)));
+};
+
+/** The sales product screen was removed: its resets; the kept cart stays as it was. */
+export const closeSalesScreen = (): AppThunk<void> => (dispatch, _getState, env) => {
+  endSaleCart(env);
+  dispatch(backResetInvoice());
+  dispatch(deleteCart());
+};
+
+const asking = new WeakSet<Env>();
+
+/**
+ * The clerk leaves the sales screens (a back arrow, which shows home, or the back button on the
+ * sales product screen). A cart with lines is only thrown away after "Discard". Resolves with
+ * whether the screens were left.
+ */
+export const leaveSalesScreens =
+  (via: LeaveVia): AppThunk<Promise<boolean>> =>
+  async (dispatch, getState, env) => {
+    if (asking.has(env)) return false;
+    const leave = () => (via === 'arrow' ? env.nav.show('home') : env.nav.pop());
+    await scansDone(env);
+    const products = getState().invoiceOnly.listSelectedProducts.length;
+    if (products === 0) {
+      leave();
+      return true;
+    }
+    asking.add(env);
+    try {
+      return await new Promise<boolean>((resolve) => {
+        env.alert.alert(
+          discardSaleQuestion(products),
+          undefined,
+          [
+            { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+            {
+              text: 'Discard',
+              style: 'destructive',
+              onPress: () => {
+                dispatch(backResetInvoice());
+                dispatch(deleteCart());
+                void dispatch(discardKeptCart());
+                leave();
+                resolve(true);
+              },
+            },
+          ],
+          { cancelable: false },
+        );
+      });
+    } finally {
+      asking.delete(env);
+    }
+  };

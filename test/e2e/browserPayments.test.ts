@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../../server/demo/reference';
-import { scene, signInAt, unlock } from './flows';
+import { forgetKeptCart, scene, signInAt, unlock } from './flows';
 import { browserSuite, pageErrors, tempDir } from './harness';
 import { oneOfAKind, storedAs as storedIn, transactionNumber } from './salesRecords';
 
@@ -44,6 +44,8 @@ const dialog = () => page.getByRole('dialog').last();
 
 /** A fresh load of the pay screen, the 12.50 cart, the customer, then `method` and "Create Invoice". */
 async function createInvoiceBy(method: 'Card' | 'Split Payment'): Promise<void> {
+  // Each test sells its own cart, not one an earlier test left unpaid.
+  await forgetKeptCart(page, suite.app);
   await page.goto('about:blank');
   await page.goto(`${suite.app.url}#/invoiceAndPay`);
   await unlock(page);

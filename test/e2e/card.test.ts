@@ -5,7 +5,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductItem } from '../../server/demo/catalogue';
 import { demoCustomers } from '../../server/demo/reference';
-import { scene, signInAt, unlock } from './flows';
+import { forgetKeptCart, scene, signInAt, unlock } from './flows';
 import { browserSuite, launchPersistent, pageErrors, REPO, tempDir } from './harness';
 import { oneOfAKind, storedAs as storedIn, transactionNumber } from './salesRecords';
 
@@ -69,6 +69,8 @@ const dialog = () => page.getByRole('dialog').last();
 
 /** A fresh load at the sales address, the PIN, one product in the cart, the customer, the payment method. */
 async function cartPaidBy(product: ProductItem, method: 'Card' | 'Split Payment'): Promise<string> {
+  // Each test sells its own cart, not one an earlier test left unpaid.
+  await forgetKeptCart(page, suite.app);
   await page.goto('about:blank');
   await page.goto(`${suite.app.url}#/invoiceAndPay`);
   await unlock(page);

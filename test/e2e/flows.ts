@@ -80,3 +80,15 @@ export async function syncToHome(page: Page): Promise<void> {
   await sync.getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
   await scene(page, 'home').waitFor({ timeout: 30_000 });
 }
+
+/**
+ * Removes the sale cart the app keeps on the device (when the page is on the app), so the next
+ * load of a sales screen starts empty instead of giving back a cart an earlier test left unpaid.
+ */
+export async function forgetKeptCart(page: Page, app: Pick<AppUnderTest, 'url'>): Promise<void> {
+  if (!page.url().startsWith(app.url)) return;
+  await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('MTInventory');
+    await folder.removeEntry('salescart.json').catch(() => undefined);
+  });
+}

@@ -1,7 +1,14 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { onChangeAddTip, onNoteTextChanges, openCashTenderChange, openCustomTender } from '../../app/operations';
+import {
+  onChangeAddTip,
+  onNoteTextChanges,
+  openCashTenderChange,
+  openCustomTender,
+  recordCashSale,
+  type CashSaleKept,
+} from '../../app/operations';
 import { BOXED_INPUT, COLORS, SIZES } from '../../ui/theme';
 import { Button, Dialog } from '../../ui/widgets';
 import { quickAmounts, totalText } from './cashAmounts';
@@ -22,15 +29,31 @@ export function CashDialog({ visible, onClose }: { visible: boolean; onClose: ()
   const [tipShown, setTipShown] = useState(false);
   const [successShown, setSuccessShown] = useState(false);
   const [customShown, setCustomShown] = useState(false);
+  // The sale recorded when the amount was accepted; "OK" shows its invoice.
+  const [sale, setSale] = useState<CashSaleKept | null>(null);
+  // One accepted amount is one sale: a second press while it is being recorded does nothing.
+  const recording = useRef(false);
   const due = totalText(total);
   // From the total the dialog shows now: one taken earlier may lie below a changed total.
   const amounts = [due, ...quickAmounts(total)];
 
-  const tender = (amount: string) => {
-    onClose();
-    dispatch(openCashTenderChange(amount, due));
-    setSuccessShown(true);
+  /** The sale is on disk before "Transaction Successfull" shows; when it could not be kept the clerk was told. */
+  const record = (accept: () => void) => {
+    if (recording.current) return;
+    recording.current = true;
+    accept();
+    void dispatch(recordCashSale()).then((kept) => {
+      recording.current = false;
+      if (kept === null) return;
+      setSale(kept);
+      setSuccessShown(true);
+    });
   };
+  const tender = (amount: string) =>
+    record(() => {
+      onClose();
+      dispatch(openCashTenderChange(amount, due));
+    });
   const custom = () => {
     onClose();
     dispatch(openCustomTender(due));
@@ -82,12 +105,8 @@ export function CashDialog({ visible, onClose }: { visible: boolean; onClose: ()
           Cancel
         </Button>
       </Dialog>
-      <CashSuccessDialog visible={successShown} onClose={() => setSuccessShown(false)} />
-      <CustomTenderDialog
-        visible={customShown}
-        onClose={() => setCustomShown(false)}
-        onPaid={() => setSuccessShown(true)}
-      />
+      <CashSuccessDialog visible={successShown} sale={sale} onClose={() => setSuccessShown(false)} />
+      <CustomTenderDialog visible={customShown} onClose={() => setCustomShown(false)} onPaid={record} />
     </>
   );
 }

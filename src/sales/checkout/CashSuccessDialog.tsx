@@ -1,18 +1,26 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { completeCashSale } from '../../app/operations';
+import { showCashInvoice, type CashSaleKept } from '../../app/operations';
 import { decimal, round2Text } from '../../cart/cartTotal';
 import { COLORS, SIZES } from '../../ui/theme';
 import { Button, Dialog } from '../../ui/widgets';
 import { changeText } from './cashAmounts';
 
-/** Cash tendered and change; "OK" completes the sale. No other way out. */
-export function CashSuccessDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+/** Cash tendered and change of a sale already recorded; "OK" shows its invoice. No other way out. */
+export function CashSuccessDialog({
+  visible,
+  sale,
+  onClose,
+}: {
+  visible: boolean;
+  sale: CashSaleKept | null;
+  onClose: () => void;
+}) {
   const dispatch = useAppDispatch();
   const tendered = useAppSelector((s) => s.invoiceOnly.cashTenderPayAmount);
   const due = useAppSelector((s) => s.invoiceOnly.cashTenderActualAmount);
-  // One payment is one sale: a second press, or one while this dialog closes, does nothing.
+  // One sale, one invoice view: a second press, or one while this dialog closes, does nothing.
   const completed = useRef(false);
   useEffect(() => {
     if (visible) completed.current = false;
@@ -21,7 +29,7 @@ export function CashSuccessDialog({ visible, onClose }: { visible: boolean; onCl
   const ok = () => {
     if (completed.current) return;
     completed.current = true;
-    void dispatch(completeCashSale());
+    if (sale !== null) dispatch(showCashInvoice(sale));
     onClose();
   };
 

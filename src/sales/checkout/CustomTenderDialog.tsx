@@ -6,7 +6,7 @@ import { Dialog, InfoModal } from '../../ui/widgets';
 import { balanceShown, customTenderPay } from './cashAmounts';
 import { AmountField, CancelAndAction, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
-/** A typed cash amount: "Pay" takes it when it covers the amount due and shows the success dialog. */
+/** A typed cash amount: "Pay" takes it when it covers the amount due, and the sale is recorded. */
 export function CustomTenderDialog({
   visible,
   onClose,
@@ -14,7 +14,8 @@ export function CustomTenderDialog({
 }: {
   visible: boolean;
   onClose: () => void;
-  onPaid: () => void;
+  /** Records the sale; `accept` puts the amount into the slice first. */
+  onPaid: (accept: () => void) => void;
 }) {
   const dispatch = useAppDispatch();
   const typed = useAppSelector((s) => s.invoiceOnly.cashCustomPayAmount);
@@ -28,9 +29,10 @@ export function CustomTenderDialog({
       setInfoShown(true);
       return;
     }
-    dispatch(closeCustomTender(outcome.payAmount, outcome.actualAmount));
-    onClose();
-    onPaid();
+    onPaid(() => {
+      dispatch(closeCustomTender(outcome.payAmount, outcome.actualAmount));
+      onClose();
+    });
   };
 
   return (

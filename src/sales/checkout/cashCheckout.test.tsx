@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { rmSync, writeFileSync } from 'node:fs';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -14,6 +15,7 @@ import { invoiceOnlyInitialState } from '../../cart/invoiceOnlySlice';
 import { renderScene } from '../../../test/helpers/renderScene';
 import { CartScreen } from '../CartScreen';
 import { customerSelected } from '../plainOperations';
+import { SALE_NOT_SAVED } from '../recordBuilders';
 
 const sales = sellingAgainstService();
 let setup: SalesSetup | undefined;
@@ -60,6 +62,13 @@ async function storedAtService(before: number) {
   return (await invoicesAt(sales.svc, setup!.env)).slice(before);
 }
 const atService = async () => (await invoicesAt(sales.svc, setup!.env)).length;
+/** "Transaction Successfull", once the sale has been recorded. */
+const successShown = () => screen.findByText('Transaction Successfull');
+/** The document folder replaced by a plain file: every write into it fails. */
+function breakDocumentFolder(s: SalesSetup): void {
+  rmSync(s.env.files.rootPath, { recursive: true });
+  writeFileSync(s.env.files.rootPath, 'not a folder');
+}
 
 describe('the cash dialog', () => {
   it('offers the total, three quick amounts and Custom; notes and tip inputs toggle and stay shown', async () => {
@@ -102,7 +111,7 @@ describe('the cash dialog', () => {
     await payCart();
     await createInvoice();
     fireEvent.click(dialog().getByText(amount, { exact: true }));
-    expect(dialog().getByText('Transaction Successfull')).toBeTruthy();
+    expect(await successShown()).toBeTruthy();
     expect(screen.getByTestId('cash-tendered').textContent).toBe(tendered);
     expect(screen.getByTestId('cash-change').textContent).toBe(change);
     expect(buttons()).toEqual(['OK']);
@@ -110,27 +119,67 @@ describe('the cash dialog', () => {
 });
 
 describe('completing a cash sale', () => {
-  it('"OK" writes the paid record with the amount handed over, shows the invoice view and the service gets it', async () => {
+  it('the accepted amount records the sale before "Transaction Successfull"; "OK" only shows the invoice', async () => {
     const { env, store } = await payCart();
-    const before = await atService();
+    // Offline, so the file stays in the folder where it can be seen.
+    env.net.setConnected(false);
     await createInvoice();
     fireEvent.click(dialog().getByText('[ + ] Add Tip'));
     typeDigits('Tip', '200');
     fireEvent.click(dialog().getByText('13', { exact: true }));
-    fireEvent.click(dialog().getByText('OK'));
-    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    await waitFor(() => expect(store.getState().invoiceOnly.htmlString).toContain('13.00'));
-    const record = await builtRecord(store);
+    await successShown();
+    const [file, ...more] = setup!.salesFiles();
+    expect(more).toEqual([]);
+    const record = JSON.parse(setup!.readSalesFile(file!)) as Record<string, unknown>;
     expect(record).toMatchObject({
       command: 'makeinvoice',
       param: [{ custName: 'K-1', orderlines: [{ stockid: 'DEMO000005', price: '10.42', Qty: 1 }] }],
       payment: [{ type: 'CASH', cashTendered: '13', amount: '12.50' }],
     });
-    expect(await storedAtService(before)).toEqual([
-      expect.objectContaining({ filename: record.filename, custName: 'K-1' }),
-    ]);
+    expect(setup!.summary()).toMatchObject({ cashCount: '1', cashAmount: '12.5' });
+    expect(env.nav.currentKey()).toBe('invoiceOnlyList');
+    fireEvent.click(dialog().getByText('OK'));
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(store.getState().invoiceOnly.htmlString).toContain('13.00'));
+    expect(store.getState().invoiceOnly.htmlString).toContain(String(record.filename).slice('T1'.length));
+    expect(await builtRecord(store)).toEqual(record);
+    // Nothing more was written by "OK": the one file waits in the queue, the sale counted once.
+    const written = (name: string) => name.split('__')[0];
+    expect(setup!.salesFiles().map(written)).toEqual([written(file!)]);
+    expect(setup!.summary().cashCount).toBe('1');
   });
+
+  it('the paid sale reaches the service', async () => {
+    await payCart();
+    const before = await atService();
+    await createInvoice();
+    fireEvent.click(dialog().getByText('15', { exact: true }));
+    await successShown();
+    fireEvent.click(dialog().getByText('OK'));
+    expect(await storedAtService(before)).toEqual([expect.objectContaining({ custName: 'K-1' })]);
+  });
+
+  it.each([
+    ['a quick amount', 'invoiceAndPay', '13'],
+    ['"Yes" of an invoice without payment', 'invoiceOnly', 'Yes'],
+  ] as const)(
+    '%s whose record cannot be written: the clerk is told and nothing looks done',
+    async (_, mode, button) => {
+      const { env, store } = await payCart(mode);
+      const before = await atService();
+      await createInvoice();
+      breakDocumentFolder(setup!);
+      fireEvent.click(dialog().getByText(button, { exact: true }));
+      await waitFor(() => expect(env.alert.pending()).toHaveLength(1));
+      expect(env.alert.pending()[0]!.message.split('\n')[0]).toBe(SALE_NOT_SAVED);
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(screen.queryByText('Transaction Successfull')).toBeNull();
+      expect(env.nav.currentKey()).toBe('invoiceOnlyList');
+      expect(store.getState().invoiceOnly.listSelectedProducts).toEqual(CART);
+      expect(await atService()).toBe(before);
+    },
+  );
 });
 
 describe('the custom tender', () => {
@@ -150,7 +199,7 @@ describe('the custom tender', () => {
     expect(balance()).toBe('2.50');
     fireEvent.change(dialog().getByLabelText('Notes'), { target: { value: 'regular' } });
     fireEvent.click(dialog().getByText('Pay'));
-    expect(dialog().getByText('Transaction Successfull')).toBeTruthy();
+    expect(await successShown()).toBeTruthy();
     expect(screen.getByTestId('cash-tendered').textContent).toBe('15.00');
     expect(screen.getByTestId('cash-change').textContent).toBe('2.50');
     expect(store.getState().invoiceOnly).toMatchObject({
@@ -191,12 +240,19 @@ describe('the custom tender', () => {
 });
 
 describe('an invoice without payment', () => {
-  it('"Yes" writes the unpaid record, shows the invoice view, and the service lists it', async () => {
+  it('"Yes" writes the unpaid record, then shows the invoice view, and the service lists it', async () => {
     const { env, store } = await payCart('invoiceOnly');
     const before = await atService();
     await createInvoice();
+    // What the folder holds at the moment the invoice view comes up.
+    let filesWhenShown: string[] | null = null;
+    const unsubscribe = env.nav.subscribe(() => {
+      if (filesWhenShown === null && env.nav.currentKey() === 'htmlFile') filesWhenShown = setup!.salesFiles();
+    });
     fireEvent.click(dialog().getByText('Yes'));
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    unsubscribe();
+    expect(filesWhenShown).toEqual([expect.stringMatching(/^\d{14}\.invoice(__prs)?$/)]);
     await waitFor(() => expect(store.getState().invoiceOnly.htmlString).not.toBe(''));
     const record = await builtRecord(store);
     expect(record).toMatchObject({
@@ -210,19 +266,32 @@ describe('an invoice without payment', () => {
 
 describe('a second press before the screen redraws', () => {
   it.each([
-    // the sale, the quick amount taken first (none: no payment), the button pressed twice
-    ['"OK" after a quick amount', 'invoiceAndPay', '15', 'OK'],
-    ['"Yes" of an invoice without payment', 'invoiceOnly', null, 'Yes'],
-  ] as const)('%s, pressed twice, is still one invoice', async (_, mode, amount, button) => {
+    // the sale, what is pressed twice, then pressed once to reach the invoice view (none: nothing more)
+    ['a quick amount', 'invoiceAndPay', '15', 'OK'],
+    ['"Pay" of the custom tender', 'invoiceAndPay', 'Pay', 'OK'],
+    ['"OK" after a quick amount', 'invoiceAndPay', 'OK', null],
+    ['"Yes" of an invoice without payment', 'invoiceOnly', 'Yes', null],
+  ] as const)('%s, pressed twice, is still one invoice', async (_, mode, twice, then) => {
     const { env } = await payCart(mode);
     const before = await atService();
     await createInvoice();
-    if (amount !== null) fireEvent.click(dialog().getByText(amount, { exact: true }));
-    const press = dialog().getByText(button);
+    if (twice === 'OK') {
+      fireEvent.click(dialog().getByText('15', { exact: true }));
+      await successShown();
+    }
+    if (twice === 'Pay') {
+      fireEvent.click(dialog().getByText('Custom'));
+      typeDigits('Cash Tendered', '1500');
+    }
+    const press = dialog().getByText(twice, { exact: true });
     act(() => {
       press.click();
       press.click();
     });
+    if (then !== null) {
+      await successShown();
+      fireEvent.click(dialog().getByText(then));
+    }
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
     await storedAtService(before);
     await act(() => new Promise((r) => setTimeout(r, 300)));
