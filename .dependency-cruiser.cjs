@@ -3,6 +3,8 @@
 const TESTS = '(\\.test\\.tsx?$|\\.bench\\.ts$|^test/|^bench/)';
 const FEATURES = '(auth|sync|inventory|device_settings|sales|cart)';
 const OPERATIONS = '[^/]*[oO]perations\\.ts$';
+// A screen or widget: a component of a feature or of ui/ (the app's own shell wires the env and is not one).
+const SCREENS = `^src/(${FEATURES.slice(1, -1)}|ui)/.*\\.tsx$`;
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -13,6 +15,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/(platform|storage|service)/', pathNot: TESTS },
       to: { path: `^src/(app|ui|${FEATURES})/` },
+    },
+    {
+      name: 'platform-below-storage-and-service',
+      comment: 'platform/ is the bottom: what an adapter needs of storage or a service moves into the port',
+      severity: 'error',
+      from: { path: '^src/platform/', pathNot: TESTS },
+      to: { path: '^src/(storage|service)/' },
     },
     {
       name: 'adapters-only-through-env',
@@ -43,11 +52,64 @@ module.exports = {
       to: { path: '^server/' },
     },
     {
+      name: 'feature-through-entry',
+      comment:
+        "a feature reaches another only through that feature's entry file: import from '../<feature>' " +
+        '(src/<feature>/index.ts), and add there what it should offer if it is not offered yet',
+      severity: 'error',
+      from: { path: `^src/${FEATURES}/`, pathNot: TESTS },
+      to: { path: `^src/${FEATURES}/`, pathNot: ['^src/$1/', `^src/${FEATURES}/index\\.ts$`] },
+    },
+    {
       name: 'feature-operations-apart',
       comment: "no module of a feature imports another feature's operations: what both need lives below them",
       severity: 'error',
       from: { path: `^src/${FEATURES}/`, pathNot: TESTS },
       to: { path: `^src/${FEATURES}/${OPERATIONS}`, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'operation-index-for-screens',
+      comment:
+        'only screens (*.tsx) call operations through app/operations.ts; a feature module imports ' +
+        'the operation it needs from its own feature, or the other feature offers it in its entry file',
+      severity: 'error',
+      from: { path: `^src/${FEATURES}/.*\\.ts$`, pathNot: TESTS },
+      to: { path: '^src/app/operations\\.ts$' },
+    },
+    {
+      name: 'ui-stays-plain',
+      comment:
+        'ui/ (theme, widgets) imports nothing above the platform types: no app/, feature, storage, ' +
+        'service or platform implementation; what a widget needs comes in as props or a ui/ context',
+      severity: 'error',
+      from: { path: '^src/ui/', pathNot: TESTS },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/ui/', '^src/platform/[^/]+/types\\.ts$'],
+      },
+    },
+    {
+      name: 'screens-no-dynamic-import',
+      comment: "a screen imports statically; loading later is the shell's or an operation's business",
+      severity: 'error',
+      from: { path: SCREENS, pathNot: TESTS },
+      to: { dependencyTypes: ['dynamic-import'] },
+    },
+    {
+      name: 'screens-no-platform-or-env',
+      comment:
+        'a screen calls operations: it never imports platform/http, the alert queue or an env ' +
+        'implementation (app/webEnv.ts, app/nodeEnv.ts)',
+      severity: 'error',
+      from: { path: SCREENS, pathNot: TESTS },
+      to: { path: ['^src/platform/http/', '^src/platform/alert/queue', '^src/app/(webEnv|nodeEnv)\\.ts$'] },
+    },
+    {
+      name: 'no-circular',
+      comment: 'no import cycle anywhere: a cycle means two modules are one, or one of them belongs below',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
     },
   ],
   options: {

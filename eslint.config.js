@@ -95,4 +95,18 @@ export default tseslint.config(
       ],
     },
   },
+  // An import() must name its module: a computed one slips past the dependency rules, which read names.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.type!="Literal"]',
+          message: 'import() takes a module name as a plain string, so the dependency rules can check it',
+        },
+      ],
+    },
+  },
 );

@@ -1,7 +1,7 @@
 import { Provider } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
-import { AlertHost } from '../ui/AlertHost';
-import { CardFormHost } from '../ui/CardFormHost';
+import { AlertHost } from './shell/AlertHost';
+import { CardFormHost } from './shell/CardFormHost';
 import { COLORS } from '../ui/theme';
 import { EnvProvider } from './EnvContext';
 import type { Env } from './env';

@@ -1,24 +1,23 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { BackGuardContext, type HoldBack } from '../ui/backGuard';
 import type { Env } from './env';
 
 const EnvContext = createContext<Env | null>(null);
 
+export { useBackGuard } from '../ui/backGuard';
+
 export function EnvProvider({ env, children }: { env: Env; children: ReactNode }) {
-  return <EnvContext.Provider value={env}>{children}</EnvContext.Provider>;
+  const holdBack = useMemo<HoldBack>(() => () => env.nav.addBackHandler(null, () => true), [env]);
+  return (
+    <EnvContext.Provider value={env}>
+      <BackGuardContext.Provider value={holdBack}>{children}</BackGuardContext.Provider>
+    </EnvContext.Provider>
+  );
 }
 
-/** For the shell and widgets only (navigator state, alerts, back key); screens call operations. */
+/** For the shell only (navigator state, alerts, card form); screens call operations, widgets get the back key from ui/backGuard. */
 export function useEnv(): Env {
   const env = useContext(EnvContext);
   if (!env) throw new Error('useEnv outside EnvProvider');
   return env;
-}
-
-/** While `active`, the hardware back key is swallowed (open dialogs never close on it). */
-export function useBackGuard(active: boolean): void {
-  const env = useContext(EnvContext);
-  useEffect(() => {
-    if (!active || !env) return undefined;
-    return env.nav.addBackHandler(null, () => true);
-  }, [active, env]);
 }

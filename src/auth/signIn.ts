@@ -5,7 +5,7 @@ import type { DirEntry } from '../platform/files/types';
 import { authenticate, type JsonObject } from '../service';
 import { dataAccess, PREF_IS_LOGGED_IN, type DataAccess } from '../storage/dataAccess';
 import { documentFiles } from '../storage/documentFiles';
-import { uploadBeforeEmptying } from '../sales/queueStartUp';
+import { uploadBeforeEmptying } from '../sales';
 import {
   CLOSE_OTHER_USER_MODEL,
   LOGIN_USER,

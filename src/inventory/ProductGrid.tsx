@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SHADOW, SIZES } from '../ui/theme';
-import type { ProductRow } from '../cart/invoiceOnlySlice';
+import type { ProductRow } from '../cart';
 import { tileColours } from './tileColours';
 
 /**

@@ -16,10 +16,9 @@ import {
 import { Icon, IconButton } from '../ui/Icon';
 import { COLORS, SEARCH_BAR, SIZES } from '../ui/theme';
 import { Button } from '../ui/widgets';
-import type { ProductRow } from '../cart/invoiceOnlySlice';
+import { type ProductRow, noProductText } from '../cart';
 import { ProductGrid } from './ProductGrid';
 import { useSearchBox } from './useSearchBox';
-import { noProductText } from '../cart/pickedProduct';
 
 /** The product list: search by text, by a scanner's code + Enter, or the camera; tap to count. */
 export function ProductListScreen() {

@@ -3,13 +3,7 @@ import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
 import type { Database } from '../storage/database';
 import { searchProducts, warmProductSearch, type ProductRule } from '../storage/productSearch';
-import {
-  NO_SEARCHING,
-  SEARCH_TEXT_CHANGE,
-  SEARCHING_FOUND,
-  SEARCHING_NOTFOUND,
-  type ProductRow,
-} from '../cart/invoiceOnlySlice';
+import { NO_SEARCHING, SEARCH_TEXT_CHANGE, SEARCHING_FOUND, SEARCHING_NOTFOUND, type ProductRow } from '../cart';
 import { PRODUCT_FOR_STOCK_COUNT, type StockCountPick } from './productSlice';
 import { errorText } from '../platform/log/errorText';
 

@@ -1,8 +1,13 @@
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk, RootState } from '../app/store';
-import { PRODUCT_CLICKED, SCAN_NOT_FOUND, SEARCHING_FOUND, SEARCHING_NOTFOUND } from '../cart/invoiceOnlySlice';
-import { pickedProduct } from '../cart/pickedProduct';
-import type { ProductRow } from '../cart/cartTypes';
+import {
+  PRODUCT_CLICKED,
+  SCAN_NOT_FOUND,
+  SEARCHING_FOUND,
+  SEARCHING_NOTFOUND,
+  pickedProduct,
+  type ProductRow,
+} from '../cart';
 import { barcodeMatches, searchInDb, searchTextChange, stockCountPick } from './lookups';
 import { PRODUCT_FOR_STOCK_COUNT } from './productSlice';
 import { errorText } from '../platform/log/errorText';

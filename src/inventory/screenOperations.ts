@@ -10,7 +10,7 @@ import {
   SEARCHING_FOUND,
   SEARCHING_NOTFOUND,
   type ProductRow,
-} from '../cart/invoiceOnlySlice';
+} from '../cart';
 import type { Env } from '../app/env';
 import { cameraMatches, searchInDb, searchInDbBarCodeInventory, searchTextChange } from './lookups';
 import {

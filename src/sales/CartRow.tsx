@@ -8,7 +8,7 @@ import {
   numbersOrDigits,
   showHideEditProdModal,
 } from '../app/operations';
-import type { CartLine } from '../cart/invoiceOnlySlice';
+import type { CartLine } from '../cart';
 import { COLORS, SIZES } from '../ui/theme';
 import { Button, Confirm, Dialog } from '../ui/widgets';
 import { cartRowPrices, manualChangeFields, type ManualChangeFields } from './cartRowPrices';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { customerSelected, searchCustomer, selectCustomerTextChange } from '../app/operations';
-import type { CustomerRow } from '../cart/invoiceOnlySlice';
+import type { CustomerRow } from '../cart';
 import { COLORS, SIZES } from '../ui/theme';
 import { Dialog } from '../ui/widgets';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
-import { noProductText, pickedProduct } from '../cart/pickedProduct';
-import { useSearchBox } from '../inventory/useSearchBox';
+import { noProductText, pickedProduct, type ProductRow } from '../cart';
+import { useSearchBox, ProductGrid } from '../inventory';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { useLeaveGuard } from '../app/navigation';
 import {
@@ -16,8 +16,6 @@ import {
   serialisedNetworkModal,
   shakeMarginLeftUpdate,
 } from '../app/operations';
-import type { ProductRow } from '../cart/invoiceOnlySlice';
-import { ProductGrid } from '../inventory/ProductGrid';
 import { Icon, IconButton } from '../ui/Icon';
 import { COLORS, SEARCH_BAR, SIZES } from '../ui/theme';
 import { Button, Dialog, InfoModal, Spinner } from '../ui/widgets';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { closeSerialModal, onSelectSerialProduct } from '../app/operations';
-import type { PickedProduct } from '../cart/invoiceOnlySlice';
+import type { PickedProduct } from '../cart';
 import { COLORS, SIZES } from '../ui/theme';
 import { Button, Dialog } from '../ui/widgets';
 

@@ -9,7 +9,7 @@ import {
 } from './checkout/cardAmounts';
 import type { CardToken } from '../platform/cardForm/types';
 import type { CardReaderResult } from '../platform/cardReader/types';
-import { round2, round2Text } from '../cart/cartTotal';
+import { round2, round2Text } from '../cart';
 import { errorText } from '../platform/log/errorText';
 import { hasPendingCharges, settleCharge, settlePendingCharges } from './chargeSettling';
 import { keepPendingCharge, type ChargedCard, type PendingCharge, type PendingSale } from './pendingCharge';

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../app/config';
 import type { AppThunk } from '../app/store';
-import { STRIPE_DATA } from '../cart/invoiceOnlySlice';
+import { STRIPE_DATA } from '../cart';
 import { stripeCharge, type HttpAnswer, type TransportError } from '../service';
 import { failWith } from '../storage/context';
 import { dataAccess } from '../storage/dataAccess';

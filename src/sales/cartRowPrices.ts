@@ -1,5 +1,4 @@
-import { decimal, round2, round2Text } from '../cart/cartTotal';
-import type { CartLine } from '../cart/invoiceOnlySlice';
+import { decimal, round2, round2Text, type CartLine } from '../cart';
 
 /** What a cart row shows: unit price with tax and line total, and the discounted pair when the quantity break applies. */
 export interface CartRowPrices {

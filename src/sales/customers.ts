@@ -1,7 +1,7 @@
 /** The customers of a sale: the default one, the list and the search of the customer picker. */
 import type { Action } from '../app/action';
 import type { AppThunk } from '../app/store';
-import { CUSTOMER_FOUND, CUSTOMER_TEXT_CHANGE, DEFAULT_CUST_NAME, type CustomerRow } from '../cart/invoiceOnlySlice';
+import { CUSTOMER_FOUND, CUSTOMER_TEXT_CHANGE, DEFAULT_CUST_NAME, type CustomerRow } from '../cart';
 import { errorText } from '../platform/log/errorText';
 import type { Database } from '../storage/database';
 

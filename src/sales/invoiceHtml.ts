@@ -1,4 +1,4 @@
-import { breakApplies, decimal, round2Text, type PricedLine } from '../cart/cartTotal';
+import { breakApplies, decimal, round2Text, type PricedLine } from '../cart';
 import type { CompanyDetails } from '../storage/companyDetails';
 import { fillRow, PageFill } from './pageFill';
 import type { SaleTime } from './salesRecord';

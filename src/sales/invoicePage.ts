@@ -1,6 +1,6 @@
 import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
-import { CLOSE_CASH_TENDER_MODAL, HTML_RENDER } from '../cart/invoiceOnlySlice';
+import { CLOSE_CASH_TENDER_MODAL, HTML_RENDER } from '../cart';
 import { readCompanyDetails, type CompanyDetails } from '../storage/companyDetails';
 import { documentFiles } from '../storage/documentFiles';
 import { fillInvoicePage, type InvoiceKind, type InvoiceLine, type SaleTime } from './invoiceHtml';

@@ -1,4 +1,4 @@
-import type { CartLine } from '../cart/invoiceOnlySlice';
+import type { CartLine } from '../cart';
 import type { FilesPort } from '../platform/files/types';
 import type { LogPort } from '../platform/log/types';
 import { errorText } from '../platform/log/errorText';

@@ -35,8 +35,8 @@ import {
   UPDATE_SHAKE_MARGIN_LEFT,
   type CartLine,
   type PickedProduct,
-} from '../cart/invoiceOnlySlice';
-import { numbersOrDigits } from '../inventory/numbersOrDigits';
+} from '../cart';
+import { numbersOrDigits } from '../inventory';
 
 // The plain sales operations: each builds one Action of the invoiceOnly slice; screens dispatch it.
 

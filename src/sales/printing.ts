@@ -1,9 +1,7 @@
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk } from '../app/store';
-import { decimal } from '../cart/cartTotal';
-import { MASKED_CARD_NUMBER, SELECTED_PRINTER, type ChosenPrinter } from '../cart/invoiceOnlySlice';
+import { decimal, MASKED_CARD_NUMBER, SELECTED_PRINTER, type ChosenPrinter, type PricedLine } from '../cart';
 import type { CompanyDetails } from '../storage/companyDetails';
-import type { PricedLine } from '../cart/cartTotal';
 import { companyDetailsOrEmpty } from './invoicePage';
 import {
   companyLines,

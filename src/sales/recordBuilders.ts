@@ -1,6 +1,6 @@
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk } from '../app/store';
-import { INVOICE_AND_PAY_DATA, INVOICE_ONLY_DATA, type CartLine } from '../cart/invoiceOnlySlice';
+import { INVOICE_AND_PAY_DATA, INVOICE_ONLY_DATA, type CartLine } from '../cart';
 import { documentFiles } from '../storage/documentFiles';
 import { writeFileName } from '../storage/dayFiles';
 import { refreshSalesData } from './refreshSalesData';

@@ -1,6 +1,6 @@
 import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
-import { decimal, round2Text } from '../cart/cartTotal';
+import { decimal, round2Text } from '../cart';
 import type { CompanyDetails } from '../storage/companyDetails';
 import { documentFiles } from '../storage/documentFiles';
 import { longDateText, MONTHS, type SaleTime } from './invoiceHtml';

@@ -1,5 +1,5 @@
 import type { AppThunk } from '../app/store';
-import { decimal } from '../cart/cartTotal';
+import { decimal } from '../cart';
 import { documentFiles } from '../storage/documentFiles';
 import { companyDetailsOrEmpty } from './invoicePage';
 import { readRecord, saleHeader, type RecordView } from './printing';

@@ -1,8 +1,7 @@
 import type { ClockPort } from '../platform/clock/types';
 import type { FilesPort } from '../platform/files/types';
 import type { LogPort } from '../platform/log/types';
-import type { CartLine } from '../cart/invoiceOnlySlice';
-import { round2Text } from '../cart/cartTotal';
+import { type CartLine, round2Text } from '../cart';
 import { isRecord } from '../storage/context';
 import { dayLogName, timeStamp } from '../storage/dayFiles';
 import type { JsonObject } from '../service';

@@ -1,7 +1,7 @@
 // The sync engine and the sync screen's operations.
 import { confirmExit } from '../app/confirmExit';
 import type { AppThunk } from '../app/store';
-import { USERNAME_UPDATE } from '../auth/authSlice';
+import { USERNAME_UPDATE } from '../auth';
 import { sideMenuUserName } from '../storage/sideMenuUser';
 
 export { SyncAll } from './syncAll';

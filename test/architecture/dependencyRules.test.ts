@@ -15,69 +15,147 @@ import { REPO_ROOT } from '../../src/app/nodeEnv';
 interface Probe {
   file: string;
   source: string;
-  /** The rule that must refuse it; null where the import is allowed. */
-  refusedBy: string | null;
+  /** The rules that must refuse it; none where the import is allowed. */
+  refusedBy: string[];
 }
 
 const BELOW = 'platform-storage-service-stay-below';
+const PLATFORM_BOTTOM = 'platform-below-storage-and-service';
 const ENV_ONLY = 'adapters-only-through-env';
 const OWN_PORT = 'adapters-stay-in-their-port';
 const SERVER_APART = 'server-and-app-apart';
 const APP_APART = 'app-and-server-apart';
+const ENTRY = 'feature-through-entry';
 const OPS_APART = 'feature-operations-apart';
+const OPS_INDEX = 'operation-index-for-screens';
+const UI_PLAIN = 'ui-stays-plain';
+const SCREEN_STATIC = 'screens-no-dynamic-import';
+const SCREEN_NO_PLATFORM = 'screens-no-platform-or-env';
+const CIRCULAR = 'no-circular';
 
 // Files the probes import; they import nothing themselves.
 const TARGETS = [
   'src/app/config.ts',
+  'src/app/env.ts',
   'src/app/scenes.ts',
+  'src/app/store.ts',
   'src/ui/theme.ts',
   'src/auth/operations.ts',
   'src/auth/pin.ts',
+  'src/inventory/index.ts',
+  'src/inventory/lookups.ts',
   'src/inventory/screenOperations.ts',
+  'src/cart/index.ts',
   'src/cart/cartTotal.ts',
   'src/sales/operations.ts',
+  'src/sales/receipt.ts',
+  'src/platform/alert/queue.ts',
+  'src/platform/alert/types.ts',
+  'src/platform/camera/types.ts',
   'src/platform/files/node.ts',
   'src/platform/files/types.ts',
+  'src/platform/http/fetch.ts',
   'src/storage/database.ts',
   'server/index.ts',
 ];
 
+// Files that close a probe's circle; they are not probes themselves (the cycle is reported once).
+const SUPPORT: Record<string, string> = {
+  'src/storage/ringB.ts': "import { a } from './ringA';\nexport const b = a;",
+};
+
 const probes: Probe[] = [
   // platform/, storage/, service/ stay below app/, ui/ and the features, type imports included
-  { file: 'src/platform/navigator/core.ts', source: "import { a } from '../../app/scenes';", refusedBy: BELOW },
-  { file: 'src/storage/context.ts', source: "import type { A } from '../app/config';", refusedBy: BELOW },
-  { file: 'src/service/types.ts', source: "import { a } from '../ui/theme';", refusedBy: BELOW },
-  { file: 'src/storage/lazy.ts', source: "export const load = () => import('../auth/pin');", refusedBy: BELOW },
-  { file: 'src/storage/records.ts', source: "import { a } from './database';", refusedBy: null },
-  { file: 'src/storage/records.test.ts', source: "import { a } from '../app/config';", refusedBy: null },
+  { file: 'src/platform/navigator/core.ts', source: "import { a } from '../../app/scenes';", refusedBy: [BELOW] },
+  { file: 'src/storage/context.ts', source: "import type { A } from '../app/config';", refusedBy: [BELOW] },
+  { file: 'src/service/types.ts', source: "import { a } from '../ui/theme';", refusedBy: [BELOW] },
+  { file: 'src/storage/lazy.ts', source: "export const load = () => import('../auth/pin');", refusedBy: [BELOW] },
+  { file: 'src/storage/records.ts', source: "import { a } from './database';", refusedBy: [] },
+  { file: 'src/storage/records.test.ts', source: "import { a } from '../app/config';", refusedBy: [] },
+  // platform/ is the bottom: an adapter reaching storage is refused, its own port's types are not
+  {
+    file: 'src/platform/database/web.ts',
+    source: "import { a } from '../../storage/database';",
+    refusedBy: [PLATFORM_BOTTOM],
+  },
+  { file: 'src/platform/files/core.ts', source: "import type { A } from './types';", refusedBy: [] },
   // only the two env files pick an adapter
-  { file: 'src/main.tsx', source: "import { a } from './platform/files/web';", refusedBy: ENV_ONLY },
-  { file: 'src/inventory/lookups.ts', source: "import { a } from '../platform/files/node';", refusedBy: ENV_ONLY },
-  { file: 'src/app/webEnv.ts', source: "import { a } from '../platform/files/web';", refusedBy: null },
-  { file: 'src/app/nodeEnv.ts', source: "import { a } from '../platform/files/node';", refusedBy: null },
-  { file: 'src/inventory/ports.ts', source: "import type { A } from '../platform/files/types';", refusedBy: null },
-  { file: 'src/platform/camera/web.ts', source: "import { a } from '../files/web';", refusedBy: OWN_PORT },
-  { file: 'src/platform/files/web.ts', source: "import { a } from './types';", refusedBy: null },
+  { file: 'src/main.tsx', source: "import { a } from './platform/files/web';", refusedBy: [ENV_ONLY] },
+  { file: 'src/inventory/stock.ts', source: "import { a } from '../platform/files/node';", refusedBy: [ENV_ONLY] },
+  { file: 'src/app/webEnv.ts', source: "import { a } from '../platform/files/web';", refusedBy: [] },
+  { file: 'src/app/nodeEnv.ts', source: "import { a } from '../platform/files/node';", refusedBy: [] },
+  { file: 'src/inventory/ports.ts', source: "import type { A } from '../platform/files/types';", refusedBy: [] },
+  { file: 'src/platform/camera/web.ts', source: "import { a } from '../files/web';", refusedBy: [OWN_PORT] },
+  { file: 'src/platform/files/web.ts', source: "import { a } from './types';", refusedBy: [] },
   // server/ and src/ apart outside tests and benches
-  { file: 'server/routes.ts', source: "import { a } from '../src/storage/database';", refusedBy: SERVER_APART },
-  { file: 'src/app/start.ts', source: "import { a } from '../../server/index';", refusedBy: APP_APART },
-  { file: 'server/routes.test.ts', source: "import { a } from '../src/storage/database';", refusedBy: null },
+  { file: 'server/routes.ts', source: "import { a } from '../src/storage/database';", refusedBy: [SERVER_APART] },
+  { file: 'src/app/start.ts', source: "import { a } from '../../server/index';", refusedBy: [APP_APART] },
+  { file: 'server/routes.test.ts', source: "import { a } from '../src/storage/database';", refusedBy: [] },
   {
     file: 'bench/any.bench.ts',
     source: "import { a } from '../server/index'; import { b } from '../src/app/config';",
-    refusedBy: null,
+    refusedBy: [],
   },
-  // no module of a feature imports another feature's operations
-  { file: 'src/sync/operations.ts', source: "import { a } from '../auth/operations';", refusedBy: OPS_APART },
+  // a feature reaches another only through its entry file, whatever the importing file is called
+  {
+    file: 'src/sales/salesScreenOperations.ts',
+    source: "import { a } from '../inventory/lookups';",
+    refusedBy: [ENTRY],
+  },
+  { file: 'src/sales/salesScreen.ts', source: "import { a } from '../inventory';", refusedBy: [] },
+  { file: 'src/sales/salesRecord.ts', source: "import { a } from '../cart/cartTotal';", refusedBy: [ENTRY] },
+  { file: 'src/sales/salesLines.ts', source: "import type { A } from '../cart';", refusedBy: [] },
+  { file: 'src/sales/invoice.ts', source: "import { a } from './receipt';", refusedBy: [] },
+  // ... and never to its operations, entry file or not
+  { file: 'src/sync/operations.ts', source: "import { a } from '../auth/operations';", refusedBy: [ENTRY, OPS_APART] },
   {
     file: 'src/sales/plainOperations.ts',
     source: "import { a } from '../inventory/screenOperations';",
-    refusedBy: OPS_APART,
+    refusedBy: [ENTRY, OPS_APART],
   },
-  { file: 'src/inventory/completeSale.ts', source: "import { a } from '../sales/operations';", refusedBy: OPS_APART },
-  { file: 'src/inventory/stockCountOperations.ts', source: "import { a } from './screenOperations';", refusedBy: null },
-  { file: 'src/sales/salesRecord.ts', source: "import { a } from '../cart/cartTotal';", refusedBy: null },
-  { file: 'src/app/operations.ts', source: "export * from '../auth/operations';", refusedBy: null },
+  { file: 'src/inventory/stockCountOperations.ts', source: "import { a } from './screenOperations';", refusedBy: [] },
+  { file: 'src/app/operations.ts', source: "export * from '../auth/operations';", refusedBy: [] },
+  // the index of all operations is the screens' road, not a feature module's
+  { file: 'src/sales/refunds.ts', source: "import { a } from '../app/operations';", refusedBy: [OPS_INDEX] },
+  { file: 'src/sales/RefundScreen.tsx', source: "import { a } from '../app/operations';", refusedBy: [] },
+  // ui/ takes the theme and platform types, nothing of storage, the features or the Store
+  { file: 'src/ui/widgets/Saved.tsx', source: "import { a } from '../../storage/database';", refusedBy: [UI_PLAIN] },
+  { file: 'src/ui/widgets/SignIn.tsx', source: "import { a } from '../../auth/operations';", refusedBy: [UI_PLAIN] },
+  { file: 'src/ui/storeProbe.ts', source: "import type { A } from '../app/store';", refusedBy: [UI_PLAIN] },
+  { file: 'src/ui/widgets/Field.tsx', source: "import { a } from '../theme';", refusedBy: [] },
+  { file: 'src/ui/AlertLike.tsx', source: "import type { A } from '../platform/alert/types';", refusedBy: [] },
+  // screens load nothing later and reach no http, alert queue or env implementation
+  {
+    file: 'src/inventory/LazyScreen.tsx',
+    source: "export const load = () => import('../storage/database');",
+    refusedBy: [SCREEN_STATIC],
+  },
+  {
+    file: 'src/inventory/lazyStorage.ts',
+    source: "export const load = () => import('../storage/database');",
+    refusedBy: [],
+  },
+  {
+    file: 'src/sales/ReceiptScreen.tsx',
+    source: "import { a } from '../platform/http/fetch';",
+    refusedBy: [SCREEN_NO_PLATFORM],
+  },
+  {
+    file: 'src/auth/PinProbe.tsx',
+    source: "import { a } from '../platform/alert/queue';",
+    refusedBy: [SCREEN_NO_PLATFORM],
+  },
+  { file: 'src/auth/PinAlert.tsx', source: "import type { A } from '../platform/alert/types';", refusedBy: [] },
+  {
+    file: 'src/device_settings/EnvProbe.tsx',
+    source: "import { a } from '../app/webEnv';",
+    refusedBy: [SCREEN_NO_PLATFORM],
+  },
+  { file: 'src/device_settings/EnvType.tsx', source: "import type { A } from '../app/env';", refusedBy: [] },
+  { file: 'src/inventory/Scanner.tsx', source: "import type { A } from '../platform/camera/types';", refusedBy: [] },
+  // no cycle, of any length
+  { file: 'src/storage/ringA.ts', source: "import { b } from './ringB';\nexport const a = b;", refusedBy: [CIRCULAR] },
+  { file: 'src/storage/onRing.ts', source: "import { a } from './ringA';", refusedBy: [] },
 ];
 
 const tree = mkdtempSync(join(tmpdir(), 'mt-dependency-rules-'));
@@ -89,6 +167,7 @@ beforeAll(() => {
     writeFileSync(join(tree, file), text);
   };
   for (const file of TARGETS) write(file, 'export const a = 1;\nexport type A = number;\n');
+  for (const [file, text] of Object.entries(SUPPORT)) write(file, `${text}\n`);
   for (const probe of probes) write(probe.file, `${probe.source}\n`);
   write(
     'tsconfig.json',
@@ -113,7 +192,7 @@ afterAll(() => rmSync(tree, { recursive: true, force: true }));
 
 describe('dependency rules (dependency-cruiser)', () => {
   it.each(probes)('$file: $source → $refusedBy', ({ file, refusedBy }) => {
-    expect(refused.get(file) ?? []).toEqual(refusedBy ? [refusedBy] : []);
+    expect([...(refused.get(file) ?? [])].sort()).toEqual([...refusedBy].sort());
   });
 });
 
@@ -137,5 +216,38 @@ describe('the Store only through the typed hooks (ESLint)', () => {
     const hits = await rulesHit(file, text);
     expect(hits.filter((rule) => rule === '@typescript-eslint/no-restricted-imports')).toHaveLength(refusals);
     expect(hits.filter((rule) => rule === null)).toEqual([]);
+  });
+});
+
+describe('an import() names its module (ESLint)', () => {
+  // A computed import() is invisible to the dependency rules above, which read module names.
+  const eslint = new ESLint({ cwd: REPO_ROOT, overrideConfig: [tseslint.configs.disableTypeChecked] });
+  const refusals = async (file: string, text: string) =>
+    (await eslint.lintText(text, { filePath: join(REPO_ROOT, file) }))[0]!.messages.filter(
+      (m) => m.ruleId === 'no-restricted-syntax',
+    ).length;
+
+  it.each([
+    [
+      'a computed name in a feature',
+      'src/sales/lazy.ts',
+      "const name = '../storage/database';\nexport const load = () => import(name);\n",
+      1,
+    ],
+    [
+      'a template with a part in a screen',
+      'src/inventory/Lazy.tsx',
+      "const part = 'database';\nexport const load = () => import(`../storage/${part}`);\n",
+      1,
+    ],
+    ['a plain name', 'src/sales/lazyReceipt.ts', "export const load = () => import('./receipt');\n", 0],
+    [
+      'a computed name in a test',
+      'src/sales/lazy.test.ts',
+      "const name = './receipt';\nexport const load = () => import(name);\n",
+      0,
+    ],
+  ])('%s (%s)', async (_name, file, text, expected) => {
+    expect(await refusals(file, text)).toBe(expected);
   });
 });

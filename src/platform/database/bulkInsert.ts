@@ -1,4 +1,4 @@
-import type { SqlValue } from './types';
+import type { RowInsert, SqlValue } from './types';
 
 /**
  * A batch of rows for one table, and the two statements that can store it: one bound row at a
@@ -6,10 +6,7 @@ import type { SqlValue } from './types';
  * (`insert … select … from json_each(?)`). Table and column names are fixed names of the schema,
  * never outside input; every value stays bound.
  */
-export interface RowInsert {
-  table: string;
-  columns: readonly string[];
-}
+export type { RowInsert };
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

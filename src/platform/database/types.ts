@@ -1,5 +1,3 @@
-import type { RowInsert } from './bulkInsert';
-
 /** A value bound to a `?` placeholder, or read from a column. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
@@ -31,4 +29,10 @@ export interface SqlDriver {
 /** Opens the database file `name`, creating it from the packaged seed on first use. */
 export interface DatabaseOpener {
   open(name: string): Promise<SqlDriver>;
+}
+
+/** A batch of rows for one table: fixed names of the schema, never outside input. */
+export interface RowInsert {
+  table: string;
+  columns: readonly string[];
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { showCashInvoice, type CashSaleKept } from '../../app/operations';
-import { decimal, round2Text } from '../../cart/cartTotal';
+import { decimal, round2Text } from '../../cart';
 import { COLORS, SIZES } from '../../ui/theme';
 import { Button, Dialog } from '../../ui/widgets';
 import { changeText } from './cashAmounts';

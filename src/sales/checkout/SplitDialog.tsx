@@ -8,7 +8,7 @@ import {
   paySplit,
   takeCardToken,
 } from '../../app/operations';
-import { round2Text } from '../../cart/cartTotal';
+import { round2Text } from '../../cart';
 import { Dialog, InfoModal } from '../../ui/widgets';
 import { splitAmounts } from './cardAmounts';
 import { totalText } from './cashAmounts';

@@ -1,5 +1,5 @@
 import type { CardReaderRequest } from '../../platform/cardReader/types';
-import { decimal, round2, round2Text } from '../../cart/cartTotal';
+import { decimal, round2, round2Text } from '../../cart';
 
 /** The currency number the reader module is given with every charge. */
 export const READER_CURRENCY = 81;

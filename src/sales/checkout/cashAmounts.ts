@@ -1,4 +1,4 @@
-import { decimal, round2, round2Text } from '../../cart/cartTotal';
+import { decimal, round2, round2Text } from '../../cart';
 
 /** The invoice total as shown: the slice keeps a text, or the number 0 for an empty cart. */
 export const totalText = (total: string | number): string => (typeof total === 'number' ? String(total) : total);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useBackGuard } from '../../app/EnvContext';
+import { useBackGuard } from '../backGuard';
 import { COLORS, SHADOW, SIZES } from '../theme';
 
 export interface DialogProps {

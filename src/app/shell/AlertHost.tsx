@@ -1,8 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useBackGuard, useEnv } from '../app/EnvContext';
-import type { PendingAlert } from '../platform/alert/types';
-import { COLORS, SHADOW, SIZES } from './theme';
+import { useBackGuard, useEnv } from '../EnvContext';
+import type { PendingAlert } from '../../platform/alert/types';
+import { COLORS, SHADOW, SIZES } from '../../ui/theme';
 
 /**
  * Shows the alert at the head of `env.alert` as a system-style alert over everything. Mount it

@@ -1,10 +1,10 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useBackGuard, useEnv } from '../app/EnvContext';
-import type { CardEntry, CardEntryRefusal, CardField, CardFormPort } from '../platform/cardForm/types';
-import { COLORS, LABELLED_FIELD, SHADOW, SIZES } from './theme';
-import { Button } from './widgets';
-import { CARD_FIELD_PROPS, MASKED_TEXT } from './cardFields';
+import { useBackGuard, useEnv } from '../EnvContext';
+import type { CardEntry, CardEntryRefusal, CardField, CardFormPort } from '../../platform/cardForm/types';
+import { COLORS, LABELLED_FIELD, SHADOW, SIZES } from '../../ui/theme';
+import { Button } from '../../ui/widgets';
+import { CARD_FIELD_PROPS, MASKED_TEXT } from '../../ui/cardFields';
 
 /**
  * Draws the card-entry form while `env.cardForm` waits for a card. Mount it once, at the root.

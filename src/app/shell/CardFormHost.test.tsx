@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderWithEnv, widgetEnv } from '../../test/helpers/widgetEnv';
-import type { Env } from '../app/env';
-import { TestModeCardForm } from '../platform/cardForm/core';
+import { renderWithEnv, widgetEnv } from '../../../test/helpers/widgetEnv';
+import type { Env } from '../env';
+import { TestModeCardForm } from '../../platform/cardForm/core';
 import { CardFormHost } from './CardFormHost';
 
 afterEach(cleanup);

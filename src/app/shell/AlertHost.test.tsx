@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AlertHost } from './AlertHost';
-import { renderWithEnv, widgetEnv } from '../../test/helpers/widgetEnv';
-import { Confirm } from './widgets';
+import { renderWithEnv, widgetEnv } from '../../../test/helpers/widgetEnv';
+import { Confirm } from '../../ui/widgets';
 
 afterEach(cleanup);
 
