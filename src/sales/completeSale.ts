@@ -1,6 +1,6 @@
 import type { AppDispatch, AppThunk } from '../app/store';
 import type { Env } from '../app/env';
-import type { CartLine } from '../cart/cartTypes';
+import type { CartLine } from '../cart';
 import { changeText } from './checkout/cashAmounts';
 import { makeInvoice, transactionSuccess } from './invoicePage';
 import { makeJsonFile, SALE_NOT_SAVED, saleTimeRecord, takeTransactionNumber, writtenFirst } from './operations';

@@ -1,7 +1,6 @@
 import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
-import { CART_RESTORED } from '../cart/invoiceOnlySlice';
-import type { CartLine } from '../cart/cartTypes';
+import { CART_RESTORED, type CartLine } from '../cart';
 import { isRecord } from '../storage/context';
 import { dayLogName } from '../storage/dayFiles';
 import { documentFiles } from '../storage/documentFiles';

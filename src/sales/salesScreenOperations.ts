@@ -2,7 +2,7 @@ import type { Env } from '../app/env';
 import type { LeaveVia } from '../app/navigation';
 import type { SceneKey } from '../app/scenes';
 import type { AppThunk } from '../app/store';
-import { enqueueScanWork, scansDone } from '../inventory/scanQueue';
+import { enqueueScanWork, scansDone } from '../inventory';
 import { documentFiles } from '../storage/documentFiles';
 import { getDefaultCustomer } from './customers';
 import { fetchStripeDetails } from './cardPayment';
