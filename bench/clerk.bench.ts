@@ -285,9 +285,11 @@ async function insertFloor(browser: Browser, server: RunningServer): Promise<num
     await page.goto(fixtures.url('test/e2e/fixtures/sync-bench.html'));
     await page.waitForFunction(() => 'mtSyncBench' in window);
     await page.evaluate((a) => window.mtSyncBench.prepare(a), account);
+    for (let i = 0; i < rows.length; i += 50_000)
+      await page.evaluate((part) => window.mtSyncBench.keep(part), rows.slice(i, i + 50_000));
     // The fastest way SQLite takes them: bound row by row, or a page at a time bound once as JSON.
-    const byRows = await page.evaluate((all) => window.mtSyncBench.insertInOne(all, 'rows'), rows);
-    const byJson = await page.evaluate((all) => window.mtSyncBench.insertInOne(all, 'json'), rows);
+    const byRows = await page.evaluate(() => window.mtSyncBench.insertInOne('rows'));
+    const byJson = await page.evaluate(() => window.mtSyncBench.insertInOne('json'));
     return Math.min(byRows, byJson);
   } finally {
     await context.close();

@@ -77,7 +77,11 @@ export async function searchProducts(db: Database, rule: ProductRule, text: stri
         rows: (await tx.executeSql(`select * from product where ${sql};`, params)).rows,
         behind: copy.upTo < largest,
       };
-    if (copy.upTo >= largest) return { rows: head, behind: false };
+    if (copy.upTo >= largest) {
+      // Filled by the sync's pages, no warm-up ends it: what it kept for sharing goes now.
+      filled(copy);
+      return { rows: head, behind: false };
+    }
     // The rows the copy has not read yet come after its own: ids only grow.
     const tail = await readProducts(db, tx, `productId > ? and ${sql}`, [copy.upTo, ...params]);
     return { rows: head.concat(tail), behind: true };
