@@ -103,6 +103,33 @@ describe('addProduct', () => {
     expect(await rejection(da.addProduct({ data: {} }))).toBe(false);
   });
 
+  // The count a page completes with is the table's, whoever else changed it since the last page.
+  it.each([
+    [
+      'a page whose unit was rolled back',
+      async (db: ReturnType<typeof setup>['env']['db'], da: ReturnType<typeof setup>['da']) => {
+        await db.query(
+          "create trigger refuse before insert on product when new.prodcutName = 'Product 99' begin select raise(abort, 'refused'); end;",
+        );
+        expect(await rejection(da.addProduct(page(97, 5)))).toBe(false);
+        await db.query('drop trigger refuse;');
+      },
+      3,
+    ],
+    [
+      'a row another unit added',
+      (db: ReturnType<typeof setup>['env']['db']) =>
+        db.query("insert into product (productId, prodcutName) values ('4', 'written elsewhere');"),
+      4,
+    ],
+    ['a clearing', (db: ReturnType<typeof setup>['env']['db']) => db.query('delete from product;'), 0],
+  ])('after %s', async (_, between, before) => {
+    const { env, da } = setup();
+    expect(await da.addProduct(page(1, 3))).toBe(3);
+    await between(env.db, da);
+    expect(await da.addProduct(page(10, 2))).toBe(before + 2);
+  });
+
   it('an empty list leaves the next id unchanged', async () => {
     const { env, da } = setup();
     await da.addProduct(page(1, 2));

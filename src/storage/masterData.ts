@@ -1,7 +1,7 @@
 import type { RowInsert } from '../platform/database/bulkInsert';
 import type { Row, SqlValue } from '../platform/database/types';
 import { asBound, asText, begin, failWith, isRecord, type StorageContext } from './context';
-import { idText, nextId, type Transaction } from './database';
+import { idText, nextId, type Database, type Transaction } from './database';
 import { noteStoredProducts, productGeneration, productRowOf } from './productSearch';
 import { PROTECTED_FIELDS, seal, type ProtectedField } from './secretBox';
 import { errorText } from '../platform/log/errorText';
@@ -160,6 +160,9 @@ function storedProducts(first: number, rows: readonly SqlValue[][]): Row[] | nul
   return out;
 }
 
+/** Per handle: the row count of `product` the page writer last left, and the largest id then. */
+const knownCounts = new WeakMap<Database, { top: number; rows: number }>();
+
 async function insertAll(
   tx: Transaction,
   table: string,
@@ -256,11 +259,17 @@ export function masterData(ctx: StorageContext): MasterData {
         const generation = productGeneration(ctx.db);
         const stored: { first: number; rows: SqlValue[][] }[] = [];
         const counts: number[] = [];
-        // Counted once: inside the unit only these inserts change it (a count of a large table
-        // after every page cost more than the page's own insert).
-        let count = Number((await tx.executeSql('select count(*) as rowsadded from product;')).rows[0]?.rowsadded ?? 0);
+        let first = await nextId(tx, 'product', 'productId');
+        // count(*) reads the whole table: past the page cache (a few hundred thousand products) a
+        // count per unit cost seconds, more than the pages. Only these units add rows, with ids
+        // from max + 1, so the count they last left holds while the largest id is the one they left.
+        const known = knownCounts.get(ctx.db);
+        let count =
+          known && known.top === first - 1
+            ? known.rows
+            : Number((await tx.executeSql('select count(*) as rowsadded from product;')).rows[0]?.rowsadded ?? 0);
         for (const rows of pages) {
-          const first = await nextId(tx, 'product', 'productId');
+          if (stored.length > 0) first = await nextId(tx, 'product', 'productId');
           if (rows.length > 0)
             count += await tx.insertRows(
               PRODUCT_INSERT,
@@ -269,6 +278,8 @@ export function masterData(ctx: StorageContext): MasterData {
           stored.push({ first, rows });
           counts.push(count);
         }
+        // A unit rolled back leaves the largest id below `top`, so its count is never taken.
+        knownCounts.set(ctx.db, { top: first + (pages[pages.length - 1]?.length ?? 0) - 1, rows: count });
         return { generation, stored, counts };
       });
       for (const page of done.stored)
