@@ -5,7 +5,10 @@ import { makeStore, type AppStore } from '../app/store';
 import { KEPT_COUNT_FILE, KEPT_COUNT_TEXTS, keepStockCount, keptCountWritten, parseKeptCount } from './keptStockCount';
 import { closeProductList, openProductList } from './productListOperations';
 import { PRODUCT_FOR_STOCK_COUNT, UPDATE_STOCK_ITEM_QTY, type StockCountLine } from './productSlice';
-import { scansDone } from './scanQueue';
+import { scansDone, wedgeScan } from './scanQueue';
+import { demoProduct } from '../../server/demo/catalogue';
+import { dataAccess } from '../storage/dataAccess';
+import { documentFiles } from '../storage/documentFiles';
 
 const opened: NodeEnv[] = [];
 afterEach(async () => {
@@ -95,6 +98,28 @@ describe('the kept stock count', () => {
     await change(pick(2));
     expect(env.alert.pending().map((a) => a.title)).toEqual([KEPT_COUNT_TEXTS.notKept]);
     expect(env.log.lines.join('\n')).toMatch(/Stock count not kept/);
+  });
+
+  it('a scan made while the kept count is read back waits for it, and adds to the kept quantity', async () => {
+    const env = createNodeEnv();
+    opened.push(env);
+    const lamp = { ...demoProduct(1), prodcutName: 'Lamp', productBarcode: 'QA-770', productCode: 'TST000002' };
+    await dataAccess(env).addProduct({ data: { items: [lamp] } });
+    const keptLine: StockCountLine = { reference: 'Lamp', barcode: 'QA-770', stockid: 'TST000002', Qty: 3 };
+    await documentFiles(env).IsSystemDirExist();
+    await env.files.writeText(KEPT_COUNT_FILE, JSON.stringify({ lines: [keptLine] }));
+    // A slow read of the kept count: the scan's lookup would be done long before it.
+    const readText = env.files.readText.bind(env.files);
+    env.files.readText = async (name) => {
+      if (name === KEPT_COUNT_FILE) await new Promise((r) => setTimeout(r, 150));
+      return readText(name);
+    };
+    const store = makeStore(env);
+    const opening = store.dispatch(openProductList());
+    const scanned = store.dispatch(wedgeScan('QA-770'));
+    expect(await scanned).toBe('taken');
+    await opening;
+    expect(lines(store).map((l) => [l.stockid, l.Qty])).toEqual([['TST000002', 4]]);
   });
 
   it.each<[string, string, StockCountLine[] | null]>([

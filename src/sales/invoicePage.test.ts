@@ -298,4 +298,15 @@ describe('texts put into the page', () => {
     // "$&" is not a replacement pattern and a placeholder inside a text is not filled again.
     expect(cell(rows, `Notes: ${HOSTILE.note}`)).toBe(`Notes: ${HOSTILE.note}`);
   });
+
+  it('a text that holds an entity is shown as typed, not as the character the entity names', async () => {
+    const product = 'Fish &amp; Chips &lt;3';
+    const customer = 'Tom &#39;n&#39; Jerry &gt;';
+    const { store, run } = await setup({ ...COMPANY, companyname: 'A&amp;B &copy;' });
+    await run(makeInvoice({ time: MAY, lines: [line({ name: product })], customerName: customer }));
+    const { doc, rows, lines } = pageOf(store.getState());
+    expect(doc.querySelector('h1')?.textContent).toBe('A&amp;B &copy;');
+    expect(rows.map((r) => r[0])).toContain(product);
+    expect(lines).toContain(customer);
+  });
 });

@@ -222,6 +222,8 @@ describe('paid and split records', () => {
   type Failure = [label: string, fail: (s: SalesSetup) => void, remark: string];
   const failures: Failure[] = [
     ['the service answers 500', () => sales.svc.faults.set('makeinvoice', { status: 500 }), 'upload failed'],
+    // Only a 200 is a delivery: a 201 (or any other 2xx) leaves the sale waiting.
+    ['the service answers 201', () => sales.svc.faults.set('makeinvoice', { status: 201 }), 'upload failed'],
     ['the connection drops', () => sales.svc.faults.set('makeinvoice', { drop: true }), 'upload failed'],
     ['the device is offline', (s) => s.env.net.setConnected(false), 'network fail.'],
     ['reachability cannot tell', (s) => s.env.net.setFailing(true), 'network fail.'],
@@ -248,6 +250,31 @@ describe('paid and split records', () => {
       expect(s.summary()).toMatchObject({ cashCount: '1', cashAmount: '12.5' });
     },
   );
+});
+
+describe('a sale that cannot go now', () => {
+  it('is waiting as __fone when its record is stored, however long the rename takes', async () => {
+    const s = await setup();
+    s.env.net.setConnected(false);
+    const files = s.env.files;
+    const rename = files.rename.bind(files);
+    files.rename = async (from, to) => {
+      if (to.endsWith('__fone')) await new Promise((r) => setTimeout(r, 150));
+      return rename(from, to);
+    };
+    const sale = await s.store.dispatch(
+      makeJsonFile({
+        transactionNumber: TXN,
+        terminalName: 'T1',
+        scene: 'invoiceOnly',
+        cart: CART,
+        customerCode: 'C0001',
+        invoiceTotal: '12.50',
+      }),
+    );
+    expect(sale?.saved).toBe(true);
+    expect(s.salesFiles()).toEqual([`${TXN}.invoice__fone`]);
+  });
 });
 
 describe('choosing and refusing', () => {

@@ -327,6 +327,20 @@ describe('keeping the copy in step', () => {
     expect((await searchProducts(env.db, 'text', 'lam')).map((r) => r.prodcutName)).toEqual(['Lamp']);
   });
 
+  it('a copy that holds the first rows answers the rest from the table, each row once', async () => {
+    const { env, da } = setup();
+    await da.addProduct(
+      page(['Lamp one', 'Cable', 'Lamp two'].map((n, i) => productItem({ prodcutName: n, productCode: `A${i}` }))),
+    );
+    await warmProductSearch(env.db, env.log);
+    // Rows the copy was not handed: stored beside the page writer, as a second handle would.
+    await env.db.query("insert into product (productId, prodcutName, productCode) values (4, 'Lamp three', 'A3');");
+    await env.db.query("insert into product (productId, prodcutName, productCode) values (5, 'Desk', 'A4');");
+    const names = async () => (await searchProducts(env.db, 'text', 'lamp')).map((r) => r.prodcutName);
+    expect(await names()).toEqual(['Lamp one', 'Lamp two', 'Lamp three']);
+    expect(await searchProducts(env.db, 'text', 'lamp')).toEqual(await scanProducts(env.db, 'text', 'lamp'));
+  });
+
   it('a search on a copy that lacks rows answers in full and starts reading them', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-warm-'));
     const first = setup(dataDir);
