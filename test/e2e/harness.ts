@@ -44,11 +44,11 @@ const QUIET_FLAGS = [
   '--disable-sync',
 ];
 
-export async function launchChromium(options: LaunchOptions = {}, binary = browserBinary()): Promise<Browser> {
+export async function launchChromium(options: LaunchOptions = {}, binary?: BrowserBinary): Promise<Browser> {
   return chromium.launch({
     headless: true,
     ...options,
-    ...launchTarget(options, binary),
+    ...launchTarget(options, binary ?? (await browserBinary())),
     args: [...QUIET_FLAGS, ...(options.args ?? [])],
   });
 }
@@ -61,7 +61,7 @@ export async function launchPersistent(
   return chromium.launchPersistentContext(userDataDir, {
     headless: true,
     ...options,
-    ...launchTarget(options, browserBinary()),
+    ...launchTarget(options, await browserBinary()),
     args: [...QUIET_FLAGS, ...(options.args ?? [])],
   });
 }

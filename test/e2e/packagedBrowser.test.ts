@@ -35,7 +35,7 @@ beforeAll(async () => {
         `--use-file-for-fake-video-capture=${feed}`,
       ],
     },
-    packagedBrowser(),
+    await packagedBrowser(),
   );
 });
 afterAll(async () => {
