@@ -82,12 +82,13 @@ describe('the results grid', () => {
         scroller.scrollTop = rowsDown * ROW_HEIGHT;
         fireEvent.scroll(scroller);
       });
-    scrollTo(5.5);
-    expect([tiles().includes('Item 2'), tiles().includes('Item 134')]).toEqual([true, false]);
+    scrollTo(10.5);
+    const top = tiles().slice(0, 2);
     const mounted = new Set(screen.getAllByRole('button'));
     // One row further: the row that leaves the top lends its tiles to the one that comes in.
-    scrollTo(6.5);
-    expect([tiles().includes('Item 2'), tiles().includes('Item 134')]).toEqual([false, true]);
+    scrollTo(11.5);
+    expect(tiles()).not.toContain(top[0]);
+    expect(tiles()).not.toContain(top[1]);
     expect(new Set(screen.getAllByRole('button'))).toEqual(mounted);
   });
 });

@@ -26,7 +26,7 @@ const COLUMNS = 2;
 const TILE_HEIGHT = 96;
 export const ROW_HEIGHT = TILE_HEIGHT + SIZES.gap;
 /** Rows mounted above and below the visible ones, so a quick scroll shows no blank. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 /** The viewport assumed until the grid has been laid out. */
 const FIRST_HEIGHT = 900;
 /**

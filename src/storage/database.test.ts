@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { RecordingLog } from '../platform/log/node';
 import { nodeDatabaseOpener } from '../platform/database/node';
+import type { SqlDriver } from '../platform/database/types';
 import { Database, idText, nextId, type Transaction } from './database';
 import { TABLES } from './schema';
 
@@ -104,6 +105,36 @@ describe('transactions', () => {
     expect(await ids(db)).toEqual([]);
     await db.transaction((tx) => writeUnits(tx, ['after']));
     expect(await ids(db)).toEqual([1]);
+  });
+
+  it('a lone statement takes its turn behind the units begun before it, in one trip to the database', async () => {
+    const env = freshEnv();
+    await env.db.ready;
+    const sent: string[] = [];
+    const driver = await nodeDatabaseOpener(env.dataDir, join(import.meta.dirname, '../../www/project.db')).open(
+      'queued.db',
+    );
+    const db = new Database(
+      Promise.resolve({
+        execute: (sql, params) => {
+          sent.push(sql.split(' ')[0]!);
+          return driver.execute(sql, params);
+        },
+        executeMany: (sql, paramsList) => driver.executeMany(sql, paramsList),
+        insertRows: (insert, rows) => driver.insertRows(insert, rows),
+        close: () => driver.close(),
+      } satisfies SqlDriver),
+      new RecordingLog(),
+    );
+    void db.transaction((tx) => writeUnits(tx, ['first']));
+    const seen = db.query('select unitname from unitslist;');
+    void db.transaction((tx) => writeUnits(tx, ['later']));
+    expect((await seen).rows).toEqual([{ unitname: 'first' }]);
+    const failed = db.query('select * from no_such_table;');
+    await expect(failed).rejects.toThrow(/no_such_table/);
+    expect((await db.query('select count(*) as n from unitslist;')).rows).toEqual([{ n: 2 }]);
+    expect(sent.filter((w) => w !== 'select')).toEqual(['BEGIN', 'COMMIT', 'BEGIN', 'COMMIT']);
+    await db.close();
   });
 
   it('binds every value: quotes and SQL in a value stay plain text', async () => {

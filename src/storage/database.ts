@@ -57,9 +57,20 @@ export class Database {
     return run;
   }
 
-  /** A read outside any explicit unit still waits its turn behind the queued transactions. */
+  /**
+   * One statement in its own turn of the queue, behind every unit begun before it. SQLite makes a
+   * lone statement atomic by itself, so it runs without BEGIN … COMMIT: one trip to the database
+   * (a worker, in the browser) where a unit takes three.
+   */
   query(sql: string, params: readonly SqlValue[] = []): Promise<ResultSet> {
-    return this.transaction((tx) => tx.executeSql(sql, params));
+    const run = this.tail.then(() => this.opened().execute(sql, params));
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private opened(): SqlDriver {
+    if (this.driver) return this.driver;
+    throw this.openError instanceof Error ? this.openError : new Error('Database is not open');
   }
 
   async close(): Promise<void> {
@@ -69,8 +80,7 @@ export class Database {
   }
 
   private async runUnit<T>(work: TransactionWork<T>): Promise<T> {
-    const driver = this.driver;
-    if (!driver) throw this.openError instanceof Error ? this.openError : new Error('Database is not open');
+    const driver = this.opened();
     // A flag, not the error itself: a unit may fail with a falsy value.
     const outcome: { failed: boolean; failure?: unknown } = { failed: false };
     const fail = (err: unknown) => {

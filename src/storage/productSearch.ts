@@ -51,8 +51,8 @@ export function scanProducts(db: Database, rule: ProductRule, text: string): Pro
 const generations = new WeakMap<Database, number>();
 const generationOf = (db: Database): number => generations.get(db) ?? 0;
 
-const top = async (tx: Transaction): Promise<number> =>
-  Number((await tx.executeSql('select coalesce(max(productId), 0) as top from product;')).rows[0]?.top ?? 0);
+const TOP_SQL = 'select coalesce(max(productId), 0) as top from product;';
+const top = async (tx: Transaction): Promise<number> => Number((await tx.executeSql(TOP_SQL)).rows[0]?.top ?? 0);
 
 /** The copy of `db` for the catalogue as it is now, emptied when it no longer matches. */
 function currentCopy(db: Database, largest: number): Copy {
@@ -66,6 +66,14 @@ function currentCopy(db: Database, largest: number): Copy {
  * Product rows matching `rule` for `text`, in stored order, exactly as `scanProducts` finds them.
  */
 export async function searchProducts(db: Database, rule: ProductRule, text: string, log?: LogPort): Promise<Row[]> {
+  // Most keys are answered by a copy that holds the whole table: one read of the largest id is
+  // all they ask of the database. The rest read the table in one unit, copy check included.
+  const largest = Number((await db.query(TOP_SQL)).rows[0]?.top ?? 0);
+  const whole = currentCopy(db, largest);
+  if (whole.upTo >= largest) {
+    const rows = answer(whole, rule === 'text' ? 'text' : 'barcode', text);
+    if (rows !== null) return rows;
+  }
   const { sql } = CONDITIONS[rule];
   const params = bound(rule, text);
   const found = await db.transaction(async (tx) => {
