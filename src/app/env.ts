@@ -15,6 +15,7 @@ import type { PrinterPort } from '../platform/printer/types';
 import type { SecretsPort } from '../platform/secrets/types';
 import type { Database } from '../storage/database';
 import type { AppConfig } from './config';
+import type { LongLivedState } from './longLived';
 import type { SceneKey } from './scenes';
 
 /**
@@ -39,4 +40,6 @@ export interface Env {
   cardForm: CardFormPort;
   printer: PrinterPort;
   mail: MailPort;
+  /** State beside the Store, by name (app/longLived.ts lists each). */
+  longLived: LongLivedState;
 }

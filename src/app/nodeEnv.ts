@@ -22,6 +22,7 @@ import { Database } from '../storage/database';
 import { defaultConfig, type AppConfig } from './config';
 import type { Env } from './env';
 import { NAVIGATION, type SceneKey } from './scenes';
+import { LongLivedState } from './longLived';
 
 export const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SEED_PATH = join(REPO_ROOT, 'www', 'project.db');
@@ -57,6 +58,7 @@ export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
   const log = new RecordingLog();
   const clock = options.clock ?? new TestClock();
   return {
+    longLived: new LongLivedState(),
     dataDir,
     db: Database.open(nodeDatabaseOpener(join(dataDir, 'databases'), SEED_PATH), log),
     nav: new StackNavigator(NAVIGATION),

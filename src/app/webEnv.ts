@@ -20,6 +20,7 @@ import { parseConfig, type AppConfig } from './config';
 import type { Env } from './env';
 import { NAVIGATION } from './scenes';
 import { openFromAddress, openOnFirstHome, startSceneOf } from './startAddress';
+import { LongLivedState } from './longLived';
 
 // Start-up asks the browser to keep the folder; only this file picks the web adapters.
 export { requestPersistentStorage } from '../platform/files/web';
@@ -49,6 +50,7 @@ export function createWebEnv(config: AppConfig, databaseAfter?: Promise<unknown>
     if (key) openFromAddress(nav, key);
   });
   return {
+    longLived: new LongLivedState(),
     db: warmedAtOpen(Database.open(webDatabaseOpener('www/project.db', databaseAfter), webLog)),
     nav,
     alert,

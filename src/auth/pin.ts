@@ -26,6 +26,7 @@ import {
 } from './authSlice';
 import { showPinWait, waitLeftMs } from './pinWait';
 import { PIN_CHANGED_TEXT, PIN_NOT_CHANGED_TEXT, SPLASH_ERROR_TEXT } from './texts';
+import { longLived } from '../app/longLived';
 
 /** The first row's value of a preference; undefined when there is no row or the read fails. */
 async function preference(da: DataAccess, name: string): Promise<string | undefined> {
@@ -67,7 +68,7 @@ export const isLoggedInApp = (): AppThunk => async (dispatch, _getState, env) =>
 export const checkUserAppPin = (): AppThunk => (dispatch, _getState, env) => pinCheck(dispatch, env, 'login');
 
 // PINs are checked one after another per env, so PINs sent together cannot pass the count.
-const pinChecks = new WeakMap<Env, Promise<void>>();
+const pinChecks = longLived<Promise<void>>('pinChecks');
 
 function oneAtATime(env: Env, work: () => Promise<void>): Promise<void> {
   const run = (pinChecks.get(env) ?? Promise.resolve()).then(work);

@@ -2,6 +2,7 @@ import type { Env } from '../app/env';
 import type { AppDispatch } from '../app/store';
 import type { PinAttempts } from '../storage/dataAccess';
 import { PIN_WAIT } from './authSlice';
+import { longLived } from '../app/longLived';
 
 /** Wrong PINs in a row that are answered at once; each further attempt waits. */
 export const FREE_PIN_ATTEMPTS = 5;
@@ -22,7 +23,7 @@ export function waitLeftMs(attempts: PinAttempts, now: number): number {
 }
 
 // The end of the wait each env counts down to; one countdown per env.
-const countdowns = new WeakMap<Env, number>();
+const countdowns = longLived<number>('pinCountdown');
 
 /** Shows the wait in whole seconds and counts it down to 0 once a second. */
 export function showPinWait(dispatch: AppDispatch, env: Env, leftMs: number): void {

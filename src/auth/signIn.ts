@@ -17,6 +17,7 @@ import {
 import { setSideBarUser } from './pin';
 import { TRY_AGAIN_TEXT, UNABLE_TO_CONNECT_TEXT } from './texts';
 import { errorText } from '../platform/log/errorText';
+import { longLivedFlag } from '../app/longLived';
 
 /** What the login form hands over: the user name as typed (`email`) and the password. */
 export interface Credentials {
@@ -26,7 +27,7 @@ export interface Credentials {
 
 // Envs with a sign-in under way. The switch of user shows no spinner, so the login button stays
 // pressable; a second press must not start a second sign-in beside the first.
-const underWay = new WeakSet<Env>();
+const underWay = longLivedFlag('signInUnderWay');
 
 async function exclusive(env: Env, work: () => Promise<void>): Promise<void> {
   if (underWay.has(env)) {

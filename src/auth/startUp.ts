@@ -1,9 +1,9 @@
-import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
 import type { PermissionName, PermissionRationale } from '../platform/permissions/types';
 import { documentFiles } from '../storage/documentFiles';
 import { isLoggedInApp } from './pin';
 import { errorText } from '../platform/log/errorText';
+import { longLived } from '../app/longLived';
 
 const rationale = (title: string, message: string): PermissionRationale => ({
   title,
@@ -27,7 +27,7 @@ export const START_PERMISSIONS: readonly (readonly [PermissionName, PermissionRa
 
 // Permissions refused in this run: the splash screen shown again after a logout does not ask
 // them again; the next start does.
-const refused = new WeakMap<Env, Set<PermissionName>>();
+const refused = longLived<Set<PermissionName>>('refusedPermissions');
 
 /** Asks for each permission not held; a refusal or a failed question moves on to the next. */
 export const askStartPermissions = (): AppThunk => async (_dispatch, _getState, env) => {

@@ -4,6 +4,7 @@ import { isRecord } from '../storage/context';
 import { documentFiles } from '../storage/documentFiles';
 import { PRODUCT_FOR_STOCK_COUNT, UPDATE_STOCK_ITEM_QTY, type StockCountLine } from './productSlice';
 import { errorText } from '../platform/log/errorText';
+import { longLived } from '../app/longLived';
 
 /**
  * The unsent stock count, kept in a document file of its own so a reload, a restart or a tab the
@@ -32,7 +33,7 @@ interface Keeper {
   told: boolean;
 }
 
-const keepers = new WeakMap<Env, Keeper>();
+const keepers = longLived<Keeper>('stockCountKeeper');
 
 function keeperOf(env: Env): Keeper {
   let k = keepers.get(env);

@@ -6,6 +6,7 @@ import { searchInDbDefault } from './lookups';
 import { enqueueScanWork, scansDone } from './scanQueue';
 import { resetStockCountList } from './screenOperations';
 import { clearStockData } from './stockCountOperations';
+import { longLivedFlag } from '../app/longLived';
 
 export const discardQuestion = (products: number): string => `Discard the stock count of ${products} products?`;
 
@@ -26,7 +27,7 @@ export const closeProductList = (): AppThunk<void> => (dispatch, _getState, env)
   dispatch(resetStockCountList());
 };
 
-const asking = new WeakSet<Env>();
+const asking = longLivedFlag('stockCountQuestion');
 
 /** Asks the discard question; resolves true after "Discard" (the count is then thrown away). */
 function askDiscard(products: number, discard: () => void, env: Env): Promise<boolean> {

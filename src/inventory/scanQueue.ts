@@ -11,6 +11,7 @@ import {
 import { barcodeMatches, searchInDb, searchTextChange, stockCountPick } from './lookups';
 import { PRODUCT_FOR_STOCK_COUNT } from './productSlice';
 import { errorText } from '../platform/log/errorText';
+import { longLived } from '../app/longLived';
 
 /** Where a code that names one product goes: the stock count (product list) or the sale's cart. */
 export type ScanRoad = 'stockCount' | 'sale';
@@ -33,7 +34,7 @@ interface ScanQueue {
   unshown: Failed | null;
 }
 
-const queues = new WeakMap<Env, ScanQueue>();
+const queues = longLived<ScanQueue>('scanQueue');
 
 function queueOf(env: Env): ScanQueue {
   let q = queues.get(env);
@@ -134,7 +135,7 @@ interface TypedSearch {
   pending: string | null;
 }
 
-const typedSearches = new WeakMap<Env, TypedSearch>();
+const typedSearches = longLived<TypedSearch>('typedSearches');
 
 /** Resolves once no search of a typed text is running or waiting. */
 export function typedSearchesSettled(env: Env): Promise<void> {

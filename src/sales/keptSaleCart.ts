@@ -6,6 +6,7 @@ import { dayLogName } from '../storage/dayFiles';
 import { documentFiles } from '../storage/documentFiles';
 import { errorText } from '../platform/log/errorText';
 import { fileTransaction } from './salesRecord';
+import { longLived } from '../app/longLived';
 
 /**
  * The sale cart, kept in a document file of its own so a reload, a restart or a tab the browser
@@ -44,7 +45,7 @@ interface Keeper {
   lines: readonly CartLine[];
 }
 
-const keepers = new WeakMap<Env, Keeper>();
+const keepers = longLived<Keeper>('saleCartKeeper');
 
 function keeperOf(env: Env): Keeper {
   let k = keepers.get(env);

@@ -4,6 +4,7 @@ import { callApiFor, getSettinfsFromProducts, type JsonValue } from '../service'
 import { isRecord } from '../storage/context';
 import { dataAccess } from '../storage/dataAccess';
 import { errorText } from '../platform/log/errorText';
+import { longLived } from '../app/longLived';
 
 // What the sales module reads and nothing else stores: the `settings` rows "api" and "username",
 // the company details of printed documents and the `customers` rows.
@@ -33,7 +34,7 @@ function isCustomerList(body: unknown): boolean {
   return Array.isArray(list) && list.every((el) => isRecord(el) && CUSTOMER_MEMBERS.every((m) => storable(el[m])));
 }
 
-const running = new WeakMap<Env, Promise<void>>();
+const running = longLived<Promise<void>>('salesDataRefresh');
 
 async function refresh(env: Env): Promise<void> {
   const data = dataAccess(env);

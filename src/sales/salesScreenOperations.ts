@@ -1,4 +1,3 @@
-import type { Env } from '../app/env';
 import type { LeaveVia } from '../app/navigation';
 import type { SceneKey } from '../app/scenes';
 import type { AppThunk } from '../app/store';
@@ -10,6 +9,7 @@ import { beginSaleCart, discardKeptCart, discardSaleQuestion, endSaleCart, resto
 import { addCustomerName, backResetInvoice, deleteCart } from './plainOperations';
 import { refreshSalesData } from './refreshSalesData';
 import { errorText } from '../platform/log/errorText';
+import { longLivedFlag } from '../app/longLived';
 
 /** The Scenes the sales screens lead to. */
 export type SalesSceneKey = Extract<SceneKey, 'barcodeScanner' | 'invoiceOnlyList' | 'htmlFile'>;
@@ -87,7 +87,7 @@ export const closeSalesScreen = (): AppThunk<void> => (dispatch, _getState, env)
   dispatch(deleteCart());
 };
 
-const asking = new WeakSet<Env>();
+const asking = longLivedFlag('saleQuestion');
 
 /**
  * The clerk leaves the sales screens (a back arrow, which shows home, or the back button on the
