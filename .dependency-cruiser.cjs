@@ -90,7 +90,7 @@ module.exports = {
     },
     {
       name: 'screens-no-dynamic-import',
-      comment: "a screen imports statically; loading later is the shell's or an operation's business",
+      comment: "a screen imports statically; what loads later is loaded by an operation or the app's shell",
       severity: 'error',
       from: { path: SCREENS, pathNot: TESTS },
       to: { dependencyTypes: ['dynamic-import'] },
@@ -99,7 +99,7 @@ module.exports = {
       name: 'screens-no-platform-or-env',
       comment:
         'a screen calls operations: it never imports platform/http, the alert queue or an env ' +
-        'implementation (app/webEnv.ts, app/nodeEnv.ts)',
+        'implementation (app/webEnv.ts, app/nodeEnv.ts); call an operation that does it, through app/operations',
       severity: 'error',
       from: { path: SCREENS, pathNot: TESTS },
       to: { path: ['^src/platform/http/', '^src/platform/alert/queue', '^src/app/(webEnv|nodeEnv)\\.ts$'] },
