@@ -35,7 +35,7 @@ function launchTarget(options: LaunchOptions, binary: BrowserBinary): Pick<Launc
 }
 
 // Without these, Chromium keeps calling home on a closed network.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
