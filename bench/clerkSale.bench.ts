@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoProduct, type ProductItem } from '../server/demo/catalogue';
 import { demoCustomers } from '../server/demo/reference';
 import { startServer, type RunningServer } from '../server/index';
-import { openLogin, scene, submitLogin, unlock } from '../test/e2e/flows';
+import { forgetKeptCart, openLogin, scene, submitLogin, unlock } from '../test/e2e/flows';
 import { launchChromium } from '../test/e2e/harness';
 import { expectFor, SHOWN, words } from './clerkShared';
 import {
@@ -47,6 +47,8 @@ function plainProducts(size: number, count: number): ProductItem[] {
 }
 
 async function openSales(page: Page, server: RunningServer, key: SalesScene): Promise<void> {
+  // Each sale starts from an empty cart, not the one the device kept from the step before.
+  await forgetKeptCart(page, server);
   await page.goto('about:blank');
   await page.goto(`${server.url}#/${key}`);
   await unlock(page);
