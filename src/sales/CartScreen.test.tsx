@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { cartTotal } from '../cart/cartTotal';
 import { invoiceOnlyInitialState, type CartLine, type InvoiceOnlyState } from '../cart/invoiceOnlySlice';
@@ -13,6 +13,7 @@ import { PICKED_CUSTOMER_MS } from './CustomerPicker';
 
 const opened: NodeEnv[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
   cleanup();
   for (const env of opened.splice(0)) await env.db.close();
 });
@@ -190,6 +191,8 @@ describe('the cart screen', () => {
     await waitFor(() => expect(d.getByText('555-0101')).toBeTruthy());
     expect(d.queryByText('Lee Carter')).toBeNull();
     expect(d.getByText('kim@example.com')).toBeTruthy();
+    // The picker's own timer, on a clock of the test's: a busy machine cannot stretch the 700 ms.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(d.getByRole('button', { name: 'Kim Baker' }));
     expect(store.getState().invoiceOnly).toMatchObject({
       selectedCustomerName: 'Kim Baker',
@@ -199,9 +202,15 @@ describe('the cart screen', () => {
     expect(getComputedStyle(d.getByRole('button', { name: 'Kim Baker' })).backgroundColor).toMatch(
       /yellow|255, 255, 0/,
     );
-    await act(() => new Promise((r) => setTimeout(r, PICKED_CUSTOMER_MS - 200)));
+    act(() => {
+      vi.advanceTimersByTime(PICKED_CUSTOMER_MS - 1);
+    });
     expect(screen.queryByRole('dialog')).not.toBeNull();
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 1000 });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    vi.useRealTimers();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(store.getState().invoiceOnly.customerText).toBe('');
     expect(screen.getByText('Kim Baker')).toBeTruthy();
     // The close mark empties the search too, and picks no one.
