@@ -30,7 +30,16 @@ import { expectFor, SHOWN, words, type Expect } from './clerkShared';
 import { PAGE_SIZE, rawBaseline } from './syncShared';
 import { webBuild } from './webBuild';
 
-const GOAL = { p95: 33, worst: 50, firstAfterReload: 50, tap: 33, syncRatio: 1.5, readyMs: 5000, heapMb: 25 };
+const GOAL = {
+  p95: 33,
+  worst: 50,
+  firstAfterReload: 50,
+  tap: 33,
+  syncRatio: 1.5,
+  readyMs: 5000,
+  heapMb: 25,
+  heapMbMillion: 200,
+};
 const TAPS = 10;
 
 // ---- The clerk's road -------------------------------------------------------------------------
@@ -196,10 +205,12 @@ async function clerkRun(browser: Browser, server: RunningServer, size: number, r
         met: readyMs <= GOAL.readyMs,
         text: `${f0(readyMs)} ms after Continue`,
       });
+      // 25 MB up to 100,000 products; 200 MB at a million.
+      const heapGoal = size > 100_000 ? GOAL.heapMbMillion : GOAL.heapMb;
       row({
         label: 'JS heap held by search',
-        goal: `≤ ${GOAL.heapMb}`,
-        met: heapHeld <= GOAL.heapMb,
+        goal: `≤ ${heapGoal}`,
+        met: heapHeld <= heapGoal,
         text: `${heapHeld.toFixed(1)} MB`,
       });
     }

@@ -229,7 +229,11 @@ const MAX_TEXT = 1000;
  * lately, each answered by narrowing the one before it.
  */
 const MAX_ANSWERS = 16;
-/** Filtering a kept answer beats scanning the whole text up to about this many candidates. */
+/**
+ * Filtering a kept answer beats scanning the whole text up to about this many candidates, or a
+ * fifth of the catalogue (the scan grows with it: at a million products a word's third letter
+ * then narrows its second's answer instead of scanning again).
+ */
 const MAX_FILTERED = 20_000;
 
 /** Where product k of `chunk` has its last searched value (its barcode). */
@@ -345,7 +349,7 @@ function narrower(copy: Copy, kind: Columns, t: string): Kept | undefined {
     if (key.startsWith(`${kind}${SEP}`) && !/[%_]/.test(sub) && t.includes(sub) && (!best || kept.count < best.count))
       best = kept;
   }
-  return best && best.count <= MAX_FILTERED ? best : undefined;
+  return best && best.count <= Math.max(MAX_FILTERED, copy.rows.length / 5) ? best : undefined;
 }
 
 /** The rows of the copy matching `text` under the columns of `kind`, in id order; null when SQLite must answer. */
