@@ -12,6 +12,7 @@ import type { CardReaderResult } from '../platform/cardReader/types';
 import { round2, round2Text } from '../cart';
 import { errorText } from '../platform/log/errorText';
 import { hasPendingCharges, settleCharge, settlePendingCharges } from './chargeSettling';
+import { cartNotSold, markCartSale } from './keptSaleCart';
 import { keepPendingCharge, type ChargedCard, type PendingCharge, type PendingSale } from './pendingCharge';
 import {
   makeJsonFile,
@@ -186,6 +187,8 @@ export interface ChargeShown {
 export const CHECKING_TITLE = 'Checking the payment';
 export const CHECKING_TEXT = 'The card service has not answered yet. It is asked again; the card is not charged twice.';
 export const CHARGE_NOT_KEPT = 'The card was not charged: the payment could not be kept on this device.';
+export const LEFT_SETTLED_FIRST =
+  'The card was not charged: a card payment left from before was settled first. Check the cart before paying again.';
 export const CHARGED_BEFORE =
   'The card was charged by the first try: the sale is recorded and listed under the card payments to check.';
 
@@ -205,8 +208,15 @@ async function chargeOnToken(
   shown: ChargeShown,
 ): Promise<{ txn: string; card: ChargedCard } | null> {
   const { hideOverlay, checking = () => undefined } = shown;
-  if (await dispatch(hasPendingCharges())) checking();
-  await dispatch(settlePendingCharges());
+  if (await dispatch(hasPendingCharges())) {
+    checking();
+    // A sale settled now may be the very cart on screen (kept over the stop): the clerk looks first.
+    if ((await dispatch(settlePendingCharges())) > 0) {
+      hideOverlay();
+      env.alert.alert('Alert', LEFT_SETTLED_FIRST);
+      return null;
+    }
+  }
   let pending: PendingCharge;
   try {
     pending = {
@@ -226,6 +236,8 @@ async function chargeOnToken(
       },
     };
     await keepPendingCharge(env, pending);
+    // A stop from here on gives the cart back only if its sale was not recorded.
+    await markCartSale(env, pending.transactionNumber);
   } catch (err) {
     hideOverlay();
     env.log.log('Card charge not kept, not sent:', errorText(err));
@@ -235,6 +247,7 @@ async function chargeOnToken(
   const settled = await settleCharge(dispatch, env, pending, checking);
   hideOverlay();
   if (settled.kind === 'refused') {
+    cartNotSold(env);
     env.alert.alert(CHARGE_NOT_MADE);
     return null;
   }

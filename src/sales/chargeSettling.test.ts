@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LAMP_CART } from '../../test/helpers/checkoutDialogs';
 import { sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
-import { chargeCardToken, listCardChecks, settlePendingCharges } from '../app/operations';
+import { chargeCardToken, LEFT_SETTLED_FIRST, listCardChecks, settlePendingCharges } from '../app/operations';
 import { makeStore } from '../app/store';
 import { cartTotal } from '../cart/cartTotal';
 import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
@@ -120,10 +120,14 @@ describe('charges a stopped run left pending, settled at the next start', () => 
     ]);
   });
 
-  it('a new card payment waits for the charge left pending, then charges its own token', async () => {
+  // A new card payment waits for the charge left pending; one that turns out made stops it, since
+  // the cart on screen may be that very sale's.
+  it.each([
+    ['made: the new token is not charged, the clerk told to check', 'tok_visa', 'refused', 1, ['4242']],
+    ['declined: then the new token is charged', 'tok_chargeDeclined', 'paid', 1, ['4444']],
+  ])('a charge left pending and %s', async (_, kind, end, newCharges, masked) => {
     const s = await sales.setup();
-    const left = token('tok_visa', 6);
-    place(s, leftCharge(left));
+    place(s, leftCharge(token(kind, 6)));
     const store = makeStore(s.env, {
       invoiceOnly: {
         ...invoiceOnlyInitialState,
@@ -135,17 +139,22 @@ describe('charges a stopped run left pending, settled at the next start', () => 
     });
     const charges = sales.svc.chargeCount();
     const shown: string[] = [];
-    const end = await store.dispatch(
+    const ended = await store.dispatch(
       chargeCardToken(
         { tokenId: token('tok_mastercard', 7) },
         { hideOverlay: () => shown.push('hidden'), checking: () => shown.push('checking') },
       ),
     );
-    expect(end).toBe('paid');
-    expect(sales.svc.chargeCount()).toBe(charges + 2);
-    // The pending one first, told as checking; then the new sale under its own number.
+    expect([ended, sales.svc.chargeCount() - charges]).toEqual([end, newCharges]);
+    // The pending one first, told as checking.
     expect(shown).toEqual(['checking', 'hidden']);
-    const masked = records(s).map((r) => (r.payment[0] as { maskedCardNum: string }).maskedCardNum);
-    expect(masked).toEqual(['4242', '4444']);
+    expect(records(s).map((r) => (r.payment[0] as { maskedCardNum: string }).maskedCardNum)).toEqual(masked);
+    if (end === 'refused')
+      expect(
+        s.env.alert
+          .pending()
+          .map((a) => a.message)
+          .at(-1),
+      ).toBe(LEFT_SETTLED_FIRST);
   });
 });

@@ -159,15 +159,15 @@ export const LEFT_CHARGE_MADE = (amount: string, txn: string) =>
 export const LEFT_CHARGE_NOT_MADE = (amount: string) =>
   `A card payment of ${amount} that was being checked was not made; nothing was recorded.`;
 
-const settling = new WeakMap<Env['files'], Promise<void>>();
+const settling = new WeakMap<Env['files'], Promise<number>>();
 
-/** Settles a charge a stopped run left, telling the clerk what became of it. */
-async function settleLeftover(dispatch: AppDispatch, env: Env, pending: PendingCharge): Promise<void> {
+/** Settles a charge a stopped run left, telling the clerk what became of it; true when a sale was recorded. */
+async function settleLeftover(dispatch: AppDispatch, env: Env, pending: PendingCharge): Promise<boolean> {
   const moment = transactionMoment(pending.transactionNumber) ?? env.clock.now();
   if (pending.charged && (await saleRecorded(env, pending.transactionNumber, dayLogName(moment)))) {
     // The run stopped between the record and forgetting the charge.
     await dropPendingCharge(env, pending.transactionNumber);
-    return;
+    return false;
   }
   const settled = await settleCharge(dispatch, env, pending);
   env.alert.alert(
@@ -176,23 +176,27 @@ async function settleLeftover(dispatch: AppDispatch, env: Env, pending: PendingC
       ? LEFT_CHARGE_MADE(pending.amount, pending.transactionNumber)
       : LEFT_CHARGE_NOT_MADE(pending.amount),
   );
+  return settled.kind === 'charged';
 }
 
 /**
  * Settles every charge an earlier run left pending, one after the other; run at start-up and
- * awaited before any new card payment. Calls made while one runs share it.
+ * awaited before any new card payment. Calls made while one runs share it. Resolves with the
+ * number of sales it recorded.
  */
-export const settlePendingCharges = (): AppThunk => (dispatch, _getState, env) => {
+export const settlePendingCharges = (): AppThunk<Promise<number>> => (dispatch, _getState, env) => {
   const running = settling.get(env.files);
   if (running) return running;
   const run = (async () => {
+    let recorded = 0;
     try {
-      for (const pending of await pendingCharges(env)) await settleLeftover(dispatch, env, pending);
+      for (const pending of await pendingCharges(env)) if (await settleLeftover(dispatch, env, pending)) recorded++;
     } catch (err) {
       env.log.log('Pending card charges not settled:', errorText(err));
     } finally {
       settling.delete(env.files);
     }
+    return recorded;
   })();
   settling.set(env.files, run);
   return run;

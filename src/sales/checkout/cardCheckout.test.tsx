@@ -277,7 +277,12 @@ describe('paying with the card form', () => {
       expect(record.payment).toEqual([
         { type: 'CARD', refno: expect.stringMatching(/^ch_/) as unknown, maskedCardNum: '4242', amount: '12.50' },
       ]);
-      expect(setup!.salesFiles()).toHaveLength(1);
+      // One sale at the service (its file goes once delivered), and the pending charge gone.
+      await waitFor(
+        async () =>
+          expect((await invoicesAt(sales.svc, env)).filter((i) => i.filename === record.filename)).toHaveLength(1),
+        { timeout: 10_000 },
+      );
       await waitFor(() => expect(chargeFiles()).toEqual([]));
     },
   );
