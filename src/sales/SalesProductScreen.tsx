@@ -46,6 +46,12 @@ function useShake(onOffset: (offset: number) => void): () => void {
   }, [onOffset]);
 }
 
+/** "View cart N", shaken after a tap: it reads the shake itself, so each frame of it renders only the label. */
+function CartLabel({ lines }: { lines: number }) {
+  const offset = useAppSelector((s) => s.invoiceOnly.marginLeftShake);
+  return <Text style={[styles.cartText, { marginLeft: offset }]}>{`View cart ${lines}`}</Text>;
+}
+
 /**
  * The sales product screen of `invoiceOnly` and `invoiceAndPay`: find products and tap them into
  * the cart; a scanner's code + Enter that names one product goes in as a tap would.
@@ -57,7 +63,6 @@ export function SalesProductScreen() {
   const rows = useAppSelector((s) => s.invoiceOnly.productData);
   const cart = useAppSelector((s) => s.invoiceOnly.listSelectedProducts);
   const lines = cart.length;
-  const labelOffset = useAppSelector((s) => s.invoiceOnly.marginLeftShake);
   const fetchingSerialised = useAppSelector((s) => s.invoiceOnly.fetchingSerialised);
   const serialisedNetError = useAppSelector((s) => s.invoiceOnly.serialisedNetError);
   const missed = useAppSelector((s) => s.invoiceOnly.scanMissCode);
@@ -137,7 +142,7 @@ export function SalesProductScreen() {
         ) : null}
       </View>
       <Button style={styles.cart} onPress={() => dispatch(openSalesScene('invoiceOnlyList'))}>
-        <Text style={[styles.cartText, { marginLeft: labelOffset }]}>{`View cart ${lines}`}</Text>
+        <CartLabel lines={lines} />
       </Button>
       <Dialog visible={fetchingSerialised}>
         <Spinner style={styles.waiting} />
