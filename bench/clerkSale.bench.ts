@@ -26,7 +26,6 @@ import {
 } from './paintProbe';
 import { webBuild } from './webBuild';
 
-const trace = (m: string) => process.env.BENCH_TRACE && console.log('..', m);
 const GOAL = { invoice: 100, cart: 50, drainKey: 50 };
 const SALES_PER_ROAD = 5;
 const CART_LINES = 100;
@@ -127,7 +126,6 @@ async function bigCart(page: Page, server: RunningServer, size: number, rate: nu
   const deleted: number[] = [];
   await openSales(page, server, 'invoiceOnly');
   await fillCart(page, 'invoiceOnly', products);
-  trace('filled');
   await settle(page);
   const view = scene(page, 'invoiceOnly').getByRole('button', { name: `View cart ${CART_LINES}` });
   // The cart lists the newest line first.
@@ -137,7 +135,6 @@ async function bigCart(page: Page, server: RunningServer, size: number, rate: nu
   const opened = [
     await timedTap(page, view, { kind: 'label', scene: 'invoiceOnlyList', label: `Change ${first.prodcutName}` }),
   ];
-  trace(`opened ${opened[0]}`);
   await settle(page);
   for (const [i, p] of top.entries()) {
     await cart(page)
@@ -289,7 +286,7 @@ async function saleRun(browser: Browser, server: RunningServer, size: number, ra
       ['invoiceOnly', '"Yes" of an invoice only → invoice view painted'],
       ['invoiceAndPay', '"OK" of a cash sale → invoice view painted'],
     ];
-    for (const [key, label] of process.env.BENCH_TRACE ? [] : roads) {
+    for (const [key, label] of roads) {
       const ms: number[] = [];
       for (const p of products) ms.push(await sale(page, server, key, p));
       line(label, size, rate, ms, GOAL.invoice);

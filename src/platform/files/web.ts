@@ -52,8 +52,16 @@ export class WebFiles implements FilesPort {
     this.rootPath = `/${folderName}`;
   }
 
+  /** The origin's private root, asked for once: a backlog of sales files makes thousands of calls. */
+  private opfsRoot: Promise<FileSystemDirectoryHandle> | null = null;
+
   private async dir(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(this.folderName, { create });
+    // A refusal is not kept: the next call asks again.
+    this.opfsRoot ??= navigator.storage.getDirectory().catch((err: unknown) => {
+      this.opfsRoot = null;
+      throw err;
+    });
+    let dir = await (await this.opfsRoot).getDirectoryHandle(this.folderName, { create });
     for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
     return dir;
   }
