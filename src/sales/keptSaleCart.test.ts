@@ -142,6 +142,11 @@ describe('the kept sale cart', () => {
       false,
     ],
     [
+      'its card charge still waits for its answer: the sale may be recorded any moment',
+      (s) => s.env.files.writeText('20260314110405.charge', '{}'),
+      false,
+    ],
+    [
       'its sale was delivered (in the day log): the sale was made',
       (s) =>
         documentFiles(s.env).LogEntry({

@@ -5,7 +5,7 @@ import { isRecord } from '../storage/context';
 import { dayLogName } from '../storage/dayFiles';
 import { documentFiles } from '../storage/documentFiles';
 import { errorText } from '../platform/log/errorText';
-import { fileTransaction } from './salesRecord';
+import { chargePending, saleRecorded } from './pendingCharge';
 import { longLived } from '../app/longLived';
 
 /**
@@ -178,16 +178,12 @@ export function endSaleCart(env: Env): void {
   k.restored = false;
 }
 
-/** Whether the sale numbered `txn` left a trace: its sales file in any state, or today's day log. */
-async function saleRecorded(env: Env, txn: string): Promise<boolean> {
-  const files = await env.files.list('');
-  if (files.some((e) => e.name.includes('.invoice') && fileTransaction(e.name) === txn)) return true;
-  try {
-    const log: unknown = JSON.parse(await env.files.readText(dayLogName(env.clock.now())));
-    return isRecord(log) && Array.isArray(log.data) && log.data.some((e) => isRecord(e) && e.refno === txn);
-  } catch {
-    return false;
-  }
+/**
+ * Whether the sale a cart was marked with is done with: recorded (its sales file in any state, or
+ * today's day log), or its card charge still waits for its answer, which may record it any moment.
+ */
+async function saleTaken(env: Env, txn: string): Promise<boolean> {
+  return (await saleRecorded(env, txn, dayLogName(env.clock.now()))) || (await chargePending(env, txn));
 }
 
 /**
@@ -205,7 +201,7 @@ export const restoreSaleCart =
       if (await env.files.exists(KEPT_CART_FILE)) {
         const text = (await documentFiles(env).readFile(KEPT_CART_FILE)).result;
         kept = parseKeptCart(text);
-        if (kept?.sale !== undefined) sold = await saleRecorded(env, kept.sale);
+        if (kept?.sale !== undefined) sold = await saleTaken(env, kept.sale);
         k.written = text;
       } else {
         k.written = null;

@@ -158,6 +158,10 @@ export async function removeCardCheck(env: ChargeFilesEnv, transactionNumber: st
   checksChanged(env.files);
 }
 
+/** Whether a card charge of this sale's number is kept, its answer not yet known (the sale may be recorded yet). */
+export const chargePending = (env: ChargeFilesEnv, transactionNumber: string): Promise<boolean> =>
+  env.files.exists(transactionNumber + PENDING).catch(() => false);
+
 /** Whether the sale of this number has a record already: a sales file in any state, or a day-log entry. */
 export async function saleRecorded(env: ChargeFilesEnv, transactionNumber: string, dayLog: string): Promise<boolean> {
   const entries = await env.files.list('').catch(() => []);
