@@ -252,12 +252,12 @@ describe('stripeCharge', () => {
     });
   });
 
-  it('completes with "token_already_used" in the body for a token used before', async () => {
-    expect(await stripeCharge(env, svc.api, 1, 'tok_twice', 'first')).toMatchObject({
-      ok: true,
-      value: { body: { status: 'succeeded' } },
-    });
-    const r = await stripeCharge(env, svc.api, 1, 'tok_twice', 'second');
+  it('gets the first answer again for a token asked again, and "token_already_used" for it at another amount', async () => {
+    const first = await stripeCharge(env, svc.api, 1, 'tok_twice', 'first');
+    expect(first).toMatchObject({ ok: true, value: { body: { status: 'succeeded', id: textMatching(/^ch_/) } } });
+    const again = await stripeCharge(env, svc.api, 1, 'tok_twice', 'first');
+    expect(again.ok && again.value.body).toEqual(first.ok && first.value.body);
+    const r = await stripeCharge(env, svc.api, 2, 'tok_twice', 'second');
     expect(r).toMatchObject({
       ok: true,
       value: { status: 200, body: { status: 'failed', httpStatus: 400, stripeCode: 'token_already_used' } },
