@@ -199,10 +199,22 @@ export class WebFiles implements FilesPort {
     await this.dir(checkName(name), true);
   }
 
+  /** Packaged files never change while the app runs: each is fetched once (a sale's invoice waits for its template). */
+  private readonly packaged = new Map<string, Promise<string>>();
+
   async readPackaged(name: string): Promise<string> {
-    const response = await fetch(`${this.packagedBase}${checkPackagedName(name)}`);
-    if (!response.ok) throw new Error(`packaged file ${name}: HTTP ${response.status}`);
-    return response.text();
+    const url = `${this.packagedBase}${checkPackagedName(name)}`;
+    let text = this.packaged.get(url);
+    if (text === undefined) {
+      text = fetch(url).then((response) => {
+        if (!response.ok) throw new Error(`packaged file ${name}: HTTP ${response.status}`);
+        return response.text();
+      });
+      // A failed fetch is not kept: the next call asks again.
+      text.catch(() => this.packaged.delete(url));
+      this.packaged.set(url, text);
+    }
+    return text;
   }
 
   async sweepTemp(): Promise<number> {
