@@ -54,16 +54,30 @@ async function openSales(page: Page, server: RunningServer, key: SalesScene): Pr
   await scene(page, key).getByPlaceholder('Search...').waitFor();
 }
 
-/** Puts each product into the cart by its code (a code finds one tile), each tap seen in the count. */
-async function fillCart(page: Page, key: SalesScene, products: readonly ProductItem[]): Promise<void> {
+const VIEW_CART = /^View cart \d+$/;
+
+/** The lines the sales screen's cart button counts. */
+async function cartLines(page: Page, key: SalesScene): Promise<number> {
+  const text = (await scene(page, key).getByRole('button', { name: VIEW_CART }).textContent()) ?? '';
+  return Number(/\d+$/.exec(text)?.[0] ?? NaN);
+}
+
+/**
+ * Puts each product into the cart by its code (a code finds one tile), each tap seen in the count;
+ * resolves with the lines in the cart (one kept from before a reload comes back first).
+ */
+async function fillCart(page: Page, key: SalesScene, products: readonly ProductItem[]): Promise<number> {
   const box = scene(page, key).getByPlaceholder('Search...');
+  await scene(page, key).getByRole('button', { name: VIEW_CART }).waitFor();
+  const before = await cartLines(page, key);
   for (const [i, p] of products.entries()) {
     await box.fill(p.productCode);
     await scene(page, key).getByRole('button', { name: p.prodcutName, exact: true }).click();
     await scene(page, key)
-      .getByRole('button', { name: `View cart ${i + 1}` })
+      .getByRole('button', { name: `View cart ${before + i + 1}` })
       .waitFor({ timeout: 10_000 });
   }
+  return before + products.length;
 }
 
 const CUSTOMER = demoCustomers()[2]!;
@@ -92,8 +106,10 @@ const INVOICE = { kind: 'frame', scene: 'htmlFile' } as const;
 /** One sale of one product on `key`'s road; resolves with its last press → the invoice view painted. */
 async function sale(page: Page, server: RunningServer, key: SalesScene, product: ProductItem): Promise<number> {
   await openSales(page, server, key);
-  await fillCart(page, key, [product]);
-  await scene(page, key).getByRole('button', { name: 'View cart 1' }).click();
+  const lines = await fillCart(page, key, [product]);
+  await scene(page, key)
+    .getByRole('button', { name: `View cart ${lines}` })
+    .click();
   await cart(page).waitFor();
   if (key === 'invoiceOnly') {
     await cart(page).getByText('Create Invoice').click();
@@ -125,9 +141,9 @@ async function bigCart(page: Page, server: RunningServer, size: number, rate: nu
   const changed: number[] = [];
   const deleted: number[] = [];
   await openSales(page, server, 'invoiceOnly');
-  await fillCart(page, 'invoiceOnly', products);
+  const lines = await fillCart(page, 'invoiceOnly', products);
   await settle(page);
-  const view = scene(page, 'invoiceOnly').getByRole('button', { name: `View cart ${CART_LINES}` });
+  const view = scene(page, 'invoiceOnly').getByRole('button', { name: `View cart ${lines}` });
   // The cart lists the newest line first.
   const first = products.at(-1)!;
   const top = products.slice(-3).reverse();
