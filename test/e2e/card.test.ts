@@ -53,6 +53,7 @@ const profile = tempDir('mt-card-profile-');
 /** Without a quantity break and priced above 1.00, so a tile's price is the cart's and a card can be charged. */
 const PRODUCTS = oneOfAKind((p) => !p.productQuantityBreakup && Number(p.productPrice) > 1);
 const CUSTOMER = demoCustomers()[1]!;
+const DEFAULT_CUSTOMER = demoCustomers()[0]!;
 
 const storedAs = (txn: string) => storedIn(serviceData.path, txn);
 
@@ -80,7 +81,10 @@ async function cartPaidBy(product: ProductItem, method: 'Card' | 'Split Payment'
   const row = () => dialog().getByRole('button', { name: CUSTOMER.customerName });
   // The customer list arrives with the first sale's data refresh: an empty picker is opened again.
   for (let attempt = 0; ; attempt++) {
-    await cart().getByRole('button', { name: 'Select Customer' }).click();
+    // Named by the customer once the default one has loaded.
+    await cart()
+      .getByRole('button', { name: new RegExp(`^(Select Customer|${DEFAULT_CUSTOMER.customerName})$`) })
+      .click();
     try {
       await row().waitFor({ timeout: 2000 });
       break;
