@@ -209,7 +209,8 @@ const salesFiles = (page: Page) =>
  */
 async function backlog(page: Page, server: RunningServer, waiting: number): Promise<void> {
   await page.context().setOffline(true);
-  await sale(page, server, 'invoiceOnly', plainProducts(1180, 1)[0]!);
+  // A product the cart of 100 lines (kept on the device) does not hold.
+  await sale(page, server, 'invoiceOnly', plainProducts(1180, CART_LINES + 1).at(-1)!);
   let files: string[] = [];
   for (let i = 0; i < 100 && files.length === 0; i++) {
     files = (await salesFiles(page)).filter((n) => n.endsWith('__fone'));
