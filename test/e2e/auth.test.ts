@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, enterPin, openLogin, scene, signIn, submitLogin } from './flows';
+import { expectAccessible } from './axe';
 import { browserSuite, pageErrors } from './harness';
 
 const suite = browserSuite({ app: true });
@@ -17,6 +18,7 @@ describe('sign-in and the PIN lock in Chromium', () => {
     await scene(page, 'splashScreen').getByText('Loading environment...').waitFor();
     const question = page.getByRole('alert', { name: 'MTInventory App Camera Permission' });
     await question.waitFor();
+    await expectAccessible(page, 'camera question');
     expect(await question.textContent()).toContain('MTInventory App needs access to your camera');
     // The splash screen has moved on while the question stays.
     await scene(page, 'login').waitFor();
@@ -52,6 +54,7 @@ describe('sign-in and the PIN lock in Chromium', () => {
     await openLogin(page, suite.app);
     await submitLogin(page, { user: DEMO.user, password: 'not-the-password' });
     await page.getByText('Invalid username or password.').waitFor();
+    await expectAccessible(page, 'sign-in refused');
     await page.getByRole('button', { name: 'OK' }).click();
     const form = scene(page, 'login');
     expect(await form.getByLabel('Username').inputValue()).toBe('');
@@ -74,6 +77,7 @@ describe('sign-in and the PIN lock in Chromium', () => {
 
     await enterPin(page, '4');
     await keyboard.getByText('Incorrect Pin').waitFor();
+    await expectAccessible(page, 'PIN incorrect');
     expect(count(await dots(page), '○')).toBe(4);
     await keyboard.getByRole('button', { name: 'Backspace' }).click();
     await keyboard.getByText('Incorrect Pin').waitFor({ state: 'hidden' });
@@ -82,6 +86,7 @@ describe('sign-in and the PIN lock in Chromium', () => {
     await page.goBack();
     const exit = page.getByRole('alert', { name: 'Alert' });
     await exit.getByText('Do you want to exit application?').waitFor();
+    await expectAccessible(page, 'exit question');
     await exit.getByRole('button', { name: 'Cancel' }).click();
     await exit.waitFor({ state: 'hidden' });
     await keyboard.waitFor();
@@ -113,6 +118,7 @@ describe('sign-in and the PIN lock in Chromium', () => {
       await keyboard.getByText('Incorrect Pin').waitFor({ state: 'hidden' });
     }
     await waitLine.waitFor();
+    await expectAccessible(page, 'PIN wait');
 
     await page.reload();
     await keyboard.getByText('Enter pin').waitFor();
@@ -139,6 +145,7 @@ describe('sign-in and the PIN lock in Chromium', () => {
     const keyboard = scene(page, 'pinKeyboard');
     await keyboard.getByRole('button', { name: 'Logout' }).click();
     await page.getByText('Do you want to Logout..!').waitFor();
+    await expectAccessible(page, 'logout question');
     await page.getByRole('button', { name: 'Yes' }).click();
     await scene(page, 'login').waitFor();
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductItem } from '../../server/demo/catalogue';
 import { demoCustomers } from '../../server/demo/reference';
 import { forgetKeptCart, scene, signInAt, unlock } from './flows';
+import { expectAccessible } from './axe';
 import { browserSuite, launchPersistent, pageErrors, REPO, tempDir } from './harness';
 import { oneOfAKind, storedAs as storedIn, transactionNumber } from './salesRecords';
 
@@ -95,6 +96,8 @@ async function cartPaidBy(product: ProductItem, method: 'Card' | 'Split Payment'
   }
   await row().click();
   await cart().getByRole('button', { name: 'Cash', exact: true }).click();
+  await dialog().getByRole('button', { name: method, exact: true }).waitFor();
+  await expectAccessible(page, 'payment methods');
   await dialog().getByRole('button', { name: method, exact: true }).click();
   await cart().getByRole('button', { name: method, exact: true }).waitFor();
   return (await cart().getByTestId('invoice-total').textContent()) ?? '';
@@ -166,6 +169,7 @@ describe('card payment in Chromium', () => {
     await dialog().getByRole('button', { name: 'Pay with card reader' }).click();
     const settings = scene(page, 'emvSettings');
     await settings.waitFor();
+    await expectAccessible(page, 'settings');
     expect(await settings.getByRole('tab').allTextContents()).toEqual(['General']);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
@@ -174,6 +178,7 @@ describe('card payment in Chromium', () => {
     const total = await cartPaidBy(PRODUCTS[1]!, 'Card');
     await cart().getByText('Create Invoice').click();
     expect(await dialog().getByLabel('Card Amount').inputValue()).toBe(total);
+    await expectAccessible(page, 'card dialog');
     await dialog().getByRole('button', { name: 'Pay with stripe' }).click();
     const form = page.getByRole('dialog', { name: 'Card details' });
     // No password field for the browser to offer saving, nor an autofill target; the CVC masked by the style.
@@ -198,11 +203,13 @@ describe('card payment in Chromium', () => {
     await form.getByLabel('ZIP').fill(CARD.zip);
     await form.getByRole('button', { name: 'Done' }).click();
     await form.getByText('Your card number is invalid.').waitFor();
+    await expectAccessible(page, 'card form, number refused');
     await form.getByLabel('Card number').fill(CARD.number);
     suite.app.server.faults!.set('charge', { delayMs: 1500, times: 1 });
     await form.getByRole('button', { name: 'Done' }).click();
     await page.getByText('Transaction, Charging').waitFor();
     await page.getByText('Please, wait...').waitFor();
+    await expectAccessible(page, 'card charging');
     await invoiceView().waitFor({ timeout: 30_000 });
     expect(await page.getByText('Transaction, Charging').count()).toBe(0);
     const txn = await transactionNumber(page);
@@ -238,6 +245,8 @@ describe('card payment in Chromium', () => {
     const cash = (cashCents / 100).toFixed(2);
     const card = ((totalCents - cashCents) / 100).toFixed(2);
     await cart().getByText('Create Invoice').click();
+    await dialog().getByLabel('Cash Tendered').waitFor();
+    await expectAccessible(page, 'split dialog');
     await dialog().getByLabel('Cash Tendered').fill(String(cashCents));
     expect([
       await dialog().getByLabel('Balance').inputValue(),

@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CATALOGUE_SIZE, demoProduct, type ProductItem } from '../../server/demo/catalogue';
 import { seeded } from '../helpers/catalogue';
 import { DEMO, openLogin, scene, signIn, syncToHome, unlock } from './flows';
+import { expectAccessible } from './axe';
 import { browserSuite, launchPersistent, pageErrors, startApp, tempDir, type AppUnderTest } from './harness';
 
 const suite = browserSuite({ app: true });
@@ -203,6 +204,8 @@ describe('counting in Chromium', () => {
 
     const question = page.getByRole('alert', { name: `Discard the stock count of ${two.length} products?` });
     await products(page).getByRole('button', { name: 'Back' }).click();
+    await question.waitFor();
+    await expectAccessible(page, 'discard count question');
     await question.getByRole('button', { name: 'Cancel' }).click();
     await question.waitFor({ state: 'hidden' });
     expect(await products(page).isVisible()).toBe(true);

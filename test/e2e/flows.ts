@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_USER } from '../../server/index';
+import { expectAccessible } from './axe';
 import type { AppUnderTest } from './harness';
 
 export interface Credentials {
@@ -31,6 +32,7 @@ export async function openLogin(page: Page, app: Pick<AppUnderTest, 'url'>, addr
   await page.goto(app.url + address);
   await scene(page, 'login').getByLabel('Username').waitFor();
   await dismissPermissionDialogs(page);
+  await expectAccessible(page, 'login');
 }
 
 /** Types the credentials and presses "Log In" (on the login Scene already shown). */
@@ -49,6 +51,7 @@ export async function signIn(page: Page, app: AppUnderTest, credentials: Credent
   await openLogin(page, app);
   await submitLogin(page, credentials);
   await scene(page, 'sync').waitFor({ timeout: 30_000 });
+  await expectAccessible(page, 'sync');
 }
 
 /**
@@ -58,6 +61,8 @@ export async function signIn(page: Page, app: AppUnderTest, credentials: Credent
 export async function signInAt(page: Page, app: AppUnderTest, address: string): Promise<void> {
   await openLogin(page, app, address);
   await submitLogin(page);
+  await scene(page, 'sync').waitFor({ timeout: 30_000 });
+  await expectAccessible(page, 'sync');
   await scene(page, 'sync').getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
 }
 
@@ -70,6 +75,7 @@ export async function enterPin(page: Page, pin: string): Promise<void> {
 /** After a reload of a signed-in device: waits for the PIN keyboard and enters the PIN ("7050" unless given). */
 export async function unlock(page: Page, pin = '7050'): Promise<void> {
   await scene(page, 'pinKeyboard').waitFor({ timeout: 30_000 });
+  await expectAccessible(page, 'PIN keyboard');
   await enterPin(page, pin);
   await scene(page, 'pinKeyboard').waitFor({ state: 'hidden', timeout: 30_000 });
 }
@@ -77,8 +83,11 @@ export async function unlock(page: Page, pin = '7050'): Promise<void> {
 /** On the sync Scene: waits until all three rows are complete, presses "Continue" and waits for home. */
 export async function syncToHome(page: Page): Promise<void> {
   const sync = scene(page, 'sync');
-  await sync.getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
+  await sync.getByRole('button', { name: 'Continue' }).waitFor({ timeout: 60_000 });
+  await expectAccessible(page, 'sync, complete');
+  await sync.getByRole('button', { name: 'Continue' }).click();
   await scene(page, 'home').waitFor({ timeout: 30_000 });
+  await expectAccessible(page, 'home');
 }
 
 /**

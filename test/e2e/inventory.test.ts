@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBarcodeFeed } from './barcodeFeed';
 import { scene, signIn, syncToHome } from './flows';
+import { expectAccessible } from './axe';
 import { browserSuite, launchChromium, pageErrors, tempDir } from './harness';
 import { oneOfAKind } from './salesRecords';
 
@@ -26,6 +27,7 @@ async function atProductList(browser: Browser): Promise<{ page: Page; errors: st
   await syncToHome(page);
   await scene(page, 'home').getByRole('button', { name: 'Inventory Count' }).click();
   await scene(page, 'products').waitFor();
+  await expectAccessible(page, 'product list');
   return { page, errors, close: () => context.close() };
 }
 
@@ -78,6 +80,7 @@ describe('stock counting in Chromium', () => {
 
     await cartButton(page).click();
     await cart(page).waitFor();
+    await expectAccessible(page, 'stock cart');
     const rows = cart(page).getByRole('button', { name: /^Edit / });
     expect(await rows.allTextContents()).toEqual([`${byScanner.prodcutName}1`, `${byName.prodcutName}3`]);
 
@@ -86,6 +89,7 @@ describe('stock counting in Chromium', () => {
       .click();
     const edit = page.getByRole('dialog');
     await edit.getByText('Edit Stock Item').waitFor();
+    await expectAccessible(page, 'edit stock item');
     expect(await edit.getByLabel('Qty').inputValue()).toBe('3');
     await edit.getByLabel('Qty').fill('7');
     await edit.getByRole('button', { name: 'Update' }).click();
@@ -93,6 +97,7 @@ describe('stock counting in Chromium', () => {
 
     await cart(page).getByRole('button', { name: 'Delete' }).first().click();
     await page.getByRole('dialog').getByText('Are you sure you want to delete ?').waitFor();
+    await expectAccessible(page, 'delete count line question');
     await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => rows.count()).toBe(1);
 
@@ -176,6 +181,7 @@ describe('stock counting in Chromium', () => {
     await scene(page, 'home').getByRole('button', { name: 'Add Product' }).click();
     const form = scene(page, 'productAdd');
     await form.getByPlaceholder('name').waitFor();
+    await expectAccessible(page, 'add product');
     const code = `E2E-${Date.now() % 1_000_000}`;
     await form.getByPlaceholder('name').fill('Counting Test Kettle');
     await form.getByPlaceholder('code', { exact: true }).fill(code);

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductItem } from '../../server/demo/catalogue';
 import { demoCustomers } from '../../server/demo/reference';
+import { expectAccessible } from './axe';
 import { scene, signInAt, unlock } from './flows';
 import { browserSuite, pageErrors, tempDir } from './harness';
 import { invoiceText, oneOfAKind, serviceInvoices, storedAs as storedIn, transactionNumber } from './salesRecords';
@@ -34,6 +35,7 @@ async function openAt(key: SalesScene): Promise<void> {
   await page.goto(`${suite.app.url}#/${key}`);
   await unlock(page);
   await sales(key).waitFor();
+  await expectAccessible(page, `sales screen ${key}`);
 }
 
 async function addToCart(key: SalesScene, product: ProductItem, taps = 1): Promise<void> {
@@ -46,6 +48,7 @@ async function addToCart(key: SalesScene, product: ProductItem, taps = 1): Promi
 async function pickCustomer(): Promise<void> {
   await cart().getByRole('button', { name: 'Cash Customer' }).click({ timeout: 15_000 });
   await dialog().getByText('Select Customer').waitFor();
+  await expectAccessible(page, 'customer picker');
   await dialog().getByRole('button', { name: CUSTOMER.customerName }).click();
   await page.getByRole('dialog').waitFor({ state: 'hidden' });
   await cart().getByRole('button', { name: CUSTOMER.customerName }).waitFor();
@@ -56,6 +59,7 @@ async function payCartOf(product: ProductItem): Promise<string> {
   await addToCart('invoiceAndPay', product);
   await sales('invoiceAndPay').getByRole('button', { name: 'View cart 1' }).click();
   await pickCustomer();
+  await expectAccessible(page, 'cart');
   const total = (await cart().getByTestId('invoice-total').textContent()) ?? '';
   await cart().getByText('Create Invoice').click();
   return total;
@@ -93,6 +97,7 @@ describe('selling in Chromium', () => {
       .getByRole('button', { name: `Delete ${second.prodcutName}` })
       .click();
     await dialog().getByText('Are you sure to delete item?').waitFor();
+    await expectAccessible(page, 'delete line question');
     await dialog().getByRole('button', { name: 'Delete One' }).click();
     await expect
       .poll(() =>
@@ -103,8 +108,10 @@ describe('selling in Chromium', () => {
       .toBe(1);
     await cart().getByText('Create Invoice').click();
     await dialog().getByText('Do you want to make Invoice?').waitFor();
+    await expectAccessible(page, 'make invoice question');
     await dialog().getByRole('button', { name: 'Yes' }).click();
     await invoiceView().waitFor();
+    await expectAccessible(page, 'invoice view');
     const txn = await transactionNumber(page);
     const stored = await storedAs(txn);
     expect(stored.command).toBe('makeinvoicewithserial');
@@ -118,9 +125,16 @@ describe('selling in Chromium', () => {
     await openAt('invoiceAndPay');
     const total = await payCartOf(first);
     await dialog().getByText('Cash Tendered').waitFor();
+    await expectAccessible(page, 'cash dialog');
     const quick = String(Math.trunc(Number(total)) + 1);
     await dialog().getByRole('button', { name: quick, exact: true }).click();
     await dialog().getByText('Transaction Successfull').waitFor();
+    await expectAccessible(page, 'cash success');
+    // It is answered by its "OK" only: Escape and the back button leave it on screen.
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.getByRole('dialog', { name: 'Transaction Successfull' }).isVisible()).toBe(true);
     await dialog().getByRole('button', { name: 'OK' }).click();
     await invoiceView().waitFor();
     const txn = await transactionNumber(page);
@@ -142,11 +156,13 @@ describe('selling in Chromium', () => {
     const total = await payCartOf(second);
     await dialog().getByRole('button', { name: 'Custom' }).click();
     await dialog().getByText('Checkout').waitFor();
+    await expectAccessible(page, 'custom tender');
     // one cent short
     const short = Math.round(Number(total) * 100) - 1;
     await dialog().getByLabel('Cash Tendered').fill(String(short));
     await dialog().getByRole('button', { name: 'Pay' }).click();
     await page.getByRole('dialog').getByText('Please enter tendered amount').waitFor();
+    await expectAccessible(page, 'custom tender refused');
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await dialog().getByText('Checkout').waitFor();
     const tendered = Math.trunc(Number(total)) + 5;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { enterPin, scene, signIn, syncToHome, unlock } from './flows';
+import { expectAccessible } from './axe';
 import { browserSuite, pageErrors } from './harness';
 
 const suite = browserSuite({ app: true });
@@ -23,6 +24,7 @@ const mark = (page: Page) => menu(page).getByTestId('connection-mark');
 async function openMenu(page: Page): Promise<void> {
   await scene(page, 'home').getByRole('button', { name: 'Menu' }).click();
   await menu(page).waitFor();
+  await expectAccessible(page, 'side menu');
 }
 
 async function pressEntry(page: Page, name: string): Promise<void> {
@@ -60,6 +62,7 @@ describe('the side menu in Chromium', () => {
     await pressEntry(page, 'Sync');
     const question = page.getByRole('dialog');
     await question.getByText('Do you want to refresh data').waitFor();
+    await expectAccessible(page, 'refresh question');
     await question.getByRole('button', { name: 'Yes' }).click();
     await scene(page, 'sync').waitFor();
     await expect.poll(() => faults().count('stockCountListitems')).toBeGreaterThan(before);
@@ -72,6 +75,7 @@ describe('the side menu in Chromium', () => {
     await openMenu(page);
     await pressEntry(page, 'Logout');
     await page.getByRole('dialog').getByText('Do you want to Logout..!').waitFor();
+    await expectAccessible(page, 'logout question');
     await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
     await scene(page, 'splashScreen').waitFor();
     await scene(page, 'login').waitFor({ timeout: 15_000 });
@@ -83,9 +87,12 @@ describe('the side menu in Chromium', () => {
     await openMenu(page);
     await pressEntry(page, 'Change Pin');
     const form = scene(page, 'changePin');
+    await form.getByLabel('Set your PIN').waitFor();
+    await expectAccessible(page, 'change PIN');
     await form.getByLabel('Set your PIN').fill('2468');
     await form.getByRole('button', { name: 'Save Pin' }).click();
     await page.getByRole('alert').getByText('PIN has been changed successfuly.').waitFor();
+    await expectAccessible(page, 'PIN changed alert');
     await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
     await scene(page, 'home').waitFor();
 
@@ -104,6 +111,7 @@ describe('the side menu in Chromium', () => {
     await pressEntry(page, 'Settings');
     const settings = scene(page, 'emvSettings');
     await settings.getByRole('tab', { name: 'General' }).waitFor();
+    await expectAccessible(page, 'settings');
     const password = settings.getByLabel('Offline Password');
     expect(await password.getAttribute('type')).toBe('password');
     expect(await password.inputValue()).toBe('7050');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { scene, signIn, syncToHome } from './flows';
+import { expectAccessible } from './axe';
 import { browserSuite, pageErrors } from './harness';
 
 const suite = browserSuite({ app: true });
@@ -56,6 +57,7 @@ describe('the sync screen in Chromium', () => {
     await signIn(page, suite.app);
     await row(page, 'settings').getByText('2/4').waitFor({ timeout: 60_000 });
     await row(page, 'products').getByText('1180/1180').waitFor({ timeout: 60_000 });
+    await expectAccessible(page, 'sync, a list refused');
     expect(await row(page, 'settings').getByText('50%').count()).toBe(1);
     expect(await row(page, 'settings').getByRole('img', { name: 'In progress' }).count()).toBe(1);
     expect(await scene(page, 'sync').getByText('Syncing please wait...').count()).toBe(1);
