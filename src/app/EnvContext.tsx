@@ -7,7 +7,14 @@ const EnvContext = createContext<Env | null>(null);
 export { useBackGuard } from '../ui/backGuard';
 
 export function EnvProvider({ env, children }: { env: Env; children: ReactNode }) {
-  const holdBack = useMemo<HoldBack>(() => () => env.nav.addBackHandler(null, () => true), [env]);
+  const holdBack = useMemo<HoldBack>(
+    () => (onBack) =>
+      env.nav.addBackHandler(null, () => {
+        onBack?.();
+        return true;
+      }),
+    [env],
+  );
   return (
     <EnvContext.Provider value={env}>
       <BackGuardContext.Provider value={holdBack}>{children}</BackGuardContext.Provider>

@@ -18,6 +18,13 @@ export function useNavState(): NavState<SceneKey> {
   return useSyncExternalStore(nav.subscribe.bind(nav), () => nav.getState());
 }
 
+/** True while this Scene is the one on screen (not covered by another). */
+export function useSceneOnTop(): boolean {
+  const entry = useSceneEntry();
+  const { stack } = useNavState();
+  return stack.at(-1)?.id === entry.id;
+}
+
 /**
  * Runs `effect` each time `show` or `push` makes this Scene current, whether it was created or
  * returned to; not when it is uncovered by closing a Scene above it.

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { useBackHandler } from '../app/navigation';
+import { useBackHandler, useSceneOnTop } from '../app/navigation';
 import {
   clearInvalidPinText,
   confirmExitFromPinKeyboard,
@@ -64,14 +64,18 @@ export function PinKeyboard() {
     if (next === '') dispatch(clearInvalidPinText());
   };
 
+  usePinKeys(useSceneOnTop(), press, backspace);
+
   return (
     <View style={styles.screen}>
       <Header headerText="Enter pin" />
       <View style={styles.body}>
+        {/* One element for a screen reader, which would read the glyphs one by one. */}
         <Text
           style={styles.dots}
           testID="pin-dots"
-          accessibilityLabel={`${digits.length} of ${PIN_LENGTH} digits entered`}
+          role="img"
+          aria-label={`${digits.length} of ${PIN_LENGTH} digits entered`}
         >
           {pinDots(digits.length)}
         </Text>
@@ -124,6 +128,33 @@ export function PinKeyboard() {
       </Confirm>
     </View>
   );
+}
+
+/**
+ * A desktop's keyboard: digits and Backspace act as the keys on screen while this Scene is on top
+ * and no dialog is open (a dialog, or a text field, keeps its own keys).
+ */
+function usePinKeys(active: boolean, onDigit: (digit: string) => void, onBackspace: () => void): void {
+  const latest = useRef({ onDigit, onBackspace });
+  latest.current = { onDigit, onBackspace };
+  useEffect(() => {
+    if (!active || typeof document === 'undefined') return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey || e.defaultPrevented || e.repeat) return;
+      if (document.querySelector('[aria-modal="true"]')) return;
+      const focused = document.activeElement;
+      if (focused instanceof Element && focused.matches('input, textarea, select, [contenteditable="true"]')) return;
+      if (/^[0-9]$/.test(e.key)) {
+        e.preventDefault();
+        latest.current.onDigit(e.key);
+      } else if (e.key === 'Backspace') {
+        e.preventDefault();
+        latest.current.onBackspace();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active]);
 }
 
 function Key({ digit, disabled, onPress }: { digit: string; disabled: boolean; onPress: (digit: string) => void }) {

@@ -47,7 +47,7 @@ export function SalesFilterDialog({
   const isTicked = (entry: SalesFilterEntry) => selected.some((s) => s.filterid === entry.filterid);
 
   return (
-    <Dialog visible={visible}>
+    <Dialog visible={visible} title="Select sales filter" onClose={onClose}>
       <Text style={styles.title} accessibilityRole="header">
         Select sales filter
       </Text>

@@ -21,7 +21,7 @@ function EditStockItem({ line, onClose }: { line: StockCountLine; onClose: () =>
     onClose();
   };
   return (
-    <Dialog visible>
+    <Dialog visible title="Edit Stock Item" onClose={onClose}>
       <Text style={styles.dialogTitle} accessibilityRole="header">
         Edit Stock Item
       </Text>
@@ -98,7 +98,7 @@ export function StockCartScreen() {
       <View style={styles.bottom}>
         {processing ? (
           <View style={styles.busy}>
-            <ActivityIndicator color={COLORS.white} />
+            <ActivityIndicator color={COLORS.white} aria-hidden />
             <Text style={styles.busyText}>Updating, Please wait...</Text>
           </View>
         ) : (

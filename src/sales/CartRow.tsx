@@ -117,7 +117,7 @@ export const CartRow = memo(function CartRow({ line }: { line: CartLine }) {
         Are you sure to delete item?
       </Confirm>
 
-      <Dialog visible={editShown}>
+      <Dialog visible={editShown} title="Manual Change" onClose={cancel}>
         <Text style={styles.title} accessibilityRole="header">
           Manual Change
         </Text>

@@ -46,7 +46,7 @@ export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose
   };
 
   return (
-    <Dialog visible={visible} style={styles.box}>
+    <Dialog visible={visible} title="Select Customer" onClose={close} style={styles.box}>
       <View style={styles.head}>
         <Text style={styles.title} accessibilityRole="header">
           Select Customer

@@ -144,7 +144,7 @@ export function SalesProductScreen() {
       <Button style={styles.cart} onPress={() => dispatch(openSalesScene('invoiceOnlyList'))}>
         <CartLabel lines={lines} />
       </Button>
-      <Dialog visible={fetchingSerialised}>
+      <Dialog visible={fetchingSerialised} title="Loading serial numbers">
         <Spinner style={styles.waiting} />
       </Dialog>
       <SerialNumberDialog />

@@ -36,7 +36,14 @@ export function SerialNumberDialog() {
   };
 
   return (
-    <Dialog visible={visible}>
+    <Dialog
+      visible={visible}
+      title="serial Number"
+      onClose={() => {
+        dispatch(closeSerialModal());
+        setSwitches([]);
+      }}
+    >
       <Text style={styles.title} accessibilityRole="header">
         serial Number
       </Text>

@@ -53,7 +53,7 @@ function SyncRow({ rowKey, title, row }: { rowKey: RowKey; title: string; row: R
             <Text style={styles.count}>{row.countText}</Text>
             <Text style={styles.count}>{`${row.percent}%`}</Text>
           </View>
-          <ProgressBar progress={row.fraction} />
+          <ProgressBar progress={row.fraction} label={title} />
         </CardSection>
       </View>
     </Card>
@@ -105,7 +105,7 @@ export function SyncScreen() {
           </Button>
         ) : (
           <View style={styles.busy}>
-            <ActivityIndicator size="small" color={COLORS.white} />
+            <ActivityIndicator size="small" color={COLORS.white} aria-hidden />
             <Text style={styles.busyText}>Syncing please wait...</Text>
           </View>
         )}

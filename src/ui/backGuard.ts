@@ -1,13 +1,25 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
-/** Swallows the hardware back key until the returned release is called. */
-export type HoldBack = () => () => void;
+/**
+ * Takes the hardware back key, before any Scene's handler, until the returned release is called:
+ * it goes to `onBack` when given (a dialog's own close), else it is swallowed.
+ */
+export type HoldBack = (onBack?: () => void) => () => void;
 
 /** The app's hold on the back key; the shell provides it from the navigator, so widgets need no env. */
 export const BackGuardContext = createContext<HoldBack | null>(null);
 
-/** While `active`, the hardware back key is swallowed (open dialogs never close on it). */
-export function useBackGuard(active: boolean): void {
+/**
+ * While `active`, the hardware back key goes to `onBack` (an open dialog's own close), the newest
+ * holder first; without `onBack` it is swallowed (a dialog that must be answered).
+ */
+export function useBackGuard(active: boolean, onBack?: () => void): void {
   const hold = useContext(BackGuardContext);
-  useEffect(() => (active && hold ? hold() : undefined), [active, hold]);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const closes = onBack !== undefined;
+  useEffect(
+    () => (active && hold ? hold(closes ? () => latest.current?.() : undefined) : undefined),
+    [active, hold, closes],
+  );
 }

@@ -13,14 +13,22 @@ export function AlertHost() {
   const subscribe = useCallback((listener: () => void) => alert.subscribe(listener), [alert]);
   const getSnapshot = useCallback(() => alert.pending(), [alert]);
   const head = useSyncExternalStore(subscribe, getSnapshot, getSnapshot)[0];
-  useBackGuard(head !== undefined);
   const dismiss = useCallback(() => alert.dismiss(), [alert]);
+  // Back cancels the alert as a tap beside it does (a cancelable one only).
+  useBackGuard(head !== undefined, dismiss);
   const press = useCallback((text: string) => alert.press(text), [alert]);
 
   if (!head) return null;
   // A fresh Modal per alert: mounted last, it lies above any dialog already open.
   return (
-    <Modal key={head.id} visible transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      key={head.id}
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-label={head.title || head.message}
+    >
       <AlertBox alert={head} onDismiss={dismiss} onPress={press} />
     </Modal>
   );

@@ -15,7 +15,7 @@ export function CardFormHost() {
   const subscribe = useCallback((listener: () => void) => cardForm.subscribe(listener), [cardForm]);
   const getSnapshot = useCallback(() => cardForm.current(), [cardForm]);
   const open = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-  useBackGuard(open !== null);
+  useBackGuard(open !== null, () => cardForm.cancel());
   if (open === null) return null;
   // A fresh form per opening: nothing typed before is shown again.
   return <CardFormBox key={open.id} port={cardForm} />;
@@ -43,9 +43,9 @@ function CardFormBox({ port }: { port: CardFormPort }) {
     port.cancel();
   };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={cancel}>
+    <Modal visible transparent animationType="slide" onRequestClose={cancel} aria-label="Card details">
       <View style={styles.layer}>
-        <View style={styles.box} role="dialog" aria-label="Card details">
+        <View style={styles.box}>
           <Text style={styles.title}>Card details</Text>
           {FIELDS.map(({ field, label, placeholder, maxLength }) => (
             <View key={field}>

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../ui/theme';
 import { useEnv } from '../EnvContext';
@@ -38,25 +39,62 @@ export function NavigatorView() {
                 <Screen />
               </SceneFrame>
               {/* The menu lives as long as its container: closing it hides it, so a dialog it opened stays. */}
-              {entry.key === 'home' && (
-                <View
-                  style={[StyleSheet.absoluteFill, !(onTop && state.drawerOpen) && styles.hidden]}
-                  aria-hidden={!(onTop && state.drawerOpen)}
-                >
-                  <Pressable
-                    style={[StyleSheet.absoluteFill, styles.dim]}
-                    onPress={() => nav.drawerClose()}
-                    accessibilityLabel="Close menu"
-                  />
-                  <View style={styles.drawer} accessibilityRole="menu">
-                    <SideMenuContent />
-                  </View>
-                </View>
-              )}
+              {entry.key === 'home' && <Drawer open={onTop && state.drawerOpen} onClose={() => nav.drawerClose()} />}
             </SceneProvider>
           </View>
         );
       })}
+    </View>
+  );
+}
+
+/**
+ * The side menu over home. Opened, it takes the focus (its first entry); Escape closes it, as the
+ * back button and a tap beside it do, and the focus goes back to where it was (the "Menu" button).
+ */
+function Drawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const menu = useRef<HTMLElement | null>(null);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useEffect(() => {
+    if (!open || typeof document === 'undefined') return undefined;
+    const before = document.activeElement;
+    const box = menu.current;
+    box?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      // A dialog the menu opened answers its own Escape.
+      if (e.key !== 'Escape' || e.defaultPrevented || document.querySelector('[aria-modal="true"]')) return;
+      latestClose.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      // Only when the focus was left in the closed menu (an entry may have moved it on).
+      const focused = document.activeElement;
+      if (before instanceof HTMLElement && (focused === null || focused === document.body || box?.contains(focused)))
+        before.focus();
+    };
+  }, [open]);
+  return (
+    <View style={[StyleSheet.absoluteFill, !open && styles.hidden]} aria-hidden={!open}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.dim]}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        focusable={false}
+      />
+      <View
+        // On the web a View is its element.
+        ref={(el: unknown) => {
+          menu.current = el instanceof HTMLElement ? el : null;
+        }}
+        style={styles.drawer}
+        accessibilityRole="menu"
+        aria-label="Menu"
+      >
+        <SideMenuContent />
+      </View>
     </View>
   );
 }

@@ -45,7 +45,7 @@ export function CardDialog({ visible, onClose }: { visible: boolean; onClose: ()
 
   return (
     <>
-      <Dialog visible={visible}>
+      <Dialog visible={visible} title="Checkout" onClose={onClose}>
         <Text style={paymentStyles.title} accessibilityRole="header">
           Checkout
         </Text>

@@ -62,7 +62,7 @@ export function CashDialog({ visible, onClose }: { visible: boolean; onClose: ()
 
   return (
     <>
-      <Dialog visible={visible}>
+      <Dialog visible={visible} title="Cash Tendered" onClose={onClose}>
         <Text style={paymentStyles.title} accessibilityRole="header">
           Cash Tendered
         </Text>

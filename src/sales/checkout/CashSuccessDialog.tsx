@@ -34,7 +34,7 @@ export function CashSuccessDialog({
   };
 
   return (
-    <Dialog visible={visible}>
+    <Dialog visible={visible} title="Transaction Successfull">
       <Text style={styles.title} accessibilityRole="header">
         Transaction Successfull
       </Text>

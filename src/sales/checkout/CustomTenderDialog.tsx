@@ -34,10 +34,14 @@ export function CustomTenderDialog({
       onClose();
     });
   };
+  const cancel = () => {
+    dispatch(cancelCustomTender());
+    onClose();
+  };
 
   return (
     <>
-      <Dialog visible={visible}>
+      <Dialog visible={visible} title="Checkout" onClose={cancel}>
         <Text style={paymentStyles.title} accessibilityRole="header">
           Checkout
         </Text>
@@ -48,14 +52,7 @@ export function CustomTenderDialog({
         />
         <ReadOnlyField label="Balance" value={balanceShown(typed, due)} />
         <NotesAndTip />
-        <CancelAndAction
-          action="Pay"
-          onCancel={() => {
-            dispatch(cancelCustomTender());
-            onClose();
-          }}
-          onAction={pay}
-        />
+        <CancelAndAction action="Pay" onCancel={cancel} onAction={pay} />
       </Dialog>
       <InfoModal visible={infoShown} onAccept={() => setInfoShown(false)}>
         Please enter tendered amount

@@ -10,7 +10,7 @@ import { CancelAndAction, fieldStyles, paymentStyles } from './PaymentFields';
 export function GiftCardDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const total = useAppSelector((s) => s.invoiceOnly.invoiceTotalAmount);
   return (
-    <Dialog visible={visible}>
+    <Dialog visible={visible} title="Gift & Reward Card" onClose={onClose}>
       <Text style={paymentStyles.title} accessibilityRole="header">
         Gift & Reward Card
       </Text>

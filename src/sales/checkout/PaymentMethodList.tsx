@@ -11,7 +11,7 @@ export const PAYMENT_METHODS = ['Cash', 'Card', 'Split Payment'] as const;
 export function PaymentMethodList({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const dispatch = useAppDispatch();
   return (
-    <Dialog visible={visible}>
+    <Dialog visible={visible} title="Payment Method" onClose={onClose}>
       {PAYMENT_METHODS.map((key) => (
         <Button
           key={key}

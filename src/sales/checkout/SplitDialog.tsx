@@ -61,7 +61,7 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
 
   return (
     <>
-      <Dialog visible={visible}>
+      <Dialog visible={visible} title="Checkout" onClose={onClose}>
         <Text style={paymentStyles.title} accessibilityRole="header">
           Checkout
         </Text>

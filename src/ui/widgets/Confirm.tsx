@@ -19,6 +19,13 @@ export interface ConfirmProps {
   /** Shows a red "X" (labelled "Close") at the right of a left-aligned question. */
   showCloseIcon?: boolean;
   closeIconFn?: () => void;
+  /** The dialog's name; the question itself when it is a text. */
+  title?: string;
+  /**
+   * What Escape and the back button do; unless given, the "X" when shown, else the left button.
+   * Pass `null` for a question that must be answered by a button.
+   */
+  onClose?: (() => void) | null;
 }
 
 /**
@@ -36,6 +43,8 @@ export function Confirm(props: ConfirmProps) {
     onDeclineText,
     showCloseIcon,
     closeIconFn,
+    title,
+    onClose,
   } = props;
   const question =
     typeof children === 'string' || typeof children === 'number' ? (
@@ -43,8 +52,9 @@ export function Confirm(props: ConfirmProps) {
     ) : (
       children
     );
+  const close = onClose === null ? undefined : (onClose ?? (showCloseIcon ? closeIconFn : onDecline));
   return (
-    <Dialog visible={visible}>
+    <Dialog visible={visible} title={title ?? textOf(children)} onClose={close}>
       <View style={styles.questionRow}>
         <View style={styles.questionBox}>{question}</View>
         {showCloseIcon ? (
@@ -63,6 +73,11 @@ export function Confirm(props: ConfirmProps) {
       </View>
     </Dialog>
   );
+}
+
+/** A dialog's name from its content, when the content is a text. */
+export function textOf(children: ReactNode): string {
+  return typeof children === 'string' || typeof children === 'number' ? String(children).trim() : '';
 }
 
 const styles = StyleSheet.create({

@@ -2,20 +2,23 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { COLORS, SIZES } from '../theme';
 import { Button } from './Button';
+import { textOf } from './Confirm';
 import { Dialog } from './Dialog';
 
 export interface InfoModalProps {
   visible?: boolean;
   /** The message: a text, or any content. */
   children?: ReactNode;
-  /** Called by the one "OK" button. */
+  /** Called by the one "OK" button, and by Escape and the back button. */
   onAccept?: () => void;
+  /** The dialog's name; the message itself when it is a text. */
+  title?: string;
 }
 
 /** The information dialog: the message in black and one full-width "OK". */
-export function InfoModal({ visible = false, children, onAccept }: InfoModalProps) {
+export function InfoModal({ visible = false, children, onAccept, title }: InfoModalProps) {
   return (
-    <Dialog visible={visible}>
+    <Dialog visible={visible} title={title ?? textOf(children)} onClose={onAccept}>
       <View style={styles.message}>
         {typeof children === 'string' || typeof children === 'number' ? (
           <Text style={styles.text}>{children}</Text>

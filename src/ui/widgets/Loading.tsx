@@ -10,9 +10,9 @@ export interface LoadingProps {
 /** A modal layer with a spinner and "Loading please wait...". */
 export function Loading({ visible = true }: LoadingProps) {
   return (
-    <Dialog visible={visible}>
+    <Dialog visible={visible} title="Loading please wait...">
       <View style={styles.row}>
-        <ActivityIndicator size="large" color={COLORS.primary} />
+        <ActivityIndicator size="large" color={COLORS.primary} aria-hidden />
         <Text style={styles.text}>Loading please wait...</Text>
       </View>
     </Dialog>

@@ -5,6 +5,8 @@ import { COLORS, SIZES } from '../theme';
 export interface ProgressBarProps {
   /** Filled fraction, 0 to 1; values outside (and NaN) are clamped. */
   progress: number;
+  /** Its name for a screen reader (what is progressing), e.g. the title beside it. */
+  label: string;
   /** Milliseconds of the move to a new value; 100 unless given. */
   duration?: number;
   /** 14 unless given. */
@@ -23,6 +25,7 @@ export function clampProgress(progress: number): number {
 /** A horizontal bar filled to `progress`, moving to each new value in a short animation. */
 export function ProgressBar({
   progress,
+  label,
   duration = 100,
   height = 14,
   color = COLORS.primary,
@@ -42,6 +45,7 @@ export function ProgressBar({
   return (
     <View
       accessibilityRole="progressbar"
+      aria-label={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.floor(fraction * 100) }}
       style={[styles.track, { height, borderRadius: height / 2, backgroundColor: trackColor }, style]}
     >

@@ -10,12 +10,23 @@ export interface SearchBarcodeModalProps {
   children?: ReactNode;
   onSearch?: () => void;
   onBarcode?: () => void;
+  /** The dialog's name. */
+  title?: string;
+  /** What Escape and the back button do; nothing unless given. */
+  onClose?: () => void;
 }
 
 /** A dialog offering "Search" and "Barcode Scan". */
-export function SearchBarcodeModal({ visible = false, children, onSearch, onBarcode }: SearchBarcodeModalProps) {
+export function SearchBarcodeModal({
+  visible = false,
+  children,
+  onSearch,
+  onBarcode,
+  title = 'Search or scan',
+  onClose,
+}: SearchBarcodeModalProps) {
   return (
-    <Dialog visible={visible}>
+    <Dialog visible={visible} title={title} onClose={onClose}>
       {children ? <View style={styles.content}>{children}</View> : null}
       <View style={styles.buttons}>
         <Button style={styles.button} onPress={onSearch}>

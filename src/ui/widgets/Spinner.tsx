@@ -6,13 +6,15 @@ export interface SpinnerProps {
   size?: 'small' | 'large' | number;
   color?: string;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader hears for it; "Loading" unless given. */
+  label?: string;
 }
 
 /** A centred busy indicator. */
-export function Spinner({ size = 'large', color = COLORS.primary, style }: SpinnerProps) {
+export function Spinner({ size = 'large', color = COLORS.primary, style, label = 'Loading' }: SpinnerProps) {
   return (
     <View style={[styles.box, style]}>
-      <ActivityIndicator size={size} color={color} />
+      <ActivityIndicator size={size} color={color} aria-label={label} />
     </View>
   );
 }

@@ -95,42 +95,133 @@ describe('SearchBarcodeModal', () => {
   });
 });
 
-describe('dialogs and the back key', () => {
-  const dialogs: { name: string; show: (visible: boolean) => ReactNode; text: string }[] = [
+describe('dialogs, Escape and the back key', () => {
+  type Case = {
+    name: string;
+    show: (visible: boolean, calls: { accept: () => void; decline: () => void; closeIcon: () => void }) => ReactNode;
+    title: string;
+    /** The callback Escape and back call, or null for a dialog that must be answered. */
+    closes: 'accept' | 'decline' | 'closeIcon' | null;
+  };
+  const cases: Case[] = [
     {
-      name: 'Confirm',
-      show: (v) => <Confirm visible={v}>Do you want to refresh data</Confirm>,
-      text: 'Do you want to refresh data',
+      name: 'Confirm: its left button',
+      show: (v, c) => (
+        <Confirm visible={v} onAccept={c.accept} onDecline={c.decline}>
+          Do you want to refresh data
+        </Confirm>
+      ),
+      title: 'Do you want to refresh data',
+      closes: 'decline',
     },
     {
-      name: 'InfoModal',
-      show: (v) => <InfoModal visible={v}>Please enter tendered amount</InfoModal>,
-      text: 'Please enter tendered amount',
+      // The left button of this one empties the cart: the "X" is the way out.
+      name: 'Confirm with the "X": the "X", never the left button',
+      show: (v, c) => (
+        <Confirm
+          visible={v}
+          showCloseIcon
+          closeIconFn={c.closeIcon}
+          onAcceptText="Empty Cart"
+          onDecline={c.decline}
+          onAccept={c.accept}
+        >
+          Are you sure to delete item?
+        </Confirm>
+      ),
+      title: 'Are you sure to delete item?',
+      closes: 'closeIcon',
     },
-    { name: 'Loading', show: (v) => <Loading visible={v} />, text: 'Loading please wait...' },
+    {
+      name: 'Confirm that must be answered',
+      show: (v, c) => (
+        <Confirm visible={v} onAccept={c.accept} onDecline={c.decline} onClose={null}>
+          Do you want to make Invoice?
+        </Confirm>
+      ),
+      title: 'Do you want to make Invoice?',
+      closes: null,
+    },
+    {
+      name: 'InfoModal: its "OK"',
+      show: (v, c) => (
+        <InfoModal visible={v} onAccept={c.accept}>
+          Please enter tendered amount
+        </InfoModal>
+      ),
+      title: 'Please enter tendered amount',
+      closes: 'accept',
+    },
+    {
+      name: 'InfoModal with content and a title',
+      show: (v, c) => (
+        <InfoModal visible={v} onAccept={c.accept} title="Sale not sent">
+          <span>Kept on this device</span>
+        </InfoModal>
+      ),
+      title: 'Sale not sent',
+      closes: 'accept',
+    },
+    { name: 'Loading', show: (v) => <Loading visible={v} />, title: 'Loading please wait...', closes: null },
   ];
 
-  it.each(dialogs)(
-    '$name stays open and the Scene stays while shown; back works again once hidden',
-    ({ show, text }) => {
+  const spies = () => ({ accept: vi.fn(), decline: vi.fn(), closeIcon: vi.fn() });
+  const calledOnce = (calls: ReturnType<typeof spies>) =>
+    Object.entries(calls)
+      .filter(([, fn]) => fn.mock.calls.length > 0)
+      .map(([name, fn]) => `${name}×${fn.mock.calls.length}`);
+
+  it.each(cases)('$name: named by its title; Escape answers as listed', ({ show, title, closes }) => {
+    const calls = spies();
+    const { env } = widgetEnv();
+    renderWithEnv(env, show(true, calls));
+    expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(calledOnce(calls)).toEqual(closes ? [`${closes}×1`] : []);
+  });
+
+  it.each(cases)(
+    '$name: the back key goes to it before the Scene; once hidden, back works again',
+    ({ show, closes }) => {
+      const calls = spies();
       const { env, nav } = widgetEnv();
       nav.show('login');
       nav.show('products');
-      const { rerender } = renderWithEnv(env, show(true));
+      const { rerender } = renderWithEnv(env, show(true, calls));
 
       nav.back();
-      nav.back();
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(calledOnce(calls)).toEqual(closes ? [`${closes}×1`] : []);
       expect(nav.getState().stack.map((e) => e.key)).toEqual(['login', 'products']);
       expect(nav.calls).not.toContain('pop');
 
-      rerender(show(false));
+      rerender(show(false, calls));
       nav.back();
       expect(nav.currentKey()).toBe('login');
     },
   );
 
-  it('neither a tap on the dimmed screen beside it nor Escape answers a dialog', () => {
+  it('of two dialogs, Escape and back close only the top one', () => {
+    const under = vi.fn();
+    const top = vi.fn();
+    const { env, nav } = widgetEnv();
+    nav.show('login');
+    renderWithEnv(
+      env,
+      <>
+        <Confirm visible onDecline={under}>
+          Do you want to refresh data
+        </Confirm>
+        <InfoModal visible onAccept={top}>
+          Please enter tendered amount
+        </InfoModal>
+      </>,
+    );
+    fireEvent.keyDown(document, { key: 'Escape' });
+    nav.back();
+    expect([under.mock.calls.length, top.mock.calls.length]).toEqual([0, 2]);
+  });
+
+  it('a tap on the dimmed screen beside it answers nothing', () => {
     const onAccept = vi.fn();
     const onDecline = vi.fn();
     render(
@@ -142,7 +233,6 @@ describe('dialogs and the back key', () => {
     // The dimmed backdrop and the layer are the ancestors of the question inside the dialog.
     for (let el = question.parentElement; el && el !== dialog(); el = el.parentElement) fireEvent.click(el);
     fireEvent.click(dialog());
-    fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.getByText('Do you want to make Invoice?')).toBeTruthy();
     expect(onAccept).not.toHaveBeenCalled();
     expect(onDecline).not.toHaveBeenCalled();

@@ -79,17 +79,21 @@ describe('ProgressBar', () => {
   });
 
   // Animations finish at once under test (react-native-web's Animated mock), so only the end values show.
-  it('fills to the clamped value, 14 high unless given', () => {
-    const { rerender } = render(<ProgressBar progress={0} />);
-    const bar = screen.getByRole('progressbar');
+  it('fills to the clamped value, 14 high unless given, named and valued for a screen reader', () => {
+    const { rerender } = render(<ProgressBar progress={0} label="Products data" />);
+    const bar = screen.getByRole('progressbar', { name: 'Products data' });
     const fill = bar.firstElementChild as HTMLElement;
     expect(getComputedStyle(bar).height).toBe('14px');
 
-    rerender(<ProgressBar progress={0.51} />);
-    expect(bar.getAttribute('aria-valuenow')).toBe('51');
+    rerender(<ProgressBar progress={0.51} label="Products data" />);
+    expect([
+      bar.getAttribute('aria-valuemin'),
+      bar.getAttribute('aria-valuenow'),
+      bar.getAttribute('aria-valuemax'),
+    ]).toEqual(['0', '51', '100']);
     expect(fill.style.width).toBe('51%');
 
-    rerender(<ProgressBar progress={2} height={20} />);
+    rerender(<ProgressBar progress={2} height={20} label="Products data" />);
     expect(fill.style.width).toBe('100%');
     expect(getComputedStyle(bar).height).toBe('20px');
   });
