@@ -176,7 +176,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: THEAME_COLOR_BACKGROUND },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   dots: { fontSize: 28, color: COLORS.white, marginBottom: 8 },
-  error: { fontSize: SIZES.fontLarge, color: COLORS.danger, fontWeight: '600', marginBottom: 16 },
+  // Red on the theme colour cannot be read: the line stands on white.
+  error: {
+    fontSize: SIZES.fontLarge,
+    color: COLORS.danger,
+    fontWeight: '600',
+    marginBottom: 16,
+    backgroundColor: COLORS.white,
+    borderRadius: SIZES.radius,
+    paddingHorizontal: 8,
+  },
   wait: { fontSize: SIZES.fontLarge, color: COLORS.white, marginBottom: 16 },
   hidden: { opacity: 0 },
   disabled: { opacity: 0.4 },

@@ -4,16 +4,17 @@ export const THEAME_COLOR_BACKGROUND = '#00bcd4';
 /** Shared colours; screens take theirs from here so the look stays one. */
 export const COLORS = {
   primary: THEAME_COLOR_BACKGROUND,
-  /** Darker shade of the theme colour, for the bar and pressed states. */
-  primaryDark: '#0097a7',
+  /** Darker shade of the theme colour, for the bar and pressed states; white on it reads at 4.9:1. */
+  primaryDark: '#007c89',
   white: '#fff',
   black: '#000',
   text: '#000',
   textMuted: '#555',
   border: '#ddd',
   card: '#fff',
-  danger: '#e53935',
-  success: '#43a047',
+  // Dark enough for white text on them and for them as text on white (4.5:1 and more).
+  danger: '#c62828',
+  success: '#2e7d32',
   warning: '#fb8c00',
   /** The dimmed screen behind a dialog. */
   backdrop: 'rgba(0,0,0,0.5)',
