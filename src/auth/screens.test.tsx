@@ -102,6 +102,42 @@ describe('PIN keyboard', () => {
     expect((await d.fast.checkSyncPreference('isLoggedIn'))[0]?.preferValue).toBe('false');
   });
 
+  const spoken = () => screen.getByRole('img', { name: /digits entered$/ }).getAttribute('aria-label');
+  const key = (k: string, extra: Partial<KeyboardEventInit> = {}) => fireEvent.keyDown(document, { key: k, ...extra });
+
+  it.each([
+    { name: 'digits count', keys: ['1', '2'], heard: '2 of 4 digits entered' },
+    { name: 'Backspace takes one back', keys: ['1', '2', 'Backspace'], heard: '1 of 4 digits entered' },
+    { name: 'letters and signs are no digits', keys: ['a', '+', ' ', 'Enter'], heard: '0 of 4 digits entered' },
+    { name: 'a shortcut is not a digit', keys: ['1'], extra: { ctrlKey: true }, heard: '0 of 4 digits entered' },
+  ])('from the keyboard: $name ("$heard")', ({ keys, extra, heard }) => {
+    const d = device();
+    mount(d, 'pinKeyboard', PinKeyboard);
+    for (const k of keys) key(k, extra);
+    expect(spoken()).toBe(heard);
+  });
+
+  it('four digits typed are checked as four pressed; no keys reach it under a dialog or another Scene', async () => {
+    const d = device();
+    await d.fast.addUserPin('userPin', '7050');
+    mount(d, 'pinKeyboard', PinKeyboard);
+    for (const k of '1234') key(k);
+    await screen.findByText('Incorrect Pin');
+    expect(spoken()).toBe('0 of 4 digits entered');
+
+    press('Logout');
+    key('5');
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('No'));
+    expect(spoken()).toBe('0 of 4 digits entered');
+
+    act(() => d.env.nav.push('login'));
+    key('5');
+    act(() => d.env.nav.pop());
+    expect(spoken()).toBe('0 of 4 digits entered');
+    key('5');
+    expect(spoken()).toBe('1 of 4 digits entered');
+  });
+
   it('the back key opens the exit alert and never leaves the Scene', () => {
     const d = device();
     mount(d, 'pinKeyboard', PinKeyboard);

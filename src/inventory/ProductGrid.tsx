@@ -81,22 +81,27 @@ function coloursOf(row: ProductRow): ColourStyles {
 
 const ProductTile = memo(function ProductTile({ row, onPress, units }: TileProps) {
   const colours = coloursOf(row);
-  return (
+  const tile = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={row.prodcutName}
       onPress={() => onPress(row)}
-      style={({ pressed }) => [styles.tile, colours.tile, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, units && styles.inCell, colours.tile, pressed && styles.pressed]}
     >
       <Text style={[styles.tileName, colours.text]} numberOfLines={3}>
         {row.prodcutName}
       </Text>
-      {units ? (
-        <Text style={[styles.tileUnits, colours.text]}>
-          {row.productUnits === null ? '' : String(row.productUnits)}
-        </Text>
-      ) : null}
     </Pressable>
+  );
+  if (!units) return tile;
+  // The units stand beside the button, drawn over its corner: its name stays the product's, as its text.
+  return (
+    <View style={styles.gap}>
+      {tile}
+      <Text style={[styles.tileUnits, colours.text]} pointerEvents="none">
+        {row.productUnits === null ? '' : String(row.productUnits)}
+      </Text>
+    </View>
   );
 });
 
@@ -212,5 +217,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   tileName: { fontSize: SIZES.font, fontWeight: '600', textAlign: 'left' },
-  tileUnits: { fontSize: SIZES.fontSmall, alignSelf: 'flex-end' },
+  // A tile inside its cell: the cell takes the share of the row and the gaps.
+  inCell: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginHorizontal: 0 },
+  tileUnits: { position: 'absolute', right: SIZES.gap, bottom: SIZES.gap, fontSize: SIZES.fontSmall },
 });

@@ -80,7 +80,8 @@ export function StockCartScreen() {
                 onPress={() => setEditing(item)}
               >
                 <Text style={styles.name}>{item.reference}</Text>
-                <Text style={styles.qty} testID={`qty-${item.stockid}`}>
+                {/* The button is named by the product; its quantity is left out of that name. */}
+                <Text style={styles.qty} testID={`qty-${item.stockid}`} aria-hidden>
                   {String(item.Qty)}
                 </Text>
               </Pressable>

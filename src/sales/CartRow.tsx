@@ -72,18 +72,21 @@ export const CartRow = memo(function CartRow({ line }: { line: CartLine }) {
           setEditShown(true);
         }}
       >
+        {/* The button is named by its line's name; the figures beside it are left out of that name. */}
         <View style={styles.line}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {line.name}
           </Text>
-          <Text style={[styles.amount, prices.discount && styles.struck]}>{prices.unitPrice}</Text>
+          <Text style={[styles.amount, prices.discount && styles.struck]} aria-hidden>
+            {prices.unitPrice}
+          </Text>
         </View>
-        <View style={styles.line}>
+        <View style={styles.line} aria-hidden>
           <Text style={styles.qty}>{`Qty: ${qty}`}</Text>
           <Text style={[styles.amount, prices.discount && styles.struck]}>{prices.lineTotal}</Text>
         </View>
         {prices.discount ? (
-          <View style={styles.line}>
+          <View style={styles.line} aria-hidden>
             <Text style={styles.discount}>Discount</Text>
             <Text style={styles.discount}>{prices.discount.unitPrice}</Text>
             <Text style={[styles.discount, styles.amount]}>{prices.discount.lineTotal}</Text>

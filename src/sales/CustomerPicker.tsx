@@ -77,8 +77,13 @@ export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose
             style={[styles.customer, highlighted === index && styles.highlighted]}
           >
             <Text style={styles.customerName}>{text(item.customerName)}</Text>
-            <Text style={styles.customerDetail}>{text(item.customerPhone)}</Text>
-            <Text style={styles.customerDetail}>{text(item.customerEmail)}</Text>
+            {/* Named by the customer's name; phone and e-mail are left out of that name. */}
+            <Text style={styles.customerDetail} aria-hidden>
+              {text(item.customerPhone)}
+            </Text>
+            <Text style={styles.customerDetail} aria-hidden>
+              {text(item.customerEmail)}
+            </Text>
           </Pressable>
         )}
       />

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from '../../server/demo/reference';
 import { forgetKeptCart, scene, signInAt, unlock } from './flows';
+import { expectAccessible } from './axe';
 import { browserSuite, pageErrors, tempDir } from './harness';
 import { oneOfAKind, storedAs as storedIn, transactionNumber } from './salesRecords';
 
@@ -87,6 +88,7 @@ describe('card and split payment in a browser (no card reader)', () => {
     await dialog().getByRole('button', { name: 'Pay with card reader' }).click();
     const told = page.getByRole('alert', { name: 'No card reader on this device.' });
     await told.waitFor();
+    await expectAccessible(page, 'no card reader alert');
     await told.getByRole('button', { name: 'OK' }).click();
     await dialog().getByRole('button', { name: 'Pay with stripe' }).waitFor();
     expect(await scene(page, 'emvSettings').count()).toBe(0);
@@ -103,6 +105,8 @@ describe('card and split payment in a browser (no card reader)', () => {
     ]).toEqual(['0.00', '7.50']);
     await dialog().getByRole('button', { name: 'Pay', exact: true }).click();
     const form = page.getByRole('dialog', { name: 'Card details' });
+    await form.getByLabel('Card number').waitFor();
+    await expectAccessible(page, 'card form');
     await form.getByLabel('Card number').fill(VISA.number);
     await form.getByLabel('Expiry').fill(VISA.expiry);
     await form.getByLabel('CVC').fill(VISA.cvc);

@@ -48,17 +48,34 @@ describe('AlertHost', () => {
     expect(alert.pending()).toEqual([]);
   });
 
+  const ways = {
+    'a tap beside it': () => fireEvent.click(screen.getByTestId('alert-backdrop')),
+    Escape: () => fireEvent.keyDown(document, { key: 'Escape' }),
+  };
   it.each([
-    { cancelable: false, stays: true },
-    { cancelable: true, stays: false },
-  ])('a tap beside an alert (cancelable: $cancelable) leaves it: $stays', ({ cancelable, stays }) => {
+    { cancelable: false, stays: true, way: 'a tap beside it' as const },
+    { cancelable: true, stays: false, way: 'a tap beside it' as const },
+    { cancelable: false, stays: true, way: 'Escape' as const },
+    { cancelable: true, stays: false, way: 'Escape' as const },
+  ])('$way, on an alert with cancelable $cancelable: stays $stays', ({ cancelable, stays, way }) => {
     const { alert } = setup();
     const onPress = vi.fn();
     act(() => alert.alert('Alert', 'Internet is not connected.', [{ text: 'OK', onPress }], { cancelable }));
-    fireEvent.click(screen.getByTestId('alert-backdrop'));
+    expect(screen.getByRole('dialog', { name: 'Alert' })).toBeTruthy();
+    act(ways[way]);
     expect(screen.queryByText('Internet is not connected.') !== null).toBe(stays);
     expect(alert.pending()).toHaveLength(stays ? 1 : 0);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('the back key cancels a cancelable alert, and goes to no Scene while it is shown', () => {
+    const { alert, nav } = setup();
+    nav.show('login');
+    nav.show('products');
+    act(() => alert.alert('Alert', 'Internet is not connected.', [{ text: 'OK' }], { cancelable: true }));
+    act(() => nav.back());
+    expect(alert.pending()).toEqual([]);
+    expect(nav.currentKey()).toBe('products');
   });
 
   it('swallows the back key while an alert is shown, and only then', () => {

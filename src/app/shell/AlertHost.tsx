@@ -27,6 +27,7 @@ export function AlertHost() {
       transparent
       animationType="fade"
       onRequestClose={dismiss}
+      accessibilityRole="dialog"
       aria-label={head.title || head.message}
     >
       <AlertBox alert={head} onDismiss={dismiss} onPress={press} />

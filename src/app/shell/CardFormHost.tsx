@@ -43,7 +43,14 @@ function CardFormBox({ port }: { port: CardFormPort }) {
     port.cancel();
   };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={cancel} aria-label="Card details">
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={cancel}
+      accessibilityRole="dialog"
+      aria-label="Card details"
+    >
       <View style={styles.layer}>
         <View style={styles.box}>
           <Text style={styles.title}>Card details</Text>

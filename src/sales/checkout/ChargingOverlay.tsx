@@ -16,7 +16,7 @@ export function ChargingOverlay({ shown }: { shown: ChargeOverlay | null }) {
   if (shown === null) return null;
   const { title, text } = TEXTS[shown];
   return (
-    <Modal visible transparent animationType="fade" aria-label="Transaction, Charging">
+    <Modal visible transparent animationType="fade" accessibilityRole="dialog" aria-label="Transaction, Charging">
       <View style={styles.layer}>
         <View style={styles.box} role="status" aria-label={title}>
           <Text style={styles.title}>{title}</Text>

@@ -30,7 +30,15 @@ export function Dialog({ visible = false, title, onClose, style, children }: Dia
   // Mounted only while shown, so the dialog shown last lies on top of any shown before it.
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose ?? ignore} aria-label={title}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onClose ?? ignore}
+      // The Modal marks only the top one a dialog; one under another stays one (named, as axe requires).
+      accessibilityRole="dialog"
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.box, style]}>{children}</View>
       </View>
