@@ -15,6 +15,7 @@ export interface Category {
 }
 
 // "BR" and tax category "4" are what a fresh add-product form sends, so both exist here.
+// Each tile colour pair reads at 4.5:1 or more, as a shop's own should.
 export const CATEGORIES: readonly Category[] = [
   {
     categoryid: 'BR',
@@ -66,7 +67,7 @@ export const CATEGORIES: readonly Category[] = [
     categoryid: 'PR',
     categorydescription: 'Fresh Produce',
     stocktype: 'F',
-    backcolor: '2a9d8f',
+    backcolor: '1f7a70',
     textcolor: 'ffffff',
     nouns: [
       'Bananas',
@@ -112,7 +113,7 @@ export const CATEGORIES: readonly Category[] = [
     categoryid: 'SN',
     categorydescription: 'Snacks',
     stocktype: 'F',
-    backcolor: 'e76f51',
+    backcolor: 'b5482c',
     textcolor: 'ffffff',
     nouns: [
       'Sea Salt Crisps',
@@ -250,7 +251,7 @@ export const CATEGORIES: readonly Category[] = [
     categoryid: 'CF',
     categorydescription: 'Confectionery',
     stocktype: 'F',
-    backcolor: 'ff006e',
+    backcolor: 'c2005a',
     textcolor: 'ffffff',
     nouns: [
       'Milk Chocolate',
@@ -273,7 +274,7 @@ export const CATEGORIES: readonly Category[] = [
     categoryid: 'PT',
     categorydescription: 'Pet Supplies',
     stocktype: 'F',
-    backcolor: '6a994e',
+    backcolor: '4d7a33',
     textcolor: 'ffffff',
     nouns: [
       'Dry Dog Food',

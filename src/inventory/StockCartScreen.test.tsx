@@ -22,7 +22,7 @@ function showCart(lines: StockCountLine[]) {
   });
 }
 
-const qtyShown = (stockid: string) => screen.getByTestId(`qty-${stockid}`).textContent;
+const qtyShown = (stockid: string) => screen.getByTestId(`qty-${stockid}`).textContent.trim();
 const dialog = () => within(screen.getByRole('dialog'));
 
 describe('the stock cart', () => {
@@ -31,15 +31,15 @@ describe('the stock cart', () => {
     expect(screen.getByText('Product Name')).toBeTruthy();
     expect(screen.getByText('Qty')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^Edit / }).map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Edit Item B1',
-      'Edit Item A1',
+      'Edit Item B1, 2',
+      'Edit Item A1, 12',
     ]);
     expect([qtyShown('B1'), qtyShown('A1')]).toEqual(['2', '12']);
   });
 
   it('"Update" without typing stores the quantity with two decimals', () => {
     const { store } = showCart([line('A1', 3)]);
-    fireEvent.click(screen.getByRole('button', { name: 'Edit Item A1' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Edit Item A1,/ }));
     expect(dialog().getByText('Edit Stock Item')).toBeTruthy();
     expect(dialog().getByText('Name: Item A1 (A1)')).toBeTruthy();
     expect(dialog().getByText('Barcode: 50A1')).toBeTruthy();
@@ -53,7 +53,7 @@ describe('the stock cart', () => {
 
   it('typing 12 stores the text 12, and picking the product again makes it 13', () => {
     const { store } = showCart([line('A1', 1)]);
-    fireEvent.click(screen.getByRole('button', { name: 'Edit Item A1' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Edit Item A1,/ }));
     fireEvent.change(dialog().getByLabelText('Qty'), { target: { value: '12' } });
     fireEvent.click(dialog().getByText('Update'));
     expect(store.getState().product.stockCountProducts[0]!.Qty).toBe('12');
@@ -66,7 +66,7 @@ describe('the stock cart', () => {
 
   it('the field is rewritten as a number after each key, so a decimal point cannot be typed', () => {
     showCart([line('A1', 2)]);
-    fireEvent.click(screen.getByRole('button', { name: 'Edit Item A1' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Edit Item A1,/ }));
     const field = dialog().getByLabelText<HTMLInputElement>('Qty');
     fireEvent.change(field, { target: { value: '2.' } });
     expect(field.value).toBe('2');
@@ -76,7 +76,7 @@ describe('the stock cart', () => {
 
   it('"Cancel" closes without a change', () => {
     const { store } = showCart([line('A1', 4)]);
-    fireEvent.click(screen.getByRole('button', { name: 'Edit Item A1' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Edit Item A1,/ }));
     fireEvent.change(dialog().getByLabelText('Qty'), { target: { value: '9' } });
     fireEvent.click(dialog().getByText('Cancel'));
     expect(store.getState().product.stockCountProducts[0]!.Qty).toBe(4);

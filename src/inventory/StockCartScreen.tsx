@@ -4,6 +4,7 @@ import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { deleteOneStockItem, onUpdateStockItemQty, resetStockCart, stockCount } from '../app/operations';
 import { IconButton } from '../ui/Icon';
 import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../ui/theme';
+import { spokenName } from '../ui/spokenName';
 import { Button, Confirm, Dialog } from '../ui/widgets';
 import type { StockCountLine } from './productSlice';
 
@@ -75,14 +76,13 @@ export function StockCartScreen() {
             <View style={styles.row}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Edit ${item.reference}`}
+                accessibilityLabel={spokenName('Edit', [item.reference, String(item.Qty)])}
                 style={styles.rowPress}
                 onPress={() => setEditing(item)}
               >
                 <Text style={styles.name}>{item.reference}</Text>
-                {/* The button is named by the product; its quantity is left out of that name. */}
-                <Text style={styles.qty} testID={`qty-${item.stockid}`} aria-hidden>
-                  {String(item.Qty)}
+                <Text style={styles.qty} testID={`qty-${item.stockid}`}>
+                  {` ${item.Qty}`}
                 </Text>
               </Pressable>
               <IconButton

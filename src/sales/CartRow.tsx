@@ -10,6 +10,7 @@ import {
 } from '../app/operations';
 import type { CartLine } from '../cart';
 import { COLORS, SIZES } from '../ui/theme';
+import { spokenName } from '../ui/spokenName';
 import { Button, Confirm, Dialog } from '../ui/widgets';
 import { cartRowPrices, manualChangeFields, type ManualChangeFields } from './cartRowPrices';
 
@@ -65,31 +66,34 @@ export const CartRow = memo(function CartRow({ line }: { line: CartLine }) {
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Change ${line.name}`}
+        accessibilityLabel={spokenName('Change', [
+          line.name,
+          prices.unitPrice,
+          `Qty: ${qty}`,
+          prices.lineTotal,
+          ...(prices.discount ? ['Discount', prices.discount.unitPrice, prices.discount.lineTotal] : []),
+        ])}
         style={styles.body}
         onPress={() => {
           dispatch(showHideEditProdModal(line.id));
           setEditShown(true);
         }}
       >
-        {/* The button is named by its line's name; the figures beside it are left out of that name. */}
         <View style={styles.line}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {line.name}
           </Text>
-          <Text style={[styles.amount, prices.discount && styles.struck]} aria-hidden>
-            {prices.unitPrice}
-          </Text>
+          <Text style={[styles.amount, prices.discount && styles.struck]}>{` ${prices.unitPrice}`}</Text>
         </View>
-        <View style={styles.line} aria-hidden>
-          <Text style={styles.qty}>{`Qty: ${qty}`}</Text>
-          <Text style={[styles.amount, prices.discount && styles.struck]}>{prices.lineTotal}</Text>
+        <View style={styles.line}>
+          <Text style={styles.qty}>{` Qty: ${qty}`}</Text>
+          <Text style={[styles.amount, prices.discount && styles.struck]}>{` ${prices.lineTotal}`}</Text>
         </View>
         {prices.discount ? (
-          <View style={styles.line} aria-hidden>
-            <Text style={styles.discount}>Discount</Text>
-            <Text style={styles.discount}>{prices.discount.unitPrice}</Text>
-            <Text style={[styles.discount, styles.amount]}>{prices.discount.lineTotal}</Text>
+          <View style={styles.line}>
+            <Text style={styles.discount}> Discount</Text>
+            <Text style={styles.discount}>{` ${prices.discount.unitPrice}`}</Text>
+            <Text style={[styles.discount, styles.amount]}>{` ${prices.discount.lineTotal}`}</Text>
           </View>
         ) : null}
       </Pressable>

@@ -118,7 +118,7 @@ describe('the cart screen', () => {
     await showCart({
       lines: [line(1, { qty: 3, qtyBreakup: '3', disounctPercent: '10' }), line(2, { price: 4, tax: 0, qty: 2.5 })],
     });
-    const discounted = within(screen.getByRole('button', { name: 'Change Product 1' }));
+    const discounted = within(screen.getByRole('button', { name: /^Change Product 1,/ }));
     expect(discounted.getByText('Qty: 3')).toBeTruthy();
     expect(discounted.getByText('36.00').style.textDecorationLine || discounted.getByText('36.00').className).toMatch(
       /line-through|textDecoration/,
@@ -126,7 +126,7 @@ describe('the cart screen', () => {
     expect(discounted.getByText('Discount')).toBeTruthy();
     expect(discounted.getByText('10.80')).toBeTruthy();
     expect(discounted.getByText('32.40')).toBeTruthy();
-    const fractional = within(screen.getByRole('button', { name: 'Change Product 2' }));
+    const fractional = within(screen.getByRole('button', { name: /^Change Product 2,/ }));
     expect(fractional.getByText('Qty: 2.5')).toBeTruthy();
     expect(fractional.getByText('8.00')).toBeTruthy();
     expect(fractional.queryByText('Discount')).toBeNull();
@@ -153,7 +153,7 @@ describe('the cart screen', () => {
 
   it('manual change: price digits come in from the right, "Process" stores price and quantity, "Cancel" puts the line back', async () => {
     const { store } = await showCart({ lines: [line(1, { qty: 2 })] });
-    fireEvent.click(screen.getByRole('button', { name: 'Change Product 1' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Change Product 1,/ }));
     const d = dialog();
     expect(d.getByText('Manual Change')).toBeTruthy();
     const value = (label: string) => d.getByLabelText<HTMLInputElement>(label).value;
@@ -168,14 +168,14 @@ describe('the cart screen', () => {
     expect([value('Price'), value('Tax'), value('Total Price')]).toEqual(['100.05', '20.01', '240.12']);
     fireEvent.click(d.getByText('Cancel'));
     expect(store.getState().invoiceOnly.listSelectedProducts[0]).toMatchObject({ price: '10.00', qty: 2 });
-    fireEvent.click(screen.getByRole('button', { name: 'Change Product 1' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Change Product 1,/ }));
     expect(dialog().getByLabelText<HTMLInputElement>('Price').value).toBe('10.00');
     fireEvent.change(dialog().getByLabelText('Qty'), { target: { value: '250' } });
     fireEvent.click(dialog().getByText('Process'));
     expect(store.getState().invoiceOnly.listSelectedProducts[0]).toMatchObject({ price: 10, qty: 2.5 });
     expect(store.getState().invoiceOnly.invoiceTotalAmount).toBe('30.00');
     // the row counts the two whole pieces
-    expect(within(screen.getByRole('button', { name: 'Change Product 1' })).getByText('24.00')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Change Product 1,/ })).getByText('24.00')).toBeTruthy();
   });
 
   it('the customer picker searches, highlights the tapped customer and closes 700 ms later', async () => {
@@ -186,20 +186,20 @@ describe('the cart screen', () => {
     fireEvent.click(screen.getByText('Select Customer'));
     const d = dialog();
     expect(d.getByText('Select Customer')).toBeTruthy();
-    await waitFor(() => expect(d.getByRole('button', { name: 'Walk-in Customer' })).toBeTruthy());
+    await waitFor(() => expect(d.getByRole('button', { name: /^Walk-in Customer(,|$)/ })).toBeTruthy());
     fireEvent.change(d.getByPlaceholderText('Search customer...'), { target: { value: 'baker' } });
     await waitFor(() => expect(d.getByText('555-0101')).toBeTruthy());
     expect(d.queryByText('Lee Carter')).toBeNull();
     expect(d.getByText('kim@example.com')).toBeTruthy();
     // The picker's own timer, on a clock of the test's: a busy machine cannot stretch the 700 ms.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    fireEvent.click(d.getByRole('button', { name: 'Kim Baker' }));
+    fireEvent.click(d.getByRole('button', { name: /^Kim Baker(,|$)/ }));
     expect(store.getState().invoiceOnly).toMatchObject({
       selectedCustomerName: 'Kim Baker',
       selectedCustomerCode: 'K-1',
       selectedCustomerEmail: 'kim@example.com',
     });
-    expect(getComputedStyle(d.getByRole('button', { name: 'Kim Baker' })).backgroundColor).toMatch(
+    expect(getComputedStyle(d.getByRole('button', { name: /^Kim Baker(,|$)/ })).backgroundColor).toMatch(
       /yellow|255, 255, 0/,
     );
     act(() => {

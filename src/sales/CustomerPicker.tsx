@@ -4,6 +4,7 @@ import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { customerSelected, searchCustomer, selectCustomerTextChange } from '../app/operations';
 import type { CustomerRow } from '../cart';
 import { COLORS, SIZES } from '../ui/theme';
+import { spokenName } from '../ui/spokenName';
 import { Dialog } from '../ui/widgets';
 
 /** How long a tapped customer stays highlighted before the picker closes. */
@@ -72,18 +73,17 @@ export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose
         renderItem={({ item, index }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={text(item.customerName)}
+            accessibilityLabel={spokenName(null, [
+              text(item.customerName),
+              text(item.customerPhone),
+              text(item.customerEmail),
+            ])}
             onPress={() => pick(item, index)}
             style={[styles.customer, highlighted === index && styles.highlighted]}
           >
             <Text style={styles.customerName}>{text(item.customerName)}</Text>
-            {/* Named by the customer's name; phone and e-mail are left out of that name. */}
-            <Text style={styles.customerDetail} aria-hidden>
-              {text(item.customerPhone)}
-            </Text>
-            <Text style={styles.customerDetail} aria-hidden>
-              {text(item.customerEmail)}
-            </Text>
+            <Text style={styles.customerDetail}>{` ${text(item.customerPhone)}`}</Text>
+            <Text style={styles.customerDetail}>{` ${text(item.customerEmail)}`}</Text>
           </Pressable>
         )}
       />

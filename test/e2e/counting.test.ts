@@ -62,8 +62,17 @@ async function cartQuantities(page: Page, codes: Iterable<string>): Promise<Map<
   await cartButton(page).click();
   const cart = scene(page, 'stockCart');
   await cart.waitFor();
+  const wanted = [...codes];
+  // The list renders its rows as they come near the screen: scroll down until every row is there.
+  const rows = cart.locator('[data-testid^="qty-"]');
+  await expect
+    .poll(async () => {
+      await rows.last().scrollIntoViewIfNeeded();
+      return rows.count();
+    })
+    .toBeGreaterThanOrEqual(wanted.length);
   const seen = new Map<string, number>();
-  for (const code of codes) seen.set(code, Number(await cart.getByTestId(`qty-${code}`).textContent()));
+  for (const code of wanted) seen.set(code, Number(await cart.getByTestId(`qty-${code}`).textContent()));
   await cart.getByRole('button', { name: 'Back' }).click();
   await products(page).waitFor();
   return seen;

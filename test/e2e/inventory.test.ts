@@ -82,7 +82,7 @@ describe('stock counting in Chromium', () => {
     await cart(page).waitFor();
     await expectAccessible(page, 'stock cart');
     const rows = cart(page).getByRole('button', { name: /^Edit / });
-    expect(await rows.allTextContents()).toEqual([`${byScanner.prodcutName}1`, `${byName.prodcutName}3`]);
+    expect(await rows.allTextContents()).toEqual([`${byScanner.prodcutName} 1`, `${byName.prodcutName} 3`]);
 
     await cart(page)
       .getByRole('button', { name: `Edit ${byName.prodcutName}` })
@@ -104,7 +104,7 @@ describe('stock counting in Chromium', () => {
     await page.context().setOffline(true);
     await cart(page).getByRole('button', { name: 'Submit Quantity' }).click();
     expect(await acknowledge(page)).toBe('Internet is not connected.');
-    expect(await rows.allTextContents()).toEqual([`${byName.prodcutName}7`]);
+    expect(await rows.allTextContents()).toEqual([`${byName.prodcutName} 7`]);
 
     await page.context().setOffline(false);
     const counted = suite.app.server.faults!.count('stockcount');
@@ -150,7 +150,7 @@ describe('stock counting in Chromium', () => {
         await cart(page)
           .getByRole('button', { name: /^Edit / })
           .allTextContents(),
-      ).toEqual([`${byCamera.prodcutName}1`]);
+      ).toEqual([`${byCamera.prodcutName} 1`]);
       expect(errors).toEqual([]);
       await close();
     });

@@ -98,14 +98,14 @@ describe('keyboard and screen reader in Chromium', () => {
     await expect.poll(focusedName).toBe('Qty');
     await page.keyboard.press('Escape');
     await edit.waitFor({ state: 'hidden' });
-    await expect.poll(focusedName).toBe(`Edit ${PRODUCT.prodcutName}`);
+    await expect.poll(focusedName).toBe(`Edit ${PRODUCT.prodcutName}, 1`);
 
     await row.click();
     await edit.waitFor();
     await page.goBack();
     await edit.waitFor({ state: 'hidden' });
     expect(await cart.isVisible()).toBe(true);
-    expect(await cart.getByTestId(`qty-${PRODUCT.productCode}`).textContent()).toBe('1');
+    expect((await cart.getByTestId(`qty-${PRODUCT.productCode}`).textContent())?.trim()).toBe('1');
     expect(errors).toEqual([]);
   });
 });

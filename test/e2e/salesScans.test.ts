@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CATALOGUE_SIZE } from '../../server/demo/catalogue';
 import { scene, signInAt } from './flows';
+import { expectAccessible } from './axe';
 import { browserSuite, pageErrors, tempDir } from './harness';
 import { distinctScans, linesOff, scanIntoSale, SCANS, wedge } from './salesScanRoad';
 
@@ -41,6 +42,7 @@ describe('a keyboard-wedge scanner on the sales screen, in Chromium', () => {
     const unknown = '4006381333931';
     await wedge(page, [unknown]);
     await sales.getByText(`No product has the code ${unknown}`).waitFor();
+    await expectAccessible(page, 'sales screen, no product has the code');
     expect(await box.inputValue()).toBe(unknown);
     const [known] = distinctScans(DEFAULT_CATALOGUE_SIZE, 9);
     await wedge(page, [known!.productBarcode!]);

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { scene, signIn, syncToHome, unlock } from './flows';
+import { expectAccessible } from './axe';
 import { browserSuite, pageErrors } from './harness';
 import { oneOfAKind } from './salesRecords';
 
@@ -59,8 +60,10 @@ describe('a device used as a till, in Chromium', () => {
     expect(await till.isChecked()).toBe(false);
     await till.click();
     await expect.poll(() => till.isChecked()).toBe(true);
+    await expectAccessible(page, 'settings, till on');
     await scene(page, 'emvSettings').getByRole('button', { name: 'Back' }).click();
     await expect.poll(homeCards).toEqual(['Inventory Count', 'Add Product', 'Invoice Only', 'Invoice & Pay']);
+    await expectAccessible(page, 'home of a till');
 
     await home().getByRole('button', { name: 'Invoice Only' }).click();
     await invoiceOnlySale();

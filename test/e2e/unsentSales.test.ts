@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ProductItem } from '../../server/demo/catalogue';
 import { scene, signInAt, unlock } from './flows';
+import { expectAccessible } from './axe';
 import { browserSuite, pageErrors, tempDir } from './harness';
 import { oneOfAKind, serviceInvoices, storedAs as storedIn, transactionNumber } from './salesRecords';
 
@@ -95,6 +96,7 @@ describe('sales not sent, in Chromium', () => {
     const list = scene(page, 'unsentSales');
     const row = list.getByLabel(`Sale ${txn}`);
     await row.waitFor();
+    await expectAccessible(page, 'sales not sent');
     expect(await row.textContent()).toMatch(/given up/);
     await expect.poll(() => row.textContent()).toMatch(/Refused \(HTTP 503\)/);
     expect(invoicesOf(txn)).toEqual([]);
@@ -156,6 +158,7 @@ describe('sales not sent, in Chromium', () => {
     const winner = stored.record.param[0]!.orderlines[0]!.stockid === PRODUCTS[1]!.productCode ? a : b;
     const loser = winner === a ? b : a;
     await loser.getByRole('alert', { name: 'Sale not sent' }).waitFor();
+    await expectAccessible(loser, 'sale not sent alert');
     expect(await loser.getByRole('alert', { name: 'Sale not sent' }).textContent()).toMatch(/terminal name/);
     expect(await winner.getByRole('alert', { name: 'Sale not sent' }).count()).toBe(0);
     // Nothing overwritten at the service, nothing deleted on the till that lost.

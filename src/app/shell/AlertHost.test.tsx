@@ -62,7 +62,9 @@ describe('AlertHost', () => {
     const onPress = vi.fn();
     act(() => alert.alert('Alert', 'Internet is not connected.', [{ text: 'OK', onPress }], { cancelable }));
     expect(screen.getByRole('dialog', { name: 'Alert' })).toBeTruthy();
-    act(ways[way]);
+    act(() => {
+      ways[way]();
+    });
     expect(screen.queryByText('Internet is not connected.') !== null).toBe(stays);
     expect(alert.pending()).toHaveLength(stays ? 1 : 0);
     expect(onPress).not.toHaveBeenCalled();

@@ -80,8 +80,8 @@ function Drawer({ open, onClose }: { open: boolean; onClose: () => void }) {
       <Pressable
         style={[StyleSheet.absoluteFill, styles.dim]}
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
+        // For a tap beside the menu; keys close it by Escape and back.
+        accessible={false}
         focusable={false}
       />
       <View

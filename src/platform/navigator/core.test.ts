@@ -190,10 +190,22 @@ describe('back handling', () => {
     let exits = 0;
     const nav = new StackNavigator(NAVIGATION, () => exits++);
     nav.show('home');
+    // Home asks before the app is left; with the menu open, back only closes the menu.
+    let asked = 0;
+    nav.addBackHandler(nav.getState().stack.at(-1)!.id, () => ++asked > 0);
     nav.drawerOpen();
     nav.back();
-    expect(nav.getState().drawerOpen).toBe(false);
+    expect([nav.getState().drawerOpen, asked]).toEqual([false, 0]);
     expect(nav.currentKey()).toBe('_home');
+    nav.back();
+    expect(asked).toBe(1);
+    // An open dialog still comes first, before the menu.
+    nav.drawerOpen();
+    let dialogClosed = 0;
+    const remove = nav.addBackHandler(null, () => ++dialogClosed > 0);
+    nav.back();
+    remove();
+    expect([dialogClosed, nav.getState().drawerOpen]).toEqual([1, true]);
     nav.exit();
     nav.exit();
     expect(exits).toBe(1);

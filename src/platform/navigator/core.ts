@@ -90,15 +90,13 @@ export class StackNavigator<K extends string = string> implements NavigatorPort<
   back(): void {
     if (this.state.exited) return;
     const top = this.top();
-    const candidates = [
-      ...this.handlers.filter((h) => h.sceneId === null).reverse(),
-      ...this.handlers.filter((h) => h.sceneId === top.id).reverse(),
-    ];
-    for (const { handler } of candidates) if (handler()) return;
+    // An open dialog first, then the side menu over the Scene, then the Scene's own handlers.
+    for (const { handler } of this.handlers.filter((h) => h.sceneId === null).reverse()) if (handler()) return;
     if (this.state.drawerOpen) {
       this.drawerClose();
       return;
     }
+    for (const { handler } of this.handlers.filter((h) => h.sceneId === top.id).reverse()) if (handler()) return;
     this.pop();
   }
 

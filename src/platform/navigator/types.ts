@@ -46,7 +46,10 @@ export interface NavigatorPort<K extends string = string> {
   currentKey(): string;
   /** Ends the application. */
   exit(): void;
-  /** The hardware back button: the current Scene's handlers (newest first), else the previous Scene. */
+  /**
+   * The hardware back button: an open dialog's handler, else closing the side menu, else the current
+   * Scene's handlers (newest first), else the previous Scene.
+   */
   back(): void;
   /**
    * Registers a back handler for the Scene entry `sceneId`, or, with null, one that comes before

@@ -95,7 +95,7 @@ describe('the cash dialog', () => {
     await payCart();
     await createInvoice();
     fireEvent.click(dialog().getByText('Cancel'));
-    fireEvent.click(screen.getByRole('button', { name: 'Change Desk Lamp' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Change Desk Lamp,/ }));
     fireEvent.change(dialog().getByLabelText('Price'), { target: { value: '' } });
     typeDigits('Price', '1417');
     fireEvent.click(dialog().getByText('Process'));
@@ -319,7 +319,7 @@ describe('a device without a customer list', () => {
     await waitFor(() => expect(screen.getByText('Cash Customer')).toBeTruthy(), { timeout: 10_000 });
     expect((await env.db.query('select count(*) as n from customers;')).rows[0]!.n).toBeGreaterThan(1);
     fireEvent.click(screen.getByText('Cash Customer'));
-    await waitFor(() => expect(dialog().getByRole('button', { name: 'Liam Novak' })).toBeTruthy());
+    await waitFor(() => expect(dialog().getByRole('button', { name: /^Liam Novak(,|$)/ })).toBeTruthy());
   });
 
   it('offline, the cart opens without a customer and asks for one', async () => {
