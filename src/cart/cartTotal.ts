@@ -1,7 +1,6 @@
 import type { SqlValue } from '../platform/database/types';
-import type { CartLine, PickedProduct, PrintListEntry } from './cartTypes';
 
-/** The fields of a cart line the total reads. */
+/** The fields of a cart line the sums read. */
 export interface PricedLine {
   price: SqlValue;
   tax: SqlValue;
@@ -36,56 +35,83 @@ export function round2(value: number): number {
 }
 
 /** Whether the quantity-break discount applies to this line. */
-export function breakApplies(line: PricedLine): boolean {
+function breakApplies(line: PricedLine): boolean {
   const raw = line.qtyBreakup;
   const breakAt = typeof raw === 'string' ? parseFloat(raw) : typeof raw === 'number' ? raw : NaN;
   return Number.isFinite(breakAt) && breakAt !== 0 && decimal(line.qty) >= breakAt;
 }
 
-/** What one line adds to the total, before the total's own rounding. */
-export function lineAmount(line: PricedLine): number {
-  const price = decimal(line.price);
-  const tax = decimal(line.tax);
-  const qty = decimal(line.qty);
-  if (breakApplies(line)) {
-    const discounted = price - (price * decimal(line.disounctPercent)) / 100;
-    return (discounted + (discounted * tax) / 100) * qty;
-  }
-  return round2(price + (price * tax) / 100) * qty;
+/**
+ * How a document takes the sums. The tax of a line without discount is taken on the unit price and
+ * then multiplied by the quantity on the invoice page, on the line amount on the receipt: the two
+ * orders can differ by a cent, and each document keeps its own.
+ */
+export interface SumsRule {
+  taxOn: 'unitPrice' | 'lineAmount';
+  /** false for a list that shows no discount: every line then counts at its full price. */
+  quantityBreaks?: boolean;
 }
 
-/** The cart total: the line amounts summed, then rounded, as a text with two decimals. */
+/** One line's figures, unrounded. */
+export interface LineSums {
+  /** price × quantity, before discount and tax. */
+  amount: number;
+  discount: number;
+  tax: number;
+  /** What the line adds to the cart total: the unit price with tax rounded first, unless the quantity break applies. */
+  due: number;
+}
+
+/** The cart's figures, unrounded; each sum runs over the lines in cart order. */
+export interface CartSums {
+  lines: LineSums[];
+  total: number;
+  discount: number;
+  tax: number;
+  /** total + tax − discount. */
+  grandTotal: number;
+  /** The cart total the clerk is asked for, the line dues summed. */
+  due: number;
+}
+
+/** Every figure of the cart in one walk over its lines. */
+export function cartSums(lines: readonly PricedLine[], rule: SumsRule): CartSums {
+  const sums: CartSums = { lines: [], total: 0, discount: 0, tax: 0, grandTotal: 0, due: 0 };
+  for (const line of lines) {
+    const price = decimal(line.price);
+    const qty = decimal(line.qty);
+    const rate = decimal(line.tax);
+    const amount = price * qty;
+    let figures: LineSums;
+    if (rule.quantityBreaks !== false && breakApplies(line)) {
+      const discount = (amount * decimal(line.disounctPercent)) / 100;
+      const discounted = price - (price * decimal(line.disounctPercent)) / 100;
+      figures = {
+        amount,
+        discount,
+        tax: ((amount - discount) * rate) / 100,
+        due: (discounted + (discounted * rate) / 100) * qty,
+      };
+      sums.discount += discount;
+    } else {
+      figures = {
+        amount,
+        discount: 0,
+        tax: rule.taxOn === 'unitPrice' ? ((price * rate) / 100) * qty : (amount * rate) / 100,
+        due: round2(price + (price * rate) / 100) * qty,
+      };
+    }
+    sums.lines.push(figures);
+    sums.total += amount;
+    sums.tax += figures.tax;
+    sums.due += figures.due;
+  }
+  sums.grandTotal = sums.total + sums.tax - sums.discount;
+  return sums;
+}
+
+/** The cart total: the line dues summed, then rounded, as a text with two decimals. */
 export function cartTotal(lines: readonly PricedLine[]): string {
-  let sum = 0;
-  for (const line of lines) sum += lineAmount(line);
-  return round2Text(sum);
-}
-
-/** Same `id` adds one piece where the line stands; a new product goes in front with quantity 1. */
-export function addToCart(cart: readonly CartLine[], picked: PickedProduct): CartLine[] {
-  if (cart.some((line) => line.id === picked.id)) {
-    return cart.map((line) => (line.id === picked.id ? { ...line, qty: line.qty + 1 } : line));
-  }
-  const { name, price, id, code, tax, description, disounctPercent, qtyBreakup } = picked;
-  return [{ name, price, id, code, tax, qty: 1, description, disounctPercent, qtyBreakup }, ...cart];
-}
-
-/** The print list: one entry per line, then the totals under `other`. */
-export function printList(lines: readonly CartLine[]): PrintListEntry[] {
-  let total = 0;
-  let totalTax = 0;
-  const entries: PrintListEntry[] = lines.map((line) => {
-    const lineNet = decimal(line.price) * line.qty;
-    total += lineNet;
-    totalTax += (lineNet * decimal(line.tax)) / 100;
-    return { id: line.id, name: line.name, qty: line.qty, price: lineNet, description: line.description };
-  });
-  const grandTotal = total + totalTax;
-  return [...entries, { other: { total, discount: 0, totalTax, grandTotal, balance: grandTotal } }];
-}
-
-export function withCustomerName(list: readonly PrintListEntry[], name: string): PrintListEntry[] {
-  const last = list[list.length - 1];
-  if (!last || !('other' in last)) return [...list];
-  return [...list.slice(0, -1), { other: { ...last.other, 'customer name': name } }];
+  // What is due does not depend on where the tax is taken.
+  return round2Text(cartSums(lines, { taxOn: 'unitPrice' }).due);
 }

@@ -1,6 +1,7 @@
 import type { Action } from '../app/action';
 import type { SqlValue } from '../platform/database/types';
-import { addToCart, cartTotal, decimal, printList, withCustomerName } from './cartTotal';
+import { addToCart, printList, withCustomerName } from './cartLines';
+import { cartTotal, decimal } from './cartTotal';
 import type { CartLine, ChosenPrinter, CustomerRow, PickedProduct, PrintListEntry, ProductRow } from './cartTypes';
 
 export type { CartLine, ChosenPrinter, CustomerRow, PickedProduct, PrintListEntry, ProductRow } from './cartTypes';

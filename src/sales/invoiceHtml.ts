@@ -1,4 +1,4 @@
-import { breakApplies, decimal, round2Text, type PricedLine } from '../cart';
+import { cartSums, decimal, round2Text, type CartSums, type PricedLine } from '../cart';
 import type { CompanyDetails } from '../storage/companyDetails';
 import { fillRow, PageFill } from './pageFill';
 import type { SaleTime } from './salesRecord';
@@ -65,30 +65,13 @@ export function longDateText(t: SaleTime): string {
   return `${weekday} ${month} ${t.dd.padStart(2, '0')} ${t.yy} ${t.hh}:${t.min}:${t.ss} `;
 }
 
-/** The page's totals over the cart lines: the discount comes off before the tax of a line past its break. */
-export function invoiceTotals(lines: readonly InvoiceLine[]): InvoiceTotals {
-  let total = 0;
-  let discount = 0;
-  let tax = 0;
-  for (const line of lines) {
-    const price = decimal(line.price);
-    const qty = decimal(line.qty);
-    const taxRate = decimal(line.tax);
-    const amount = price * qty;
-    total += amount;
-    if (breakApplies(line)) {
-      const lineDiscount = (amount * decimal(line.disounctPercent)) / 100;
-      discount += lineDiscount;
-      tax += ((amount - lineDiscount) * taxRate) / 100;
-    } else {
-      tax += ((price * taxRate) / 100) * qty;
-    }
-  }
+/** The page's four totals, with two decimals. */
+export function invoiceTotals(sums: CartSums): InvoiceTotals {
   return {
-    total: round2Text(total),
-    discount: round2Text(discount),
-    tax: round2Text(tax),
-    grandTotal: round2Text(tax + total - discount),
+    total: round2Text(sums.total),
+    discount: round2Text(sums.discount),
+    tax: round2Text(sums.tax),
+    grandTotal: round2Text(sums.grandTotal),
   };
 }
 
@@ -128,13 +111,14 @@ export function fillInvoicePage(template: string, input: InvoiceInput, sale: Inv
   page.replace('#CUSTOMER@', input.customerName);
 
   // Item rows and totals.
-  page.repeatRow('#ITEMNAME@', input.lines, (row, line) => {
-    const amount = round2Text(decimal(line.price) * decimal(line.qty));
+  const sums = cartSums(input.lines, { taxOn: 'unitPrice' });
+  const rows = input.lines.map((line, i) => ({ line, amount: sums.lines[i]!.amount }));
+  page.repeatRow('#ITEMNAME@', rows, (row, { line, amount }) => {
     let filled = fillRow(row, '#ITEMNAME@', page.text(line.name));
     filled = fillRow(filled, '#QTY@', page.text(heldText(line.qty)));
-    return fillRow(filled, '#ITEMCOST@', page.text(amount));
+    return fillRow(filled, '#ITEMCOST@', page.text(round2Text(amount)));
   });
-  const totals = invoiceTotals(input.lines);
+  const totals = invoiceTotals(sums);
   page
     .replace('#TOTALAMOUNT@', totals.total)
     .replace('#DISCOUNT@', totals.discount)

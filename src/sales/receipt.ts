@@ -1,4 +1,4 @@
-import { breakApplies, decimal, round2Text, type PricedLine } from '../cart';
+import { cartSums, decimal, round2Text, type PricedLine } from '../cart';
 import type { CompanyDetails } from '../storage/companyDetails';
 import { MONTHS } from './invoiceHtml';
 
@@ -163,7 +163,7 @@ export function saleReceipt(h: ReceiptHeader, lines: readonly ReceiptLine[], tot
   return totals ? text + saleTotalsBlock(totals) : text;
 }
 
-export interface CartSums {
+export interface ReceiptSums {
   totalAmount: string;
   discount: string;
   totalTax: string;
@@ -171,27 +171,13 @@ export interface CartSums {
 }
 
 /** The receipt's sums over the cart lines: tax on the line amount, after the discount of a line past its break. */
-export function receiptSums(lines: readonly PricedLine[]): CartSums {
-  let total = 0;
-  let discount = 0;
-  let tax = 0;
-  for (const line of lines) {
-    const amount = decimal(line.price) * decimal(line.qty);
-    const taxRate = decimal(line.tax);
-    total += amount;
-    if (breakApplies(line)) {
-      const lineDiscount = (amount * decimal(line.disounctPercent)) / 100;
-      discount += lineDiscount;
-      tax += ((amount - lineDiscount) * taxRate) / 100;
-    } else {
-      tax += (amount * taxRate) / 100;
-    }
-  }
+export function receiptSums(lines: readonly PricedLine[]): ReceiptSums {
+  const sums = cartSums(lines, { taxOn: 'lineAmount' });
   return {
-    totalAmount: round2Text(total),
-    discount: round2Text(discount),
-    totalTax: round2Text(tax),
-    grandTotal: round2Text(total + tax - discount),
+    totalAmount: round2Text(sums.total),
+    discount: round2Text(sums.discount),
+    totalTax: round2Text(sums.tax),
+    grandTotal: round2Text(sums.grandTotal),
   };
 }
 
