@@ -207,10 +207,10 @@ const salesFiles = (page: Page) =>
  * A backlog of `waiting` sales: one sale made offline, and copies of its file under other
  * transaction numbers (the seconds before it), as a day offline leaves them.
  */
-async function backlog(page: Page, server: RunningServer, waiting: number): Promise<void> {
+async function backlog(page: Page, server: RunningServer, size: number, waiting: number): Promise<void> {
   await page.context().setOffline(true);
   // A product the cart of 100 lines (kept on the device) does not hold.
-  await sale(page, server, 'invoiceOnly', plainProducts(1180, CART_LINES + 1).at(-1)!);
+  await sale(page, server, 'invoiceOnly', plainProducts(size, CART_LINES + 1).at(-1)!);
   let files: string[] = [];
   for (let i = 0; i < 100 && files.length === 0; i++) {
     files = (await salesFiles(page)).filter((n) => n.endsWith('__fone'));
@@ -251,7 +251,7 @@ async function drain(context: BrowserContext, server: RunningServer, size: numbe
   const page = await context.newPage();
   page.setDefaultTimeout(600_000);
   await throttle(page, rate);
-  await backlog(page, server, waiting);
+  await backlog(page, server, size, waiting);
   await page.goto('about:blank');
   await page.goto(server.url);
   await unlock(page);

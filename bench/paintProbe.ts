@@ -75,7 +75,14 @@ export const PAINT_PROBE = `(() => {
   window.addEventListener('input', changed, true);
   // A load event never reaches the window, only the document's capture.
   document.addEventListener('load', (e) => { if (e.target instanceof HTMLIFrameElement) { loaded.add(e.target); changed(); } }, true);
-  new MutationObserver(changed).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  // Only changes in the watched Scene count: a count elsewhere (the side menu's, say) is not the answer.
+  const inScene = (records) => {
+    if (target === null) return true;
+    const root = document.querySelector('[data-testid="scene-' + target.scene + '"]');
+    return root === null || records.some((r) => root.contains(r.target));
+  };
+  new MutationObserver((records) => { if (inScene(records)) changed(); })
+    .observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   window.mtPaint = {
     arm(t, mode) { input = 0; change = 0; met = -1; target = t; watching = mode === 'met'; paints.length = 0; },
     tiles,
