@@ -2,6 +2,7 @@ import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
 import { isRecord } from '../storage/context';
 import { documentFiles } from '../storage/documentFiles';
+import { drainKept, type KeptFile, type KeptWrites } from '../storage/keptDocument';
 import { PRODUCT_FOR_STOCK_COUNT, UPDATE_STOCK_ITEM_QTY, type StockCountLine } from './productSlice';
 import { errorText } from '../platform/log/errorText';
 import { longLived } from '../app/longLived';
@@ -20,7 +21,15 @@ export const KEPT_COUNT_TEXTS = {
   unreadable: 'The stock count saved on this device could not be read.',
 } as const;
 
-interface Keeper {
+const KEPT_FILE: KeptFile = {
+  name: KEPT_COUNT_FILE,
+  base: BASE,
+  extension: EXTENSION,
+  logLabel: 'Stock count not kept',
+  notKept: KEPT_COUNT_TEXTS.notKept,
+};
+
+interface Keeper extends KeptWrites {
   /** The product list opened at this session; a restore of an older one does nothing. */
   session: number;
   /** Writes wait until the kept count has been read back, so an empty new list never wipes it. */
@@ -66,33 +75,7 @@ export function parseKeptCount(text: string): StockCountLine[] | null {
   return parsed.lines;
 }
 
-/** Brings the file to what is wanted, latest first: a burst of scans costs one write per write time. */
-function drain(env: Env, k: Keeper): Promise<void> {
-  if (k.writing) return k.writing;
-  const docs = documentFiles(env);
-  k.writing = (async () => {
-    while (k.written !== k.wanted) {
-      const target = k.wanted;
-      try {
-        if (target === null) {
-          if (await env.files.exists(KEPT_COUNT_FILE)) await docs.DeleteFile(KEPT_COUNT_FILE);
-        } else {
-          await docs.WriteFile(target, BASE, EXTENSION);
-        }
-        k.told = false;
-      } catch (err) {
-        env.log.log('Stock count not kept:', errorText(err));
-        if (!k.told) env.alert.alert(KEPT_COUNT_TEXTS.notKept, undefined, [{ text: 'OK' }]);
-        k.told = true;
-        // Tried once; the next change tries again.
-      }
-      k.written = target;
-    }
-  })().finally(() => {
-    k.writing = null;
-  });
-  return k.writing;
-}
+const drain = (env: Env, k: Keeper): Promise<void> => drainKept(env, KEPT_FILE, k);
 
 /** After every change of the stock count while the product list is open. */
 export const keepStockCount =

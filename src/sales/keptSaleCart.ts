@@ -4,6 +4,7 @@ import { CART_RESTORED, type CartLine } from '../cart';
 import { isRecord } from '../storage/context';
 import { dayLogName } from '../storage/dayFiles';
 import { documentFiles } from '../storage/documentFiles';
+import { drainKept, type KeptFile, type KeptWrites } from '../storage/keptDocument';
 import { errorText } from '../platform/log/errorText';
 import { chargePending, saleRecorded } from './pendingCharge';
 import { longLived } from '../app/longLived';
@@ -23,6 +24,14 @@ export const KEPT_CART_TEXTS = {
   unreadable: 'The sale cart saved on this device could not be read.',
 } as const;
 
+const KEPT_FILE: KeptFile = {
+  name: KEPT_CART_FILE,
+  base: BASE,
+  extension: EXTENSION,
+  logLabel: 'Sale cart not kept',
+  notKept: KEPT_CART_TEXTS.notKept,
+};
+
 export const discardSaleQuestion = (products: number): string => `Discard the sale of ${products} products?`;
 
 interface KeptCart {
@@ -30,17 +39,11 @@ interface KeptCart {
   sale?: string;
 }
 
-interface Keeper {
+interface Keeper extends KeptWrites {
   /** The sales screen opened at this session; a restore of an older one does nothing. */
   session: number;
   /** Writes wait until the kept cart has been read back, so an empty new cart never wipes it. */
   restored: boolean;
-  /** What the file should hold (null: no file), and what it is known to hold (undefined: unknown). */
-  wanted: string | null;
-  written: string | null | undefined;
-  writing: Promise<void> | null;
-  /** The clerk was told of a failed write; told again only after one has succeeded. */
-  told: boolean;
   /** The lines kept last, for the mark of a sale being written. */
   lines: readonly CartLine[];
 }
@@ -82,35 +85,7 @@ export function parseKeptCart(text: string): KeptCart | null {
   return parsed.sale === undefined ? { lines: parsed.lines } : { lines: parsed.lines, sale: parsed.sale };
 }
 
-/** Brings the file to what is wanted, latest first: a burst of taps costs one write per write time. */
-function drain(env: Env, k: Keeper): Promise<void> {
-  if (k.writing) return k.writing;
-  const docs = documentFiles(env);
-  k.writing = (async () => {
-    while (k.written !== k.wanted) {
-      const target = k.wanted;
-      try {
-        if (target === null) {
-          if (await env.files.exists(KEPT_CART_FILE)) await docs.DeleteFile(KEPT_CART_FILE);
-        } else {
-          await docs.WriteFile(target, BASE, EXTENSION);
-        }
-        k.told = false;
-        k.written = target;
-      } catch (err) {
-        env.log.log('Sale cart not kept:', errorText(err));
-        if (!k.told) env.alert.alert(KEPT_CART_TEXTS.notKept, undefined, [{ text: 'OK' }]);
-        k.told = true;
-        // Unknown now; tried once, the next change tries again.
-        k.written = undefined;
-        if (k.wanted === target) break;
-      }
-    }
-  })().finally(() => {
-    k.writing = null;
-  });
-  return k.writing;
-}
+const drain = (env: Env, k: Keeper): Promise<void> => drainKept(env, KEPT_FILE, k);
 
 /** After every change of the cart while a sales screen is open. */
 export const keepSaleCart =
