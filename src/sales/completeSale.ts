@@ -1,10 +1,11 @@
-import type { AppDispatch, AppThunk } from '../app/store';
+import type { AppDispatch, AppThunk, RootState } from '../app/store';
 import type { Env } from '../app/env';
 import type { CartLine } from '../cart';
 import { changeText } from './checkout/cashAmounts';
 import { makeInvoice, transactionSuccess } from './invoicePage';
 import { makeJsonFile, SALE_NOT_SAVED, saleTimeRecord, takeTransactionNumber, writtenFirst } from './operations';
 import { errorText } from '../platform/log/errorText';
+import type { SaleRecordInput } from './recordBuilders';
 
 /** The sale's number; null (and the clerk told) when none could be had, so nothing looks paid that was not kept. */
 async function saleNumber(dispatch: AppDispatch, env: Env): Promise<string | null> {
@@ -17,6 +18,31 @@ async function saleNumber(dispatch: AppDispatch, env: Env): Promise<string | nul
   }
 }
 
+/** The cart's sale as `txn`, its record on disk before anything says so; whether it was kept. */
+function keepSale(
+  dispatch: AppDispatch,
+  env: Env,
+  txn: string,
+  terminalName: string,
+  sale: RootState['invoiceOnly'],
+  payment: Pick<SaleRecordInput, 'tendered' | 'paymentKind'> = {},
+): Promise<boolean> {
+  return writtenFirst(env, (whenWritten) =>
+    dispatch(
+      makeJsonFile({
+        transactionNumber: txn,
+        terminalName,
+        scene: sale.fromScene,
+        cart: sale.listSelectedProducts,
+        customerCode: sale.selectedCustomerCode,
+        invoiceTotal: sale.invoiceTotalAmount,
+        ...payment,
+        whenWritten,
+      }),
+    ),
+  );
+}
+
 /**
  * "Yes" to "Do you want to make Invoice?": the unpaid invoice's record is written and queued,
  * then its page is built and the invoice view shown. Resolves with whether the sale was kept.
@@ -27,19 +53,7 @@ export const confirmInvoiceOnly = (): AppThunk<Promise<boolean>> => async (dispa
   const txn = await saleNumber(dispatch, env);
   if (txn === null) return false;
   const lines = sale.listSelectedProducts;
-  const kept = await writtenFirst(env, (whenWritten) =>
-    dispatch(
-      makeJsonFile({
-        transactionNumber: txn,
-        terminalName,
-        scene: sale.fromScene,
-        cart: lines,
-        customerCode: sale.selectedCustomerCode,
-        invoiceTotal: sale.invoiceTotalAmount,
-        whenWritten,
-      }),
-    ),
-  );
+  const kept = await keepSale(dispatch, env, txn, terminalName, sale);
   if (!kept) return false;
   void dispatch(makeInvoice({ time: saleTimeRecord(txn), lines, customerName: sale.selectedCustomerName }));
   env.nav.show('htmlFile');
@@ -69,21 +83,10 @@ export const recordCashSale = (): AppThunk<Promise<CashSaleKept | null>> => asyn
   const txn = await saleNumber(dispatch, env);
   if (txn === null) return null;
   const lines = sale.listSelectedProducts;
-  const kept = await writtenFirst(env, (whenWritten) =>
-    dispatch(
-      makeJsonFile({
-        transactionNumber: txn,
-        terminalName,
-        scene: sale.fromScene,
-        cart: lines,
-        customerCode: sale.selectedCustomerCode,
-        invoiceTotal: sale.invoiceTotalAmount,
-        tendered: sale.cashTenderPayAmount,
-        paymentKind: sale.selectedPayment,
-        whenWritten,
-      }),
-    ),
-  );
+  const kept = await keepSale(dispatch, env, txn, terminalName, sale, {
+    tendered: sale.cashTenderPayAmount,
+    paymentKind: sale.selectedPayment,
+  });
   if (!kept) return null;
   return {
     transactionNumber: txn,
