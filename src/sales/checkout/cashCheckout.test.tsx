@@ -63,7 +63,8 @@ async function storedAtService(before: number) {
 }
 const atService = async () => (await invoicesAt(sales.svc, setup!.env)).length;
 /** "Transaction Successfull", once the sale has been recorded. */
-const successShown = () => screen.findByText('Transaction Successfull');
+// A busy machine can take longer than findBy's default second to get there.
+const successShown = () => screen.findByText('Transaction Successfull', {}, { timeout: 5000 });
 /** The document folder replaced by a plain file: every write into it fails. */
 function breakDocumentFolder(s: SalesSetup): void {
   rmSync(s.env.files.rootPath, { recursive: true });
@@ -128,15 +129,18 @@ describe('completing a cash sale', () => {
     typeDigits('Tip', '200');
     fireEvent.click(dialog().getByText('13', { exact: true }));
     await successShown();
-    const [file, ...more] = setup!.salesFiles();
-    expect(more).toEqual([]);
+    // On disk when the success shows, under whichever name its first attempt has reached.
+    expect(setup!.salesFiles()).toHaveLength(1);
+    // The offline first attempt renames the file on: read it once it rests as __fone.
+    await waitFor(() => expect(setup!.salesFiles()).toEqual([expect.stringMatching(/__fone$/)]));
+    const [file] = setup!.salesFiles();
     const record = JSON.parse(setup!.readSalesFile(file!)) as Record<string, unknown>;
     expect(record).toMatchObject({
       command: 'makeinvoice',
       param: [{ custName: 'K-1', orderlines: [{ stockid: 'DEMO000005', price: '10.42', Qty: 1 }] }],
       payment: [{ type: 'CASH', cashTendered: '13', amount: '12.50' }],
     });
-    expect(setup!.summary()).toMatchObject({ cashCount: '1', cashAmount: '12.5' });
+    await waitFor(() => expect(setup!.summary()).toMatchObject({ cashCount: '1', cashAmount: '12.5' }));
     expect(env.nav.currentKey()).toBe('invoiceOnlyList');
     fireEvent.click(dialog().getByText('OK'));
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
