@@ -2,7 +2,14 @@ import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
 import { isRecord } from '../storage/context';
 import { documentFiles } from '../storage/documentFiles';
-import { drainKept, type KeptFile, type KeptWrites } from '../storage/keptDocument';
+import {
+  beginSession,
+  drainKept,
+  endSession,
+  freshSession,
+  type KeptFile,
+  type KeptSession,
+} from '../storage/keptDocument';
 import { PRODUCT_FOR_STOCK_COUNT, UPDATE_STOCK_ITEM_QTY, type StockCountLine } from './productSlice';
 import { errorText } from '../platform/log/errorText';
 import { longLived } from '../app/longLived';
@@ -29,25 +36,14 @@ const KEPT_FILE: KeptFile = {
   notKept: KEPT_COUNT_TEXTS.notKept,
 };
 
-interface Keeper extends KeptWrites {
-  /** The product list opened at this session; a restore of an older one does nothing. */
-  session: number;
-  /** Writes wait until the kept count has been read back, so an empty new list never wipes it. */
-  restored: boolean;
-  /** What the file should hold (null: no file), and what it is known to hold (undefined: unknown). */
-  wanted: string | null;
-  written: string | null | undefined;
-  writing: Promise<void> | null;
-  /** The clerk was told of a failed write; told again only after one has succeeded. */
-  told: boolean;
-}
+type Keeper = KeptSession;
 
 const keepers = longLived<Keeper>('stockCountKeeper');
 
 function keeperOf(env: Env): Keeper {
   let k = keepers.get(env);
   if (!k) {
-    k = { session: 0, restored: false, wanted: null, written: undefined, writing: null, told: false };
+    k = freshSession();
     keepers.set(env, k);
   }
   return k;
@@ -102,17 +98,12 @@ export const keptCountWritten = (env: Env): Promise<void> => keeperOf(env).writi
  * Returns the session the restore belongs to.
  */
 export function beginKeeping(env: Env): number {
-  const k = keeperOf(env);
-  k.session += 1;
-  k.restored = false;
-  return k.session;
+  return beginSession(keeperOf(env));
 }
 
 /** The product list was removed: its resets are not a change of the count to keep, nor is a late restore. */
 export function endKeeping(env: Env): void {
-  const k = keeperOf(env);
-  k.session += 1;
-  k.restored = false;
+  endSession(keeperOf(env));
 }
 
 /**

@@ -4,7 +4,14 @@ import { CART_RESTORED, type CartLine } from '../cart';
 import { isRecord } from '../storage/context';
 import { dayLogName } from '../storage/dayFiles';
 import { documentFiles } from '../storage/documentFiles';
-import { drainKept, type KeptFile, type KeptWrites } from '../storage/keptDocument';
+import {
+  beginSession,
+  drainKept,
+  endSession,
+  freshSession,
+  type KeptFile,
+  type KeptSession,
+} from '../storage/keptDocument';
 import { errorText } from '../platform/log/errorText';
 import { chargePending, saleRecorded } from './pendingCharge';
 import { longLived } from '../app/longLived';
@@ -39,11 +46,7 @@ interface KeptCart {
   sale?: string;
 }
 
-interface Keeper extends KeptWrites {
-  /** The sales screen opened at this session; a restore of an older one does nothing. */
-  session: number;
-  /** Writes wait until the kept cart has been read back, so an empty new cart never wipes it. */
-  restored: boolean;
+interface Keeper extends KeptSession {
   /** The lines kept last, for the mark of a sale being written. */
   lines: readonly CartLine[];
 }
@@ -53,7 +56,7 @@ const keepers = longLived<Keeper>('saleCartKeeper');
 function keeperOf(env: Env): Keeper {
   let k = keepers.get(env);
   if (!k) {
-    k = { session: 0, restored: false, wanted: null, written: undefined, writing: null, told: false, lines: [] };
+    k = { ...freshSession(), lines: [] };
     keepers.set(env, k);
   }
   return k;
@@ -140,17 +143,12 @@ export function cartNotSold(env: Env): void {
 
 /** A sales screen opened: a new session, nothing written until `restoreSaleCart` has run. */
 export function beginSaleCart(env: Env): number {
-  const k = keeperOf(env);
-  k.session += 1;
-  k.restored = false;
-  return k.session;
+  return beginSession(keeperOf(env));
 }
 
 /** The sales screen was removed: its resets are not a change of the cart to keep, nor is a late restore. */
 export function endSaleCart(env: Env): void {
-  const k = keeperOf(env);
-  k.session += 1;
-  k.restored = false;
+  endSession(keeperOf(env));
 }
 
 /**

@@ -24,6 +24,37 @@ export interface KeptWrites {
   told: boolean;
 }
 
+/** A kept file's writes and the screen session they belong to. */
+export interface KeptSession extends KeptWrites {
+  /** The screen opened at this session; a restore of an older one does nothing. */
+  session: number;
+  /** Writes wait until the kept file has been read back, so an empty new screen never wipes it. */
+  restored: boolean;
+}
+
+/** A keeper before its screen first opened: nothing known of the file. */
+export const freshSession = (): KeptSession => ({
+  session: 0,
+  restored: false,
+  wanted: null,
+  written: undefined,
+  writing: null,
+  told: false,
+});
+
+/** The screen opened: a new session, nothing written until its restore has run. Returns the session. */
+export function beginSession(k: KeptSession): number {
+  k.session += 1;
+  k.restored = false;
+  return k.session;
+}
+
+/** The screen was removed: its resets are not a change to keep, nor is a late restore. */
+export function endSession(k: KeptSession): void {
+  k.session += 1;
+  k.restored = false;
+}
+
 /** Brings the file to what is wanted, latest first: a burst of changes costs one write per write time. */
 export function drainKept(env: DocumentEnv & { alert: AlertPort }, file: KeptFile, k: KeptWrites): Promise<void> {
   if (k.writing) return k.writing;
