@@ -2,7 +2,13 @@ import type { Action } from '../app/action';
 import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
 import type { Database } from '../storage/database';
-import { searchProducts, warmProductSearch, type ProductRule } from '../storage/productSearch';
+import {
+  searchProducts,
+  searchProductsFirst,
+  searchProductsNow,
+  warmProductSearch,
+  type ProductRule,
+} from '../storage/productSearch';
 import { NO_SEARCHING, SEARCH_TEXT_CHANGE, SEARCHING_FOUND, SEARCHING_NOTFOUND, type ProductRow } from '../cart';
 import { PRODUCT_FOR_STOCK_COUNT, type StockCountPick } from './productSlice';
 import { errorText } from '../platform/log/errorText';
@@ -19,7 +25,14 @@ const products = (db: Database, rule: ProductRule, text: string, log: { log(m: s
 
 export const searchTextChange = (text: string): Action<string> => ({ type: SEARCH_TEXT_CHANGE, payload: text });
 
-/** Products whose name, category, code, location code or barcode holds the text, any case. */
+/** More than a screenful of tiles: just after a start, a key waits only for these. */
+const FIRST_ROWS = 100;
+
+/**
+ * Products whose name, category, code, location code or barcode holds the text, any case. While
+ * the search copy is still being read after a start, the first rows come at once and the rest
+ * once it is read, if the box still holds the text.
+ */
 export const searchInDb =
   (text: string): AppThunk =>
   async (dispatch, _getState, env) => {
@@ -27,6 +40,24 @@ export const searchInDb =
       dispatch({ type: NO_SEARCHING });
       return;
     }
+    let found: { rows: ProductRow[]; complete: boolean };
+    try {
+      found = (await searchProductsFirst(env.db, 'text', text, FIRST_ROWS, env.log)) as unknown as typeof found;
+    } catch (err) {
+      env.log.log('product search failed:', errorText(err));
+      return;
+    }
+    dispatch(found.rows.length > 0 ? { type: SEARCHING_FOUND, payload: found.rows } : { type: SEARCHING_NOTFOUND });
+    if (!found.complete) void dispatch(restOfSearch(text));
+  };
+
+/** The whole answer for `text` once the search copy is read, unless the box holds another text by then. */
+const restOfSearch =
+  (text: string): AppThunk =>
+  async (dispatch, getState, env) => {
+    const current = () => getState().invoiceOnly.searchText === text;
+    await warmProductSearch(env.db, env.log);
+    if (!current()) return;
     let rows: ProductRow[];
     try {
       rows = await products(env.db, 'text', text, env.log);
@@ -34,7 +65,27 @@ export const searchInDb =
       env.log.log('product search failed:', errorText(err));
       return;
     }
+    if (current()) dispatch(rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
+  };
+
+/**
+ * `searchInDb` at once, when the search copy can answer without the database: the rows then
+ * render with the key that typed them. False (nothing dispatched) when it cannot.
+ */
+export const searchInDbNow =
+  (text: string): AppThunk<boolean> =>
+  (dispatch, _getState, env) => {
+    if (text.length === 0) return false;
+    let rows: ProductRow[] | null;
+    try {
+      rows = searchProductsNow(env.db, 'text', text) as unknown as ProductRow[] | null;
+    } catch (err) {
+      env.log.log('product search failed:', errorText(err));
+      return false;
+    }
+    if (rows === null) return false;
     dispatch(rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
+    return true;
   };
 
 /** The first ten products; also starts reading into the search copy whatever it lacks. */

@@ -8,7 +8,7 @@ import {
   pickedProduct,
   type ProductRow,
 } from '../cart';
-import { barcodeMatches, searchInDb, searchTextChange, stockCountPick } from './lookups';
+import { barcodeMatches, searchInDb, searchInDbNow, searchTextChange, stockCountPick } from './lookups';
 import { PRODUCT_FOR_STOCK_COUNT } from './productSlice';
 import { errorText } from '../platform/log/errorText';
 import { longLived } from '../app/longLived';
@@ -157,8 +157,13 @@ export const searchAsTyped =
       typedSearches.set(env, s);
     }
     const search = s;
+    if (search.running) {
+      search.pending = text;
+      return search.running;
+    }
+    // Nothing older is on its way, so rows found at once are the last text's.
+    if (text === getState().invoiceOnly.searchText && dispatch(searchInDbNow(text))) return Promise.resolve();
     search.pending = text;
-    if (search.running) return search.running;
     search.running = (async () => {
       while (search.pending !== null) {
         const next = search.pending;

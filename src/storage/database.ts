@@ -5,6 +5,9 @@ import { errorText } from '../platform/log/errorText';
 
 export const DATABASE_NAME = 'mtinvoice.db';
 
+/** A lone select writes nothing; anything else may (a `with` may lead into an insert). */
+const READS_ONLY = /^\s*select\b[^;]*;?\s*$/i;
+
 /** The statements of one unit of work. Every value travels bound, never pasted into the text. */
 export interface Transaction {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
@@ -24,6 +27,7 @@ export class Database {
   private tail: Promise<unknown> = Promise.resolve();
   private driver: SqlDriver | null = null;
   private openError: unknown = null;
+  private begun = 0;
   readonly ready: Promise<void>;
 
   constructor(
@@ -50,8 +54,26 @@ export class Database {
     );
   }
 
+  /**
+   * How many units or statements that may write have been begun. Reads begun after the count was
+   * taken see every write begun before it; an unchanged count means nothing was written since.
+   */
+  get writesBegun(): number {
+    return this.begun;
+  }
+
   /** Runs `work` inside BEGIN … COMMIT; any failed statement rolls the whole unit back. */
   transaction<T>(work: TransactionWork<T>): Promise<T> {
+    this.begun += 1;
+    return this.enqueueUnit(work);
+  }
+
+  /** A unit that only reads: the same as `transaction`, but it leaves `writesBegun` as it is. */
+  readTransaction<T>(work: TransactionWork<T>): Promise<T> {
+    return this.enqueueUnit(work);
+  }
+
+  private enqueueUnit<T>(work: TransactionWork<T>): Promise<T> {
     const run = this.tail.then(() => this.runUnit(work));
     this.tail = run.catch(() => undefined);
     return run;
@@ -63,6 +85,7 @@ export class Database {
    * (a worker, in the browser) where a unit takes three.
    */
   query(sql: string, params: readonly SqlValue[] = []): Promise<ResultSet> {
+    if (!READS_ONLY.test(sql)) this.begun += 1;
     const run = this.tail.then(() => this.opened().execute(sql, params));
     this.tail = run.catch(() => undefined);
     return run;

@@ -6,7 +6,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { page, pickOf, productItem, retailCatalogue, seeded, type ProductItem } from '../../test/helpers/catalogue';
 import { dataAccess } from './dataAccess';
-import { scanProducts, searchProducts, warmProductSearch, type ProductRule } from './productSearch';
+import {
+  scanProducts,
+  searchProducts,
+  searchProductsFirst,
+  searchProductsNow,
+  warmProductSearch,
+  type ProductRule,
+} from './productSearch';
 import { SCHEMA } from './schema';
 
 const envs: NodeEnv[] = [];
@@ -341,6 +348,38 @@ describe('keeping the copy in step', () => {
     expect(await searchProducts(env.db, 'text', 'lamp')).toEqual(await scanProducts(env.db, 'text', 'lamp'));
   });
 
+  it('answers at once only while nothing was written since the copy was seen whole', async () => {
+    const { env, da } = setup();
+    await da.addProduct(
+      page(['Lamp one', 'Desk'].map((n, i) => productItem({ prodcutName: n, productCode: `A${i}` }))),
+    );
+    const now = () => searchProductsNow(env.db, 'text', 'lamp')?.map((r) => r.prodcutName) ?? null;
+    expect(now()).toBeNull(); // never looked at the table yet
+    await warmProductSearch(env.db, env.log);
+    expect(now()).toEqual(['Lamp one']);
+    await env.db.query('select count(*) from product;'); // a read changes nothing
+    expect(now()).toEqual(['Lamp one']);
+    const writes: [string, () => Promise<unknown>][] = [
+      ['a lone insert', () => env.db.query("insert into product (productId, prodcutName) values (3, 'Lamp two');")],
+      [
+        'a unit',
+        () =>
+          env.db.transaction((tx) =>
+            tx.executeSql("insert into product (productId, prodcutName) values (4, 'Lamp three');"),
+          ),
+      ],
+      ['the page writer', () => da.addProduct(page([productItem({ prodcutName: 'Lamp four', productCode: 'A9' })]))],
+    ];
+    for (const [what, write] of writes) {
+      const pending = write();
+      expect(now(), what).toBeNull(); // from the moment it is begun
+      await pending;
+      expect(await searchProducts(env.db, 'text', 'lamp'), what).toEqual(await scanProducts(env.db, 'text', 'lamp'));
+    }
+    // The searches above looked again, so the copy answers at once once more, as the table does.
+    expect(searchProductsNow(env.db, 'text', 'lamp')).toEqual(await scanProducts(env.db, 'text', 'lamp'));
+  });
+
   it('a search on a copy that lacks rows answers in full and starts reading them', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-warm-'));
     const first = setup(dataDir);
@@ -354,6 +393,34 @@ describe('keeping the copy in step', () => {
     expect(await warmProductSearch(env.db, env.log)).toBeGreaterThan(0); // joins the run the search began
     expect(await warmProductSearch(env.db, env.log)).toBe(0);
     expect(await searchProducts(env.db, 'text', 'sku1001')).toEqual(rows);
+  });
+});
+
+describe('the first rows just after a start', () => {
+  it('come at once in stored order, said to be incomplete only while more may follow', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-first-'));
+    const first = setup(dataDir);
+    const items = retailCatalogue(2500, 3);
+    for (let i = 0; i < items.length; i += 500) await first.da.addProduct(page(items.slice(i, i + 500)));
+    await first.env.db.close();
+
+    const { env } = setup(dataDir);
+    const texts = ['a', 'sku1001', 'sku100100', 'no such product'];
+    const scans = await Promise.all(texts.map((t) => scanProducts(env.db, 'text', t)));
+    const answers = [];
+    for (const [i, text] of texts.entries()) {
+      const found = await searchProductsFirst(env.db, 'text', text, 20, env.log);
+      answers.push(found.complete);
+      const scan = scans[i]!;
+      // Whole when it says so; else the scan's first rows, at least as many as asked for.
+      expect(found.rows, text).toEqual(found.complete ? scan : scan.slice(0, found.rows.length));
+      if (!found.complete) expect(found.rows.length, text).toBeGreaterThanOrEqual(20);
+    }
+    expect(answers[0]).toBe(false); // "a" matches far more than 20, most not read yet
+    expect(answers.at(-1)).toBe(true); // nothing matches: the table said so
+    await warmProductSearch(env.db, env.log);
+    const read = await searchProductsFirst(env.db, 'text', 'a', 20, env.log);
+    expect(read).toEqual({ rows: scans[0], complete: true });
   });
 });
 

@@ -62,40 +62,96 @@ function currentCopy(db: Database, largest: number): Copy {
   return copy;
 }
 
+const columnsOf = (rule: ProductRule) => (rule === 'text' ? 'text' : 'barcode');
+
+/** The database's `writesBegun` when a copy was last seen to hold the whole table. */
+const seenWhole = new WeakMap<Copy, number>();
+
+/**
+ * The answer when the copy is known to hold the whole table with nothing written since it was
+ * seen to: no trip to the database at all, so a key's letter and its rows paint together. Else null.
+ */
+export function searchProductsNow(db: Database, rule: ProductRule, text: string): Row[] | null {
+  const copy = existingCopy(db);
+  if (copy === undefined || copy.generation !== generationOf(db) || seenWhole.get(copy) !== db.writesBegun) return null;
+  return answer(copy, columnsOf(rule), text);
+}
+
 /**
  * Product rows matching `rule` for `text`, in stored order, exactly as `scanProducts` finds them.
  */
 export async function searchProducts(db: Database, rule: ProductRule, text: string, log?: LogPort): Promise<Row[]> {
-  // Most keys are answered by a copy that holds the whole table: one read of the largest id is
-  // all they ask of the database. The rest read the table in one unit, copy check included.
+  return (await search(db, rule, text, -1, log)).rows;
+}
+
+/** An answer that may hold only its first rows: `complete` false while the copy still lacks some. */
+export interface FirstRows {
+  rows: Row[];
+  complete: boolean;
+}
+
+/**
+ * As `searchProducts`, but while the copy still lacks rows (just after a start) only the first
+ * `count` matches or more are asked of the table: a screenful at once instead of a scan that sends
+ * every match. `complete` tells whether that is the whole answer; once `warmProductSearch` has
+ * ended, the whole answer comes from the copy.
+ */
+export function searchProductsFirst(
+  db: Database,
+  rule: ProductRule,
+  text: string,
+  count: number,
+  log?: LogPort,
+): Promise<FirstRows> {
+  return search(db, rule, text, Math.max(1, count), log);
+}
+
+/** The search, with every match (`first` < 0) or at least the first `first`. */
+async function search(db: Database, rule: ProductRule, text: string, first: number, log?: LogPort): Promise<FirstRows> {
+  const now = searchProductsNow(db, rule, text);
+  if (now !== null) return { rows: now, complete: true };
+  // Most other keys are answered by a copy that holds the whole table: one read of the largest id
+  // is all they ask of the database. The rest read the table in one unit, copy check included.
+  const begun = db.writesBegun;
   const largest = Number((await db.query(TOP_SQL)).rows[0]?.top ?? 0);
   const whole = currentCopy(db, largest);
   if (whole.upTo >= largest) {
-    const rows = answer(whole, rule === 'text' ? 'text' : 'barcode', text);
-    if (rows !== null) return rows;
+    // The read saw every write begun before it: until another begins, the copy is the table.
+    seenWhole.set(whole, begun);
+    const rows = answer(whole, columnsOf(rule), text);
+    if (rows !== null) return { rows, complete: true };
   }
   const { sql } = CONDITIONS[rule];
   const params = bound(rule, text);
-  const found = await db.transaction(async (tx) => {
+  const begunBefore = db.writesBegun;
+  const found = await db.readTransaction(async (tx) => {
     const largest = await top(tx);
     const copy = currentCopy(db, largest);
-    const head = answer(copy, rule === 'text' ? 'text' : 'barcode', text);
+    const head = answer(copy, columnsOf(rule), text);
     if (head === null)
       return {
         rows: (await tx.executeSql(`select * from product where ${sql};`, params)).rows,
+        complete: true,
         behind: copy.upTo < largest,
       };
     if (copy.upTo >= largest) {
       // Filled by the sync's pages, no warm-up ends it: what it kept for sharing goes now.
       filled(copy);
-      return { rows: head, behind: false };
+      seenWhole.set(copy, begunBefore);
+      return { rows: head, complete: true, behind: false };
     }
-    // The rows the copy has not read yet come after its own: ids only grow.
-    const tail = await readProducts(db, tx, `productId > ? and ${sql}`, [copy.upTo, ...params]);
-    return { rows: head.concat(tail), behind: true };
+    // Enough from the copy alone; the rest of the table may hold more.
+    if (first >= 0 && head.length >= first) return { rows: head, complete: false, behind: true };
+    // The rows the copy has not read yet come after its own: ids only grow. One more than wanted
+    // tells whether there are more.
+    const wanted = first < 0 ? -1 : first - head.length;
+    const where = `productId > ? and ${sql}`;
+    const tail = await readProducts(db, tx, where, [copy.upTo, ...params], wanted < 0 ? -1 : wanted + 1);
+    const complete = wanted < 0 || tail.length <= wanted;
+    return { rows: head.concat(complete ? tail : tail.slice(0, wanted)), complete, behind: true };
   });
   if (found.behind) void warmProductSearch(db, log);
-  return found.rows;
+  return { rows: found.rows, complete: found.complete };
 }
 
 /** The columns of `product`, in table order (as `select *` gives them). */
@@ -195,7 +251,7 @@ async function readProducts(
 }
 
 /** Rows read per unit while warming: a keystroke queued behind one waits a few ms only. */
-const WARM_ROWS = 2000;
+const WARM_ROWS = 1000;
 
 /** The performance mark set each time the search has caught up with the catalogue. */
 export const SEARCH_READY_MARK = 'product-search-ready';
@@ -213,10 +269,13 @@ export function warmProductSearch(db: Database, log?: LogPort): Promise<number> 
     let total = 0;
     try {
       for (;;) {
-        const added = await db.transaction(async (tx) => {
+        const begun = db.writesBegun;
+        const added = await db.readTransaction(async (tx) => {
           const copy = currentCopy(db, await top(tx));
           const rows = await readProducts(db, tx, 'productId > ?', [copy.upTo], WARM_ROWS);
           appendRows(copy, rows);
+          // Nothing left to read: the copy is the table, as of the writes begun before this unit.
+          if (rows.length === 0) seenWhole.set(copy, begun);
           return rows.length;
         });
         if (added === 0) break;
