@@ -1,13 +1,14 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type KeyDownEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { SHADOW, SIZES } from '../ui/theme';
 import type { ProductRow } from '../cart';
@@ -47,6 +48,9 @@ export function scrolledRows(offset: number, height: number, rowCount: number): 
   return { shift: offset * (scale - 1), content: MAX_CONTENT_HEIGHT };
 }
 
+/** The grid's test id, by which the page's style sheet also dims a tile while it is pressed. */
+export const GRID_ID = 'product-grid';
+
 interface TileProps {
   row: ProductRow;
   onPress: (row: ProductRow) => void;
@@ -79,19 +83,32 @@ function coloursOf(row: ProductRow): ColourStyles {
   return found;
 }
 
+/** Enter and Space press a focused tile, as they press a button. */
+function pressKey(e: KeyDownEvent, press: () => void): void {
+  const key = e.nativeEvent.key;
+  if (key !== 'Enter' && key !== ' ') return;
+  e.preventDefault();
+  press();
+}
+
 const ProductTile = memo(function ProductTile({ row, onPress, units }: TileProps) {
   const colours = coloursOf(row);
+  const press = () => onPress(row);
+  // A plain focusable element with a click: a Pressable's press handling costs more per tile than
+  // the rest of it, and a grid renders a few dozen at every key. The pressed look is the page's CSS.
   const tile = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={row.prodcutName}
-      onPress={() => onPress(row)}
-      style={({ pressed }) => [styles.tile, units && styles.inCell, colours.tile, pressed && styles.pressed]}
+    <View
+      role="button"
+      aria-label={row.prodcutName}
+      focusable
+      onClick={press}
+      onKeyDown={(e) => pressKey(e, press)}
+      style={[styles.tile, units && styles.inCell, colours.tile]}
     >
       <Text style={[styles.tileName, colours.text]} numberOfLines={3}>
         {row.prodcutName}
       </Text>
-    </Pressable>
+    </View>
   );
   if (!units) return tile;
   // The units stand beside the button, drawn over its corner: its name stays the product's, as its text.
@@ -181,6 +198,7 @@ export const ProductGrid = memo(function ProductGrid({
   }
   return (
     <ScrollView
+      testID={GRID_ID}
       onScroll={onScroll}
       scrollEventThrottle={16}
       onLayout={onLayout}
@@ -192,9 +210,16 @@ export const ProductGrid = memo(function ProductGrid({
   );
 });
 
+/**
+ * A row is laid out alone: its size never depends on its tiles, so the browser need not look
+ * past it when their texts change (a style the browser knows beyond React Native's own).
+ */
+const ROW_ALONE = { contain: 'size layout style' } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
   grid: { paddingHorizontal: SIZES.gap / 2, paddingBottom: SIZES.gap },
   row: {
+    ...ROW_ALONE,
     position: 'absolute',
     left: 0,
     right: 0,
@@ -215,7 +240,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...SHADOW,
   },
-  pressed: { opacity: 0.7 },
   tileName: { fontSize: SIZES.font, fontWeight: '600', textAlign: 'left' },
   // A tile inside its cell: the cell takes the share of the row and the gaps.
   inCell: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginHorizontal: 0 },
