@@ -27,9 +27,34 @@ async function open(name: string, seedUrl: string): Promise<null> {
     await pool.importDb(path, new Uint8Array(await response.arrayBuffer()));
   }
   db = new pool.OpfsSAHPoolDb(path);
+  largerPages(db);
   // Every read past the cache goes to OPFS; a catalogue of 100,000 products fits in 32 MiB.
   db.exec('pragma cache_size = -32768;');
+  // The pool's files open in this worker only, so the lock is kept: no unit then reads the file's
+  // header again to learn whether another wrote meanwhile. The journal is emptied, not deleted:
+  // one file operation less per commit, as safe.
+  db.exec('pragma locking_mode = exclusive; pragma journal_mode = truncate;');
   return null;
+}
+
+/**
+ * OPFS costs about the same per read or write whatever its length (some 0.3 ms each, measured), so
+ * SQLite's largest page reads and writes a catalogue many times faster than its 4 KiB default.
+ */
+const PAGE_SIZE = 65536;
+/** A file using no more than this holds no catalogue yet: made again with the larger pages, at once. */
+const CONVERT_UP_TO = 4 * 1024 * 1024;
+
+function largerPages(file: WasmDb): void {
+  const value = (pragma: string) => Number(file.selectValue(`pragma ${pragma};`));
+  const size = value('page_size');
+  if (size >= PAGE_SIZE || (value('page_count') - value('freelist_count')) * size > CONVERT_UP_TO) return;
+  try {
+    // A vacuum is one unit: if it fails, the file stays as it was, with its smaller pages.
+    file.exec(`pragma temp_store = memory; pragma page_size = ${PAGE_SIZE}; vacuum;`);
+  } catch {
+    // Slower, but whole.
+  }
 }
 
 function prepared(sql: string): PreparedStatement {
