@@ -4,8 +4,9 @@
 // background work is done, and first after a reload) and on the sales screen; a tile tap → the
 // cart count painted; each with the page's main thread plain and slowed as a phone's is. Also the
 // sync "Log In" → "Continue" beside its floor measured in the same run, the time until search is
-// fully ready and the heap it holds. BENCH_SIZES=1180 (comma-separated catalogue sizes) and
-// BENCH_CPU=4 (comma-separated slowdowns, 1 = plain) run fewer cases.
+// fully ready and the heap it holds. At 1,180, 100,000 and (plain only) 1,000,000 products;
+// BENCH_SIZES=1180 (comma-separated catalogue sizes) and BENCH_CPU=4 (comma-separated slowdowns,
+// 1 = plain, then at every size) choose others.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_USER, startServer, type RunningServer } from '../server/index';
 import { SEARCH_READY_MARK } from '../src/storage/productSearch';
@@ -18,8 +19,9 @@ import {
   PAINT_PROBE,
   quantile,
   RATES,
+  ratesAt,
   settle,
-  SIZES,
+  sizesOr,
   slowedLabel,
   throttle,
   timedKey,
@@ -41,6 +43,8 @@ const GOAL = {
   heapMbMillion: 200,
 };
 const TAPS = 10;
+/** A million products too: keys, memory and the sync, plain (BENCH_SIZES chooses others). */
+const SIZES = sizesOr('1180,100000,1000000');
 
 // ---- The clerk's road -------------------------------------------------------------------------
 
@@ -338,7 +342,7 @@ export default async function clerkBench(): Promise<void> {
       const server = await startServer({ catalogueSize: size, testMode: false, port: 0, distDir });
       try {
         const syncs = new Map<number, number>();
-        for (const rate of RATES) syncs.set(rate, await clerkRun(browser, server, size, rate));
+        for (const rate of ratesAt(size)) syncs.set(rate, await clerkRun(browser, server, size, rate));
         const n = size.toLocaleString('en-GB');
         if (size < 100_000) {
           for (const [rate, ms] of syncs)

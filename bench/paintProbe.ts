@@ -21,7 +21,7 @@ export type Target =
   | { kind: 'tiles'; scene: string; names: string[]; shown: number }
   | { kind: 'text'; scene: string; text: string }
   | { kind: 'frame'; scene: string }
-  /** An element of that accessible name (holding `has`, when given), or none of it (`gone`). */
+  /** An element of that accessible name, or one it leads (holding `has`, when given), or none of it (`gone`). */
   | { kind: 'label'; scene: string; label: string; has?: string; gone?: boolean };
 
 declare global {
@@ -49,7 +49,9 @@ export const PAINT_PROBE = `(() => {
     if (root === null) return false;
     if (target.kind === 'frame') return loaded.has(root.querySelector('iframe'));
     if (target.kind === 'label') {
-      const found = Array.from(root.querySelectorAll('[aria-label]')).filter((el) => el.getAttribute('aria-label') === target.label)
+      // The name itself, or the name leading what else a control says (", " after it).
+      const named = (label) => label === target.label || label.startsWith(target.label + ', ');
+      const found = Array.from(root.querySelectorAll('[aria-label]')).filter((el) => named(el.getAttribute('aria-label')))
         .some((el) => target.has === undefined || (el.textContent ?? '').includes(target.has));
       return target.gone === true ? !found : found;
     }
@@ -113,7 +115,16 @@ async function waitPaint(page: Page, mode: 'last' | 'met', what: string, target:
       target?.kind === 'tiles'
         ? await page.evaluate(([s, n]) => window.mtPaint.tiles(s, n), [target.scene, 13] as const)
         : [];
-    throw new Error(`${what} never showed ${JSON.stringify(target)} (tiles: ${JSON.stringify(seen)})`);
+    // What the box held then tells a key the page never got from an answer that never came.
+    const box = target
+      ? await page.evaluate(
+          (s) => document.querySelector<HTMLInputElement>(`[data-testid="scene-${s}"] input`)?.value ?? null,
+          target.scene,
+        )
+      : null;
+    throw new Error(
+      `${what} never showed ${JSON.stringify(target)} (box: ${JSON.stringify(box)}, tiles: ${JSON.stringify(seen)})`,
+    );
   }
   return ms;
 }
@@ -161,6 +172,10 @@ export const f0 = (n: number): string => (Number.isFinite(n) ? Math.round(n).toL
 export const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
 export const slowedLabel = (rate: number): string => (rate === 1 ? 'plain' : `${rate}× slower`);
 
-/** BENCH_SIZES (comma-separated catalogue sizes) and BENCH_CPU (slowdowns, 1 = plain). */
-export const SIZES = (process.env.BENCH_SIZES ?? '1180,100000').split(',').map(Number);
+/** BENCH_SIZES (comma-separated catalogue sizes, else `defaults`) and BENCH_CPU (slowdowns, 1 = plain). */
+export const sizesOr = (defaults: string): number[] => (process.env.BENCH_SIZES ?? defaults).split(',').map(Number);
+export const SIZES = sizesOr('1180,100000');
 export const RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+/** The slowdowns run at a catalogue size: past 100,000 products the goals are plain ones, unless BENCH_CPU says. */
+export const ratesAt = (size: number): number[] =>
+  size > 100_000 && process.env.BENCH_CPU === undefined ? [1] : RATES;

@@ -29,13 +29,14 @@ export const searchTextChange = (text: string): Action<string> => ({ type: SEARC
 const FIRST_ROWS = 100;
 
 /**
- * Products whose name, category, code, location code or barcode holds the text, any case. While
+ * Products whose name, category, code, location code or barcode holds the text, any case; `typed`
+ * for the box's own search, shown only while the box holds the text. While
  * the search copy is still being read after a start, the first rows come at once and the rest
  * once it is read, if the box still holds the text.
  */
 export const searchInDb =
-  (text: string): AppThunk =>
-  async (dispatch, _getState, env) => {
+  (text: string, typed = false): AppThunk =>
+  async (dispatch, getState, env) => {
     if (text.length === 0) {
       dispatch({ type: NO_SEARCHING });
       return;
@@ -47,6 +48,8 @@ export const searchInDb =
       env.log.log('product search failed:', errorText(err));
       return;
     }
+    // Typed: rows of a text the box no longer holds never show; the search of the new one follows.
+    if (typed && getState().invoiceOnly.searchText !== text) return;
     dispatch(found.rows.length > 0 ? { type: SEARCHING_FOUND, payload: found.rows } : { type: SEARCHING_NOTFOUND });
     if (!found.complete) void dispatch(restOfSearch(text));
   };

@@ -128,17 +128,17 @@ describe('wedge scans', () => {
     expect([box(store), miss(store)]).toEqual([UNKNOWN, UNKNOWN]);
   });
 
-  it('keys typed while a search waits search only the text in the box when their turn comes', async () => {
+  it('keys typed while a search waits: only the text in the box shows, searched when its turn comes', async () => {
     const { env, hold } = await counting();
     const { store, actions } = recordingStore(env);
     const release = hold();
     const typing = ['C', 'Ca', 'Cab', 'Cabl'].map((text) => store.dispatch(productSearchChanged(text)));
     release();
     await Promise.all(typing);
-    // The search of "C" was under way; of the three typed after it only "Cabl" is searched.
+    // The search of "C" was under way: its rows, for a text the box no longer holds, never show;
+    // the box's last text is searched when its turn comes.
     const answers = actions.filter((a) => a.type === SEARCHING_FOUND).map((a) => (a.payload as ProductRow[]).length);
-    expect(answers).toHaveLength(2);
-    expect(answers[0]).toBeGreaterThan(1);
+    expect(answers).toEqual([1]);
     expect(store.getState().invoiceOnly.productData.map((r) => r.prodcutName)).toEqual(['Cable']);
   });
 

@@ -168,7 +168,7 @@ export const searchAsTyped =
       while (search.pending !== null) {
         const next = search.pending;
         search.pending = null;
-        if (next === getState().invoiceOnly.searchText) await dispatch(searchInDb(next));
+        if (next === getState().invoiceOnly.searchText) await dispatch(searchInDb(next, true));
       }
     })().finally(() => {
       search.running = null;

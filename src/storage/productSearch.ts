@@ -52,7 +52,12 @@ const generations = new WeakMap<Database, number>();
 const generationOf = (db: Database): number => generations.get(db) ?? 0;
 
 const TOP_SQL = 'select coalesce(max(productId), 0) as top from product;';
-const top = async (tx: Transaction): Promise<number> => Number((await tx.executeSql(TOP_SQL)).rows[0]?.top ?? 0);
+const top = async (tx: Pick<Transaction, 'executeSql'>): Promise<number> =>
+  Number((await tx.executeSql(TOP_SQL)).rows[0]?.top ?? 0);
+/** Lone statements, each atomic by itself: one trip to the database apiece. */
+const alone = (db: Database): Pick<Transaction, 'executeSql'> => ({
+  executeSql: (sql, params) => db.query(sql, params),
+});
 
 /** The copy of `db` for the catalogue as it is now, emptied when it no longer matches. */
 function currentCopy(db: Database, largest: number): Copy {
@@ -113,7 +118,7 @@ async function search(db: Database, rule: ProductRule, text: string, first: numb
   // Most other keys are answered by a copy that holds the whole table: one read of the largest id
   // is all they ask of the database. The rest read the table in one unit, copy check included.
   const begun = db.writesBegun;
-  const largest = Number((await db.query(TOP_SQL)).rows[0]?.top ?? 0);
+  const largest = await top(alone(db));
   const whole = currentCopy(db, largest);
   if (whole.upTo >= largest) {
     // The read saw every write begun before it: until another begins, the copy is the table.
@@ -227,7 +232,7 @@ const noJson = new WeakSet<Database>();
  */
 async function readProducts(
   db: Database,
-  tx: Transaction,
+  tx: Pick<Transaction, 'executeSql'>,
   where: string,
   params: readonly SqlValue[],
   limit = -1,
@@ -250,17 +255,33 @@ async function readProducts(
   return plainRows();
 }
 
-/** Rows read per unit while warming: a keystroke queued behind one waits a few ms only. */
-const WARM_ROWS = 1000;
+/** Rows read per statement while warming: the copy takes them in a few ms, so a key waits little. */
+const WARM_ROWS = 500;
 
 /** The performance mark set each time the search has caught up with the catalogue. */
 export const SEARCH_READY_MARK = 'product-search-ready';
 
 const warming = new WeakMap<Database, Promise<number>>();
 
+/** A read of the rows after `after`, begun when `writesBegun` was `begun`. */
+interface Ahead {
+  after: number;
+  begun: number;
+  rows: Promise<Row[]>;
+}
+
+function readAhead(db: Database, after: number): Ahead {
+  const begun = db.writesBegun;
+  const rows = readProducts(db, alone(db), 'productId > ?', [after], WARM_ROWS);
+  // Awaited in turn; a failure the run never comes to read is not left unhandled.
+  rows.catch(() => undefined);
+  return { after, begun, rows };
+}
+
 /**
- * Reads whatever the copy lacks, in short units, until it holds the whole catalogue; resolves
- * with the rows read. One run per handle at a time; a clearing meanwhile restarts it from 0.
+ * Reads whatever the copy lacks, a short statement at a time, until it holds the whole catalogue;
+ * resolves with the rows read. The database reads the next rows while the copy takes the last
+ * ones. One run per handle at a time; a clearing meanwhile starts it again from 0.
  */
 export function warmProductSearch(db: Database, log?: LogPort): Promise<number> {
   const current = warming.get(db);
@@ -268,21 +289,26 @@ export function warmProductSearch(db: Database, log?: LogPort): Promise<number> 
   const run = (async () => {
     let total = 0;
     try {
+      let copy = currentCopy(db, await top(alone(db)));
+      let ahead = readAhead(db, copy.upTo);
       for (;;) {
-        const begun = db.writesBegun;
-        const added = await db.readTransaction(async (tx) => {
-          const copy = currentCopy(db, await top(tx));
-          const rows = await readProducts(db, tx, 'productId > ?', [copy.upTo], WARM_ROWS);
-          appendRows(copy, rows);
-          // Nothing left to read: the copy is the table, as of the writes begun before this unit.
-          if (rows.length === 0) seenWhole.set(copy, begun);
-          return rows.length;
-        });
-        if (added === 0) break;
-        total += added;
+        const rows = await ahead.rows;
+        if (existingCopy(db) !== copy || copy.generation !== generationOf(db) || copy.upTo !== ahead.after) {
+          // Cleared, or extended by the sync's pages, meanwhile: on from where the copy stands now.
+          copy = currentCopy(db, await top(alone(db)));
+          ahead = readAhead(db, copy.upTo);
+          continue;
+        }
+        if (rows.length === 0) {
+          // Nothing after the copy's rows: it is the table, as of the writes begun before that read.
+          seenWhole.set(copy, ahead.begun);
+          break;
+        }
+        ahead = readAhead(db, Number(rows[rows.length - 1]!.productId));
+        appendRows(copy, rows);
+        total += rows.length;
       }
-      const copy = existingCopy(db);
-      if (copy) filled(copy);
+      filled(copy);
       // For the benchmark and the browser's performance tools: search is fully ready now.
       performance.mark(SEARCH_READY_MARK);
     } catch (err) {
