@@ -205,7 +205,7 @@ const salesFiles = (page: Page) =>
 
 /**
  * A backlog of `waiting` sales: one sale made offline, and copies of its file under other
- * transaction numbers (the seconds before it), as a day offline leaves them.
+ * transaction numbers (seconds a day before it), as a day offline leaves them.
  */
 async function backlog(page: Page, server: RunningServer, size: number, waiting: number): Promise<void> {
   await page.context().setOffline(true);
@@ -231,7 +231,9 @@ async function backlog(page: Page, server: RunningServer, size: number, waiting:
         Number(txn.slice(12, 14)),
       ).getTime();
       for (let i = 1; i < count; i++) {
-        const d = new Date(at - i * 1000);
+        // The day before: the sales made earlier in this run have numbers of the last minutes, and a
+        // copy under one of them would be another sale under a name the service holds ("Sale not sent").
+        const d = new Date(at - 86_400_000 - i * 1000);
         // No named helpers in here: the bench's compiler would wrap them in one the page lacks.
         const other = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
           .map((n, k) => String(n).padStart(k === 0 ? 4 : 2, '0'))

@@ -122,8 +122,9 @@ async function waitPaint(page: Page, mode: 'last' | 'met', what: string, target:
           target.scene,
         )
       : null;
+    const dialog = await page.evaluate(() => document.querySelector('[role="dialog"]')?.textContent ?? null);
     throw new Error(
-      `${what} never showed ${JSON.stringify(target)} (box: ${JSON.stringify(box)}, tiles: ${JSON.stringify(seen)})`,
+      `${what} never showed ${JSON.stringify(target)} (box: ${JSON.stringify(box)}, dialog: ${JSON.stringify(dialog)}, tiles: ${JSON.stringify(seen)})`,
     );
   }
   return ms;

@@ -11,8 +11,19 @@ const files = readdirSync(import.meta.dirname)
   .sort();
 
 if (files.length === 0) console.log('no benchmarks found');
+// A bench that fails is reported and the others still run: one run prints every figure it can.
+const failed: string[] = [];
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
-  const mod = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { default: () => Promise<void> };
-  await mod.default();
+  try {
+    const mod = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { default: () => Promise<void> };
+    await mod.default();
+  } catch (err) {
+    failed.push(file);
+    console.log(`${file} FAILED:`, err instanceof Error ? (err.stack ?? err.message) : String(err));
+  }
+}
+if (failed.length > 0) {
+  console.log(`\nfailed: ${failed.join(', ')}`);
+  process.exitCode = 1;
 }

@@ -2,7 +2,7 @@ import type { AppDispatch, AppThunk, RootState } from '../app/store';
 import type { Env } from '../app/env';
 import type { CartLine } from '../cart';
 import { changeText } from './checkout/cashAmounts';
-import { makeInvoice, transactionSuccess } from './invoicePage';
+import { invoiceOnlyPage, paidPage, showBuiltPage, type BuiltPage } from './invoicePage';
 import { makeJsonFile, SALE_NOT_SAVED, saleTimeRecord, takeTransactionNumber, writtenFirst } from './operations';
 import { errorText } from '../platform/log/errorText';
 import type { SaleRecordInput } from './recordBuilders';
@@ -53,9 +53,11 @@ export const confirmInvoiceOnly = (): AppThunk<Promise<boolean>> => async (dispa
   const txn = await saleNumber(dispatch, env);
   if (txn === null) return false;
   const lines = sale.listSelectedProducts;
+  // The page is built while the record is written; it shows only once the record is on disk.
+  const page = invoiceOnlyPage(env, { time: saleTimeRecord(txn), lines, customerName: sale.selectedCustomerName });
   const kept = await keepSale(dispatch, env, txn, terminalName, sale);
   if (!kept) return false;
-  void dispatch(makeInvoice({ time: saleTimeRecord(txn), lines, customerName: sale.selectedCustomerName }));
+  dispatch(showBuiltPage(await page));
   env.nav.show('htmlFile');
   return true;
 };
@@ -69,6 +71,8 @@ export interface CashSaleKept {
   tendered: string;
   change: string;
   tip: string;
+  /** Its invoice page, built while the success dialog shows. */
+  page: Promise<BuiltPage | null>;
 }
 
 /**
@@ -88,7 +92,7 @@ export const recordCashSale = (): AppThunk<Promise<CashSaleKept | null>> => asyn
     paymentKind: sale.selectedPayment,
   });
   if (!kept) return null;
-  return {
+  const shown = {
     transactionNumber: txn,
     note: sale.noteText,
     lines,
@@ -97,22 +101,22 @@ export const recordCashSale = (): AppThunk<Promise<CashSaleKept | null>> => asyn
     change,
     tip: sale.addTipPrice,
   };
+  const page = paidPage(env, {
+    time: saleTimeRecord(txn),
+    note: shown.note,
+    lines,
+    customerName: shown.customerName,
+    tendered: shown.tendered,
+    balance: change,
+    tip: shown.tip,
+  });
+  return { ...shown, page };
 };
 
-/** "OK" of the cash success dialog: the sale is recorded already; its page and the invoice view. */
+/** "OK" of the cash success dialog: the sale is recorded already; its page (built meanwhile) and the invoice view. */
 export const showCashInvoice =
-  (sale: CashSaleKept): AppThunk<void> =>
-  (dispatch, _getState, env) => {
-    void dispatch(
-      transactionSuccess({
-        time: saleTimeRecord(sale.transactionNumber),
-        note: sale.note,
-        lines: sale.lines,
-        customerName: sale.customerName,
-        tendered: sale.tendered,
-        balance: sale.change,
-        tip: sale.tip,
-      }),
-    );
+  (sale: CashSaleKept): AppThunk =>
+  async (dispatch, _getState, env) => {
+    dispatch(showBuiltPage(await sale.page));
     env.nav.show('htmlFile');
   };

@@ -3,6 +3,8 @@ import type { AppThunk } from '../app/store';
 import { CLOSE_CASH_TENDER_MODAL, HTML_RENDER } from '../cart';
 import { readCompanyDetails, type CompanyDetails } from '../storage/companyDetails';
 import { documentFiles } from '../storage/documentFiles';
+import { companyAhead } from './saleAhead';
+import { errorText } from '../platform/log/errorText';
 import { fillInvoicePage, type InvoiceKind, type InvoiceLine, type SaleTime } from './invoiceHtml';
 
 export type { InvoiceLine, SaleTime } from './invoiceHtml';
@@ -40,6 +42,43 @@ export async function readInvoiceTemplate(env: Env): Promise<string | null> {
   }
 }
 
+/** The page of a sale, built; null (logged) when the template cannot be read. */
+async function pageOf(
+  env: Env,
+  page: HtmlRenderPayload['page'],
+  time: SaleTime,
+  lines: readonly InvoiceLine[],
+  customerName: string,
+  kind: InvoiceKind,
+): Promise<BuiltPage | null> {
+  const template = await readInvoiceTemplate(env);
+  if (template === null) return null;
+  const company = await (companyAhead(env)?.catch(() => companyDetailsOrEmpty(env)) ?? companyDetailsOrEmpty(env));
+  try {
+    const newHTML = fillInvoicePage(template, { time, lines, customerName, company }, kind);
+    return { render: { newHTML, page }, paid: kind.kind !== 'invoiceOnly' };
+  } catch (err) {
+    // The sale is kept all the same; its view shows without the page.
+    env.log.log('Invoice page not built:', errorText(err));
+    return null;
+  }
+}
+
+/** A page built ahead of showing it: its render payload, and whether it closes the cash tender. */
+export interface BuiltPage {
+  render: HtmlRenderPayload;
+  paid: boolean;
+}
+
+/** Puts a built page into the sale (nothing when it could not be built). */
+export const showBuiltPage =
+  (built: BuiltPage | null): AppThunk<void> =>
+  (dispatch) => {
+    if (built === null) return;
+    dispatch({ type: HTML_RENDER, payload: built.render });
+    if (built.paid) dispatch({ type: CLOSE_CASH_TENDER_MODAL });
+  };
+
 const build =
   (
     page: HtmlRenderPayload['page'],
@@ -49,12 +88,7 @@ const build =
     kind: InvoiceKind,
   ): AppThunk =>
   async (dispatch, _getState, env) => {
-    const template = await readInvoiceTemplate(env);
-    if (template === null) return;
-    const company = await companyDetailsOrEmpty(env);
-    const newHTML = fillInvoicePage(template, { time, lines, customerName, company }, kind);
-    dispatch({ type: HTML_RENDER, payload: { newHTML, page } satisfies HtmlRenderPayload });
-    if (kind.kind !== 'invoiceOnly') dispatch({ type: CLOSE_CASH_TENDER_MODAL });
+    dispatch(showBuiltPage(await pageOf(env, page, time, lines, customerName, kind)));
   };
 
 export interface InvoicePageInput {
@@ -104,3 +138,14 @@ export const transactionSuccessSplit = ({
   tip,
 }: SplitPageInput): AppThunk =>
   build('invoiceAndPay', time, lines, customerName, { kind: 'split', note, cashPart, cardPart, tip });
+
+/** The invoice-only page, built now to be shown later (`showBuiltPage`). */
+export const invoiceOnlyPage = (env: Env, { time, lines, customerName }: InvoicePageInput): Promise<BuiltPage | null> =>
+  pageOf(env, 'invoiceOnly', time, lines, customerName, { kind: 'invoiceOnly' });
+
+/** The page of a cash or card sale, built now to be shown later (`showBuiltPage`). */
+export const paidPage = (
+  env: Env,
+  { time, note, lines, customerName, tendered, balance, tip }: PaidPageInput,
+): Promise<BuiltPage | null> =>
+  pageOf(env, 'invoiceAndPay', time, lines, customerName, { kind: 'paid', note, tendered, balance, tip });

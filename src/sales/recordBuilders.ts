@@ -4,7 +4,7 @@ import { INVOICE_AND_PAY_DATA, INVOICE_ONLY_DATA, type CartLine } from '../cart'
 import { documentFiles } from '../storage/documentFiles';
 import { writeFileName } from '../storage/dayFiles';
 import { refreshSalesData } from './refreshSalesData';
-import { readSalesCredentials } from './salesCredentials';
+import { saleCredentials } from './saleAhead';
 import {
   amountText,
   cardLine,
@@ -61,7 +61,7 @@ interface Sale {
 async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<SaleStored | null> {
   let credentials: SalesCredentials;
   try {
-    const { rowsMissing, ...read } = await readSalesCredentials(env);
+    const { rowsMissing, ...read } = await saleCredentials(env);
     if (rowsMissing) void dispatch(refreshSalesData());
     credentials = read;
   } catch {

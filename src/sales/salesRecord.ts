@@ -151,6 +151,11 @@ export const fileTransaction = (name: string): string => name.split('.')[0] ?? '
 interface Ledger {
   numbers: Map<string, 'taken' | 'used'>;
   chain: Promise<unknown>;
+  /**
+   * The numbers on disk when this run first looked, once read whole: every sales file after that
+   * is this run's own, so its number is in `numbers` (a sale then reads the folder once, not twice).
+   */
+  onDisk: Set<string> | null;
 }
 const ledgers = new WeakMap<FilesPort, Ledger>();
 
@@ -163,7 +168,7 @@ interface ClaimEnv {
 function ledgerOf(files: FilesPort): Ledger {
   let ledger = ledgers.get(files);
   if (!ledger) {
-    ledger = { numbers: new Map(), chain: Promise.resolve() };
+    ledger = { numbers: new Map(), chain: Promise.resolve(), onDisk: null };
     ledgers.set(files, ledger);
   }
   return ledger;
@@ -173,11 +178,13 @@ function ledgerOf(files: FilesPort): Ledger {
  * Transaction numbers already used: those of the sales files in any state, and those of today's
  * day log, which keeps the numbers of sales delivered (and deleted) in an earlier run.
  */
-async function numbersOnDisk(env: ClaimEnv): Promise<Set<string>> {
+async function numbersOnDisk(env: ClaimEnv): Promise<{ used: Set<string>; whole: boolean }> {
   const used = new Set<string>();
+  let whole = true;
   try {
     for (const e of await env.files.list('')) if (e.name.includes('.invoice')) used.add(fileTransaction(e.name));
   } catch (err) {
+    whole = false;
     env.log.log('Sales files could not be listed for the transaction number:', errorText(err));
   }
   try {
@@ -187,7 +194,18 @@ async function numbersOnDisk(env: ClaimEnv): Promise<Set<string>> {
   } catch {
     // No day log yet: nothing delivered today.
   }
-  return used;
+  return { used, whole };
+}
+
+/** Reads the numbers on disk now, when nothing waits for them, so the sale's claim finds them read. */
+export function knowNumbersOnDisk(env: ClaimEnv): void {
+  const ledger = ledgerOf(env.files);
+  if (ledger.onDisk !== null) return;
+  ledger.chain = ledger.chain.then(async () => {
+    if (ledger.onDisk !== null) return;
+    const read = await numbersOnDisk(env);
+    if (read.whole) ledger.onDisk = read.used;
+  });
 }
 
 function nextSecond(txn: string): string {
@@ -204,7 +222,13 @@ function nextSecond(txn: string): string {
 export function claimTransactionNumber(env: ClaimEnv, wanted: string, purpose: 'take' | 'record'): Promise<string> {
   const ledger = ledgerOf(env.files);
   const claim = ledger.chain.then(async () => {
-    const onDisk = await numbersOnDisk(env);
+    let onDisk = ledger.onDisk;
+    if (onDisk === null) {
+      const read = await numbersOnDisk(env);
+      onDisk = read.used;
+      // A folder that could not be listed is looked at again by the next claim.
+      if (read.whole) ledger.onDisk = onDisk;
+    }
     let txn = wanted;
     for (;;) {
       const mark = ledger.numbers.get(txn);

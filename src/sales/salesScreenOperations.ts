@@ -8,6 +8,7 @@ import { fetchStripeDetails } from './cardPayment';
 import { beginSaleCart, discardKeptCart, discardSaleQuestion, endSaleCart, restoreSaleCart } from './keptSaleCart';
 import { addCustomerName, backResetInvoice, deleteCart } from './plainOperations';
 import { refreshSalesData } from './refreshSalesData';
+import { readAheadForSale } from './saleAhead';
 import { errorText } from '../platform/log/errorText';
 import { longLivedFlag } from '../app/longLived';
 
@@ -58,6 +59,8 @@ export const createInvoicePressed =
  * picked and no sale paid.
  */
 export const cartOpened = (): AppThunk => async (dispatch, _getState, env) => {
+  // First in the queue: the reads the sale needs, before the card settings' and customers' units.
+  readAheadForSale(env);
   void dispatch(fetchStripeDetails());
   let known = true;
   try {

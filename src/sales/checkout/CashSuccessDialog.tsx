@@ -29,7 +29,7 @@ export function CashSuccessDialog({
   const ok = () => {
     if (completed.current) return;
     completed.current = true;
-    if (sale !== null) dispatch(showCashInvoice(sale));
+    if (sale !== null) void dispatch(showCashInvoice(sale));
     onClose();
   };
 
