@@ -27,6 +27,16 @@ function setup(dataDir?: string) {
   return { env, da: dataAccess(env, { hashIterations: 1000 }) };
 }
 
+/** A catalogue of 2,500 products stored by one handle, opened by a fresh one: its copy lacks them all. */
+async function reopened(): Promise<NodeEnv> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-reopened-'));
+  const first = setup(dataDir);
+  const items = retailCatalogue(2500, 3);
+  for (let i = 0; i < items.length; i += 500) await first.da.addProduct(page(items.slice(i, i + 500)));
+  await first.env.db.close();
+  return setup(dataDir).env;
+}
+
 /**
  * Values built from few characters, so random texts often match, with every LIKE and quoting hazard
  * in them; letters at both ends of the ASCII range and the characters beside them catch a case fold
@@ -381,13 +391,7 @@ describe('keeping the copy in step', () => {
   });
 
   it('a search on a copy that lacks rows answers in full and starts reading them', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-warm-'));
-    const first = setup(dataDir);
-    const items = retailCatalogue(2500, 3);
-    for (let i = 0; i < items.length; i += 500) await first.da.addProduct(page(items.slice(i, i + 500)));
-    await first.env.db.close();
-
-    const { env } = setup(dataDir);
+    const env = await reopened();
     const rows = await searchProducts(env.db, 'text', 'sku1001', env.log);
     expect(rows).toHaveLength(100); // SKU100100 to SKU100199
     expect(await warmProductSearch(env.db, env.log)).toBeGreaterThan(0); // joins the run the search began
@@ -398,13 +402,7 @@ describe('keeping the copy in step', () => {
 
 describe('the first rows just after a start', () => {
   it('come at once in stored order, said to be incomplete only while more may follow', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'mtinventory-first-'));
-    const first = setup(dataDir);
-    const items = retailCatalogue(2500, 3);
-    for (let i = 0; i < items.length; i += 500) await first.da.addProduct(page(items.slice(i, i + 500)));
-    await first.env.db.close();
-
-    const { env } = setup(dataDir);
+    const env = await reopened();
     const texts = ['a', 'sku1001', 'sku100100', 'no such product'];
     const scans = await Promise.all(texts.map((t) => scanProducts(env.db, 'text', t)));
     const answers = [];
