@@ -1,23 +1,22 @@
 // Keyboard-wedge scanning on the invoice-only sales screen in Chromium, against the local service
-// serving the built app (MT_DIST_DIR, else dist/): 50 codes of 50 different products sent as a
+// serving the web build (MT_DIST_DIR, else one built for the run): 50 codes of 50 different products sent as a
 // scanner sends them (5 ms between keys, Enter, 50 ms between codes) straight after "Continue" of
 // the first sync, at 1,180 and 100,000 products. Prints whether the sale the service stored holds
 // exactly the 50 expected lines, and how long after its Enter the first and the last line counted.
 // BENCH_SIZES=1180 (comma-separated) runs fewer sizes.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { startServer } from '../server/index';
 import { openLogin, scene, submitLogin } from '../test/e2e/flows';
-import { launchChromium, REPO, tempDir } from '../test/e2e/harness';
+import { launchChromium, tempDir } from '../test/e2e/harness';
 import { distinctScans, linesOff, scanIntoSale, SCANS } from '../test/e2e/salesScanRoad';
+import { webBuild } from './webBuild';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1180,100000').split(',').map(Number);
 const f0 = (n: number) => Math.round(n).toLocaleString('en-GB');
 
 export default async function salesWedgeBench(): Promise<void> {
-  const distDir = process.env.MT_DIST_DIR ?? join(REPO, 'dist');
-  if (!existsSync(join(distDir, 'index.html')))
-    throw new Error(`no web build in ${distDir}: run \`npm run build\` or set MT_DIST_DIR`);
+  // Like the other benches: a build of its own, so a clean checkout runs it too.
+  const web = await webBuild();
+  const distDir = web.dir;
   const browser = await launchChromium();
   try {
     for (const size of SIZES) {
@@ -47,5 +46,6 @@ export default async function salesWedgeBench(): Promise<void> {
     }
   } finally {
     await browser.close();
+    web.remove();
   }
 }

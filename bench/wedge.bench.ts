@@ -1,17 +1,16 @@
-// Keyboard-wedge scanning in Chromium against the local service serving the built app (MT_DIST_DIR,
-// else dist/): 50 codes sent as a scanner sends them (5 ms between keys, Enter, 50 ms between
+// Keyboard-wedge scanning in Chromium against the local service serving the web build (MT_DIST_DIR,
+// else one built for the run): 50 codes sent as a scanner sends them (5 ms between keys, Enter, 50 ms between
 // codes) straight after "Continue" of the first sync, and again straight after a reload and the
 // PIN, at 1,180 and 100,000 products. Prints whether exactly the expected picks were counted, and
 // how long after its Enter the first and the last code were counted.
 // BENCH_SIZES=1180 (comma-separated) runs fewer sizes.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { demoProduct, type ProductItem } from '../server/demo/catalogue';
 import { startServer, type RunningServer } from '../server/index';
 import { openLogin, scene, submitLogin, unlock } from '../test/e2e/flows';
-import { launchChromium, REPO } from '../test/e2e/harness';
+import { launchChromium } from '../test/e2e/harness';
 import { seeded } from '../test/helpers/catalogue';
+import { webBuild } from './webBuild';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1180,100000').split(',').map(Number);
 const SCANS = 50;
@@ -123,13 +122,12 @@ async function run(browser: Browser, server: RunningServer, size: number): Promi
 }
 
 export default async function wedgeBench(): Promise<void> {
-  const distDir = process.env.MT_DIST_DIR ?? join(REPO, 'dist');
-  if (!existsSync(join(distDir, 'index.html')))
-    throw new Error(`no web build in ${distDir}: run \`npm run build\` or set MT_DIST_DIR`);
+  // Like the other benches: a build of its own, so a clean checkout runs it too.
+  const web = await webBuild();
   const browser = await launchChromium();
   try {
     for (const size of SIZES) {
-      const server = await startServer({ catalogueSize: size, testMode: false, port: 0, distDir });
+      const server = await startServer({ catalogueSize: size, testMode: false, port: 0, distDir: web.dir });
       try {
         await run(browser, server, size);
       } finally {
@@ -138,5 +136,6 @@ export default async function wedgeBench(): Promise<void> {
     }
   } finally {
     await browser.close();
+    web.remove();
   }
 }

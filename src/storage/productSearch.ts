@@ -255,8 +255,11 @@ async function readProducts(
   return plainRows();
 }
 
-/** Rows read per statement while warming: the copy takes them in a few ms, so a key waits little. */
-const WARM_ROWS = 500;
+/**
+ * Rows read per statement while warming: a key waits behind one part only, and each part keeps one
+ * searched text (a search looks at each part's text in turn; fewer parts scan faster).
+ */
+const WARM_ROWS = 2000;
 
 /** The performance mark set each time the search has caught up with the catalogue. */
 export const SEARCH_READY_MARK = 'product-search-ready';
