@@ -256,10 +256,10 @@ async function readProducts(
 }
 
 /**
- * Rows read per statement while warming: a key waits behind one part only, and each part keeps one
- * searched text (a search looks at each part's text in turn; fewer parts scan faster).
+ * Rows read per statement while warming: a key typed meanwhile waits behind one short part only
+ * (parts of 2,000 rows searched no faster in the search bench, and kept keys waiting longer).
  */
-const WARM_ROWS = 2000;
+const WARM_ROWS = 500;
 
 /** The performance mark set each time the search has caught up with the catalogue. */
 export const SEARCH_READY_MARK = 'product-search-ready';
