@@ -42,3 +42,8 @@ export function companyAhead(env: Env): Promise<CompanyDetails> | null {
   if (held) held.company = null;
   return read;
 }
+
+/** The sales screens were left: nothing read for their cart is taken by a later sale. */
+export function forgetSaleAhead(env: Env): void {
+  ahead.set(env, { credentials: null, company: null });
+}

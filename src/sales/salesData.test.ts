@@ -8,6 +8,7 @@ import { chargeStripe, fetchStripeDetails } from './cardPayment';
 import { makeJsonFile } from './recordBuilders';
 import { refreshSalesData } from './refreshSalesData';
 import { readSalesCredentials } from './salesCredentials';
+import { companyAhead, forgetSaleAhead, readAheadForSale, saleCredentials } from './saleAhead';
 
 const sales = sellingAgainstService();
 const setup = (options: { signedIn?: boolean } = {}) => sales.setup(options);
@@ -129,5 +130,32 @@ describe('card payment', () => {
     (s.env as { config: AppConfig | undefined }).config = undefined;
     await s.store.dispatch(fetchStripeDetails());
     expect(s.store.getState().invoiceOnly).toEqual(invoiceOnlyInitialState);
+  });
+});
+
+describe('reads a sale begins when its cart opens', () => {
+  it('are taken once, a failed one read again, and none once the sales screens are left', async () => {
+    const s = await setup();
+    await s.store.dispatch(refreshSalesData());
+    const renamed = (name: string) =>
+      s.env.db.query("update settings set value = ? where name = 'username';", [name]).then(() => undefined);
+    readAheadForSale(s.env);
+    await renamed('later');
+    // Read when the cart opened: the sale takes those, once; the next reads the table.
+    expect((await saleCredentials(s.env)).username).toBe(sales.svc.user);
+    expect((await saleCredentials(s.env)).username).toBe('later');
+
+    const query = s.env.db.query.bind(s.env.db);
+    s.env.db.query = (sql, params) =>
+      sql.includes('from settings') ? Promise.reject(new Error('disk gone')) : query(sql, params);
+    readAheadForSale(s.env);
+    s.env.db.query = query;
+    expect((await saleCredentials(s.env)).username).toBe('later');
+
+    readAheadForSale(s.env);
+    forgetSaleAhead(s.env);
+    await renamed('after leaving');
+    expect((await saleCredentials(s.env)).username).toBe('after leaving');
+    expect(companyAhead(s.env)).toBeNull();
   });
 });

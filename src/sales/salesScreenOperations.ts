@@ -8,7 +8,7 @@ import { fetchStripeDetails } from './cardPayment';
 import { beginSaleCart, discardKeptCart, discardSaleQuestion, endSaleCart, restoreSaleCart } from './keptSaleCart';
 import { addCustomerName, backResetInvoice, deleteCart } from './plainOperations';
 import { refreshSalesData } from './refreshSalesData';
-import { readAheadForSale } from './saleAhead';
+import { forgetSaleAhead, readAheadForSale } from './saleAhead';
 import { errorText } from '../platform/log/errorText';
 import { longLivedFlag } from '../app/longLived';
 
@@ -86,6 +86,7 @@ export const openSalesScreen = (): AppThunk => async (dispatch, _getState, env) 
 /** The sales product screen was removed: its resets; the kept cart stays as it was. */
 export const closeSalesScreen = (): AppThunk<void> => (dispatch, _getState, env) => {
   endSaleCart(env);
+  forgetSaleAhead(env);
   dispatch(backResetInvoice());
   dispatch(deleteCart());
 };
