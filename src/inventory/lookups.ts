@@ -23,6 +23,10 @@ export function stockCountPick(row: ProductRow): StockCountPick {
 const products = (db: Database, rule: ProductRule, text: string, log: { log(m: string, ...d: unknown[]): void }) =>
   searchProducts(db, rule, text, log) as Promise<unknown> as Promise<ProductRow[]>;
 
+/** The rows of a search as the slice takes them: found, or nothing found. */
+const answered = (rows: ProductRow[]): Action<ProductRow[]> =>
+  rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND };
+
 export const searchTextChange = (text: string): Action<string> => ({ type: SEARCH_TEXT_CHANGE, payload: text });
 
 /** More than a screenful of tiles: just after a start, a key waits only for these. */
@@ -50,7 +54,7 @@ export const searchInDb =
     }
     // Typed: rows of a text the box no longer holds never show; the search of the new one follows.
     if (typed && getState().invoiceOnly.searchText !== text) return;
-    dispatch(found.rows.length > 0 ? { type: SEARCHING_FOUND, payload: found.rows } : { type: SEARCHING_NOTFOUND });
+    dispatch(answered(found.rows));
     if (!found.complete) void dispatch(restOfSearch(text));
   };
 
@@ -68,7 +72,7 @@ const restOfSearch =
       env.log.log('product search failed:', errorText(err));
       return;
     }
-    if (current()) dispatch(rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
+    if (current()) dispatch(answered(rows));
   };
 
 /**
@@ -87,7 +91,7 @@ export const searchInDbNow =
       return false;
     }
     if (rows === null) return false;
-    dispatch(rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
+    dispatch(answered(rows));
     return true;
   };
 
@@ -102,7 +106,7 @@ export const searchInDbDefault = (): AppThunk => async (dispatch, _getState, env
     env.log.log('first products failed:', errorText(err));
     return;
   }
-  dispatch(rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
+  dispatch(answered(rows));
 };
 
 /** The products a hardware scanner's code names; none when the search fails (said in the log). */

@@ -79,16 +79,11 @@ export const showBuiltPage =
     if (built.paid) dispatch({ type: CLOSE_CASH_TENDER_MODAL });
   };
 
-const build =
-  (
-    page: HtmlRenderPayload['page'],
-    time: SaleTime,
-    lines: readonly InvoiceLine[],
-    customerName: string,
-    kind: InvoiceKind,
-  ): AppThunk =>
+/** Shows the page `page` builds once it is built. */
+const shown =
+  (page: (env: Env) => Promise<BuiltPage | null>): AppThunk =>
   async (dispatch, _getState, env) => {
-    dispatch(showBuiltPage(await pageOf(env, page, time, lines, customerName, kind)));
+    dispatch(showBuiltPage(await page(env)));
   };
 
 export interface InvoicePageInput {
@@ -98,8 +93,7 @@ export interface InvoicePageInput {
 }
 
 /** The page of an invoice without payment. */
-export const makeInvoice = ({ time, lines, customerName }: InvoicePageInput): AppThunk =>
-  build('invoiceOnly', time, lines, customerName, { kind: 'invoiceOnly' });
+export const makeInvoice = (input: InvoicePageInput): AppThunk => shown((env) => invoiceOnlyPage(env, input));
 
 export interface PaidPageInput extends InvoicePageInput {
   note: string;
@@ -109,16 +103,7 @@ export interface PaidPageInput extends InvoicePageInput {
 }
 
 /** The page of a sale paid in cash or by card; `tip` is shown as given and enters no total. */
-export const transactionSuccess = ({
-  time,
-  note,
-  lines,
-  customerName,
-  tendered,
-  balance,
-  tip,
-}: PaidPageInput): AppThunk =>
-  build('invoiceAndPay', time, lines, customerName, { kind: 'paid', note, tendered, balance, tip });
+export const transactionSuccess = (input: PaidPageInput): AppThunk => shown((env) => paidPage(env, input));
 
 export interface SplitPageInput extends InvoicePageInput {
   note: string;
@@ -137,7 +122,9 @@ export const transactionSuccessSplit = ({
   cardPart,
   tip,
 }: SplitPageInput): AppThunk =>
-  build('invoiceAndPay', time, lines, customerName, { kind: 'split', note, cashPart, cardPart, tip });
+  shown((env) =>
+    pageOf(env, 'invoiceAndPay', time, lines, customerName, { kind: 'split', note, cashPart, cardPart, tip }),
+  );
 
 /** The invoice-only page, built now to be shown later (`showBuiltPage`). */
 export const invoiceOnlyPage = (env: Env, { time, lines, customerName }: InvoicePageInput): Promise<BuiltPage | null> =>
