@@ -64,12 +64,20 @@ export interface StoredCharge {
   first: boolean;
 }
 
-/** The service's own SQLite file: accounts, products added by the app, counts, invoices, charges. */
+/** How long a writer waits for another process's write to end before giving up. */
+const BUSY_TIMEOUT_MS = 10_000;
+
+/**
+ * The service's own SQLite file: accounts, products added by the app, counts, invoices, charges.
+ * Several service processes may share one data folder: every unit that writes takes the write
+ * lock when it begins (`immediate`), since a unit that reads first and then writes after another
+ * process's commit is refused at once ("database is locked"), whatever the busy timeout.
+ */
 export class ServiceStore {
   private readonly db: BetterSqlite3.Database;
 
   constructor(file: string) {
-    this.db = new BetterSqlite3(file);
+    this.db = new BetterSqlite3(file, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
   }
@@ -84,18 +92,23 @@ export class ServiceStore {
 
   /** Creates the account or sets its password; its key is made once and then kept. */
   ensureAccount(username: string, password: string, useremail: string, companyemail: string): Account {
-    const existing = this.db.prepare('select api from account where username = ?').get(username) as
-      { api: string } | undefined;
-    const api = existing?.api ?? randomBytes(16).toString('hex');
     const salt = randomBytes(16).toString('hex');
-    this.db
-      .prepare(
-        `insert into account (username, salt, hash, api, useremail, companyemail) values (?, ?, ?, ?, ?, ?)
-         on conflict(username) do update set salt = excluded.salt, hash = excluded.hash,
-           useremail = excluded.useremail, companyemail = excluded.companyemail`,
-      )
-      .run(username, salt, hashPassword(password, salt), api, useremail, companyemail);
-    return { username, api, useremail, companyemail };
+    const hash = hashPassword(password, salt);
+    // One unit, so a second process starting on the same folder reads the key the first one made.
+    const run = this.db.transaction(() => {
+      const existing = this.db.prepare('select api from account where username = ?').get(username) as
+        { api: string } | undefined;
+      const api = existing?.api ?? randomBytes(16).toString('hex');
+      this.db
+        .prepare(
+          `insert into account (username, salt, hash, api, useremail, companyemail) values (?, ?, ?, ?, ?, ?)
+           on conflict(username) do update set salt = excluded.salt, hash = excluded.hash,
+             useremail = excluded.useremail, companyemail = excluded.companyemail`,
+        )
+        .run(username, salt, hash, api, useremail, companyemail);
+      return api;
+    });
+    return { username, api: run.immediate(), useremail, companyemail };
   }
 
   /** The account when the password matches; compared in constant time. */
@@ -179,7 +192,7 @@ export class ServiceStore {
       for (const line of lines) upsert.run(line.stockid, line.qty, now);
       return Number(info.lastInsertRowid);
     });
-    return run();
+    return run.immediate();
   }
 
   stockCountTotal(): number {
@@ -206,7 +219,7 @@ export class ServiceStore {
         .run(filename, command, username, body, this.now());
       return { invoiceno: Number(info.lastInsertRowid), outcome: 'stored' } as const;
     });
-    return run();
+    return run.immediate();
   }
 
   /** One page of the invoices, oldest first, of one file name and/or customer code when given; and how many match. */

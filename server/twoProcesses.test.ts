@@ -1,0 +1,167 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoProduct } from './demo/catalogue';
+
+const POS = '/api/v2/posapi/';
+const CONFIG = '/api/v2/basicconfigapi/';
+const CHARGE = '/stripe/backend.php';
+const CHILD = join(import.meta.dirname, 'testing', 'serviceProcess.ts');
+
+interface Child {
+  process: ChildProcessWithoutNullStreams;
+  url: string;
+  api: string;
+  /** What the process wrote to stderr: its internal errors. */
+  errors(): string;
+}
+
+/** A service in a process of its own, on the shared data folder; resolves once it listens. */
+function startChild(dataDir: string): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  spawned.push(child);
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`service process ended (${code}): ${errors}`)));
+    createInterface({ input: child.stdout }).once('line', (line) => {
+      const { url, api } = JSON.parse(line) as { url: string; api: string };
+      resolve({ process: child, url, api, errors: () => errors });
+    });
+  });
+}
+
+const spawned: ChildProcessWithoutNullStreams[] = [];
+
+/** Closing its stdin stops a service process; it closes its server and database first. */
+function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.stdin.end();
+  });
+}
+
+async function post(url: string, body: unknown): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: JSON.parse(await res.text()) as unknown };
+}
+
+function sale(api: string, filename: string, amount: number) {
+  return {
+    command: 'makeinvoice',
+    api,
+    username: 'demo',
+    param: [
+      {
+        orderlines: [{ stockid: demoProduct(1).productCode, price: amount.toFixed(2), Qty: 1, discountAmount: '0.00' }],
+        custName: 'C0001',
+      },
+    ],
+    payment: [{ type: 'CASH', refno: '1', cashTendered: amount.toFixed(2), amount: amount.toFixed(2) }],
+    filename,
+  };
+}
+
+const invoiceNo = (answer: { body: unknown } | undefined) =>
+  (answer?.body as { data?: { invoiceno?: number } } | undefined)?.data?.invoiceno;
+
+/** Rows of a table, read from the shared file itself. */
+function rowsIn(table: 'invoice' | 'charge' | 'stock_count'): number {
+  const db = new BetterSqlite3(join(folder, 'backoffice.db'), { readonly: true });
+  try {
+    return (db.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+let folder: string;
+let a: Child;
+let b: Child;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'mt-two-services-'));
+  [a, b] = await Promise.all([startChild(folder), startChild(folder)]);
+});
+afterAll(async () => {
+  await Promise.all(spawned.map(stopChild));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('two service processes on one data folder', () => {
+  it('start together on a new folder and keep one account key', () => {
+    expect(b.api).toBe(a.api);
+  });
+
+  it('take 50 tills uploading at once, each sale stored exactly once, none refused or failed', async () => {
+    const rounds = 5;
+    const failures: string[] = [];
+    for (let round = 0; round < rounds; round++) {
+      // 40 sales, 10 of them sent by their till twice (once to each process): 50 uploads at once.
+      const names = Array.from({ length: 40 }, (_, i) => `R${round}T${i}_20270103160000`);
+      const uploads = names.flatMap((name, i) => {
+        const body = sale(a.api, name, 1 + i);
+        const first = post(`${(i % 2 === 0 ? a : b).url}${POS}`, body);
+        return i < 10 ? [first, post(`${(i % 2 === 0 ? b : a).url}${POS}`, body)] : [first];
+      });
+      const answers = await Promise.all(uploads);
+      for (const answer of answers)
+        if (answer.status !== 200) failures.push(`${answer.status} ${JSON.stringify(answer.body)}`);
+      // A sale sent twice is answered with one invoice number both times.
+      for (let i = 0; i < 10; i++) expect(invoiceNo(answers[2 * i])).toBe(invoiceNo(answers[2 * i + 1]));
+    }
+    expect({ failures, errors: a.errors() + b.errors() }).toEqual({ failures: [], errors: '' });
+    const list = (await post(`${b.url}${POS}`, {
+      command: 'orderlistusingfilter',
+      api: a.api,
+      username: 'demo',
+      param: {},
+      limit: 1000,
+    })) as { status: number; body: { data: { numberoforders: number; orders: { filename: string }[] } } };
+    const stored = list.body.data.orders.map((o) => o.filename);
+    expect(list.body.data.numberoforders).toBe(rounds * 40);
+    expect(new Set(stored).size).toBe(rounds * 40);
+    expect(rowsIn('invoice')).toBe(rounds * 40);
+  });
+
+  it('charge a token sent to both processes at once only once', async () => {
+    const before = rowsIn('charge');
+    const tokens = Array.from({ length: 25 }, (_, i) => `tok_visa_${String(i).padStart(24, '0')}`);
+    const answers = await Promise.all(
+      tokens.flatMap((token) =>
+        [a, b].map((c) => post(`${c.url}${CHARGE}`, { api_key: a.api, stripeToken: token, amount: 500 })),
+      ),
+    );
+    const ids = answers.map((r) => (r.body as { status?: string; id?: string }).id);
+    for (let i = 0; i < tokens.length; i++) {
+      expect((answers[2 * i]?.body as { status?: string }).status).toBe('succeeded');
+      expect(ids[2 * i]).toBe(ids[2 * i + 1]);
+    }
+    expect(rowsIn('charge') - before).toBe(tokens.length);
+  });
+
+  it('take stock counts from both processes at once, every one answered and kept', async () => {
+    const count = (url: string, i: number) =>
+      post(`${url}${CONFIG}`, {
+        command: 'stockcount',
+        api: a.api,
+        username: 'demo',
+        param: [{ orderlines: [{ stockid: demoProduct(i % 5).productCode, Qty: i }] }],
+      });
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => count((i % 2 === 0 ? a : b).url, i)));
+    expect(answers.filter((r) => r.status !== 200)).toEqual([]);
+    expect(rowsIn('stock_count')).toBe(50);
+  });
+});
