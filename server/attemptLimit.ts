@@ -1,4 +1,4 @@
-/** How many sign-in attempts a user name or a client may make within a window. */
+/** How many failed sign-in attempts a user name or a client may make within a window. */
 export interface AttemptRule {
   attempts: number;
   windowMs: number;
@@ -6,58 +6,112 @@ export interface AttemptRule {
 
 export const SIGN_IN_RULE: AttemptRule = { attempts: 10, windowMs: 60_000 };
 
-/** Keys kept before expired ones are swept; a sweep is cheap next to one password hash. */
+/** Keys kept before idle ones are swept; a sweep is cheap next to one password hash. */
 const SWEEP_AT = 1000;
 
+/** An admitted attempt; it ends exactly once, as a failure or not. */
+export interface Attempt {
+  /** The attempt was wrong: it counts against its keys for the window. */
+  failed(): void;
+  /** The attempt was right (or never judged): it counts against nobody. */
+  release(): void;
+}
+
+export type Admission = { attempt: Attempt } | { retryAfterMs: number };
+
+interface KeyState {
+  /** End times of the latest failures, oldest first, at most `rule.attempts` of them. */
+  failures: number[];
+  /** Attempts admitted and not ended yet. */
+  inFlight: number;
+}
+
 /**
- * Counts sign-in attempts per key (a user name, a client address) in a sliding window. An attempt
- * counts from the moment it starts, so a burst sent before the first answer is limited too; only
- * an attempt that turns out right is taken back.
+ * Counts failed sign-in attempts per key (a user name, a client address) in a sliding window.
+ * An attempt in progress holds a place until it ends: a failure keeps it, anything else gives it
+ * back. So a burst of wrong passwords sent before the first answer is limited like one sent
+ * slowly, while right ones never count; an attempt that finds every place held by attempts still
+ * in progress waits for one of them to end instead of being refused.
  */
 export class AttemptLimiter {
-  /** Start times of the latest attempts per key, oldest first, at most `rule.attempts` of them. */
-  private readonly recent = new Map<string, number[]>();
+  private readonly keys = new Map<string, KeyState>();
+  private waiting: (() => void)[] = [];
 
   constructor(
     private readonly rule: AttemptRule = SIGN_IN_RULE,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Milliseconds until every key may try again; 0 when none of them is limited. */
-  waitMs(keys: readonly string[]): number {
-    const now = this.now();
+  /** An attempt for all these keys, or how long until their failures let one be made. */
+  async admit(keys: readonly string[]): Promise<Admission> {
+    for (;;) {
+      const now = this.now();
+      if (this.keys.size >= SWEEP_AT) this.sweep(now);
+      const wait = this.retryAfterMs(keys, now);
+      if (wait > 0) return { retryAfterMs: wait };
+      if (keys.every((key) => this.placesUsed(key, now) < this.rule.attempts)) return { attempt: this.reserve(keys) };
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+  }
+
+  /** Forgets the failures of a key (a user name that has just signed in); attempts in progress stay. */
+  forgetFailures(key: string): void {
+    const state = this.keys.get(key);
+    if (state) state.failures = [];
+  }
+
+  /** Milliseconds until the failures of every key leave room for an attempt; 0 when they do now. */
+  private retryAfterMs(keys: readonly string[], now: number): number {
     let wait = 0;
     for (const key of keys) {
-      const times = this.recent.get(key);
-      if (times === undefined || times.length < this.rule.attempts) continue;
-      wait = Math.max(wait, (times[0] ?? now) + this.rule.windowMs - now);
+      const failures = this.recentFailures(key, now);
+      if (failures.length < this.rule.attempts) continue;
+      wait = Math.max(wait, (failures[0] ?? now) + this.rule.windowMs - now);
     }
     return wait;
   }
 
-  /** Counts one attempt for each key. */
-  begin(keys: readonly string[]): void {
-    const now = this.now();
-    if (this.recent.size >= SWEEP_AT) this.sweep(now);
-    for (const key of keys) {
-      const times = this.recent.get(key) ?? [];
-      times.push(now);
-      if (times.length > this.rule.attempts) times.shift();
-      this.recent.set(key, times);
-    }
+  private recentFailures(key: string, now: number): number[] {
+    const state = this.keys.get(key);
+    if (!state) return [];
+    while (state.failures.length > 0 && (state.failures[0] ?? 0) + this.rule.windowMs <= now) state.failures.shift();
+    return state.failures;
   }
 
-  /** Takes back an attempt that was right: the user's count starts afresh, the client's loses one. */
-  succeeded(userKey: string, clientKey: string): void {
-    this.recent.delete(userKey);
-    const times = this.recent.get(clientKey);
-    times?.pop();
-    if (times?.length === 0) this.recent.delete(clientKey);
+  private placesUsed(key: string, now: number): number {
+    return this.recentFailures(key, now).length + (this.keys.get(key)?.inFlight ?? 0);
+  }
+
+  private reserve(keys: readonly string[]): Attempt {
+    const states = keys.map((key) => {
+      const state = this.keys.get(key) ?? { failures: [], inFlight: 0 };
+      state.inFlight += 1;
+      this.keys.set(key, state);
+      return state;
+    });
+    let ended = false;
+    const end = (failed: boolean) => {
+      if (ended) return;
+      ended = true;
+      const now = this.now();
+      for (const state of states) {
+        state.inFlight -= 1;
+        if (failed) {
+          state.failures.push(now);
+          if (state.failures.length > this.rule.attempts) state.failures.shift();
+        }
+      }
+      // Everyone waiting looks again, in the order they came; those still without room wait on.
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const wake of waiting) wake();
+    };
+    return { failed: () => end(true), release: () => end(false) };
   }
 
   private sweep(now: number): void {
-    for (const [key, times] of this.recent) {
-      if ((times.at(-1) ?? 0) + this.rule.windowMs <= now) this.recent.delete(key);
+    for (const [key, state] of this.keys) {
+      if (state.inFlight === 0 && (state.failures.at(-1) ?? 0) + this.rule.windowMs <= now) this.keys.delete(key);
     }
   }
 }

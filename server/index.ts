@@ -44,7 +44,7 @@ export interface ServerOptions {
    * dev server). None by default: the app served by this process needs none.
    */
   corsOrigins?: readonly string[];
-  /** Sign-in attempts allowed per user name and per client; 10 a minute by default. */
+  /** Failed sign-in attempts allowed per user name and per client; 10 a minute by default. */
   signInRule?: AttemptRule;
 }
 

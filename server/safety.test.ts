@@ -3,7 +3,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { AttemptLimiter } from './attemptLimit';
+import { AttemptLimiter, type Attempt } from './attemptLimit';
 import { startServer, type RunningServer, type ServerOptions } from './index';
 import { LOGGED_COMMAND_LENGTH, loggedCommand } from './requestLog';
 
@@ -104,6 +104,40 @@ describe('sign-in attempt limit', () => {
     });
   });
 
+  it('never counts a right password: 50 at once from one address all pass, for one user name', async () => {
+    const s = await server();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => signIn(s, 'demo', 'demo-pass', '127.0.0.2')));
+    expect(answers.filter((r) => r.status !== 200).map((r) => r.status)).toEqual([]);
+    expect(answers.every((r) => r.body.status === 'approved')).toBe(true);
+  });
+
+  it('limits a burst of wrong passwords sent before the first answer: 10 are tried, the rest 429', async () => {
+    const s = await server();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => signIn(s, `user-${i % 4}`, `guess-${i}`, '127.0.0.2')),
+    );
+    const statuses = answers.map((r) => r.status);
+    expect([statuses.filter((c) => c === 401).length, statuses.filter((c) => c === 429).length]).toEqual([10, 20]);
+    expect(s.faults?.count('authenticate')).toBe(30);
+  });
+
+  it('counts the wrong ones among right ones sent together: the address is limited at its tenth failure', async () => {
+    const s = await server();
+    for (let i = 0; i < 4; i++) expect((await signIn(s, 'demo', `guess-${i}`, '127.0.0.2')).status).toBe(401);
+    const burst = await Promise.all(
+      Array.from({ length: 55 }, (_, i) =>
+        i % 11 === 10 ? signIn(s, `nobody-${i}`, 'x', '127.0.0.2') : signIn(s, 'demo', 'demo-pass', '127.0.0.2'),
+      ),
+    );
+    const statuses = burst.map((r) => r.status);
+    expect([statuses.filter((c) => c === 200).length, statuses.filter((c) => c === 401).length]).toEqual([50, 5]);
+    expect((await signIn(s, 'nobody', 'x', '127.0.0.2')).status).toBe(401); // the tenth failure
+    const limited = await signIn(s, 'demo', 'demo-pass', '127.0.0.2');
+    expect(limited.status).toBe(429);
+    expect(limited.body.message).toMatch(/^Too many sign-in attempts\. Try again in \d+ s\.$/);
+    expect((await signIn(s, 'demo', 'demo-pass', '127.0.0.3')).status).toBe(200); // the user name is not limited
+  });
+
   it('hashes off the event loop: a catalogue page is answered while a burst of sign-ins is still hashing', async () => {
     const s = await server();
     const order: string[] = [];
@@ -122,23 +156,51 @@ describe('sign-in attempt limit', () => {
     expect(order.indexOf('page')).toBeLessThan(order.length - 1);
   });
 
-  it('lets a user name and a client try again once the window has passed; a right password starts the user afresh', () => {
-    let now = 0;
-    const limiter = new AttemptLimiter({ attempts: 3, windowMs: 1000 }, () => now);
+  describe('the limiter itself (its own clock)', () => {
+    const rule = { attempts: 3, windowMs: 1000 };
     const keys = ['user:demo', 'client:a'];
-    for (let i = 0; i < 3; i++) {
-      expect(limiter.waitMs(keys)).toBe(0);
-      limiter.begin(keys);
-      now += 100;
+    async function admitted(limiter: AttemptLimiter, of = keys): Promise<Attempt> {
+      const admission = await limiter.admit(of);
+      if (!('attempt' in admission)) throw new Error(`refused for ${admission.retryAfterMs} ms`);
+      return admission.attempt;
     }
-    expect(limiter.waitMs(keys)).toBe(700); // the first attempt leaves the window at 1000
-    now = 1000;
-    expect(limiter.waitMs(keys)).toBe(0);
-    limiter.begin(keys);
-    expect(limiter.waitMs(keys)).toBe(100);
-    limiter.succeeded('user:demo', 'client:a');
-    expect(limiter.waitMs(['user:demo'])).toBe(0);
-    expect(limiter.waitMs(['client:a'])).toBe(0); // the right attempt no longer counts for the client
+
+    it('lets a user name and a client try again once their failures leave the window; a right password starts the user afresh', async () => {
+      let now = 0;
+      const limiter = new AttemptLimiter(rule, () => now);
+      for (let i = 0; i < 3; i++) {
+        (await admitted(limiter)).failed();
+        now += 100;
+      }
+      expect(await limiter.admit(keys)).toEqual({ retryAfterMs: 700 }); // the first failure leaves at 1000
+      now = 1000;
+      const right = await admitted(limiter);
+      right.release();
+      right.failed(); // an attempt ends once: this counts nothing
+      limiter.forgetFailures('user:demo');
+      (await admitted(limiter, ['user:someone', 'client:a'])).failed();
+      expect('attempt' in (await limiter.admit(['user:demo']))).toBe(true);
+      expect(await limiter.admit(['client:a'])).toEqual({ retryAfterMs: 100 }); // its failures at 100, 200 and 1000
+    });
+
+    it('holds a place for an attempt in progress: the next one waits for it, and counts only if it failed', async () => {
+      let now = 0;
+      const limiter = new AttemptLimiter(rule, () => now);
+      const running = [await admitted(limiter), await admitted(limiter), await admitted(limiter)];
+      let fourth: Attempt | null = null;
+      const waiting = admitted(limiter).then((a) => (fourth = a));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(fourth).toBeNull();
+      running[0]?.release();
+      await waiting;
+      expect(fourth).not.toBeNull();
+      now = 10;
+      running[1]?.failed();
+      running[2]?.failed();
+      fourth!.failed();
+      expect(await limiter.admit(keys)).toEqual({ retryAfterMs: 1000 });
+      expect('attempt' in (await limiter.admit(['user:other', 'client:b']))).toBe(true);
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Fault } from '../faults';
 import type { Answer } from '../http';
-import { digest } from '../store';
+import { digest, type Account } from '../store';
 import { integerOf, isRecord, textOf } from '../validate';
 import type { ServiceContext } from './context';
 
@@ -15,9 +15,10 @@ export const COMPANY = {
 const USER_KEY_LENGTH = 200;
 
 /**
- * The sign-in endpoint: "approved" with the account's details, or "Error" with a message. Past
- * the attempt limit of the user name or of the client (`client` is its address) every attempt,
- * right or wrong, is answered 429 without hashing anything.
+ * The sign-in endpoint: "approved" with the account's details, or "Error" with a message. Only
+ * wrong passwords count against the limit of the user name and of the client (`client` is its
+ * address); past it every attempt, right or wrong, is answered 429 without hashing anything. A
+ * right password starts the user name's count afresh, not the client's.
  */
 export async function signIn(ctx: ServiceContext, body: unknown, client: string): Promise<Answer> {
   if (!isRecord(body) || body.command !== 'authenticate') {
@@ -30,19 +31,29 @@ export async function signIn(ctx: ServiceContext, body: unknown, client: string)
   }
   const userKey = `user:${username.slice(0, USER_KEY_LENGTH)}`;
   const clientKey = `client:${client}`;
-  const wait = ctx.signInLimit.waitMs([userKey, clientKey]);
-  if (wait > 0) {
-    const seconds = Math.ceil(wait / 1000);
+  const admission = await ctx.signInLimit.admit([userKey, clientKey]);
+  if ('retryAfterMs' in admission) {
+    const seconds = Math.ceil(admission.retryAfterMs / 1000);
     return {
       status: 429,
       headers: { 'Retry-After': String(seconds) },
       body: { status: 'Error', message: `Too many sign-in attempts. Try again in ${seconds} s.` },
     };
   }
-  ctx.signInLimit.begin([userKey, clientKey]);
-  const account = await ctx.store.signIn(username, password);
-  if (!account) return { status: 401, body: { status: 'Error', message: 'Invalid username or password.' } };
-  ctx.signInLimit.succeeded(userKey, clientKey);
+  const { attempt } = admission;
+  let account: Account | null;
+  try {
+    account = await ctx.store.signIn(username, password);
+  } catch (err) {
+    attempt.release(); // not the clerk's failure
+    throw err;
+  }
+  if (!account) {
+    attempt.failed();
+    return { status: 401, body: { status: 'Error', message: 'Invalid username or password.' } };
+  }
+  attempt.release();
+  ctx.signInLimit.forgetFailures(userKey);
   return {
     status: 200,
     body: {
