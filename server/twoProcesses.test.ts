@@ -120,7 +120,10 @@ describe('two service processes on one data folder', () => {
       for (const answer of answers)
         if (answer.status !== 200) failures.push(`${answer.status} ${JSON.stringify(answer.body)}`);
       // A sale sent twice is answered with one invoice number both times.
-      for (let i = 0; i < 10; i++) expect(invoiceNo(answers[2 * i])).toBe(invoiceNo(answers[2 * i + 1]));
+      for (let i = 0; i < 10; i++) {
+        expect(invoiceNo(answers[2 * i])).toEqual(expect.any(Number));
+        expect(invoiceNo(answers[2 * i])).toBe(invoiceNo(answers[2 * i + 1]));
+      }
     }
     expect({ failures, errors: a.errors() + b.errors() }).toEqual({ failures: [], errors: '' });
     const list = (await post(`${b.url}${POS}`, {
