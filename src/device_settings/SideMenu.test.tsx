@@ -7,7 +7,8 @@ import type { Env } from '../app/env';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { makeStore } from '../app/store';
 import type { NetPort } from '../platform/net/types';
-import { startTestService, type TestService } from '../../test/helpers/service';
+import { saleRecord, startTestService, type TestService } from '../../test/helpers/service';
+import { authenticate, upload } from '../service';
 import { BackgroundUpload } from '../sales/uploadQueue';
 import { SideMenu } from './SideMenu';
 import { CardChecksScreen } from '../sales/CardChecksScreen';
@@ -107,16 +108,40 @@ describe('the connection mark', () => {
   });
 
   it.each([
-    { name: 'a check without an answer leaves "online"', fault: { drop: true }, after: 'online' },
-    { name: 'an answer with another status turns it "offline"', fault: { status: 201 }, after: 'offline' },
-  ])('$name', async ({ fault, after }) => {
+    { name: 'a check without an answer', fault: { drop: true } },
+    { name: 'a check answered with another status', fault: { status: 201 } },
+  ])('$name turns it "offline" although the device says it is connected', async ({ fault }) => {
     renderMenu();
     await waitFor(() => expect(mark()).toBe('online'));
     svc.faults.set('checkposStatus', fault);
     net.announce(true);
     await answered(2);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(mark()).toBe(after);
+    await waitFor(() => expect(mark()).toBe('offline'));
+  });
+
+  it("follows the answers of the other requests to the back office, not the device's flag alone", async () => {
+    renderMenu();
+    await waitFor(() => expect(mark()).toBe('online'));
+    const sale = saleRecord(svc, 'T1-20260314093005');
+    // The service stops answering while the device still says it is connected.
+    svc.faults.set('makeinvoice', { drop: true, times: 1 });
+    await act(() => upload(env, sale));
+    await waitFor(() => expect(mark()).toBe('offline'));
+    svc.faults.set('makeinvoice', { status: 503, times: 1 });
+    await act(() => upload(env, sale));
+    expect(mark()).toBe('offline');
+    // Any answer of its own (a refusal included) says it is back.
+    svc.faults.set('makeinvoice', { status: 409, times: 1 });
+    await act(() => upload(env, sale));
+    await waitFor(() => expect(mark()).toBe('online'));
+    // The account service is another one: its silence says nothing of the back office.
+    svc.faults.set('signin', { drop: true, times: 1 });
+    await act(() => authenticate(env, svc.user, svc.password, 'authenticate'));
+    expect(mark()).toBe('online');
+    // While the device says it has no connection, an answer does not make it "online".
+    net.announce(false);
+    await act(() => upload(env, sale));
+    expect(mark()).toBe('offline');
   });
 
   it('ends its subscription when removed', () => {

@@ -10,6 +10,7 @@ import {
   showSyncFromSideMenu,
   watchCardChecks,
   watchReachability,
+  watchBackOfficeAnswers,
   watchUnsentSales,
   type MenuScene,
 } from '../app/operations';
@@ -28,47 +29,51 @@ const ENTRIES: readonly Entry[] = [
 ];
 
 /**
- * Tracks whether the Back-office service can be reached: both values start false, so the mark
- * reads "offline" until a check is answered with 200.
+ * Whether the Back-office service answers: "offline" until it answers, then whatever its latest
+ * request came to (any request of the app, the queue's included; a status check counts only with
+ * 200), and "offline" at once when the device loses its connection.
  */
 function useServiceMark(): boolean {
   const dispatch = useAppDispatch();
-  const [networkStatus, setNetworkStatus] = useState(false);
-  const [serverStatus, setServerStatus] = useState(false);
+  const [online, setOnline] = useState(false);
 
   useEffect(() => {
     let alive = true;
     // Bumped by every reachability event: an answer to an older check no longer speaks for
     // the connection, so it is dropped.
     let generation = 0;
-    const statusCheck = (connected: boolean) => {
+    // Null until the platform has told; while it says "no connection", answers do not count.
+    let connected: boolean | null = null;
+    const stopAnswers = dispatch(
+      watchBackOfficeAnswers((answered) => {
+        if (alive && connected !== false) setOnline(answered);
+      }),
+    );
+    const statusCheck = (nowConnected: boolean) => {
       const mine = ++generation;
-      if (!connected) {
-        setServerStatus(false);
+      connected = nowConnected;
+      if (!nowConnected) {
+        setOnline(false);
         return;
       }
       void dispatch(checkBackOfficeStatus()).then((reach) => {
-        if (!alive || mine !== generation || reach === 'noAnswer') return;
-        if (reach === 'answered200') {
-          setServerStatus(true);
-          setNetworkStatus(true);
-        } else {
-          setServerStatus(false);
-        }
+        if (!alive || mine !== generation) return;
+        setOnline(reach === 'answered200');
       });
     };
     const unsubscribe = dispatch(watchReachability(statusCheck));
     const asked = generation;
-    void dispatch(askReachability()).then((connected) => {
-      if (alive && connected !== null && asked === generation) statusCheck(connected);
+    void dispatch(askReachability()).then((nowConnected) => {
+      if (alive && nowConnected !== null && asked === generation) statusCheck(nowConnected);
     });
     return () => {
       alive = false;
       unsubscribe();
+      stopAnswers();
     };
   }, [dispatch]);
 
-  return networkStatus && serverStatus;
+  return online;
 }
 
 /** Sales the back office has not got (waiting or given up), kept up to date. */

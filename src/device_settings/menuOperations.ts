@@ -1,5 +1,5 @@
 import type { AppThunk } from '../app/store';
-import { checkServerNetworkStatus } from '../service';
+import { checkServerNetworkStatus, onServiceAnswer, serviceUp } from '../service';
 import { errorText } from '../platform/log/errorText';
 
 /** What a status check of the Back-office service found: 200, another status, or no answer. */
@@ -23,6 +23,17 @@ export const askReachability = (): AppThunk<Promise<boolean | null>> => async (_
     return null;
   }
 };
+
+/**
+ * Calls `listener` after every request to the Back-office service, with whether the service
+ * answered it (a 5xx or no answer says it did not); the returned function ends the subscription.
+ */
+export const watchBackOfficeAnswers =
+  (listener: (answered: boolean) => void): AppThunk<() => void> =>
+  (_dispatch, _getState, env) =>
+    onServiceAnswer(env.http, (answer) => {
+      if (answer.service === 'backOffice') listener(serviceUp(answer));
+    });
 
 /** Asks the Back-office service for its status; a check without an answer is logged. */
 export const checkBackOfficeStatus = (): AppThunk<Promise<ServiceReach>> => async (_dispatch, _getState, env) => {

@@ -1,3 +1,4 @@
+import { noteServiceAnswer } from './answers';
 import type { JsonObject, JsonValue, ServiceEnv, TransportError } from './types';
 
 export type Endpoint = 'posapi' | 'posapiV1' | 'basicconfig' | 'signin' | 'charge';
@@ -71,6 +72,12 @@ export async function exchange(
     body: typeof body === 'string' ? body : JSON.stringify(body),
     timeoutMs: env.config.requestTimeoutMs,
     maxBytes: MAX_ANSWER_BYTES,
+  });
+  noteServiceAnswer(env, {
+    service: target.service === 'backOfficeUrl' ? 'backOffice' : 'account',
+    // An answer too large to take was still an answer of the service.
+    answered: result.ok || result.kind === 'tooLarge',
+    status: result.ok ? result.status : null,
   });
   if (!result.ok) return failed(env, label, { kind: result.kind, message: result.message });
   try {
