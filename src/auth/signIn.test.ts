@@ -9,7 +9,7 @@ import { dataAccess } from '../storage/dataAccess';
 import { documentFiles } from '../storage/documentFiles';
 import { salesSummaryName, dayLogName } from '../storage/dayFiles';
 import { emailChanged, otherModalClose, passwordChanged } from './actions';
-import { deleteFilesAndContinue, login, UNSENT_SALES_TEXT } from './signIn';
+import { deleteFilesAndContinue, login } from './signIn';
 import { isLoggedInApp, onSubmitPin } from './pin';
 
 let svc: TestService;
@@ -256,8 +256,10 @@ describe('another user', () => {
     const d = await deviceOfOldUser();
     await d.store.dispatch(login({ email: svc.user, password: svc.password }));
     const switching = d.store.dispatch(deleteFilesAndContinue({ email: svc.user, password: svc.password }));
-    // The old user's sale cannot be delivered (its record carries no key): the clerk is asked first.
-    await vi.waitFor(() => expect(d.env.alert.pending()[0]?.message).toBe(UNSENT_SALES_TEXT(1)));
+    // The old user's sale is not delivered (its record carries no amount nor key): the clerk is asked first.
+    await vi.waitFor(() =>
+      expect(d.env.alert.pending()[0]?.message).toContain('1 sale not in the back office: amount unknown'),
+    );
     d.env.alert.press('Remove');
     await switching;
 

@@ -5,7 +5,7 @@ import type { DirEntry } from '../platform/files/types';
 import { authenticate, type JsonObject } from '../service';
 import { dataAccess, PREF_IS_LOGGED_IN, type DataAccess } from '../storage/dataAccess';
 import { documentFiles } from '../storage/documentFiles';
-import { uploadBeforeEmptying } from '../sales';
+import { anyMoneyLeft, moneyLeft, uploadBeforeEmptying, type MoneyLeft } from '../sales';
 import {
   CLOSE_OTHER_USER_MODEL,
   LOGIN_USER,
@@ -15,7 +15,7 @@ import {
   OTHER_AUTH_USER_DETECTED,
 } from './authSlice';
 import { setSideBarUser } from './pin';
-import { TRY_AGAIN_TEXT, UNABLE_TO_CONNECT_TEXT } from './texts';
+import { removalQuestionText, TRY_AGAIN_TEXT, UNABLE_TO_CONNECT_TEXT } from './texts';
 import { errorText } from '../platform/log/errorText';
 import { longLivedFlag } from '../app/longLived';
 
@@ -187,24 +187,23 @@ export const login =
       else await onlineSignIn(dispatch, env, da, email, password);
     });
 
-/**
- * The user agreed to remove the other account's data. The typed credentials are verified online
- * first: only an approved answer removes every file of the document folder, the account and every
- * preference, and then stores the new account. A refusal or no answer removes nothing.
- */
-export const UNSENT_SALES_TEXT = (n: number): string =>
-  `${n} ${n === 1 ? 'sale has' : 'sales have'} not reached the back office. Continuing removes ${n === 1 ? 'it' : 'them'} with the old user's data.`;
-
 /** Resolves true when the clerk chooses "Remove", false on "Cancel". */
-function confirmSalesRemoval(env: Env, count: number): Promise<boolean> {
+function confirmRemoval(env: Env, left: MoneyLeft): Promise<boolean> {
   return new Promise((resolve) => {
-    env.alert.alert('Alert', UNSENT_SALES_TEXT(count), [
+    env.alert.alert('Alert', removalQuestionText(left), [
       { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
       { text: 'Remove', style: 'destructive', onPress: () => resolve(true) },
     ]);
   });
 }
 
+/**
+ * The user agreed to remove the other account's data. The typed credentials are verified online
+ * first: only an approved answer removes every file of the document folder, the account and every
+ * preference, and then stores the new account. A refusal or no answer removes nothing. Before the
+ * folder is emptied, pending card charges are settled and waiting sales sent where the services
+ * answer; whatever still holds money is named, and goes only when the clerk says so.
+ */
 export const deleteFilesAndContinue =
   ({ email, password }: Credentials): AppThunk =>
   (dispatch, _getState, env) =>
@@ -216,25 +215,24 @@ export const deleteFilesAndContinue =
         dispatch(verdict.refused);
         return;
       }
-      // Waiting sales files get their one upload attempt here, before the folder is emptied.
-      const unsent = await uploadBeforeEmptying(env);
+      await dispatch(uploadBeforeEmptying());
       const docs = documentFiles(env);
       let entries: DirEntry[];
+      let left: MoneyLeft;
       try {
         entries = await docs.readDir();
+        left = await moneyLeft(env, entries);
       } catch {
         env.log.log('Document folder could not be listed; nothing removed');
         close();
         return;
       }
-      // Sales the back office never got (still waiting or given up) go only when the clerk says so.
-      const undelivered = new Set([
-        ...unsent,
-        ...entries.map((e) => e.name).filter((n) => n.includes('.invoice') && n.endsWith('__fld')),
-      ]).size;
-      if (undelivered > 0) {
-        env.log.log(`${undelivered} sales file(s) not delivered before the folder is emptied`);
-        if (!(await confirmSalesRemoval(env, undelivered))) {
+      // The listing is what goes: a file written after it (and so not named) stays.
+      if (anyMoneyLeft(left)) {
+        env.log.log(
+          `Before emptying the folder: ${left.sales.length} sale(s), ${left.charges.length} card charge(s) being checked, ${left.checks.length} card payment(s) to check`,
+        );
+        if (!(await confirmRemoval(env, left))) {
           close();
           return;
         }

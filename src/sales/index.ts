@@ -1,2 +1,3 @@
-// What sales offers the other features: the last upload of waiting sales before a switch of user empties the folder.
-export { uploadBeforeEmptying } from './queueStartUp';
+// What sales offers the other features: before a switch of user empties the folder, the last
+// sending and settling, and what would still be lost.
+export { anyMoneyLeft, moneyLeft, uploadBeforeEmptying, type MoneyHeld, type MoneyLeft } from './beforeEmptying';

@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CART, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
-import {
-  GIVEN_UP_EVERY_MS,
-  PASS_EVERY_MS,
-  releaseInterruptedUploads,
-  startUploadQueue,
-  uploadBeforeEmptying,
-} from './queueStartUp';
+import { GIVEN_UP_EVERY_MS, PASS_EVERY_MS, releaseInterruptedUploads, startUploadQueue } from './queueStartUp';
 import { makeJsonFile } from './recordBuilders';
 import { BackgroundUpload, CurrentUpload } from './uploadQueue';
 
@@ -312,23 +306,6 @@ describe('the queue running by itself', () => {
     s.env.clock.advance(PASS_EVERY_MS);
     await new Promise((r) => setTimeout(r, 50));
     expect(s.salesFiles()).toEqual(['20260314093005.invoice__fone']);
-  });
-
-  it('before the folder is emptied, every sales file, given up or not, gets one attempt', async () => {
-    const s = await setup();
-    await waitingSale(s, '20260314093001');
-    await waitingSale(s, '20260314093002');
-    await s.env.files.rename('20260314093002.invoice__fone', '20260314093002.invoice__fld');
-    s.env.net.setConnected(false);
-    expect((await uploadBeforeEmptying(s.env)).sort()).toEqual([
-      '20260314093001.invoice__fone',
-      '20260314093002.invoice__fld',
-    ]);
-    s.env.net.setConnected(true);
-    sales.svc.faults.set('makeinvoice', { status: 500, times: 1 });
-    expect(await uploadBeforeEmptying(s.env)).toHaveLength(1);
-    expect(await uploadBeforeEmptying(s.env)).toEqual([]);
-    expect([s.salesFiles(), sent()]).toEqual([[], 3]);
   });
 
   it('the slow pass: given-up files go with the first pass and then once an hour', async () => {

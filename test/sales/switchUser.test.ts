@@ -1,89 +1,136 @@
-import { readdir } from 'node:fs/promises';
-import { expect, it, vi } from 'vitest';
-import { deleteFilesAndContinue, login, UNSENT_SALES_TEXT } from '../../src/auth/signIn';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { deleteFilesAndContinue, login } from '../../src/auth/signIn';
+import type { CardCheck, PendingCharge } from '../../src/sales/pendingCharge';
 import { makeJsonFile } from '../../src/sales/recordBuilders';
+import { SETTLE_WAIT_MS } from '../../src/sales/beforeEmptying';
 import { dataAccess } from '../../src/storage/dataAccess';
-import { CART, invoicesAt, sellingAgainstService } from '../helpers/sales';
+import { CART, invoicesAt, sellingAgainstService, type SalesSetup } from '../helpers/sales';
 import { FAST_ITERATIONS } from '../helpers/storage';
 
 const sales = sellingAgainstService();
 
-it('switching to another user gives every waiting sale one upload before the folder is emptied', async () => {
+/**
+ * A device signed in with the service's account under an older password: the sign-in with the
+ * present one is another user's, and the stored key still lets its sales and charges go.
+ */
+async function oldUsersDevice(): Promise<SalesSetup> {
   const s = await sales.setup({ signedIn: false });
-  // The other user's device: its sales were made with the service's key and are waiting offline.
-  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser('olduser', 'old-pass', {
+  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser(sales.svc.user, 'old-pass', {
     api: sales.svc.api,
     useremail: null,
     companyemail: null,
   });
-  await s.env.db.query("insert into settings (settingId, name, value) values (1, 'username', ?);", [sales.svc.user]);
+  return s;
+}
+
+/** A sale made offline: its file waits (as `__fone`). */
+async function waitingSale(s: SalesSetup, txn: string, total: string, customerCode = 'C0001') {
   s.env.net.setConnected(false);
   await s.store.dispatch(
     makeJsonFile({
-      transactionNumber: '20260314093001',
+      transactionNumber: txn,
       terminalName: 'T9',
       scene: 'invoiceOnly',
       cart: CART,
-      customerCode: 'C0001',
-      invoiceTotal: '12.50',
+      customerCode,
+      invoiceTotal: total,
     }),
   );
-  await s.store.dispatch(
-    makeJsonFile({
-      transactionNumber: '20260314093002',
-      terminalName: 'T9',
-      scene: 'invoiceOnly',
-      cart: CART,
-      customerCode: 'C0002',
-      invoiceTotal: '12.50',
-    }),
-  );
-  await s.env.files.rename('20260314093002.invoice__fone', '20260314093002.invoice__fld');
   s.env.net.setConnected(true);
+}
 
-  await s.store.dispatch(login({ email: sales.svc.user, password: sales.svc.password }));
-  const switching = s.store.dispatch(deleteFilesAndContinue({ email: sales.svc.user, password: sales.svc.password }));
-  // The given-up sale never reached the service: the clerk is asked before it goes.
-  await vi.waitFor(() => expect(s.env.alert.pending()[0]?.message).toBe(UNSENT_SALES_TEXT(1)));
-  s.env.alert.press('Remove');
-  await switching;
-
-  const filenames = (await invoicesAt(sales.svc, s.env)).map((i) => i.filename);
-  expect(filenames).toContain('T920260314093001');
-  expect(filenames).not.toContain('T920260314093002');
-  await vi.waitFor(async () =>
-    expect((await readdir(s.env.files.rootPath)).filter((n) => n.includes('.invoice'))).toEqual([]),
-  );
-});
-
-it('"Cancel" on the question about unsent sales removes nothing', async () => {
-  const s = await sales.setup({ signedIn: false });
-  await dataAccess(s.env, { hashIterations: FAST_ITERATIONS }).insertAuthUser('olduser', 'old-pass', {
-    api: sales.svc.api,
-    useremail: null,
-    companyemail: null,
+/** A card charge that went through at the service, its answer lost: only the pending charge tells of it. */
+async function chargeWithLostAnswer(s: SalesSetup, txn: string, amount: string, token: string) {
+  const res = await fetch(`${sales.svc.url}/stripe/backend.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      stripeToken: token,
+      charge: 1000,
+      amount: Math.round(Number(amount) * 100),
+      description: 'Kim Baker',
+      api_key: sales.svc.api,
+    }),
   });
-  s.env.net.setConnected(false);
-  await s.store.dispatch(
-    makeJsonFile({
-      transactionNumber: '20260314093001',
+  expect(res.status).toBe(200);
+  const pending: PendingCharge = {
+    transactionNumber: txn,
+    amount,
+    token,
+    description: 'Kim Baker',
+    sale: {
+      kind: 'card',
+      cash: '0.00',
       terminalName: 'T9',
-      scene: 'invoiceOnly',
-      cart: CART,
+      fromScene: 'invoiceAndPay',
+      lines: CART,
       customerCode: 'C0001',
-      invoiceTotal: '12.50',
-    }),
-  );
-  s.env.net.setConnected(true);
-  // The service refuses the one attempt, so the sale is still undelivered.
-  sales.svc.faults.set('makeinvoicewithserial', { status: 500 });
+      total: amount,
+      payment: 'Card',
+    },
+  };
+  writeFileSync(join(s.env.files.rootPath, `${txn}.charge`), JSON.stringify(pending));
+}
 
+function cardToCheck(s: SalesSetup, txn: string, amount: string) {
+  const check: CardCheck = { transactionNumber: txn, amount, reference: 'tok_checked', customerName: 'Lee' };
+  writeFileSync(join(s.env.files.rootPath, `${txn}.cardcheck`), JSON.stringify(check));
+}
+
+const folder = (s: SalesSetup) => readdirSync(s.env.files.rootPath).sort();
+const moneyFiles = (s: SalesSetup) => folder(s).filter((n) => /\.(invoice|charge|cardcheck)/.test(n));
+/** The sales of these numbers the service holds, by file name, with their kind and total. */
+async function stored(s: SalesSetup, ...numbers: string[]) {
+  return (await invoicesAt(sales.svc, s.env))
+    .filter((i) => numbers.some((n) => i.filename.endsWith(n)))
+    .map(({ filename, type, total }) => ({ filename, type, total }))
+    .sort((a, b) => a.filename.localeCompare(b.filename));
+}
+
+/** The question before the folder is emptied: the first alert that offers "Remove". */
+const question = (s: SalesSetup) => s.env.alert.pending().find((a) => a.buttons.some((b) => b.text === 'Remove'));
+
+/** Presses OK on the alerts ahead of the question (what the settling told), then the question's `button`. */
+function answer(s: SalesSetup, button: 'Remove' | 'Cancel') {
+  while (s.env.alert.pending()[0] !== question(s)) s.env.alert.press('OK');
+  s.env.alert.press(button);
+}
+
+function switchUser(s: SalesSetup) {
+  return s.store.dispatch(deleteFilesAndContinue({ email: sales.svc.user, password: sales.svc.password }));
+}
+
+async function beginSwitch(s: SalesSetup) {
   await s.store.dispatch(login({ email: sales.svc.user, password: sales.svc.password }));
-  const switching = s.store.dispatch(deleteFilesAndContinue({ email: sales.svc.user, password: sales.svc.password }));
-  await vi.waitFor(() => expect(s.env.alert.pending()[0]?.message).toBe(UNSENT_SALES_TEXT(1)));
-  s.env.alert.press('Cancel');
-  await switching;
+  expect(s.store.getState().auth.otherUserDetected).toBe(true);
+  return switchUser(s);
+}
 
-  expect((await readdir(s.env.files.rootPath)).filter((n) => n.includes('.invoice'))).toHaveLength(1);
-  expect((await dataAccess(s.env).getAuthCredentials()).username).toBe('olduser');
+describe('switching to another user', () => {
+  it('service up: the waiting sale is delivered, the pending charge recorded and delivered; the question names the card payment to check', async () => {
+    const s = await oldUsersDevice();
+    await waitingSale(s, '20260314093001', '12.50');
+    await chargeWithLostAnswer(s, '20260314093002', '12.50', 'tok_visa_000000000000000000000101');
+    cardToCheck(s, '20260314092000', '8.00');
+    const charges = sales.svc.chargeCount();
+
+    const switching = beginSwitch(s);
+    await vi.waitFor(() => expect(question(s)).toBeDefined());
+    const asked = question(s)!.message;
+    expect(asked).toContain('1 card payment to check with the card service: 8.00');
+    expect(asked).not.toMatch(/sale not in the back office|being checked/);
+    // Asked before anything was removed; the charge asked again with its token, not charged twice.
+    expect(moneyFiles(s)).toEqual(['20260314092000.cardcheck']);
+    expect(sales.svc.chargeCount()).toBe(charges);
+    expect(await stored(s, '20260314093001', '20260314093002')).toEqual([
+      { filename: 'T920260314093001', type: 'INVOICE', total: '12.50' },
+      { filename: 'T920260314093002', type: 'PAID', total: '12.50' },
+    ]);
+    answer(s, 'Remove');
+    await switching;
+    expect(moneyFiles(s)).toEqual([]);
+    expect((await dataAccess(s.env).getAuthCredentials()).username).toBe(sales.svc.user);
+  });
 });
