@@ -5,6 +5,7 @@ import { deleteFilesAndContinue, login } from '../../src/auth/signIn';
 import type { CardCheck, PendingCharge } from '../../src/sales/pendingCharge';
 import { makeJsonFile } from '../../src/sales/recordBuilders';
 import { SETTLE_WAIT_MS } from '../../src/sales/beforeEmptying';
+import { RETRY_MAX_MS } from '../../src/sales/chargeSettling';
 import { dataAccess } from '../../src/storage/dataAccess';
 import { CART, invoicesAt, sellingAgainstService, type SalesSetup } from '../helpers/sales';
 import { FAST_ITERATIONS } from '../helpers/storage';
@@ -112,6 +113,8 @@ describe('switching to another user', () => {
   it('service up: the waiting sale is delivered, the pending charge recorded and delivered; the question names the card payment to check', async () => {
     const s = await oldUsersDevice();
     await waitingSale(s, '20260314093001', '12.50');
+    await waitingSale(s, '20260314093003', '12.50');
+    await s.env.files.rename('20260314093003.invoice__fone', '20260314093003.invoice__fld');
     await chargeWithLostAnswer(s, '20260314093002', '12.50', 'tok_visa_000000000000000000000101');
     cardToCheck(s, '20260314092000', '8.00');
     const charges = sales.svc.chargeCount();
@@ -124,13 +127,68 @@ describe('switching to another user', () => {
     // Asked before anything was removed; the charge asked again with its token, not charged twice.
     expect(moneyFiles(s)).toEqual(['20260314092000.cardcheck']);
     expect(sales.svc.chargeCount()).toBe(charges);
-    expect(await stored(s, '20260314093001', '20260314093002')).toEqual([
+    expect(await stored(s, '20260314093001', '20260314093002', '20260314093003')).toEqual([
       { filename: 'T920260314093001', type: 'INVOICE', total: '12.50' },
       { filename: 'T920260314093002', type: 'PAID', total: '12.50' },
+      { filename: 'T920260314093003', type: 'INVOICE', total: '12.50' },
     ]);
     answer(s, 'Remove');
     await switching;
     expect(moneyFiles(s)).toEqual([]);
-    expect((await dataAccess(s.env).getAuthCredentials()).username).toBe(sales.svc.user);
+    expect(await dataAccess(s.env).isUserExists(sales.svc.user, sales.svc.password)).toBe(true);
+  });
+
+  it('card service unreachable, the sale refused: the question names all three with their amounts; "Cancel" removes nothing, and the charge is recorded once the card service answers', async () => {
+    const s = await oldUsersDevice();
+    await waitingSale(s, '20260314093001', '30.00');
+    await chargeWithLostAnswer(s, '20260314093002', '12.50', 'tok_visa_000000000000000000000102');
+    cardToCheck(s, '20260314092000', '8.00');
+    const charges = sales.svc.chargeCount();
+    const before = moneyFiles(s);
+    sales.svc.faults.set('makeinvoicewithserial', { status: 500 });
+    sales.svc.faults.set('charge', { drop: true });
+
+    const switching = beginSwitch(s);
+    // The settling is given its time on the clock, then the clerk is asked anyway.
+    await vi.waitFor(() => {
+      s.env.clock.advance(SETTLE_WAIT_MS / 5);
+      expect(question(s)).toBeDefined();
+    });
+    expect(question(s)!.message.split('\n').slice(1)).toEqual([
+      '1 sale not in the back office: 30.00',
+      '1 card payment being checked (the card may have been charged): 12.50',
+      '1 card payment to check with the card service: 8.00',
+    ]);
+    answer(s, 'Cancel');
+    await switching;
+    expect(moneyFiles(s)).toEqual(before);
+    expect(await dataAccess(s.env).isUserExists(sales.svc.user, 'old-pass')).toBe(true);
+
+    // The card service back: the same token asked again, its sale recorded and delivered, no second charge.
+    sales.svc.faults.clear('charge');
+    await vi.waitFor(async () => {
+      s.env.clock.advance(RETRY_MAX_MS);
+      expect(await stored(s, '20260314093002')).toEqual([
+        { filename: 'T920260314093002', type: 'PAID', total: '12.50' },
+      ]);
+    });
+    await vi.waitFor(() => expect(moneyFiles(s).filter((n) => n.endsWith('.charge'))).toEqual([]));
+    expect(sales.svc.chargeCount()).toBe(charges);
+  });
+
+  it('files that cannot be read are named all the same, without their amounts', async () => {
+    const s = await oldUsersDevice();
+    const root = s.env.files.rootPath;
+    writeFileSync(join(root, '20260314093001.invoice__fone'), '{"command":"makeinvoice","api":');
+    writeFileSync(join(root, '20260314093002.charge'), '{"transactionNumber":"20260314093002","amou');
+
+    const switching = beginSwitch(s);
+    await vi.waitFor(() => expect(question(s)).toBeDefined());
+    const asked = question(s)!.message;
+    expect(asked).toContain('1 sale not in the back office: amount unknown');
+    expect(asked).toMatch(/1 card payment (being checked|to check)[^:]*: amount unknown/);
+    answer(s, 'Cancel');
+    await switching;
+    expect(moneyFiles(s).map((n) => n.split('__')[0])).toEqual(['20260314093001.invoice', '20260314093002.charge']);
   });
 });
