@@ -12,7 +12,7 @@ describe('Store', () => {
     expect(state.invoiceOnly.selectedPayment).toBe('Cash');
     expect(state.sync.totalExpense).toBe(3);
     expect(state.sync.totalSettings).toBe(4);
-    expect(state.drawer.terminalName).toBe('T1');
+    expect(state.drawer.terminalName).toBe('');
     expect(state.drawer.miuraPortNo).toBe('38521');
     expect(state.product.viewCartCount).toBe(0);
   });

@@ -122,4 +122,20 @@ describe('splash screen shown', () => {
     await started;
     expect(d.env.nav.currentKey()).toBe('login');
   });
+
+  it('reads the device preferences before the sign-in check: a device nobody named has its name stored and in the Store', async () => {
+    const d = device();
+    await d.env.db.query(
+      "insert into defaultpreference (preferId, preferName, preferValue) values (1, 'useAsTill', 'true');",
+    );
+    await d.store.dispatch(splashShown());
+    const name = d.store.getState().drawer.terminalName;
+    expect(name).toMatch(/^T[0-9A-Z]{5}$/);
+    expect(d.store.getState().drawer.useAsTill).toBe(true);
+    const stored = await d.env.db.query("select preferValue from defaultpreference where preferName='terminalName';");
+    expect(stored.rows.map((r) => r.preferValue)).toEqual([name]);
+    // Shown again after a logout: the same name.
+    await d.store.dispatch(splashShown());
+    expect(d.store.getState().drawer.terminalName).toBe(name);
+  });
 });

@@ -4,6 +4,7 @@ import { documentFiles } from '../storage/documentFiles';
 import { isLoggedInApp } from './pin';
 import { errorText } from '../platform/log/errorText';
 import { longLived } from '../app/longLived';
+import { loadDevicePreferences } from '../device_settings';
 
 const rationale = (title: string, message: string): PermissionRationale => ({
   title,
@@ -50,13 +51,18 @@ export const askStartPermissions = (): AppThunk => async (_dispatch, _getState, 
   }
 };
 
-/** Each time the splash screen is shown: folder, permissions beside a one-second wait, then the sign-in check. */
+/**
+ * Each time the splash screen is shown: folder, permissions and the device preferences beside a
+ * one-second wait, then the sign-in check. Nothing is sold before the terminal name is read.
+ */
 export const splashShown = (): AppThunk => async (dispatch, _getState, env) => {
   // IsSystemDirExist logs its own failure; the sign-in check does not depend on it.
   void documentFiles(env)
     .IsSystemDirExist()
     .catch(() => undefined);
   void dispatch(askStartPermissions());
+  const preferences = dispatch(loadDevicePreferences());
   await env.clock.delay(1000);
+  await preferences;
   await dispatch(isLoggedInApp());
 };

@@ -1,6 +1,7 @@
 import type { Action } from '../app/action';
 
 export interface DrawerState {
+  /** Starts every sales file name; read at start-up, "" until then. */
   terminalName: string;
   miuraMerchantId: string;
   /** A credential: shown only in masked fields, never logged. */
@@ -14,7 +15,7 @@ export interface DrawerState {
 }
 
 export const drawerInitialState: DrawerState = {
-  terminalName: 'T1',
+  terminalName: '',
   miuraMerchantId: '',
   miuraSecretId: '',
   miuraSwitch: false,

@@ -17,6 +17,9 @@ export interface SettingsDb {
   log: LogPort;
 }
 
+/** What the plain preference reads need. */
+export type PreferenceDb = Pick<SettingsDb, 'db' | 'log'>;
+
 export const PREF_TERMINAL_NAME = 'terminalName';
 export const PREF_NUMBER_OF_COLUMNS = 'numberOfColumns';
 export const PREF_IS_MIURA_SAVED = 'isMiuraSaved';
@@ -49,7 +52,7 @@ const SELECT_PAYWORKS = `select name, case name when 'miuraSwitch' then case val
   order by case name when 'payWorksMerchantId' then 0 when 'payWorksSecretId' then 1 when 'miuraSwitch' then 2
   when 'miuraIpAddress' then 3 else 4 end, settingId;`;
 
-function failed(ctx: SettingsDb, query: string, err: unknown, value: unknown): never {
+function failed(ctx: PreferenceDb, query: string, err: unknown, value: unknown): never {
   ctx.log.log(`${query} failed:`, errorText(err));
   return failWith(value);
 }
@@ -71,7 +74,7 @@ async function storedSetting(ctx: SettingsDb, name: string, value: string | bool
 }
 
 /** `preferValue` of the first row of that name, null when there is none; rejects with the error. */
-export async function firstPreference(ctx: SettingsDb, name: string): Promise<string | null> {
+export async function firstPreference(ctx: PreferenceDb, name: string): Promise<string | null> {
   const { rows } = await ctx.db.query(SELECT_PREF, [name]);
   const value = rows[0]?.preferValue;
   return value === undefined ? null : typeof value === 'string' ? value : String(value);
@@ -96,21 +99,33 @@ export async function replacePreference(ctx: SettingsDb, query: string, name: st
 
 // --- defaultpreference
 
-/** True when a terminal-name row exists; rejects with false. */
-export async function checkTerminal(ctx: SettingsDb): Promise<boolean> {
-  try {
-    return (await ctx.db.query(SELECT_PREF, [PREF_TERMINAL_NAME])).rows.length > 0;
-  } catch (err) {
-    return failed(ctx, 'checkTerminal', err, false);
-  }
-}
-
 /** The stored terminal name, "" when there is none; rejects with "". */
-export async function getTerminal(ctx: SettingsDb): Promise<string> {
+export async function getTerminal(ctx: PreferenceDb): Promise<string> {
   try {
     return (await firstPreference(ctx, PREF_TERMINAL_NAME)) ?? '';
   } catch (err) {
     return failed(ctx, 'getTerminal', err, '');
+  }
+}
+
+/**
+ * The stored terminal name; when none (or a blank one) is stored, `fresh` is stored in upper case
+ * and returned. One unit, so two starts at once keep one name. Rejects with "".
+ */
+export async function ensureTerminal(ctx: PreferenceDb, fresh: string): Promise<string> {
+  try {
+    return await ctx.db.transaction(async (tx) => {
+      const found = await tx.executeSql(SELECT_PREF, [PREF_TERMINAL_NAME]);
+      const value: unknown = found.rows[0]?.preferValue;
+      const stored = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+      if (stored.trim() !== '') return stored;
+      if (found.rows.length > 0) await tx.executeSql(DELETE_PREF, [PREF_TERMINAL_NAME]);
+      const name = fresh.toUpperCase();
+      await appendPref(tx, PREF_TERMINAL_NAME, name);
+      return name;
+    });
+  } catch (err) {
+    return failed(ctx, 'ensureTerminal', err, '');
   }
 }
 
@@ -130,10 +145,6 @@ export async function insertDefaultPref(ctx: SettingsDb, name: string, value: st
   } catch (err) {
     return failed(ctx, 'insertDefaultPref', err, err);
   }
-}
-
-export function addDefaultTerminal(ctx: SettingsDb, name: string): Promise<void> {
-  return insertDefaultPref(ctx, PREF_TERMINAL_NAME, name.toUpperCase());
 }
 
 /** Stores the terminal name in upper case; rejects with false. */

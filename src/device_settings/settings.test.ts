@@ -10,12 +10,15 @@ import { insertDefaultPref } from './queries';
 import {
   getPayworksData,
   getSavedSettings,
-  saveDefaultTerminal,
   saveGeneralSettings,
   saveMiuraForm,
   saveMiuraSettings,
   saveTerminalName,
+  TERMINAL_NAME_EMPTY,
+  TERMINAL_NAME_NOT_SAVED,
+  TERMINAL_NAME_SAVED,
 } from './settingsOperations';
+import { loadTerminalName, newTerminalName } from './terminalName';
 
 let env: NodeEnv;
 let rec: ReturnType<typeof recordingStore>;
@@ -38,10 +41,12 @@ const failInsertsOf = (name: string) =>
     `create trigger fail_${name} before insert on defaultpreference when new.preferName='${name}' begin select raise(abort, 'disk full'); end;`,
   );
 
+const NEW_NAME = /^T[0-9A-HJKMNP-TV-Z]{5}$/;
+
 describe('getSavedSettings', () => {
-  type Case = { name: string; setup: () => Promise<unknown>; terminal: string; columns: number };
+  type Case = { name: string; setup: () => Promise<unknown>; terminal: string | RegExp; columns: number };
   const cases: Case[] = [
-    { name: 'nothing stored: "" and 2', setup: () => Promise.resolve(), terminal: '', columns: 2 },
+    { name: 'nothing stored: a new name and 2', setup: () => Promise.resolve(), terminal: NEW_NAME, columns: 2 },
     {
       name: 'stored rows',
       setup: async () => {
@@ -52,15 +57,15 @@ describe('getSavedSettings', () => {
       columns: 3,
     },
     {
-      name: 'a failed read: "T1" and 2',
+      name: 'a failed read: the name this run holds, and 2',
       setup: () => env.db.query('drop table defaultpreference;'),
-      terminal: 'T1',
+      terminal: 'before',
       columns: 2,
     },
     {
       name: 'a column count that is no number: 2',
       setup: () => insertDefaultPref(env, 'numberOfColumns', 'abc'),
-      terminal: '',
+      terminal: NEW_NAME,
       columns: 2,
     },
   ];
@@ -69,17 +74,70 @@ describe('getSavedSettings', () => {
     await setup();
     rec.store.dispatch({ type: TERMINAL_NAME, payload: 'before' });
     await rec.store.dispatch(getSavedSettings());
-    expect(rec.store.getState().drawer.terminalName).toBe(terminal);
+    expect(rec.store.getState().drawer.terminalName).toMatch(terminal);
     expect(payloadsOf(NUMBER_OF_COLUMN)).toEqual([columns]);
   });
 });
 
-describe('saving the general settings', () => {
-  it('stores the name in upper case while the slice keeps it as typed, and the column count', async () => {
-    await rec.store.dispatch(saveGeneralSettings(4, 't2'));
-    expect(rec.store.getState().drawer.terminalName).toBe('t2');
+describe('the terminal name of a device nobody named', () => {
+  it('is made once, stored at once and kept: every later read, here or on a second handle, gives it back', async () => {
+    await rec.store.dispatch(loadTerminalName());
+    const name = rec.store.getState().drawer.terminalName;
+    expect(name).toMatch(NEW_NAME);
+    expect(await prefRows('terminalName')).toEqual([name]);
+    const second = createNodeEnv({ dataDir: env.dataDir });
+    try {
+      const again = recordingStore(second);
+      await again.store.dispatch(loadTerminalName());
+      expect(again.store.getState().drawer.terminalName).toBe(name);
+    } finally {
+      await second.db.close();
+    }
+  });
+
+  it('two starts at once keep one name', async () => {
+    await Promise.all([rec.store.dispatch(loadTerminalName()), rec.store.dispatch(loadTerminalName())]);
+    expect(await prefRows('terminalName')).toHaveLength(1);
+  });
+
+  it('a blank stored name counts as none', async () => {
+    await insertDefaultPref(env, 'terminalName', ' ');
+    await rec.store.dispatch(loadTerminalName());
+    expect(await prefRows('terminalName')).toEqual([rec.store.getState().drawer.terminalName]);
+    expect(rec.store.getState().drawer.terminalName).toMatch(NEW_NAME);
+  });
+
+  it('a failed read on a fresh run gives a new name for the run, not an empty or a shared one', async () => {
+    await env.db.query('drop table defaultpreference;');
+    await rec.store.dispatch(loadTerminalName());
+    expect(rec.store.getState().drawer.terminalName).toMatch(NEW_NAME);
+  });
+
+  it('new names are spread evenly over 32 letters and digits (2,000 names: each about 312 times)', () => {
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 2000; i++) {
+      const name = newTerminalName();
+      expect(name).toMatch(NEW_NAME);
+      for (const c of name.slice(1)) counts.set(c, (counts.get(c) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(32);
+    // More than six standard deviations either side.
+    for (const n of counts.values()) {
+      expect(n).toBeGreaterThan(200);
+      expect(n).toBeLessThan(430);
+    }
+  });
+});
+
+describe('saving the terminal name', () => {
+  const alerts = () => env.alert.pending().map((a) => a.title);
+
+  it('stores it in upper case, shows it as stored and says it saved; the column count beside it', async () => {
+    await rec.store.dispatch(saveGeneralSettings(4, ' t2 '));
+    expect(rec.store.getState().drawer.terminalName).toBe('T2');
     expect(payloadsOf(NUMBER_OF_COLUMN)).toEqual([4]);
     expect(await prefRows('terminalName')).toEqual(['T2']);
+    expect(alerts()).toEqual([TERMINAL_NAME_SAVED]);
     // Saving again replaces the row.
     await rec.store.dispatch(saveGeneralSettings('5', 't3'));
     expect(await prefRows('terminalName')).toEqual(['T3']);
@@ -88,22 +146,16 @@ describe('saving the general settings', () => {
     expect(rec.store.getState().drawer.terminalName).toBe('T3');
   });
 
-  it('keeps the stored name and sends nothing when the new row cannot be written', async () => {
+  it.each([
+    ['an empty name is refused', () => Promise.resolve(), '  ', TERMINAL_NAME_EMPTY],
+    ['a row that cannot be written', () => failInsertsOf('terminalName'), 't9', TERMINAL_NAME_NOT_SAVED],
+  ])('%s: the stored name stays, the clerk is told', async (_, fault, typed, told) => {
     await rec.store.dispatch(saveTerminalName('t2'));
-    await failInsertsOf('terminalName');
-    expect(await rec.store.dispatch(saveTerminalName('t9'))).toBe(false);
+    await fault();
+    expect(await rec.store.dispatch(saveTerminalName(typed))).toBe(false);
     expect(await prefRows('terminalName')).toEqual(['T2']);
-    expect(rec.store.getState().drawer.terminalName).toBe('t2');
-    expect(env.log.lines.some((l) => l.includes('saveUpdateTerminal failed'))).toBe(true);
-  });
-
-  it('saveDefaultTerminal stores "T1" only when no name is stored', async () => {
-    await rec.store.dispatch(saveDefaultTerminal());
-    await rec.store.dispatch(saveDefaultTerminal());
-    expect(await prefRows('terminalName')).toEqual(['T1']);
-    await rec.store.dispatch(saveTerminalName('front'));
-    await rec.store.dispatch(saveDefaultTerminal());
-    expect(await prefRows('terminalName')).toEqual(['FRONT']);
+    expect(rec.store.getState().drawer.terminalName).toBe('T2');
+    expect(alerts()).toEqual([TERMINAL_NAME_SAVED, told]);
   });
 });
 

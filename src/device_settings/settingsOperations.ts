@@ -16,12 +16,10 @@ import {
   type MiuraValues,
 } from './drawerSlice';
 import { PREF_PAX_SWITCH } from './paxQueries';
+import { loadTerminalName } from './terminalName';
 import {
-  addDefaultTerminal,
-  checkTerminal,
   getColumns,
   getPayWorks,
-  getTerminal,
   saveEmvPayType,
   saveUpdateMiuraDefaultPrefs,
   saveUpdateMiuraSettings,
@@ -29,8 +27,11 @@ import {
   saveUpdateTerminal,
 } from './queries';
 
-export const DEFAULT_TERMINAL_NAME = 'T1';
 export const DEFAULT_NUMBER_OF_COLUMNS = 2;
+
+export const TERMINAL_NAME_SAVED = 'Terminal Name saved!';
+export const TERMINAL_NAME_EMPTY = 'Please enter a terminal name.';
+export const TERMINAL_NAME_NOT_SAVED = 'The terminal name could not be saved. Please try again.';
 
 /** A column count read as a base-10 whole number; null when the text holds none. */
 export function columnCount(value: string | number): number | null {
@@ -38,12 +39,8 @@ export function columnCount(value: string | number): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Loads the terminal name and the column count; failed reads fall back to "T1" and 2. */
+/** Loads the terminal name (a device without one is given one) and the column count; a failed count read falls back to 2. */
 export const getSavedSettings = (): AppThunk => async (dispatch, _getState, env) => {
-  const terminal = getTerminal(env).then(
-    (name) => dispatch({ type: TERMINAL_NAME, payload: name }),
-    () => dispatch({ type: TERMINAL_NAME, payload: DEFAULT_TERMINAL_NAME }),
-  );
   const columns = getColumns(env).then(
     (text) =>
       dispatch({
@@ -52,29 +49,30 @@ export const getSavedSettings = (): AppThunk => async (dispatch, _getState, env)
       }),
     () => dispatch({ type: NUMBER_OF_COLUMN, payload: DEFAULT_NUMBER_OF_COLUMNS }),
   );
-  await Promise.all([terminal, columns]);
+  await Promise.all([dispatch(loadTerminalName()), columns]);
 };
 
-export const changeTerminalName =
-  (name: string): AppThunk =>
-  (dispatch) => {
-    dispatch({ type: TERMINAL_NAME, payload: name });
-    return Promise.resolve();
-  };
-
 /**
- * Stores the terminal name (upper case); the slice keeps the name as passed. Resolves true
- * when stored; a failure is logged by the query and sends nothing.
+ * Stores the terminal name in upper case (blanks around it dropped) and shows it as stored; the
+ * clerk is told either way. An empty name is refused: every till needs one of its own. Resolves
+ * true when stored.
  */
 export const saveTerminalName =
-  (name: string): AppThunk<Promise<boolean>> =>
+  (typed: string): AppThunk<Promise<boolean>> =>
   async (dispatch, _getState, env) => {
+    const name = typed.trim().toUpperCase();
+    if (name === '') {
+      env.alert.alert(TERMINAL_NAME_EMPTY);
+      return false;
+    }
     try {
       await saveUpdateTerminal(env, name);
     } catch {
+      env.alert.alert(TERMINAL_NAME_NOT_SAVED);
       return false;
     }
     dispatch({ type: TERMINAL_NAME, payload: name });
+    env.alert.alert(TERMINAL_NAME_SAVED, `This till's sales are sent as ${name}.`);
     return true;
   };
 
@@ -97,15 +95,6 @@ export const saveGeneralSettings =
     };
     await Promise.all([dispatch(saveTerminalName(name)), storeCount()]);
   };
-
-/** Stores "T1" as the terminal name when none is stored. */
-export const saveDefaultTerminal = (): AppThunk => async (_dispatch, _getState, env) => {
-  try {
-    if (!(await checkTerminal(env))) await addDefaultTerminal(env, DEFAULT_TERMINAL_NAME);
-  } catch {
-    // Logged by the query.
-  }
-};
 
 export const changeNumberOfCols =
   (text: string): AppThunk =>

@@ -9,7 +9,7 @@ import { SceneProvider } from '../app/navigation';
 import { makeStore, type AppStore } from '../app/store';
 import { MiuraForm } from './MiuraForm';
 import { PaxForm } from './PaxForm';
-import { saveMiuraSettings } from './settingsOperations';
+import { saveMiuraSettings, TERMINAL_NAME_EMPTY, TERMINAL_NAME_SAVED } from './settingsOperations';
 import { SettingsScreen } from './SettingsScreen';
 import { TILL_SETTING_NOT_SAVED } from './tillSetting';
 
@@ -71,25 +71,35 @@ describe('settings page', () => {
     expect(field('Offline Password').value).toBe('7050');
   });
 
-  it('shows the stored terminal name; a name typed and saved is stored in upper case and read back', async () => {
+  it("shows the stored terminal name; a name typed is only the page's until Save stores it in upper case and says so", async () => {
     await env.db.query(
       "insert into defaultpreference (preferId, preferName, preferValue) values (1, 'terminalName', 'T1');",
     );
     const view = open(<SettingsScreen />);
     await waitFor(() => expect(field('Terminal Name').value).toBe('T1'));
     fireEvent.change(field('Terminal Name'), { target: { value: 'till-2' } });
+    expect(field('Terminal Name').value).toBe('till-2');
+    // A sale meanwhile still carries the stored name.
+    expect(store.getState().drawer.terminalName).toBe('T1');
     fireEvent.click(screen.getByText('Save'));
     await waitFor(async () => expect(await prefRows('terminalName')).toEqual(['TILL-2']));
+    await waitFor(() => expect(field('Terminal Name').value).toBe('TILL-2'));
+    expect(env.alert.pending().map((a) => a.title)).toEqual([TERMINAL_NAME_SAVED]);
     view.unmount();
+    env.nav.pop();
     open(<SettingsScreen />);
     await waitFor(() => expect(field('Terminal Name').value).toBe('TILL-2'));
   });
 
-  it('Save with no terminal name stored stores an empty one', async () => {
+  it('a device with no name shows the one it was given at once; an emptied field is not saved', async () => {
     open(<SettingsScreen />);
-    await waitFor(() => expect(store.getState().drawer.terminalName).toBe(''));
+    await waitFor(() => expect(field('Terminal Name').value).toMatch(/^T[0-9A-Z]{5}$/));
+    const given = field('Terminal Name').value;
+    expect(await prefRows('terminalName')).toEqual([given]);
+    fireEvent.change(field('Terminal Name'), { target: { value: '' } });
     fireEvent.click(screen.getByText('Save'));
-    await waitFor(async () => expect(await prefRows('terminalName')).toEqual(['']));
+    await waitFor(() => expect(env.alert.pending().map((a) => a.title)).toEqual([TERMINAL_NAME_EMPTY]));
+    expect([await prefRows('terminalName'), store.getState().drawer.terminalName]).toEqual([[given], given]);
   });
 });
 
@@ -109,7 +119,7 @@ describe('the till switch of the General page', () => {
 
   it('a setting that cannot be stored stays off, and the clerk is told', async () => {
     open(<SettingsScreen />);
-    await waitFor(() => expect(store.getState().drawer.terminalName).toBe(''));
+    await waitFor(() => expect(store.getState().drawer.terminalName).not.toBe(''));
     await env.db.close();
     fireEvent.click(till());
     await waitFor(() => expect(env.alert.pending().map((a) => a.title)).toEqual([TILL_SETTING_NOT_SAVED]));

@@ -1,0 +1,3 @@
+// What device settings offer the other features: the start-up read of the device preferences,
+// and the stored terminal name for the layers that cannot read the Store.
+export { loadDevicePreferences, storedTerminalName } from './terminalName';
