@@ -1,6 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { spawn } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, pageErrors, startFixtures, type Fixtures } from './harness';
+import { browserBinary } from './browserBinary';
+import { QUIET_FLAGS, launchChromium, pageErrors, startFixtures, tempDir, type Fixtures } from './harness';
 
 let fixtures: Fixtures;
 let browser: Browser;
@@ -96,14 +98,38 @@ describe('document files on the Origin Private File System', () => {
     expect(await page.evaluate(() => window.mtFiles.list())).toEqual([]);
   });
 
-  it('listings leave out temporary files and the start-up sweep removes them', async () => {
+  it("listings leave out our temporary files and the browser's swap files; the start-up sweep removes both", async () => {
     const { page } = await openPage();
-    await page.evaluate(() => window.mtFiles.write('keep', 'k', 'txt'));
-    await page.evaluate(() => window.mtFiles.leaveTemp());
-    expect(await page.evaluate(() => window.mtFiles.rawNames())).toHaveLength(2);
-    expect(await page.evaluate(() => window.mtFiles.list())).toEqual(['k.txt']);
+    await page.evaluate(async () => {
+      await window.mtFiles.write('keep', 'k', 'txt');
+      await window.mtFiles.write('{"amount":"5.00"}', '20270103101501', 'charge');
+      await window.mtFiles.leaveTemp();
+      // What a write stopped half-way leaves: the swap file of a pending charge, of a temporary file.
+      await window.mtFiles.plant('20270103101501.charge.crswap', '{"amount":"5.0');
+      await window.mtFiles.plant('.mt-tmp-8899aabbccddeeff.crswap', '{"n":');
+    });
+    expect(await page.evaluate(() => window.mtFiles.rawNames())).toHaveLength(5);
+    expect(await page.evaluate(() => window.mtFiles.list())).toEqual(['20270103101501.charge', 'k.txt']);
     await page.evaluate(() => window.mtFiles.sweep());
-    expect(await page.evaluate(() => window.mtFiles.rawNames())).toEqual(['k.txt']);
+    expect(await page.evaluate(() => window.mtFiles.rawNames())).toEqual(['20270103101501.charge', 'k.txt']);
+    expect(await page.evaluate(() => window.mtFiles.read('20270103101501.charge'))).toMatchObject({
+      value: { result: '{"amount":"5.00"}' },
+    });
+  });
+
+  it('a rewrite writes aside and moves over the old name: no swap file beside the file while it is written', async () => {
+    const { page } = await openPage();
+    const seen = await page.evaluate(async () => {
+      await window.mtFiles.write('old', 'a', 'charge');
+      let done = false;
+      const writing = window.mtFiles.write('x'.repeat(4_000_000), 'a', 'charge').finally(() => (done = true));
+      const names = new Set<string>();
+      while (!done) for (const name of await window.mtFiles.rawNames()) names.add(name);
+      await writing;
+      return [...names];
+    });
+    expect(seen).not.toContain('a.charge.crswap');
+    expect(await page.evaluate(() => window.mtFiles.rawNames())).toEqual(['a.charge']);
   });
 
   it('keeps the day files: summary once a day, logs of seven days, 200 entries logged together', async () => {
@@ -164,4 +190,92 @@ describe('credential store in IndexedDB', () => {
     expect(await page.evaluate((s) => window.mtFiles.open(s), stored)).toBeNull();
     expect(errors).toEqual([]);
   });
+});
+
+/** Chromium on its own profile, started by hand so its whole process group can be killed at once. */
+async function startOn(profile: string): Promise<{ page: Page; kill(): Promise<void> }> {
+  const binary = await browserBinary();
+  const child = spawn(
+    binary.executablePath,
+    ['--headless', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...QUIET_FLAGS],
+    { env: { ...process.env, ...binary.env }, detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const wsUrl = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${text}`)), 30_000);
+    child.stderr.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+  });
+  const connected = await chromium.connectOverCDP(wsUrl);
+  const context = connected.contexts()[0]!;
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(fixtures.url('test/e2e/fixtures/files.html'));
+  await page.waitForFunction(() => 'mtFiles' in window);
+  return {
+    page,
+    async kill() {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+      await exited;
+    },
+  };
+}
+
+describe('a browser killed while it rewrites the money and work files', () => {
+  const KILLS = 12;
+  const PAD = 150_000;
+  const profile = tempDir('mt-files-kill-profile-');
+  afterAll(() => profile.remove());
+
+  it(`${KILLS} kills at random moments: every file is a whole version, never older; the sweep leaves only them`, async () => {
+    const last = new Map<string, number>();
+    let leftovers = 0;
+    let killsWithLeftovers = 0;
+    for (let round = 0; round <= KILLS; round++) {
+      const running = await startOn(profile.path);
+      const { page } = running;
+      if (round > 0) {
+        const found = await page.evaluate((pad) => window.mtFiles.rewritten(pad), PAD);
+        expect(found.filter((f) => !f.whole)).toEqual([]);
+        for (const f of found) {
+          expect(f.n!).toBeGreaterThanOrEqual(last.get(f.name) ?? 1);
+          last.set(f.name, f.n!);
+        }
+        const names = new Set(found.map((f) => f.name));
+        const extra = (await page.evaluate(() => window.mtFiles.rawNames())).filter((n) => !names.has(n));
+        leftovers += extra.length;
+        if (extra.length > 0) killsWithLeftovers += 1;
+        // What the listing shows is the files themselves, before and after the sweep.
+        expect(await page.evaluate(() => window.mtFiles.list())).toEqual([...names].sort());
+        await page.evaluate(() => window.mtFiles.sweep());
+        expect(await page.evaluate(() => window.mtFiles.rawNames())).toEqual([...names].sort());
+      }
+      if (round === KILLS) {
+        await running.kill();
+        break;
+      }
+      const from = round === 0 ? 1 : Math.max(...last.values()) + 1;
+      await page.evaluate(([n, pad]) => window.mtFiles.rewriteForever(n!, pad!), [from, PAD]);
+      // Every file holds a version of this run before the kill.
+      await page.waitForFunction((n) => (window.mtRounds ?? 0) >= n, from);
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 60));
+      await running.kill();
+    }
+    const versions = [...last.values()];
+    expect(Math.min(...versions)).toBeGreaterThan(KILLS);
+    console.log(
+      `${KILLS} kills while rewriting ${last.size} files: none torn, ${killsWithLeftovers} kills left ` +
+        `${leftovers} temporary or swap files (swept), versions ${Math.min(...versions)}–${Math.max(...versions)}`,
+    );
+  }, 240_000);
 });

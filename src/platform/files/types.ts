@@ -40,15 +40,19 @@ export interface FilesPort {
   mkdir(name: string): Promise<void>;
   /** Text of a packaged file (`www/<name>`). */
   readPackaged(name: string): Promise<string>;
-  /** Removes temporary files left by an interrupted write; resolves with how many. */
+  /** Removes temporary and swap files left by an interrupted write; resolves with how many. */
   sweepTemp(): Promise<number>;
 }
 
 /** Temporary names start so; they never collide with a caller's name (see `checkName`). */
 export const TEMP_PREFIX = '.mt-tmp-';
 
+/** Chromium's swap file of a writable stream (`<name>.crswap`), left behind when a write stops. */
+export const SWAP_SUFFIX = '.crswap';
+
+/** Our temporary files and the browser's swap files: never listed, removed by the sweep. */
 export function isTempName(name: string): boolean {
-  return name.startsWith(TEMP_PREFIX);
+  return name.startsWith(TEMP_PREFIX) || name.endsWith(SWAP_SUFFIX);
 }
 
 /**

@@ -119,14 +119,9 @@ export class WebFiles implements FilesPort {
 
   private async writeAtomic(name: string, content: string): Promise<void> {
     const { dir, leaf } = await this.parentOf(name);
-    let existing: FileSystemFileHandle | null = null;
-    try {
-      existing = await dir.getFileHandle(leaf);
-    } catch (err) {
-      if (!isNotFound(err)) throw err;
-    }
-    if (existing) return writeWhole(existing, content);
-    // A new file is written under a temporary name and moved in, so a crash never leaves it empty.
+    // Always written aside and moved over the old name (Chromium's move replaces a file in one
+    // step): a stop leaves the old content or the new, and at worst a temporary file the sweep
+    // removes. A writable on the file itself would leave its `.crswap` beside it.
     const tempName = `${TEMP_PREFIX}${randomHex()}`;
     const temp: OpfsFile = await dir.getFileHandle(tempName, { create: true });
     try {
