@@ -29,6 +29,8 @@ export interface FaultProxy {
   nextCharge: ChargeFault | null;
   /** Card charge requests that reached the proxy. */
   charges: number;
+  /** While true the service is gone: every request is closed unanswered (the browser stays online). */
+  down: boolean;
   /** Members merged into the served config.json. */
   config: Record<string, unknown>;
   close(): Promise<void>;
@@ -89,6 +91,7 @@ export async function startFaultProxy(): Promise<FaultProxy> {
     target: '',
     nextCharge: null,
     charges: 0,
+    down: false,
     config: {},
     close: () => Promise.resolve(),
   };
@@ -97,7 +100,7 @@ export async function startFaultProxy(): Promise<FaultProxy> {
       const parts: Buffer[] = [];
       for await (const c of req) parts.push(c as Buffer);
       const body = Buffer.concat(parts);
-      if (Date.now() < downUntil) {
+      if (proxy.down || Date.now() < downUntil) {
         req.socket.destroy();
         return;
       }
