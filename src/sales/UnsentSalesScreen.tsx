@@ -28,6 +28,7 @@ function SaleRow({ sale }: { sale: UnsentSale }) {
         {sale.givenUp ? <Text style={styles.givenUp}>given up</Text> : null}
       </View>
       <Text style={styles.answer}>{sale.lastAnswer}</Text>
+      {sale.advice ? <Text style={styles.advice}>{sale.advice}</Text> : null}
     </View>
   );
 }
@@ -81,6 +82,7 @@ const styles = StyleSheet.create({
   muted: { fontSize: SIZES.fontSmall, color: COLORS.textMuted },
   givenUp: { fontSize: SIZES.fontSmall, color: COLORS.danger, fontWeight: '600' },
   answer: { fontSize: SIZES.fontSmall, color: COLORS.text, marginTop: 4 },
+  advice: { fontSize: SIZES.fontSmall, color: COLORS.text, fontWeight: '600', marginTop: 4 },
   empty: { padding: SIZES.padding, fontSize: SIZES.font, color: COLORS.textMuted, textAlign: 'center' },
   foot: { padding: SIZES.padding },
 });

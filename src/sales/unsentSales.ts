@@ -1,7 +1,7 @@
 import { documentFiles } from '../storage/documentFiles';
 import { isRecord } from '../storage/context';
 import type { JsonObject } from '../service';
-import { lastAnswers } from './uploadAnswers';
+import { CLASH_ADVICE, lastAnswers } from './uploadAnswers';
 import { fileTransaction, transactionMoment } from './salesRecord';
 import {
   backgroundEntry,
@@ -23,6 +23,8 @@ export interface UnsentSale {
   /** The back office's last answer, or what kept the file from it. */
   lastAnswer: string;
   givenUp: boolean;
+  /** What the clerk can do about it, when there is something (a file name another sale holds). */
+  advice: string | null;
 }
 
 const SALES_FILE = /^\d{14}\.invoice(__[a-z]+)?$/;
@@ -59,12 +61,14 @@ export async function unsentSales(env: QueueEnv): Promise<UnsentSale[]> {
       } catch {
         // Listed without its amount: the clerk still sees that it was not sent.
       }
+      const answer = answers[baseOf(name)];
       return {
         transactionNumber: txn,
         amount,
         ageSeconds: ageOf(transactionMoment(txn), now),
-        lastAnswer: answers[baseOf(name)]?.text ?? 'Not sent yet',
+        lastAnswer: answer?.text ?? 'Not sent yet',
         givenUp: name.endsWith(GIVEN_UP),
+        advice: answer?.clash === true ? CLASH_ADVICE : null,
       };
     }),
   );

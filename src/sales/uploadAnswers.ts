@@ -29,6 +29,11 @@ export type AnswersEnv = { files: FilesPort; clock: ClockPort; log: LogPort; ale
 export const CLASH_STATUS = 409;
 
 export const NO_ANSWER_TEXT = 'No answer from the back office';
+
+/** What the clerk can do about a sale refused for its file name. */
+export const CLASH_ADVICE =
+  'Give this till its own terminal name in Settings → General, then press "Send again" in "sales not sent": ' +
+  'the sale goes under the new name.';
 export const NO_NETWORK_TEXT = 'Not sent: no network';
 
 function parse(text: string | null): Record<string, LastAnswer> {
@@ -115,8 +120,8 @@ export async function noteAnswer(
   if (answer.clash && before?.clash !== true) {
     env.alert.alert(
       'Sale not sent',
-      `The back office already holds another sale under the same file name as sale ${base.split('.')[0] ?? base}. ` +
-        'The sale stays on this till. Each till needs its own terminal name (Settings).',
+      `The back office already holds another sale under the same file name as sale ${base.split('.')[0] ?? base}: ` +
+        `another till has this till's terminal name. The sale stays on this till. ${CLASH_ADVICE}`,
     );
   }
 }

@@ -3,6 +3,8 @@ import type { NetPort } from '../platform/net/types';
 import type { ClockPort } from '../platform/clock/types';
 import type { LogPort } from '../platform/log/types';
 import type { AlertPort } from '../platform/alert/types';
+import type { Database } from '../storage/database';
+import { storedTerminalName } from '../device_settings';
 import { checkServerNetworkStatus, upload, type JsonObject, type ServiceEnv } from '../service';
 import { isRecord } from '../storage/context';
 import { documentFiles, type DocumentFiles } from '../storage/documentFiles';
@@ -16,6 +18,7 @@ import {
   CLASH_STATUS,
   forgetAnswer,
   lastAnswers,
+  type LastAnswer,
   NO_ANSWER_TEXT,
   NO_NETWORK_TEXT,
   noteAnswer,
@@ -31,6 +34,8 @@ import {
 // the file, and at most once per stale period: reloads and network flaps cannot spend them.
 
 export type QueueEnv = ServiceEnv & {
+  /** Where the till's present terminal name is read (a clash is sent again under it). */
+  db: Database;
   files: FilesPort;
   net: NetPort;
   clock: ClockPort;
@@ -238,8 +243,35 @@ async function refused(
 }
 
 /**
+ * A sale refused because another sale holds its file name goes under the till's present
+ * terminal name, once that is another one: the record's `filename` becomes that name and the
+ * same transaction number, nothing else changes, and the file is rewritten (atomically) before
+ * it is sent, so what is sent is what is stored. A rewrite that fails sends the record as stored.
+ */
+async function underPresentName(
+  env: QueueEnv,
+  name: string,
+  record: JsonObject,
+  last: LastAnswer | undefined,
+): Promise<JsonObject> {
+  if (last?.clash !== true) return record;
+  const present = await storedTerminalName(env);
+  const wanted = present + fileTransaction(name);
+  if (present === '' || record.filename === wanted) return record;
+  const renamed: JsonObject = { ...record, filename: wanted };
+  try {
+    await env.files.writeText(name, JSON.stringify(renamed));
+  } catch (err) {
+    env.log.log(`Sales file ${baseOf(name)} not renamed to ${wanted}:`, errorText(err));
+    return record;
+  }
+  return renamed;
+}
+
+/**
  * One retry of a waiting file, in a pass that reached the service. Only a refusal can move the
- * file on; a request without an answer leaves it as it is.
+ * file on; a request without an answer leaves it as it is. The day log gains a failure only when
+ * the answer is another than the last one, so a given-up file sent every hour adds none.
  */
 async function retry(env: QueueEnv, name: string, state: RetryState | typeof GIVEN_UP): Promise<boolean> {
   const docs = documentFiles(env);
@@ -248,11 +280,13 @@ async function retry(env: QueueEnv, name: string, state: RetryState | typeof GIV
   if (sending.has(base)) return false;
   sending.add(base);
   try {
-    const record = await readRecord(docs, name);
-    if (!record) {
+    const stored = await readRecord(docs, name);
+    if (!stored) {
       await refused(env, name, state, { text: 'The sales file cannot be read', clash: false });
       return false;
     }
+    const last = (await lastAnswers(env))[base];
+    const record = await underPresentName(env, name, stored, last);
     const answer = await upload(env, record);
     if (accepted(answer)) {
       await docs.DeleteFile(name).catch(() => env.log.log(`Delivered sales file ${base} could not be deleted`));
@@ -261,12 +295,13 @@ async function retry(env: QueueEnv, name: string, state: RetryState | typeof GIV
       return true;
     }
     const refusal = refusalOf(answer);
+    const text = refusal ? answerText(refusal) : NO_ANSWER_TEXT;
     if (refusal) {
-      await refused(env, name, state, { text: answerText(refusal), clash: refusal.status === CLASH_STATUS });
+      await refused(env, name, state, { text, clash: refusal.status === CLASH_STATUS });
     } else {
-      await noteAnswer(env, base, { text: NO_ANSWER_TEXT, clash: false, counted: false });
+      await noteAnswer(env, base, { text, clash: false, counted: false });
     }
-    await docs.LogEntry(backgroundEntry(record, 'FAILED', 'upload failed'));
+    if (last?.text !== text) await docs.LogEntry(backgroundEntry(record, 'FAILED', 'upload failed'));
     return false;
   } catch (err) {
     env.log.log(`Retry of ${base} failed:`, errorText(err));
