@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LAMP_CART } from '../../test/helpers/checkoutDialogs';
 import { sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
-import { chargeCardToken, LEFT_SETTLED_FIRST, listCardChecks, settlePendingCharges } from '../app/operations';
+import {
+  chargeCardToken,
+  LEFT_SETTLED_FIRST,
+  listCardChecks,
+  listCardPayments,
+  markCardChecked,
+  settlePendingCharges,
+  TOKEN_ALREADY_USED,
+  USED_BEFORE_SENT,
+} from '../app/operations';
 import { makeStore } from '../app/store';
 import { cartTotal } from '../cart/cartTotal';
 import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
@@ -156,5 +165,93 @@ describe('charges a stopped run left pending, settled at the next start', () => 
           .map((a) => a.message)
           .at(-1),
       ).toBe(LEFT_SETTLED_FIRST);
+  });
+});
+
+describe('a "used token" answer', () => {
+  const usedStore = (s: SalesSetup) =>
+    makeStore(s.env, {
+      invoiceOnly: {
+        ...invoiceOnlyInitialState,
+        listSelectedProducts: LAMP_CART,
+        invoiceTotalAmount: cartTotal(LAMP_CART),
+        selectedPayment: 'Card',
+        selectedCustomerName: 'Kim Baker',
+        fromScene: 'invoiceAndPay',
+      },
+    });
+
+  it('to the very first request is a refusal: nothing recorded, the clerk told, the token listed to check', async () => {
+    const s = await sales.setup();
+    const tok = token('tok_visa', 8);
+    await chargeAtService(tok); // used elsewhere before this till ever sent it
+    sales.svc.faults.set('*', { repeatRefused: true });
+    const charges = sales.svc.chargeCount();
+    const ended = await usedStore(s).dispatch(chargeCardToken({ tokenId: tok }, () => undefined));
+    expect(ended).toBe('refused');
+    expect([s.salesFiles(), folder(s).filter((n) => n.endsWith('.charge')), sales.svc.chargeCount()]).toEqual([
+      [],
+      [],
+      charges,
+    ]);
+    expect(s.env.alert.pending().map((a) => [a.title, a.message])).toEqual([[TOKEN_ALREADY_USED, USED_BEFORE_SENT]]);
+    expect(await s.store.dispatch(listCardChecks())).toEqual([
+      {
+        transactionNumber: expect.stringMatching(/^\d{14}$/) as unknown,
+        amount: '12.50',
+        reference: tok,
+        customerName: 'Kim Baker',
+        problem: 'notRecorded',
+      },
+    ]);
+  });
+
+  // Left by a stop: before its first request left (`sent: false`), or after (`sent: true`, or a file without the mark).
+  it.each([
+    ['a charge stopped before its request left: refused, nothing recorded', { sent: false }, 0],
+    ['a charge whose request left: charged by it, recorded with the token', { sent: true }, 1],
+    ['a charge of an older build (no mark): counted as sent, recorded', {}, 1],
+  ])('%s', async (_, mark, recorded) => {
+    const s = await sales.setup();
+    const tok = token('tok_visa', 9 + recorded + Object.keys(mark).length);
+    await chargeAtService(tok);
+    sales.svc.faults.set('*', { repeatRefused: true });
+    place(s, leftCharge(tok, mark));
+    await s.store.dispatch(settlePendingCharges());
+    expect(records(s).map((r) => r.payment)).toEqual(
+      recorded ? [[{ type: 'CARD', refno: tok, maskedCardNum: '', amount: '12.50' }]] : [],
+    );
+    expect(folder(s).filter((n) => n.endsWith('.charge'))).toEqual([]);
+    expect((await s.store.dispatch(listCardChecks())).map((c) => c.problem)).toEqual([
+      recorded ? undefined : 'notRecorded',
+    ]);
+  });
+});
+
+describe('a pending charge file that cannot be read', () => {
+  it('is listed to check with what could be read, never settled or dropped; "Checked" removes it, never a readable one', async () => {
+    const s = await sales.setup();
+    const whole = JSON.stringify(leftCharge(token('tok_visa', 20)));
+    const torn = '20260314092611';
+    writeFileSync(join(s.env.files.rootPath, `${torn}.charge`), whole.slice(0, whole.indexOf('"sale"') + 12));
+    writeFileSync(join(s.env.files.rootPath, '20260314092612.charge'), '');
+    const charges = sales.svc.chargeCount();
+    await s.store.dispatch(settlePendingCharges());
+    expect(sales.svc.chargeCount()).toBe(charges);
+    expect(await s.store.dispatch(listCardChecks())).toEqual([
+      {
+        transactionNumber: torn,
+        amount: '12.50',
+        reference: token('tok_visa', 20),
+        customerName: 'Kim Baker',
+        problem: 'unreadable',
+      },
+      { transactionNumber: '20260314092612', amount: '', reference: '', customerName: '', problem: 'unreadable' },
+    ]);
+    expect(await s.store.dispatch(listCardPayments())).toMatchObject({ pending: [] });
+    place(s, leftCharge(token('tok_visa', 21)));
+    await s.store.dispatch(markCardChecked(torn));
+    await s.store.dispatch(markCardChecked(TXN));
+    expect(folder(s).filter((n) => n.endsWith('.charge'))).toEqual([`${TXN}.charge`, '20260314092612.charge']);
   });
 });

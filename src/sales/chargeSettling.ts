@@ -13,12 +13,16 @@ import {
   type ChargedCard,
   type PendingCharge,
 } from './pendingCharge';
+import { cartNotSold, cartOfSaleRecorded } from './keptSaleCart';
+import { deleteCart } from './plainOperations';
 import { makeJsonFile, splitJson } from './recordBuilders';
 import { transactionMoment } from './salesRecord';
 
 /** What one charge request told: charged, surely not charged, or nothing known. */
 export type ChargeVerdict =
-  { kind: 'charged'; card: ChargedCard } | { kind: 'refused'; why: string } | { kind: 'unknown'; why: string };
+  | { kind: 'charged'; card: ChargedCard }
+  | { kind: 'refused'; why: string; usedFirst?: true }
+  | { kind: 'unknown'; why: string };
 
 /** First wait before asking again about a charge whose answer was lost; doubled up to the cap. */
 export const RETRY_FIRST_MS = 500;
@@ -27,8 +31,11 @@ export const RETRY_MAX_MS = 15_000;
 /** HTTP refusals that say the request was not carried out; any other status may hide a charge. */
 const surelyNotCarriedOut = (status: number) => status >= 400 && status < 500 && status !== 408 && status !== 429;
 
-/** One charge request for the pending charge, read for what it tells about the card. */
-async function askOnce(dispatch: AppDispatch, pending: PendingCharge): Promise<ChargeVerdict> {
+/**
+ * One charge request for the pending charge, read for what it tells about the card; `sentBefore`:
+ * a request for this token may have left already without its answer read.
+ */
+async function askOnce(dispatch: AppDispatch, pending: PendingCharge, sentBefore: boolean): Promise<ChargeVerdict> {
   let body: Record<string, unknown>;
   try {
     body = (await dispatch(chargeStripe(pending.amount, pending.token, pending.description))).body;
@@ -46,34 +53,75 @@ async function askOnce(dispatch: AppDispatch, pending: PendingCharge): Promise<C
     const id = typeof body.id === 'string' ? body.id : '';
     return { kind: 'charged', card: { reference: id, masked, check: false } };
   }
-  // This token left the app for this charge alone: "used" means the first request charged the
-  // card. The back office does not say which charge it was, so the token is the reference.
-  if (body.httpStatus === 400 && body.stripeCode === 'token_already_used')
-    return { kind: 'charged', card: { reference: pending.token, masked: '', check: true } };
+  if (body.httpStatus === 400 && body.stripeCode === 'token_already_used') {
+    // Only this charge sends this token: "used" after a request of ours went unanswered means that
+    // request charged the card (the back office does not say which charge: the token is the reference).
+    if (sentBefore) return { kind: 'charged', card: { reference: pending.token, masked: '', check: true } };
+    // Used before any request of ours left: not this sale's charge.
+    return { kind: 'refused', why: 'token_already_used', usedFirst: true };
+  }
   return { kind: 'refused', why: typeof body.stripeCode === 'string' ? body.stripeCode : 'no code' };
 }
 
-/** Asks with the same token until the answer is known; `checking` is told once, before the first repeat. */
+/** How a settling is watched: told when it starts checking, stopped by the clerk's "Check later". */
+export interface SettleWatch {
+  /** Told once, before the first repeat. */
+  checking?: () => void;
+  /** Aborted: no more asking; the pending charge stays for later. */
+  stop?: AbortSignal;
+}
+
+const nudges = new WeakMap<Env['files'], Set<() => void>>();
+
+/** Cuts short the waits of every charge being asked again, so each is asked at once. */
+export function nudgeChargeChecks(files: Env['files']): void {
+  for (const n of nudges.get(files) ?? []) n();
+}
+
+/** Waits `ms` of the clock, less when the clerk asks to check now or stops checking. */
+async function retryWait(env: Env, ms: number, stop: AbortSignal | undefined): Promise<void> {
+  const cut = new AbortController();
+  const nudge = () => cut.abort();
+  let set = nudges.get(env.files);
+  if (!set) nudges.set(env.files, (set = new Set()));
+  set.add(nudge);
+  stop?.addEventListener('abort', nudge);
+  try {
+    await env.clock.delay(ms, cut.signal);
+  } finally {
+    set.delete(nudge);
+    stop?.removeEventListener('abort', nudge);
+  }
+}
+
+/** Asks with the same token until the answer is known, or null once `stop` is aborted. */
 async function askUntilKnown(
   dispatch: AppDispatch,
   env: Env,
   pending: PendingCharge,
-  checking: () => void,
-): Promise<ChargeVerdict> {
-  let verdict = await askOnce(dispatch, pending);
+  { checking = () => undefined, stop }: SettleWatch,
+): Promise<ChargeVerdict | null> {
+  let verdict = await askOnce(dispatch, pending, pending.sent !== false);
   let wait = RETRY_FIRST_MS;
   if (verdict.kind === 'unknown') checking();
   while (verdict.kind === 'unknown') {
+    if (stop?.aborted) return null;
     env.log.log(`Card charge of sale ${pending.transactionNumber} not answered (${verdict.why}); asking again`);
-    await env.clock.delay(wait);
+    await retryWait(env, wait, stop);
+    if (stop?.aborted) return null;
     wait = Math.min(wait * 2, RETRY_MAX_MS);
-    verdict = await askOnce(dispatch, pending);
+    verdict = await askOnce(dispatch, pending, true);
   }
   return verdict;
 }
 
 /** Writes the sale's record; resolves when its file is on disk (true) or cannot be (false). */
-function recordCharge(dispatch: AppDispatch, pending: PendingCharge, card: ChargedCard): Promise<boolean> {
+function recordCharge(
+  dispatch: AppDispatch,
+  pending: PendingCharge,
+  card: ChargedCard,
+  ofKeptCart: boolean,
+): Promise<boolean> {
   const s = pending.sale;
   const txn = pending.transactionNumber;
   return new Promise<boolean>((resolve) => {
@@ -90,6 +138,7 @@ function recordCharge(dispatch: AppDispatch, pending: PendingCharge, card: Charg
               invoiceTotal: s.total,
               maskedCardNumber: card.masked,
               whenWritten: resolve,
+              ofKeptCart,
             }),
           )
         : dispatch(
@@ -105,6 +154,7 @@ function recordCharge(dispatch: AppDispatch, pending: PendingCharge, card: Charg
               maskedCardNumber: card.masked,
               cardReference: card.reference,
               whenWritten: resolve,
+              ofKeptCart,
             }),
           );
     stored.then(
@@ -114,26 +164,48 @@ function recordCharge(dispatch: AppDispatch, pending: PendingCharge, card: Charg
   });
 }
 
-export type Settled = { kind: 'charged'; card: ChargedCard; saved: boolean } | { kind: 'refused'; why: string };
+export type Settled =
+  | { kind: 'charged'; card: ChargedCard; saved: boolean }
+  | { kind: 'refused'; why: string; usedFirst?: true }
+  | { kind: 'later' };
 
 /**
  * Settles one pending charge: asks (again) with its token until the answer is known, then either
  * records the sale (and lists it for checking when only "used" was said) or, when surely not
- * charged, forgets it. The pending charge goes only once the record is on disk.
+ * charged, forgets it. The pending charge goes only once the record is on disk; it stays when
+ * the clerk stops the checking. `ofKeptCart`: the sale is the kept cart's own.
  */
 export async function settleCharge(
   dispatch: AppDispatch,
   env: Env,
   pending: PendingCharge,
-  checking: () => void = () => undefined,
+  watch: SettleWatch = {},
+  ofKeptCart = false,
 ): Promise<Settled> {
   let card = pending.charged;
   if (card === undefined) {
-    const verdict = await askUntilKnown(dispatch, env, pending, checking);
+    // Marked before the request leaves: from now on a "used" answer may be this request's own.
+    if (pending.sent === false) await keepPendingCharge(env, { ...pending, sent: true });
+    const verdict = await askUntilKnown(dispatch, env, pending, watch);
+    if (verdict === null) {
+      env.log.log(`Card charge of sale ${pending.transactionNumber} left to check later`);
+      return { kind: 'later' };
+    }
     if (verdict.kind !== 'charged') {
       env.log.log(`Card charge of sale ${pending.transactionNumber} not made:`, verdict.why);
+      // The browser may have repeated a first request itself, unseen: the clerk can look it up.
+      if (verdict.kind === 'refused' && verdict.usedFirst)
+        await addCardCheck(env, {
+          transactionNumber: pending.transactionNumber,
+          amount: pending.amount,
+          reference: pending.token,
+          customerName: pending.description,
+          problem: 'notRecorded',
+        });
       await dropPendingCharge(env, pending.transactionNumber);
-      return { kind: 'refused', why: verdict.why };
+      return verdict.kind === 'refused' && verdict.usedFirst
+        ? { kind: 'refused', why: verdict.why, usedFirst: true }
+        : { kind: 'refused', why: verdict.why };
     }
     card = verdict.card;
     // Kept with the answer, so a crash before the record asks nothing again.
@@ -141,7 +213,7 @@ export async function settleCharge(
       env.log.log(`Pending charge ${pending.transactionNumber} not updated:`, errorText(err)),
     );
   }
-  const saved = await recordCharge(dispatch, pending, card);
+  const saved = await recordCharge(dispatch, pending, card, ofKeptCart);
   if (card.check)
     await addCardCheck(env, {
       transactionNumber: pending.transactionNumber,
@@ -158,6 +230,8 @@ export const LEFT_CHARGE_MADE = (amount: string, txn: string) =>
   `A card payment of ${amount} that was being checked went through: sale ${txn} is recorded.`;
 export const LEFT_CHARGE_NOT_MADE = (amount: string) =>
   `A card payment of ${amount} that was being checked was not made; nothing was recorded.`;
+export const LEFT_CHARGE_USED_FIRST = (amount: string) =>
+  `A card payment of ${amount} that was being checked was refused: the card service said its token was used before. Nothing was recorded; it is listed under the card payments to check.`;
 
 const settling = new WeakMap<Env['files'], Promise<number>>();
 
@@ -165,16 +239,24 @@ const settling = new WeakMap<Env['files'], Promise<number>>();
 async function settleLeftover(dispatch: AppDispatch, env: Env, pending: PendingCharge): Promise<boolean> {
   const moment = transactionMoment(pending.transactionNumber) ?? env.clock.now();
   if (pending.charged && (await saleRecorded(env, pending.transactionNumber, dayLogName(moment)))) {
+    if (cartOfSaleRecorded(env, pending.transactionNumber)) dispatch(deleteCart());
     // The run stopped between the record and forgetting the charge.
     await dropPendingCharge(env, pending.transactionNumber);
     return false;
   }
+  const txn = pending.transactionNumber;
   const settled = await settleCharge(dispatch, env, pending);
+  if (settled.kind === 'later') return false;
+  // The cart on screen may be this sale's, waiting for the answer.
+  if (settled.kind === 'charged' && settled.saved && cartOfSaleRecorded(env, txn)) dispatch(deleteCart());
+  if (settled.kind === 'refused') cartNotSold(env, txn);
   env.alert.alert(
     'Card payment',
     settled.kind === 'charged'
-      ? LEFT_CHARGE_MADE(pending.amount, pending.transactionNumber)
-      : LEFT_CHARGE_NOT_MADE(pending.amount),
+      ? LEFT_CHARGE_MADE(pending.amount, txn)
+      : settled.usedFirst
+        ? LEFT_CHARGE_USED_FIRST(pending.amount)
+        : LEFT_CHARGE_NOT_MADE(pending.amount),
   );
   return settled.kind === 'charged';
 }

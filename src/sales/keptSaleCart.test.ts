@@ -3,7 +3,9 @@ import { CART, sellingAgainstService, type SalesSetup } from '../../test/helpers
 import { CHANGE_PRINT_LIST, PRODUCT_CLICKED, type CartLine, type PickedProduct } from '../cart/invoiceOnlySlice';
 import { documentFiles } from '../storage/documentFiles';
 import {
+  cartWaitingForCard,
   discardSaleQuestion,
+  SALE_WAS_RECORDED,
   KEPT_CART_FILE,
   KEPT_CART_TEXTS,
   keepSaleCart,
@@ -134,41 +136,74 @@ describe('the kept sale cart', () => {
   });
 
   // A process stopped between the cart's mark and the sale's file, or after the file.
-  it.each<[string, (s: SalesSetup) => Promise<void>, boolean]>([
-    ['its sale was never written: the cart comes back', () => Promise.resolve(), true],
+  const MARKED = '20260314110405';
+  const charge = (extra: object) =>
+    JSON.stringify({
+      transactionNumber: MARKED,
+      amount: '5.26',
+      token: 'tok_visa',
+      description: '',
+      sale: { lines: CART },
+      ...extra,
+    });
+  const logged = (s: SalesSetup) =>
+    documentFiles(s.env).LogEntry({
+      status: 'SUCCESS',
+      type: 'Unpaid',
+      refno: MARKED,
+      amount: '5.26',
+      cashTendered: '0.00',
+      remark: 'success',
+    });
+  it.each<[string, (s: SalesSetup) => Promise<unknown>, 'back' | 'waiting' | 'recorded', Date?]>([
+    ['its sale was never written: the cart comes back', () => Promise.resolve(), 'back'],
+    ['its sales file waits in the queue', (s) => s.env.files.writeText(`${MARKED}.invoice__fone`, '{}'), 'recorded'],
+    ['its sale was delivered (in the day log)', logged, 'recorded'],
+    ['its sale was delivered the day before the restart', logged, 'recorded', new Date(2026, 2, 15, 8, 0, 5)],
     [
-      'its sales file waits in the queue: the sale was made',
-      async (s) => s.env.files.writeText('20260314110405.invoice__fone', '{}'),
-      false,
-    ],
-    [
-      'its card charge still waits for its answer: the sale may be recorded any moment',
-      (s) => s.env.files.writeText('20260314110405.charge', '{}'),
-      false,
-    ],
-    [
-      'its sale was delivered (in the day log): the sale was made',
+      'its charge is known to be made (the record not written yet)',
       (s) =>
-        documentFiles(s.env).LogEntry({
-          status: 'SUCCESS',
-          type: 'Unpaid',
-          refno: '20260314110405',
-          amount: '5.26',
-          cashTendered: '0.00',
-          remark: 'success',
-        }),
-      false,
+        s.env.files.writeText(
+          `${MARKED}.charge`,
+          charge({ charged: { reference: 'ch_1', masked: '4242', check: false } }),
+        ),
+      'recorded',
     ],
-  ])('a cart marked with a sale whose %s', async (_what, stage, restored) => {
+    [
+      'its sale is recorded and listed to check',
+      (s) =>
+        s.env.files.writeText(
+          `${MARKED}.cardcheck`,
+          JSON.stringify({ transactionNumber: MARKED, amount: '5.26', reference: 'tok_visa', customerName: '' }),
+        ),
+      'recorded',
+    ],
+    [
+      'its card charge still waits for its answer',
+      (s) => s.env.files.writeText(`${MARKED}.charge`, charge({})),
+      'waiting',
+    ],
+    ['its pending charge cannot be read', (s) => s.env.files.writeText(`${MARKED}.charge`, '{"transa'), 'waiting'],
+  ])('a cart marked with a sale whose %s', async (_what, stage, outcome, reopenedAt) => {
     const at = new Date(2026, 2, 14, 11, 4, 5);
     const first = await sales.setup({ at });
     await stage(first);
-    await first.env.files.writeText(KEPT_CART_FILE, JSON.stringify({ lines: CART, sale: '20260314110405' }));
+    await first.env.files.writeText(KEPT_CART_FILE, JSON.stringify({ lines: CART, sale: MARKED }));
     await first.close();
-    const s = await openSale(at, first.env.dataDir);
-    expect(cart(s)).toEqual(restored ? CART : []);
-    // The mark is gone either way: the file holds the cart as it now is.
-    expect(await kept(s)).toEqual(restored ? { lines: CART } : null);
+    const s = await openSale(reopenedAt ?? at, first.env.dataDir);
+    expect(cart(s)).toEqual(outcome === 'recorded' ? [] : CART);
+    // The file holds the cart as it now is: marked only while it waits for its card answer.
+    expect(await kept(s)).toEqual(
+      outcome === 'recorded' ? null : outcome === 'waiting' ? { lines: CART, sale: MARKED } : { lines: CART },
+    );
+    expect(s.env.alert.pending().map((a) => a.title)).toEqual(
+      outcome === 'recorded' ? [SALE_WAS_RECORDED(MARKED)] : [],
+    );
+    expect(await s.store.dispatch(cartWaitingForCard())).toBe(outcome === 'waiting' ? MARKED : null);
+    if (outcome !== 'waiting') return;
+    // Changed while it waits, it keeps its mark.
+    await s.change(tap(9));
+    expect((await kept(s))?.sale).toBe(MARKED);
   });
 
   it('a file that is no kept cart: the clerk is told, the cart starts empty, the next change replaces it', async () => {

@@ -1,6 +1,6 @@
 import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
-import { CART_RESTORED, type CartLine } from '../cart';
+import { CART_RESTORED, DELETE_WHOLE_CART, type CartLine } from '../cart';
 import { isRecord } from '../storage/context';
 import { dayLogName } from '../storage/dayFiles';
 import { documentFiles } from '../storage/documentFiles';
@@ -13,7 +13,8 @@ import {
   type KeptSession,
 } from '../storage/keptDocument';
 import { errorText } from '../platform/log/errorText';
-import { chargePending, saleRecorded } from './pendingCharge';
+import { saleState } from './pendingCharge';
+import { transactionMoment } from './salesRecord';
 import { longLived } from '../app/longLived';
 
 /**
@@ -29,7 +30,12 @@ const EXTENSION = 'json';
 export const KEPT_CART_TEXTS = {
   notKept: 'The sale cart could not be saved on this device. Finish the sale before closing the app.',
   unreadable: 'The sale cart saved on this device could not be read.',
+  waiting: (txn: string) =>
+    `This cart waits for the answer of its card payment (sale ${txn}). It cannot be paid again until the payment is checked: see Card payments to check.`,
 } as const;
+
+/** Told when a kept cart is not given back because its sale exists. */
+export const SALE_WAS_RECORDED = (txn: string) => `Sale ${txn} was recorded`;
 
 const KEPT_FILE: KeptFile = {
   name: KEPT_CART_FILE,
@@ -49,6 +55,8 @@ interface KeptCart {
 interface Keeper extends KeptSession {
   /** The lines kept last, for the mark of a sale being written. */
   lines: readonly CartLine[];
+  /** The sale the cart is being sold as, or whose card answer it waits for; kept through changes. */
+  sale?: string;
 }
 
 const keepers = longLived<Keeper>('saleCartKeeper');
@@ -97,7 +105,8 @@ export const keepSaleCart =
     const k = keeperOf(env);
     if (!k.restored) return;
     k.lines = lines;
-    k.wanted = content(lines);
+    if (lines.length === 0) k.sale = undefined;
+    k.wanted = content(lines, k.sale);
     void drain(env, k);
   };
 
@@ -105,6 +114,7 @@ export const keepSaleCart =
 export const discardKeptCart = (): AppThunk => (_dispatch, _getState, env) => {
   const k = keeperOf(env);
   k.lines = [];
+  k.sale = undefined;
   k.wanted = null;
   return drain(env, k);
 };
@@ -113,19 +123,26 @@ export const discardKeptCart = (): AppThunk => (_dispatch, _getState, env) => {
 export const keptCartWritten = (env: Env): Promise<void> => keeperOf(env).writing ?? Promise.resolve();
 
 /**
- * A sale of the kept cart is about to be written as `txn`: the kept cart says so first, so a
- * stop between the two writes never gives back the cart of a sale that was recorded.
+ * A sale of the kept cart (or its card charge) is about to be written as `txn`: the kept cart
+ * says so first, so no stop between the writes gives back the cart of a sale that was recorded.
+ * Resolves with whether the mark is on disk (true too when no cart is kept).
  */
-export async function markCartSale(env: Env, txn: string): Promise<void> {
+export async function markCartSale(env: Env, txn: string): Promise<boolean> {
   const k = keeperOf(env);
-  if (!k.restored || k.lines.length === 0) return;
+  if (!k.restored || k.lines.length === 0) return true;
+  k.sale = txn;
   k.wanted = content(k.lines, txn);
   await drain(env, k);
+  return k.written === k.wanted;
 }
+
+/** The sale the kept cart is marked with (being sold, or waiting for its card answer). */
+export const cartSaleMark = (env: Env): string | undefined => keeperOf(env).sale;
 
 /** The sale's record is on disk: the kept cart goes. */
 export function cartSold(env: Env): Promise<void> {
   const k = keeperOf(env);
+  k.sale = undefined;
   // Nothing kept in this run (no sales screen opened), or nothing kept now.
   if ((!k.restored && k.written === undefined) || (k.wanted === null && k.written === null)) return Promise.resolve();
   k.lines = [];
@@ -133,13 +150,33 @@ export function cartSold(env: Env): Promise<void> {
   return drain(env, k);
 }
 
-/** The sale's record could not be written: the cart is kept as it was, for another try. */
-export function cartNotSold(env: Env): void {
+/** The sale's record could not be written, or its card was not charged: the cart is kept unmarked, for another try. */
+export function cartNotSold(env: Env, txn?: string): void {
   const k = keeperOf(env);
+  if (txn !== undefined && k.sale !== txn) return;
+  k.sale = undefined;
   if (!k.restored) return;
   k.wanted = content(k.lines);
   void drain(env, k);
 }
+
+/**
+ * A sale settled apart from the cart's own road (a charge left pending) was recorded: when the
+ * kept cart is that sale's, it goes; true then, and the caller empties the cart on screen.
+ */
+export function cartOfSaleRecorded(env: Env, txn: string): boolean {
+  const k = keeperOf(env);
+  if (k.sale !== txn) return false;
+  void cartSold(env);
+  return true;
+}
+
+/** The cart on screen waits for the answer of its card payment: the sale's number, else null. */
+export const cartWaitingForCard = (): AppThunk<Promise<string | null>> => async (_dispatch, _getState, env) => {
+  const txn = keeperOf(env).sale;
+  if (txn === undefined || !keeperOf(env).restored) return null;
+  return (await saleState(env, txn)) === 'waiting' ? txn : null;
+};
 
 /** A sales screen opened: a new session, nothing written until `restoreSaleCart` has run. */
 export function beginSaleCart(env: Env): number {
@@ -151,17 +188,19 @@ export function endSaleCart(env: Env): void {
   endSession(keeperOf(env));
 }
 
-/**
- * Whether the sale a cart was marked with is done with: recorded (its sales file in any state, or
- * today's day log), or its card charge still waits for its answer, which may record it any moment.
- */
-async function saleTaken(env: Env, txn: string): Promise<boolean> {
-  return (await saleRecorded(env, txn, dayLogName(env.clock.now()))) || (await chargePending(env, txn));
+/** What became of the sale a kept cart was marked with; its own day's log and today's are read. */
+function markedSale(env: Env, txn: string) {
+  const logs = [dayLogName(env.clock.now())];
+  const moment = transactionMoment(txn);
+  if (moment) logs.push(dayLogName(moment));
+  return saleState(env, txn, ...logs);
 }
 
 /**
  * Puts the kept cart back into the (just emptied) cart, unless the sale it was marked with was
- * recorded: then the cart is done with and its file goes. Then changes are kept again.
+ * recorded: then the cart is done with, its file goes and the clerk is told. A cart whose card
+ * charge still waits for its answer comes back marked, so it cannot be paid again meanwhile.
+ * Then changes are kept again.
  */
 export const restoreSaleCart =
   (session: number): AppThunk =>
@@ -169,12 +208,12 @@ export const restoreSaleCart =
     const k = keeperOf(env);
     await keptCartWritten(env);
     let kept: KeptCart | null = { lines: [] };
-    let sold = false;
+    let state: Awaited<ReturnType<typeof saleState>> = 'none';
     try {
       if (await env.files.exists(KEPT_CART_FILE)) {
         const text = (await documentFiles(env).readFile(KEPT_CART_FILE)).result;
         kept = parseKeptCart(text);
-        if (kept?.sale !== undefined) sold = await saleTaken(env, kept.sale);
+        if (kept?.sale !== undefined) state = await markedSale(env, kept.sale);
         k.written = text;
       } else {
         k.written = null;
@@ -190,12 +229,29 @@ export const restoreSaleCart =
       env.alert.alert(KEPT_CART_TEXTS.unreadable, undefined, [{ text: 'OK' }]);
       k.written = undefined;
       k.lines = [];
+      k.sale = undefined;
       k.wanted = null;
       return;
     }
-    k.lines = sold ? [] : kept.lines;
+    const txn = kept.sale;
+    if (txn !== undefined && state === 'recorded') {
+      env.alert.alert(SALE_WAS_RECORDED(txn), undefined, [{ text: 'OK' }]);
+      k.lines = [];
+      k.sale = undefined;
+    } else {
+      k.lines = kept.lines;
+      k.sale = state === 'waiting' ? txn : undefined;
+    }
     if (k.lines.length > 0) dispatch({ type: CART_RESTORED, payload: k.lines });
-    // The file then holds what the cart holds: no mark, and nothing once its sale is recorded.
-    k.wanted = content(k.lines);
+    // The file then holds what the cart holds: its waiting mark only, and nothing once its sale is recorded.
+    k.wanted = content(k.lines, k.sale);
     await drain(env, k);
+    // A charge settled while this was read: its record is on disk now, and the cart goes after all.
+    if (k.sale !== undefined && k.session === session && (await markedSale(env, k.sale)) === 'recorded') {
+      const recorded = k.sale;
+      if (cartOfSaleRecorded(env, recorded)) {
+        dispatch({ type: DELETE_WHOLE_CART });
+        env.alert.alert(SALE_WAS_RECORDED(recorded), undefined, [{ text: 'OK' }]);
+      }
+    }
   };

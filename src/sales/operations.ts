@@ -32,4 +32,13 @@ export {
   type UnsentSale,
 } from './unsentOperations';
 export { settlePendingCharges } from './chargeSettling';
-export { watchCardChecks, listCardChecks, markCardChecked, type CardCheck } from './cardCheckOperations';
+export {
+  watchCardChecks,
+  listCardChecks,
+  listCardPayments,
+  markCardChecked,
+  checkChargesNow,
+  type CardCheck,
+  type CardPaymentsToCheck,
+  type ChargeBeingChecked,
+} from './cardCheckOperations';

@@ -18,6 +18,11 @@ export interface PendingCharge {
   /** The charge's description (the customer's name), sent again unchanged. */
   description: string;
   sale: PendingSale;
+  /**
+   * Whether a request for this token may have left: false until just before the first one goes.
+   * Files of older builds lack it; they were written right before their request, so count as sent.
+   */
+  sent?: boolean;
   /** Once the answer is known to be a charge: what the record carries. */
   charged?: ChargedCard;
 }
@@ -43,12 +48,18 @@ export interface ChargedCard {
   check: boolean;
 }
 
-/** A card payment recorded with its token as reference, for the clerk to check with the card service. */
+/**
+ * A card payment for the clerk to check with the card service. By default a sale recorded with
+ * its token as reference. `notRecorded`: the very first request was answered "used", so no sale
+ * was recorded, yet a browser that repeated the request itself may have charged the card.
+ * `unreadable`: a pending charge or check file that cannot be read, with what could be read of it.
+ */
 export interface CardCheck {
   transactionNumber: string;
   amount: string;
   reference: string;
   customerName: string;
+  problem?: 'notRecorded' | 'unreadable';
 }
 
 export interface ChargeFilesEnv {
@@ -61,7 +72,7 @@ const CHECK = '.cardcheck';
 
 const listeners = new WeakMap<FilesPort, Set<() => void>>();
 
-/** Calls `listener` whenever the card payments to check change; returns the unsubscribe. */
+/** Calls `listener` whenever the card payments to check or the pending charges change; returns the unsubscribe. */
 export function onCardChecksChange(files: FilesPort, listener: () => void): () => void {
   let set = listeners.get(files);
   if (!set) listeners.set(files, (set = new Set()));
@@ -77,6 +88,7 @@ function checksChanged(files: FilesPort): void {
 export async function keepPendingCharge(env: ChargeFilesEnv, pending: PendingCharge): Promise<void> {
   await env.files.ensureRoot();
   await env.files.writeText(pending.transactionNumber + PENDING, JSON.stringify(pending));
+  checksChanged(env.files);
 }
 
 export async function dropPendingCharge(env: ChargeFilesEnv, transactionNumber: string): Promise<void> {
@@ -85,6 +97,7 @@ export async function dropPendingCharge(env: ChargeFilesEnv, transactionNumber: 
   } catch (err) {
     env.log.log(`Pending charge ${transactionNumber} not removed:`, errorText(err));
   }
+  checksChanged(env.files);
 }
 
 function isPending(value: unknown): value is PendingCharge {
@@ -102,6 +115,7 @@ function isPending(value: unknown): value is PendingCharge {
 function isCheck(value: unknown): value is CardCheck {
   return (
     isRecord(value) &&
+    (value.problem === undefined || value.problem === 'notRecorded') &&
     typeof value.transactionNumber === 'string' &&
     typeof value.amount === 'string' &&
     typeof value.reference === 'string' &&
@@ -109,33 +123,63 @@ function isCheck(value: unknown): value is CardCheck {
   );
 }
 
-async function readAll<T>(env: ChargeFilesEnv, suffix: string, valid: (v: unknown) => v is T): Promise<T[]> {
+/** What can still be read of a torn file: the number from its name, the amount and names if whole. */
+function salvaged(name: string, text: string): CardCheck {
+  const field = (key: string) => new RegExp(`"${key}":"((?:[^"\\\\]|\\\\.)*)"`).exec(text)?.[1] ?? '';
+  return {
+    transactionNumber: name.slice(0, name.lastIndexOf('.')),
+    amount: field('amount'),
+    reference: field('token') || field('reference'),
+    customerName: field('description') || field('customerName'),
+    problem: 'unreadable',
+  };
+}
+
+interface Read<T> {
+  found: T[];
+  torn: CardCheck[];
+}
+
+async function readAll<T>(env: ChargeFilesEnv, suffix: string, valid: (v: unknown) => v is T): Promise<Read<T>> {
   let names: string[];
   try {
     names = (await env.files.list('')).filter((e) => e.isFile && e.name.endsWith(suffix)).map((e) => e.name);
   } catch {
-    return []; // no document folder yet
+    return { found: [], torn: [] }; // no document folder yet
   }
-  const found: T[] = [];
+  const read: Read<T> = { found: [], torn: [] };
   for (const name of names.sort()) {
+    let text = '';
     try {
-      const value: unknown = JSON.parse(await env.files.readText(name));
-      if (valid(value)) found.push(value);
-      else env.log.log(`${name} is not readable; left in the folder`);
+      text = await env.files.readText(name);
+      const value: unknown = JSON.parse(text);
+      if (valid(value)) {
+        read.found.push(value);
+        continue;
+      }
+      env.log.log(`${name} is not readable; listed to check`);
     } catch (err) {
-      env.log.log(`${name} not read:`, errorText(err));
+      env.log.log(`${name} not read; listed to check:`, errorText(err));
     }
+    // Never skipped: it may stand for a charged card.
+    read.torn.push(salvaged(name, text));
   }
-  return found;
+  return read;
 }
 
 /** The charges whose answer is not known yet (left by a lost answer or a stopped run), oldest first. */
-export function pendingCharges(env: ChargeFilesEnv): Promise<PendingCharge[]> {
-  return readAll(env, PENDING, isPending);
+export async function pendingCharges(env: ChargeFilesEnv): Promise<PendingCharge[]> {
+  return (await readAll(env, PENDING, isPending)).found;
 }
 
-export function cardChecks(env: ChargeFilesEnv): Promise<CardCheck[]> {
-  return readAll(env, CHECK, isCheck);
+/**
+ * The card payments to check, oldest first: those recorded on a "used" answer, then any pending
+ * charge or check file that cannot be read (a pending charge cannot be settled without its token).
+ */
+export async function cardChecks(env: ChargeFilesEnv): Promise<CardCheck[]> {
+  const checks = await readAll(env, CHECK, isCheck);
+  const pending = await readAll(env, PENDING, isPending);
+  return [...checks.found, ...checks.torn, ...pending.torn];
 }
 
 export async function addCardCheck(env: ChargeFilesEnv, check: CardCheck): Promise<void> {
@@ -148,24 +192,20 @@ export async function addCardCheck(env: ChargeFilesEnv, check: CardCheck): Promi
   checksChanged(env.files);
 }
 
-/** The clerk has checked the payment with the card service. */
+/** The clerk has checked the payment with the card service; a pending charge goes only when it cannot be read. */
 export async function removeCardCheck(env: ChargeFilesEnv, transactionNumber: string): Promise<void> {
   try {
-    await env.files.remove(transactionNumber + CHECK);
+    if (await env.files.exists(transactionNumber + CHECK)) await env.files.remove(transactionNumber + CHECK);
+    const torn = (await readAll(env, PENDING, isPending)).torn;
+    if (torn.some((c) => c.transactionNumber === transactionNumber))
+      await env.files.remove(transactionNumber + PENDING);
   } catch (err) {
     env.log.log(`Card payment ${transactionNumber} to check not removed:`, errorText(err));
   }
   checksChanged(env.files);
 }
 
-/** Whether a card charge of this sale's number is kept, its answer not yet known (the sale may be recorded yet). */
-export const chargePending = (env: ChargeFilesEnv, transactionNumber: string): Promise<boolean> =>
-  env.files.exists(transactionNumber + PENDING).catch(() => false);
-
-/** Whether the sale of this number has a record already: a sales file in any state, or a day-log entry. */
-export async function saleRecorded(env: ChargeFilesEnv, transactionNumber: string, dayLog: string): Promise<boolean> {
-  const entries = await env.files.list('').catch(() => []);
-  if (entries.some((e) => e.name.startsWith(`${transactionNumber}.invoice`))) return true;
+async function dayLogHolds(env: ChargeFilesEnv, dayLog: string, transactionNumber: string): Promise<boolean> {
   try {
     const log: unknown = JSON.parse(await env.files.readText(dayLog));
     const rows = isRecord(log) && Array.isArray(log.data) ? log.data : [];
@@ -173,4 +213,34 @@ export async function saleRecorded(env: ChargeFilesEnv, transactionNumber: strin
   } catch {
     return false;
   }
+}
+
+/** Whether the sale of this number has a record already: a sales file in any state, or an entry of the day logs named. */
+export async function saleRecorded(
+  env: ChargeFilesEnv,
+  transactionNumber: string,
+  ...dayLogs: string[]
+): Promise<boolean> {
+  const entries = await env.files.list('').catch(() => []);
+  if (entries.some((e) => e.name.startsWith(`${transactionNumber}.invoice`))) return true;
+  for (const log of new Set(dayLogs)) if (await dayLogHolds(env, log, transactionNumber)) return true;
+  return false;
+}
+
+/**
+ * What became of the card sale of this number: `recorded` (a sales file, a day-log entry, a
+ * charge known to be made, a payment recorded to check), `waiting` for its card answer (a
+ * pending charge, readable or not), or `none` of these.
+ */
+export async function saleState(
+  env: ChargeFilesEnv,
+  transactionNumber: string,
+  ...dayLogs: string[]
+): Promise<'recorded' | 'waiting' | 'none'> {
+  if (await saleRecorded(env, transactionNumber, ...dayLogs)) return 'recorded';
+  const checks = (await readAll(env, CHECK, isCheck)).found;
+  if (checks.some((c) => c.transactionNumber === transactionNumber && c.problem === undefined)) return 'recorded';
+  if (!(await env.files.exists(transactionNumber + PENDING).catch(() => false))) return 'none';
+  const pending = (await pendingCharges(env)).find((p) => p.transactionNumber === transactionNumber);
+  return pending?.charged ? 'recorded' : 'waiting';
 }

@@ -55,6 +55,8 @@ interface Sale {
   log: LogParts;
   /** Told as soon as the sales file is on disk (true) or cannot be (false), before the upload. */
   whenWritten?: (saved: boolean) => void;
+  /** Whether the sale is the kept cart's (false for a charge settled apart from the cart). */
+  ofKeptCart: boolean;
 }
 
 /** Settings, then the Action and the count, then the file, its first upload and the day-log entry. */
@@ -83,15 +85,15 @@ async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<S
   dispatch({ type: sale.dataAction, payload: record });
   void sale.count(env, payment);
   const text = JSON.stringify(record);
-  await markCartSale(env, txn);
+  if (sale.ofKeptCart) await markCartSale(env, txn);
   const saved = await writeSalesFile(env, text, txn);
   sale.whenWritten?.(saved);
   if (!saved) {
-    cartNotSold(env);
+    if (sale.ofKeptCart) cartNotSold(env);
     return { transactionNumber: txn, record, saved, uploaded: false };
   }
   // The file is on disk before the kept cart goes, and the cart is gone before the file may be sent and deleted.
-  await cartSold(env);
+  if (sale.ofKeptCart) await cartSold(env);
   const outcome = await CurrentUpload(env, text, txn, 'invoice');
   await documentFiles(env).LogEntry({
     status: outcome.ok ? sale.log.success : 'FAILED',
@@ -158,6 +160,8 @@ export interface SaleRecordInput {
   cardReference?: string;
   /** Told as soon as the sales file is on disk (true) or cannot be (false), before its upload. */
   whenWritten?: (saved: boolean) => void;
+  /** False for a sale that is not the kept cart's (a charge left pending): the kept cart stays. */
+  ofKeptCart?: boolean;
 }
 
 /**
@@ -177,6 +181,7 @@ export const makeJsonFile =
     maskedCardNumber = '',
     cardReference = '',
     whenWritten,
+    ofKeptCart = true,
   }: SaleRecordInput): AppThunk<Promise<SaleStored | null>> =>
   async (dispatch, _getState, env) => {
     const total = amountText(invoiceTotal);
@@ -192,6 +197,7 @@ export const makeJsonFile =
         count: (e) => SummaryFileInvoiceOnly(e, total),
         log: { success: 'SUCCESS', type: 'Unpaid', amount: total, cashTendered: '0.00' },
         whenWritten,
+        ofKeptCart,
       });
     }
     if (scene !== 'invoiceAndPay') {
@@ -219,6 +225,7 @@ export const makeJsonFile =
         cashTendered: tendered,
       },
       whenWritten,
+      ofKeptCart,
     });
   };
 
@@ -233,6 +240,7 @@ export interface SplitRecordInput {
   invoiceTotal: string | number;
   maskedCardNumber: string;
   whenWritten?: (saved: boolean) => void;
+  ofKeptCart?: boolean;
 }
 
 /** Builds, writes and queues the record of a sale split between cash and card; the card part goes as a number. */
@@ -247,6 +255,7 @@ export const splitJson =
     invoiceTotal,
     maskedCardNumber,
     whenWritten,
+    ofKeptCart = true,
   }: SplitRecordInput): AppThunk<Promise<SaleStored | null>> =>
   async (dispatch, _getState, env) =>
     storeSale(dispatch, env, {
@@ -260,6 +269,7 @@ export const splitJson =
       count: SummaryFileInvoiceAndPay,
       log: { success: 'Success', type: 'SPLIT', amount: amountText(invoiceTotal), cashTendered: cashPart },
       whenWritten,
+      ofKeptCart,
     });
 
 /** The transaction number of a sale completed now: the clock's second, or the next free one. */

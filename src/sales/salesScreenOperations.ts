@@ -3,13 +3,19 @@ import type { SceneKey } from '../app/scenes';
 import type { AppThunk } from '../app/store';
 import { enqueueScanWork, scansDone } from '../inventory';
 import { documentFiles } from '../storage/documentFiles';
-import { getDefaultCustomer } from './customers';
+import { loadCartCustomers } from './customers';
 import { fetchStripeDetails } from './cardPayment';
-import { beginSaleCart, discardKeptCart, discardSaleQuestion, endSaleCart, restoreSaleCart } from './keptSaleCart';
+import {
+  beginSaleCart,
+  cartWaitingForCard,
+  discardKeptCart,
+  discardSaleQuestion,
+  endSaleCart,
+  KEPT_CART_TEXTS,
+  restoreSaleCart,
+} from './keptSaleCart';
 import { addCustomerName, backResetInvoice, deleteCart } from './plainOperations';
-import { refreshSalesData } from './refreshSalesData';
 import { forgetSaleAhead, readAheadForSale } from './saleAhead';
-import { errorText } from '../platform/log/errorText';
 import { longLivedFlag } from '../app/longLived';
 
 /** The Scenes the sales screens lead to. */
@@ -47,29 +53,24 @@ export const createInvoicePressed =
     await Promise.allSettled([files.IsSalesFileExist(), files.IsLogInfoFileExist()]);
     const { invoiceTotalAmount: total, selectedCustomerName, selectedPayment } = getState().invoiceOnly;
     if (total === 0 || total === '0.00') return 'nothing';
+    // A cart whose card payment is still unknown is not sold a second time.
+    const waiting = await dispatch(cartWaitingForCard());
+    if (waiting !== null) {
+      env.alert.alert('Alert', KEPT_CART_TEXTS.waiting(waiting));
+      return 'nothing';
+    }
     if (paymentButton && selectedCustomerName === '') return 'customerWarning';
     dispatch(addCustomerName());
     if (!paymentButton) return 'confirmInvoice';
     return PAYMENT_DIALOGS.includes(selectedPayment) ? (selectedPayment as CreateInvoiceStep) : 'nothing';
   };
 
-/**
- * Opening the cart: the default customer and the card settings. A device that has no customer
- * list yet (it comes with the sales data refresh) fetches it first, or no customer could be
- * picked and no sale paid.
- */
+/** Opening the cart: the card settings and the customers (see `loadCartCustomers`). */
 export const cartOpened = (): AppThunk => async (dispatch, _getState, env) => {
   // First in the queue: the reads the sale needs, before the card settings' and customers' units.
   readAheadForSale(env);
   void dispatch(fetchStripeDetails());
-  let known = true;
-  try {
-    known = (await env.db.query('select 1 from customers limit 1;')).rows.length > 0;
-  } catch (err) {
-    env.log.log('customer list unreadable:', errorText(err));
-  }
-  if (!known) await dispatch(refreshSalesData());
-  await dispatch(getDefaultCustomer());
+  await dispatch(loadCartCustomers());
 };
 
 /**

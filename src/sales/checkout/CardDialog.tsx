@@ -39,7 +39,11 @@ export function CardDialog({ visible, onClose }: { visible: boolean; onClose: ()
     if (token === null) return;
     setCharging('charging');
     await dispatch(
-      chargeCardToken(token, { hideOverlay: () => setCharging(null), checking: () => setCharging('checking') }),
+      chargeCardToken(token, {
+        hideOverlay: () => setCharging(null),
+        checking: () => setCharging('checking'),
+        stuck: (way) => setCharging({ stuck: way }),
+      }),
     );
   });
 

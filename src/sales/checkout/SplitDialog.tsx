@@ -42,7 +42,11 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
     if (token === null) return;
     setCharging('charging');
     await dispatch(
-      chargeSplitToken(token, { hideOverlay: () => setCharging(null), checking: () => setCharging('checking') }),
+      chargeSplitToken(token, {
+        hideOverlay: () => setCharging(null),
+        checking: () => setCharging('checking'),
+        stuck: (way) => setCharging({ stuck: way }),
+      }),
     );
   };
 

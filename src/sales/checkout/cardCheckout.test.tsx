@@ -302,7 +302,7 @@ describe('paying with the card form', () => {
     expect(record.payment).toEqual([{ type: 'CARD', refno: token, maskedCardNum: '', amount: '12.50' }]);
     expect(await store.dispatch(listCardChecks())).toEqual([
       {
-        transactionNumber: String(record.filename).replace(/^T1/, ''),
+        transactionNumber: String(record.filename).slice(-14),
         amount: '12.50',
         reference: token,
         customerName: expect.any(String) as unknown,
@@ -373,7 +373,7 @@ describe('the split dialog, total 12.50', () => {
     expect(env.cardReader.requests.map((r) => r.chargeWithAmount)).toEqual([asked]);
     const record = await builtRecord(store);
     const cash = store.getState().invoiceOnly.cashSplitPayAmount;
-    const txn = String(record.filename).slice('T1'.length);
+    const txn = String(record.filename).slice(-14);
     expect(record.payment).toEqual([
       { type: 'CASH', refno: txn, cashTendered: cash, amount: cash },
       // The card part goes as a number, the cash part as the text typed.
@@ -436,7 +436,7 @@ describe('a device without a card reader (the browser)', () => {
     expect(env.cardReader.requests).toEqual([]);
     const record = await builtRecord(store);
     const cash = store.getState().invoiceOnly.cashSplitPayAmount;
-    const txn = String(record.filename).slice('T1'.length);
+    const txn = String(record.filename).slice(-14);
     expect(record.payment).toEqual([
       { type: 'CASH', refno: txn, cashTendered: cash, amount: cash },
       { type: 'CARD', refno: txn, maskedCardNum: masked, amount: Number(card) },
@@ -462,7 +462,7 @@ describe('a device without a card reader (the browser)', () => {
     await retryUntil(() => env.nav.currentKey() === 'htmlFile');
     expect([sales.svc.chargeCount() - charges, sales.svc.faults.count('charge'), alerts()]).toEqual([1, 2, []]);
     const record = await builtRecord(store);
-    const txn = String(record.filename).slice('T1'.length);
+    const txn = String(record.filename).slice(-14);
     expect(record.payment).toEqual([
       { type: 'CASH', refno: txn, cashTendered: '5.00', amount: '5.00' },
       { type: 'CARD', refno: txn, maskedCardNum: '4242', amount: 7.5 },
