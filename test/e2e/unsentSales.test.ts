@@ -1,10 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ProductItem } from '../../server/demo/catalogue';
-import { scene, signInAt, unlock } from './flows';
+import { scene, signIn, signInAt, syncToHome, unlock } from './flows';
 import { expectAccessible } from './axe';
 import { browserSuite, pageErrors, tempDir } from './harness';
 import { oneOfAKind, serviceInvoices, storedAs as storedIn, transactionNumber } from './salesRecords';
+import { nameTill, openInvoiceOnly } from './tillName';
 
 const serviceData = tempDir('mt-unsent-service-');
 const suite = browserSuite({ app: { dataDir: serviceData.path } });
@@ -27,6 +28,18 @@ async function till(): Promise<Page> {
   const page = await context.newPage();
   await signInAt(page, suite.app, '#/invoiceOnly');
   await scene(page, 'invoiceOnly').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** A fresh browser profile signed in, given the terminal name `name` in Settings, on the invoice-only screen. */
+async function namedTill(name: string): Promise<Page> {
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await signIn(page, suite.app);
+  await syncToHome(page);
+  await nameTill(page, name);
+  await openInvoiceOnly(page);
   return page;
 }
 
@@ -120,20 +133,22 @@ describe('sales not sent, in Chromium', () => {
     await confirmInvoice(page);
     const txn = await transactionNumber(page);
     await expect.poll(() => salesFiles(page)).toEqual([`${txn}.invoice__fone`]);
+    // The queue also sends it again by itself (growing waits while it waits): each start and
+    // each flap sends it at least once more.
+    const sends = () => faults().count('makeinvoicewithserial');
     for (let reload = 1; reload <= 3; reload++) {
+      const before = sends();
       await page.goto('about:blank');
       await page.goto(suite.app.url);
       await unlock(page);
       // Each start sends it again: refused, and within its stale period that counts nothing.
-      await expect.poll(() => faults().count('makeinvoicewithserial')).toBe(1 + reload);
+      await expect.poll(sends).toBeGreaterThan(before);
     }
-    // A pass asked for while one runs is dropped: let the start's pass end before the first flap.
-    await page.waitForTimeout(500);
     for (let flap = 1; flap <= 3; flap++) {
+      const before = sends();
       await page.context().setOffline(true);
       await page.context().setOffline(false);
-      await expect.poll(() => faults().count('makeinvoicewithserial')).toBe(4 + flap);
-      await page.waitForTimeout(500);
+      await expect.poll(sends).toBeGreaterThan(before);
     }
     expect(await salesFiles(page)).toEqual([`${txn}.invoice__fone`]);
     faults().clear('makeinvoicewithserial');
@@ -143,8 +158,8 @@ describe('sales not sent, in Chromium', () => {
     await expect.poll(() => salesFiles(page)).toEqual([]);
   });
 
-  it('two tills named "T1" selling in the same second: both sales are at the service, or the till that lost keeps its sale and says so', async () => {
-    const [a, b] = [await till(), await till()];
+  it('two tills named "T1" selling in the same second: the till that lost keeps its sale and says what to do; renamed, "Send again" delivers it once', async () => {
+    const [a, b] = [await namedTill('T1'), await namedTill('T1')];
     await cartOf(a, PRODUCTS[1]!);
     await cartOf(b, PRODUCTS[2]!);
     // Both clocks stand at the same second: both sales get one transaction number, so one file name.
@@ -165,5 +180,39 @@ describe('sales not sent, in Chromium', () => {
     expect(invoicesOf(txnA)).toHaveLength(1);
     expect(await salesFiles(loser)).toEqual([`${txnA}.invoice__fone`]);
     expect(await salesFiles(winner)).toEqual([]);
+
+    // After a restart the list says what the clerk can do.
+    await loser.goto('about:blank');
+    await loser.goto(suite.app.url);
+    await unlock(loser);
+    await scene(loser, 'home').waitFor();
+    let menu = await openMenu(loser);
+    await menu.getByRole('menuitem', { name: '1 sales not sent' }).click();
+    let list = scene(loser, 'unsentSales');
+    const row = list.getByLabel(`Sale ${txnA}`);
+    await row.waitFor();
+    expect(await row.textContent()).toMatch(/Refused \(HTTP 409\).*Settings → General.*"Send again"/);
+    await expectAccessible(loser, 'sale refused for its file name');
+    await list.getByRole('button', { name: 'Back' }).click();
+    await scene(loser, 'home').waitFor();
+
+    // Renamed "T2" (while the back office is busy, so the queue cannot send it first), then "Send again".
+    faults().set('makeinvoicewithserial', { status: 503 });
+    await nameTill(loser, 'T2');
+    menu = await openMenu(loser);
+    await menu.getByRole('menuitem', { name: '1 sales not sent' }).click();
+    list = scene(loser, 'unsentSales');
+    await list.getByLabel(`Sale ${txnA}`).waitFor();
+    faults().clear('makeinvoicewithserial');
+    await list.getByRole('button', { name: 'Send again' }).click();
+    await list.getByText('Every sale has been sent.').waitFor({ timeout: 30_000 });
+    expect(await salesFiles(loser)).toEqual([]);
+    const held = invoicesOf(txnA);
+    expect(held.map((i) => i.filename).sort()).toEqual([`T1${txnA}`, `T2${txnA}`]);
+    const moved = held.find((i) => i.filename === `T2${txnA}`)!;
+    const kept = held.find((i) => i.filename === `T1${txnA}`)!;
+    expect(kept.record).toEqual(stored.record);
+    const loserProduct = (loser === a ? PRODUCTS[1] : PRODUCTS[2])!.productCode;
+    expect(moved.record.param[0]!.orderlines[0]!.stockid).toBe(loserProduct);
   });
 });
