@@ -15,6 +15,7 @@ export const LONG_LIVED = {
   saleCartKeeper: 'sales/keptSaleCart: the kept sales cart file, its writes and its session',
   saleQuestion: 'sales/salesScreenOperations: the discard question of the sale is open',
   salesDataRefresh: 'sales/refreshSalesData: the refresh of the sales data running, joined by a second ask',
+  customerListFetch: "sales/refreshSalesData: whether this run's last ask for the customer list got it",
   saleAhead: "sales/saleAhead: the sale's database reads begun when its cart opened, each taken once",
 } as const;
 

@@ -219,14 +219,18 @@ describe('customer lookups', () => {
     expect(store.getState().invoiceOnly.customerList).toHaveLength(2);
   });
 
-  it('with no customers the default stays; a failed query lists none', async () => {
-    const { store, sent, run, env } = await catalogue([]);
+  it('with no customers kept, or a failed query, the cash customer is the default and the list', async () => {
+    const { store, run, env } = await catalogue([]);
     await run(getDefaultCustomer());
-    expect(sent).toEqual([]);
+    expect(store.getState().invoiceOnly).toMatchObject({
+      selectedCustomerName: 'Cash Customer',
+      selectedCustomerCode: 'CASH',
+    });
+    await run(searchCustomer('nobody'));
+    expect(store.getState().invoiceOnly.customerList.map((c) => c.customerCode)).toEqual(['CASH']);
     await env.db.close();
     await run(getDefaultCustomers());
-    expect(sent).toEqual([{ type: 'customer_found', payload: [] }]);
-    expect(store.getState().invoiceOnly.customerList).toEqual([]);
+    expect(store.getState().invoiceOnly.customerList.map((c) => c.customerCode)).toEqual(['CASH']);
   });
 });
 

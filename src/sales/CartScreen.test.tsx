@@ -10,6 +10,7 @@ import { renderScene } from '../../test/helpers/renderScene';
 import { dayLogName, salesSummaryName } from '../storage/dayFiles';
 import { CartScreen } from './CartScreen';
 import { PICKED_CUSTOMER_MS } from './CustomerPicker';
+import { customerSelected } from './plainOperations';
 
 const opened: NodeEnv[] = [];
 afterEach(async () => {
@@ -111,7 +112,8 @@ describe('the cart screen', () => {
     const { store } = await showCart({ mode });
     expect(store.getState().invoiceOnly.fromScene).toBe(mode);
     expect(screen.queryByText('Cash') === null ? null : 'Cash').toBe(shown);
-    expect(screen.getByText('Select Customer')).toBeTruthy();
+    // No customer list kept: the cash customer is the sale's.
+    await waitFor(() => expect(screen.getByText('Cash Customer')).toBeTruthy());
   });
 
   it('rows show tax-inclusive prices, struck-through ones beside the discount, and whole units for a fraction', async () => {
@@ -183,7 +185,7 @@ describe('the cart screen', () => {
     await insertCustomer(env, 'customers', 'WALKIN', 'Walk-in Customer');
     await insertCustomer(env, 'othercustomers', 'K-1', 'Kim Baker', '555-0101', 'kim@example.com');
     await insertCustomer(env, 'othercustomers', 'L-2', 'Lee Carter', '555-0202', 'lee@example.com');
-    fireEvent.click(screen.getByText('Select Customer'));
+    fireEvent.click(await screen.findByText('Cash Customer'));
     const d = dialog();
     expect(d.getByText('Select Customer')).toBeTruthy();
     await waitFor(() => expect(d.getByRole('button', { name: /^Walk-in Customer(,|$)/ })).toBeTruthy());
@@ -249,19 +251,24 @@ describe('"Create Invoice"', () => {
   });
 
   it('to be paid, without a customer: "Please Select Customer", and "OK" closes it', async () => {
-    await showCart({ lines: [line(1)] });
+    const { store } = await showCart({ lines: [line(1)] });
+    await waitFor(() => expect(store.getState().invoiceOnly.selectedCustomerCode).toBe('CASH'));
+    act(() => {
+      store.dispatch(customerSelected('', '', ''));
+    });
     await createInvoice();
     expect(dialog().getByText('Please Select Customer')).toBeTruthy();
     fireEvent.click(dialog().getByText('OK'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('invoice only, with no customer at all, asks "Do you want to make Invoice?"; "No" closes it', async () => {
+  it('invoice only, on a device without a customer list, asks "Do you want to make Invoice?" for the cash customer; "No" closes it', async () => {
     const { store, env } = await showCart({ lines: [line(1)], mode: 'invoiceOnly' });
+    await waitFor(() => expect(screen.getByText('Cash Customer')).toBeTruthy());
     await createInvoice();
     expect(dialog().getByText('Do you want to make Invoice?')).toBeTruthy();
     const printed = store.getState().invoiceOnly.invoicePrintList.at(-1);
-    expect(printed && 'other' in printed ? printed.other['customer name'] : undefined).toBe('');
+    expect(printed && 'other' in printed ? printed.other['customer name'] : undefined).toBe('Cash Customer');
     fireEvent.click(dialog().getByText('No'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(env.nav.currentKey()).toBe('invoiceOnlyList');

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { customerSelected, searchCustomer, selectCustomerTextChange } from '../app/operations';
+import { customerListNote, customerSelected, searchCustomer, selectCustomerTextChange } from '../app/operations';
 import type { CustomerRow } from '../cart';
 import { COLORS, SIZES } from '../ui/theme';
 import { spokenName } from '../ui/spokenName';
@@ -13,12 +13,24 @@ export const PICKED_CUSTOMER_MS = 700;
 const text = (value: CustomerRow[keyof CustomerRow]): string =>
   value === null ? '' : typeof value === 'string' ? value : String(value);
 
-/** The customer picker: search `othercustomers`, tap one to make it the sale's customer. */
+/** The customer picker: search `othercustomers`, tap one to make it the sale's customer; says when the list is not the back office's. */
 export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const dispatch = useAppDispatch();
   const customerText = useAppSelector((s) => s.invoiceOnly.customerText);
   const customers = useAppSelector((s) => s.invoiceOnly.customerList);
   const [highlighted, setHighlighted] = useState<number | null>(null);
+  // Whether the list shown is the back office's, asked each time the picker opens.
+  const [note, setNote] = useState<string | null>(null);
+  useEffect(() => {
+    if (!visible) return;
+    let open = true;
+    void dispatch(customerListNote()).then((text) => {
+      if (open) setNote(text);
+    });
+    return () => {
+      open = false;
+    };
+  }, [visible, dispatch]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -56,6 +68,7 @@ export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose
           <Text style={styles.closeText}>X</Text>
         </Pressable>
       </View>
+      {note === null ? null : <Text style={styles.note}>{note}</Text>}
       <TextInput
         accessibilityLabel="Search customer"
         style={styles.search}
@@ -96,6 +109,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: SIZES.gap },
   title: { flex: 1, fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text },
   close: { paddingHorizontal: 8 },
+  note: { fontSize: SIZES.fontSmall, color: COLORS.danger, marginBottom: SIZES.gap },
   closeText: { color: COLORS.danger, fontSize: SIZES.fontTitle, fontWeight: '700' },
   search: {
     borderWidth: 1,

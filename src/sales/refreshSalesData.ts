@@ -35,6 +35,10 @@ function isCustomerList(body: unknown): boolean {
 }
 
 const running = longLived<Promise<void>>('salesDataRefresh');
+const customerFetch = longLived<boolean>('customerListFetch');
+
+/** Whether this run's last ask for the customer list got it; undefined before any ask. */
+export const customerListFetched = (env: Env): boolean | undefined => customerFetch.get(env);
 
 async function refresh(env: Env): Promise<void> {
   const data = dataAccess(env);
@@ -42,16 +46,19 @@ async function refresh(env: Env): Promise<void> {
   if (!account) return;
   await data.replaceSettings({ api: account.api, username: account.username });
   // Offline, what is stored stays.
-  if (!(await env.net.isConnected().catch(() => false))) return;
+  if (!(await env.net.isConnected().catch(() => false))) {
+    customerFetch.set(env, false);
+    return;
+  }
   const [company, customers] = await Promise.all([
     getSettinfsFromProducts(env, account.api, account.username),
     callApiFor(env, 'customerlist', account.api, account.username),
   ]);
   const details = company.ok ? companyDetailsOf(company.value) : null;
   if (details) await data.replaceSettings(details);
-  if (customers.ok && isCustomerList(customers.value.body)) {
-    await data.replaceCustomers(customers.value.body);
-  }
+  const fetched = customers.ok && isCustomerList(customers.value.body);
+  if (fetched) await data.replaceCustomers(customers.value.body);
+  customerFetch.set(env, fetched);
   // Wait for the units begun above, so callers that await see the rows.
   await env.db.transaction(() => undefined);
 }
@@ -64,7 +71,10 @@ export const refreshSalesData = (): AppThunk => (_dispatch, _getState, env) => {
   const current = running.get(env);
   if (current) return current;
   const work = refresh(env)
-    .catch((err: unknown) => env.log.log('Sales data not refreshed:', errorText(err)))
+    .catch((err: unknown) => {
+      customerFetch.set(env, false);
+      env.log.log('Sales data not refreshed:', errorText(err));
+    })
     .finally(() => running.delete(env));
   running.set(env, work);
   return work;

@@ -5,6 +5,11 @@ import { errorText } from '../platform/log/errorText';
 export interface Clearing {
   /** Empties the catalogue and list tables (not `authUser`, `defaultpreference`); true as soon as begun. */
   deleteAllExceptAuth(): Promise<boolean>;
+  /**
+   * The same for a sync of the signed-in account, which keeps `customers`: the sync does not
+   * fill it again, and a till must sell from it while the back office cannot be reached.
+   */
+  deleteAllForSync(): Promise<boolean>;
   deleteProduct(): Promise<void>;
   deleteExpenses(): Promise<void>;
   deleteSettings(): Promise<void>;
@@ -31,6 +36,7 @@ const ALL_EXCEPT_AUTH = [
   'taxcategorylist',
   'unitslist',
 ];
+const ALL_FOR_SYNC = ALL_EXCEPT_AUTH.filter((table) => table !== 'customers');
 const PRODUCT_TABLES = ['category', 'salesfilterlist', 'customers', 'users', 'product', 'otherproduct'];
 const EXPENSE_TABLES = ['currencieslist', 'glaccountgroups', 'gltags'];
 const SETTINGS_TABLES = [
@@ -62,6 +68,7 @@ export function clearing(ctx: StorageContext): Clearing {
 
   return {
     deleteAllExceptAuth: () => Promise.resolve(empty('deleteAllExceptAuth', ALL_EXCEPT_AUTH)),
+    deleteAllForSync: () => Promise.resolve(empty('deleteAllForSync', ALL_FOR_SYNC)),
     deleteProduct: () => Promise.resolve(void empty('deleteProduct', PRODUCT_TABLES)),
     deleteExpenses: () => Promise.resolve(void empty('deleteExpenses', EXPENSE_TABLES)),
     deleteSettings: () => Promise.resolve(void empty('deleteSettings', SETTINGS_TABLES)),

@@ -174,6 +174,25 @@ describe('SyncAll against the local service: catalogue paging', () => {
   );
 });
 
+describe('SyncAll and the kept customer list', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService({ catalogueSize: 20 });
+  });
+  afterAll(() => svc.close());
+
+  it('a sync empties and refills the catalogue but keeps the customers the sales data fetched', async () => {
+    const r = await rig(svc);
+    await r.da.addCustomer({ data: { Customers: [{ customerCode: 'CASH', customerName: 'Cash Customer' }] } });
+    await r.sync();
+    await catalogueSettled(r, 20);
+    expect(await r.count('customers')).toBe(1);
+    // A sign-in completion (maybe another account) still empties them.
+    await r.da.deleteAllExceptAuth();
+    expect(await r.count('customers')).toBe(0);
+  });
+});
+
 describe('SyncAll: pages arriving while the database is busy', () => {
   it('are asked one after another at the counts they will be stored at, stored together, and the progress moves per page', async () => {
     const svc = await startTestService({ catalogueSize: 5000 });

@@ -8,7 +8,8 @@ import { EXPENSES_ADDING_FAILED, PRODUCT_ADDING_FAILED, SETTINGS_ADDING_FAILED, 
 import { errorText } from '../platform/log/errorText';
 
 /**
- * A full synchronisation: empties the catalogue and list tables and fills them again from the
+ * A full synchronisation: empties the catalogue and list tables (the kept customer list stays)
+ * and fills them again from the
  * back office in three steps (products, expenses, settings). Reports only through Actions and
  * the three sync flags; never rejects. A later run supersedes this one. Offline, nothing is
  * emptied: the device keeps a catalogue it can search until a run can refill it.
@@ -30,7 +31,7 @@ export const SyncAll = (): AppThunk => async (dispatch, _getState, env) => {
 
     // Earlier runs stopped writing at beginRun, so the deletes still come before every insert of
     // this run and after every insert an earlier run had already begun.
-    const cleared = await da.deleteAllExceptAuth().catch(() => false);
+    const cleared = await da.deleteAllForSync().catch(() => false);
     if (!current()) return;
     if (!cleared) return failAll('the tables could not be emptied');
 

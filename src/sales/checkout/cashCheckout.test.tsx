@@ -318,19 +318,45 @@ describe('a device without a customer list', () => {
     return setup;
   }
 
+  const customerCount = async (env: SalesSetup['env']) =>
+    Number((await env.db.query('select count(*) as n from customers;')).rows[0]!.n);
+
   it('fetches it when the cart opens, so the default customer is set and others can be picked', async () => {
     const { env } = await openCart(true);
     await waitFor(() => expect(screen.getByText('Cash Customer')).toBeTruthy(), { timeout: 10_000 });
-    expect((await env.db.query('select count(*) as n from customers;')).rows[0]!.n).toBeGreaterThan(1);
+    await expect.poll(() => customerCount(env), { timeout: 10_000 }).toBeGreaterThan(1);
     fireEvent.click(screen.getByText('Cash Customer'));
     await waitFor(() => expect(dialog().getByRole('button', { name: /^Liam Novak(,|$)/ })).toBeTruthy());
+    expect(dialog().queryByText(/could not be fetched/)).toBeNull();
   });
 
-  it('offline, the cart opens without a customer and asks for one', async () => {
-    await openCart(false);
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(screen.getByText('Select Customer')).toBeTruthy();
-    await createInvoice();
-    expect(dialog().getByText('Please Select Customer')).toBeTruthy();
-  });
+  type Down = [label: string, down: (s: SalesSetup) => void];
+  const downs: Down[] = [
+    ['offline', (s) => s.env.net.setConnected(false)],
+    ['the service answering 503', () => sales.svc.faults.set('customerlist', { status: 503 })],
+  ];
+  it.each(downs)(
+    '%s, the cart opens with the cash customer, says the list was not fetched, and sells',
+    async (_l, down) => {
+      setup = await sales.setup({ at: nextSaleTime() });
+      down(setup);
+      const { store } = renderScene(CartScreen, 'invoiceOnlyList', {
+        env: setup.env,
+        below: ['home', 'invoiceAndPay'],
+        preloaded: {
+          invoiceOnly: { ...invoiceOnlyInitialState, listSelectedProducts: CART, invoiceTotalAmount: cartTotal(CART) },
+        },
+      });
+      await waitFor(() => expect(screen.getByText('Cash Customer')).toBeTruthy());
+      fireEvent.click(screen.getByText('Cash Customer'));
+      await waitFor(() => expect(dialog().getByText(/could not be fetched: only the cash customer/)).toBeTruthy());
+      expect(dialog().getAllByRole('button', { name: /^Cash Customer(,|$)/ })).toHaveLength(1);
+      fireEvent.click(dialog().getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(await customerCount(setup.env)).toBe(0);
+      await createInvoice();
+      expect(dialog().queryByText('Please Select Customer')).toBeNull();
+      expect(store.getState().invoiceOnly.selectedCustomerCode).toBe('CASH');
+    },
+  );
 });
