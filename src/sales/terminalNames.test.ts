@@ -39,13 +39,8 @@ async function freshTill(at: Date, name?: string): Promise<SalesSetup> {
 const sent = () => sales.svc.faults.count('makeinvoice');
 
 describe('two tills selling in the same second, 20 rounds', () => {
-  it.each([
-    { tills: 'two fresh devices', names: [undefined, undefined], stored: 40, names_at_service: 2, refused: 0 },
-    { tills: 'two tills both named "T1"', names: ['T1', 'T1'], stored: 20, names_at_service: 1, refused: 20 },
-  ])('$tills: $stored of 40 stored at the service, $refused kept on a till', async (c) => {
-    const day = c.refused === 0 ? 6 : 7;
-    const at = new Date(2026, 4, day, 10, 0, 0);
-    const [a, b] = [await freshTill(at, c.names[0]), await freshTill(at, c.names[1])];
+  /** 20 rounds of one sale on each till in the same second; the service's invoices of these sales. */
+  async function twentyRounds(a: SalesSetup, b: SalesSetup, at: Date) {
     const txns: string[] = [];
     for (let round = 0; round < 20; round++) {
       const second = new Date(at.getTime() + round * 30_000);
@@ -57,13 +52,41 @@ describe('two tills selling in the same second, 20 rounds', () => {
       // One second, one transaction number on both tills.
       expect([sa?.transactionNumber, sb?.transactionNumber]).toEqual([txn, txn]);
     }
-    const ours = (await invoicesAt(sales.svc, a.env)).filter((i) => txns.some((t) => i.filename.endsWith(t)));
-    expect(ours).toHaveLength(c.stored);
-    expect(new Set(ours.map((i) => i.filename.slice(0, -14))).size).toBe(c.names_at_service);
-    const kept = [...a.salesFiles(), ...b.salesFiles()];
-    expect(kept).toHaveLength(c.refused);
-    // Nothing lost: every sale is at the service or on its till.
-    expect(ours.length + kept.length).toBe(40);
+    return async () => (await invoicesAt(sales.svc, a.env)).filter((i) => txns.some((t) => i.filename.endsWith(t)));
+  }
+  const prefixes = (invoices: { filename: string }[]) => new Set(invoices.map((i) => i.filename.slice(0, -14)));
+
+  it('two fresh devices: all 40 stored at the service, under two names', async () => {
+    const at = new Date(2026, 4, 6, 10, 0, 0);
+    const [a, b] = [await freshTill(at), await freshTill(at)];
+    const ours = await twentyRounds(a, b, at);
+    expect(a.store.getState().drawer.terminalName).not.toBe(b.store.getState().drawer.terminalName);
+    expect((await ours()).length).toBe(40);
+    expect(prefixes(await ours()).size).toBe(2);
+    expect([...a.salesFiles(), ...b.salesFiles()]).toEqual([]);
+  });
+
+  it('two tills both named "T1": 20 stored, 20 kept on their tills; each renamed, "Send again" delivers all 40 once', async () => {
+    const at = new Date(2026, 4, 7, 10, 0, 0);
+    const [a, b] = [await freshTill(at, 'T1'), await freshTill(at, 'T1')];
+    const ours = await twentyRounds(a, b, at);
+    expect((await ours()).length).toBe(20);
+    const [keptOnA, keptOnB] = [a.salesFiles().length, b.salesFiles().length];
+    expect(keptOnA + keptOnB).toBe(20);
+
+    await a.store.dispatch(saveTerminalName('T2'));
+    await b.store.dispatch(saveTerminalName('T3'));
+    expect(await Promise.all([a.store.dispatch(sendUnsentSales()), b.store.dispatch(sendUnsentSales())])).toEqual([
+      0, 0,
+    ]);
+    const all = await ours();
+    expect(all.length).toBe(40);
+    expect(new Set(all.map((i) => i.filename)).size).toBe(40);
+    const under = (name: string) => all.filter((i) => i.filename.startsWith(name)).length;
+    expect([under('T1'), under('T2'), under('T3')]).toEqual([20, keptOnA, keptOnB]);
+    expect([...a.salesFiles(), ...b.salesFiles()]).toEqual([]);
+    // Each round: one sale of 12.50 and one of 6.40.
+    expect(all.filter((i) => i.total === '12.50')).toHaveLength(20);
   });
 });
 
