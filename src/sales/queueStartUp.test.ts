@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CART, invoicesAt, sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
 import type { TestClock } from '../platform/clock/node';
 import { authenticate, checkServerNetworkStatus } from '../service';
-import { FIRST_WAIT_MS, PASS_EVERY_MS, startUploadQueue, type RunningQueue } from './queueStartUp';
+import { FIRST_WAIT_MS, PASS_EVERY_MS, startUploadQueue, UNREACHABLE_WAIT_MS, type RunningQueue } from './queueStartUp';
 import { makeJsonFile } from './recordBuilders';
 
 const sales = sellingAgainstService();
@@ -64,7 +64,7 @@ async function running(s: SalesSetup): Promise<{ queue: RunningQueue; waits: Ret
 }
 
 describe('the pass schedule', () => {
-  it('while the back office is out of reach the waits double from seconds to five minutes; the pass after its return delivers', async () => {
+  it('while the back office is out of reach the waits double from seconds to 20 s; the pass after its return delivers', async () => {
     const s = await sales.setup({ at: SALE_AT });
     const { queue, waits } = await running(s);
     // Nothing waits: the idle pace.
@@ -74,13 +74,13 @@ describe('the pass schedule', () => {
     expect(await waits.next()).toBe(FIRST_WAIT_MS);
     const seen = [FIRST_WAIT_MS];
     for (let pass = 0; pass < 9; pass++) seen.push(await waits.elapse(seen.at(-1)!));
-    expect(seen.map((ms) => ms / 1000)).toEqual([2, 4, 8, 16, 32, 64, 128, 256, 300, 300]);
+    expect(seen.map((ms) => ms / 1000)).toEqual([2, 4, 8, 16, 20, 20, 20, 20, 20, 20]);
     expect(statusChecks()).toBe(9);
     expect(s.salesFiles()).toEqual(['20260314093005.invoice__fone']);
 
     // Back, with no network event and nobody asking: the next pass delivers, then the idle pace.
     svc().faults.clear('*');
-    expect(await waits.elapse(PASS_EVERY_MS)).toBe(PASS_EVERY_MS);
+    expect(await waits.elapse(UNREACHABLE_WAIT_MS)).toBe(PASS_EVERY_MS);
     // The first attempt, lost, and the delivery; the service holds the sale once.
     expect([s.salesFiles(), uploads()]).toEqual([[], 2]);
     expect(await invoicesAt(svc(), s.env)).toHaveLength(1);
@@ -94,7 +94,7 @@ describe('the pass schedule', () => {
     await unansweredSale(s, '20260314093005');
     let wait = await waits.next();
     for (let pass = 0; pass < 5; pass++) wait = await waits.elapse(wait);
-    expect(wait).toBe(64_000);
+    expect(wait).toBe(UNREACHABLE_WAIT_MS);
     const checks = statusChecks();
 
     // The account service answers a sign-in while the back office is still silent: one pass

@@ -8,6 +8,12 @@ export const FIRST_WAIT_MS = 2_000;
 /** The longest wait between two passes, and the pace of the pass while nothing waits. */
 export const PASS_EVERY_MS = 5 * 60 * 1000;
 
+/**
+ * The longest wait while the back office cannot be reached: such a pass costs one status check,
+ * and a sale then goes within this of the outage's end even when nothing else asks the service.
+ */
+export const UNREACHABLE_WAIT_MS = 20_000;
+
 /** Given-up files are sent again by a slow pass this often (and whenever the clerk asks). */
 export const GIVEN_UP_EVERY_MS = 60 * 60 * 1000;
 
@@ -38,7 +44,7 @@ export function releaseInterruptedUploads(env: QueueEnv): Promise<void> {
 
 /**
  * Runs the queue by itself: a pass right away; while sales wait, after growing waits (two
- * seconds, doubling, five minutes at most); while none wait, every five minutes (a folder
+ * seconds, doubling, five minutes at most, 20 s while the back office is out of reach); while none wait, every five minutes (a folder
  * listing, no request). A pass starts at once when the network comes back, or when either
  * service answers after the back office was found out of reach: the outage is over, whatever
  * the browser's online flag says. The first pass and one an hour also send the given-up files.
@@ -182,7 +188,8 @@ class PassSchedule {
       const waitedFor = this.waiting;
       await this.pass();
       // Waits grow while passes leave sales waiting; one started at once begins them again.
-      this.wait = early || !waitedFor ? FIRST_WAIT_MS : Math.min(this.wait * 2, PASS_EVERY_MS);
+      const longest = this.down ? UNREACHABLE_WAIT_MS : PASS_EVERY_MS;
+      this.wait = early || !waitedFor ? FIRST_WAIT_MS : Math.min(this.wait * 2, longest);
     }
   }
 }

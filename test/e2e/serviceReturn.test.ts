@@ -157,7 +157,7 @@ describe('the back office back after an outage, in Chromium (no network event)',
   it('after a longer outage the first answer of the back office (a sync the clerk starts) sends the sale at once, not the next pass', async () => {
     const t = await till();
     const { txn, sold } = await saleWhileGone(t, PRODUCTS[1]!);
-    // Four passes (2, 6, 14 and 30 s after the sale): the next would come 32 s after the last.
+    // Four passes (2, 6, 14 and 30 s after the sale): the next would come 20 s after the last.
     await passesWithoutAnswer(t, txn, 4);
     const lastPass = t.passes().at(-1)!.at;
     proxy.down = false;
@@ -166,7 +166,7 @@ describe('the back office back after an outage, in Chromium (no network event)',
     await t.page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
     const deliveredAfter = await deliveryTime(txn, back);
     console.log(
-      `[service return] back after ${seconds(lastPass - sold)} s of outage; the sync's answers sent the sale ${seconds(deliveredAfter)} s after the service was back (the next pass was due ${seconds(lastPass + 32_000 - back)} s after)`,
+      `[service return] back after ${seconds(lastPass - sold)} s of outage; the sync's answers sent the sale ${seconds(deliveredAfter)} s after the service was back (the next pass was due ${seconds(lastPass + 20_000 - back)} s after)`,
     );
     // Well before the pass the schedule had next.
     expect(deliveredAfter).toBeLessThan(10_000);
