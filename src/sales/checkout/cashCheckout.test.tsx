@@ -12,6 +12,7 @@ import {
 import { invoicesAt, sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
 import { cartTotal } from '../../cart/cartTotal';
 import { invoiceOnlyInitialState } from '../../cart/invoiceOnlySlice';
+import { drawerInitialState } from '../../device_settings/drawerSlice';
 import { renderScene } from '../../../test/helpers/renderScene';
 import { CartScreen } from '../CartScreen';
 import { customerSelected } from '../plainOperations';
@@ -37,6 +38,8 @@ async function payCart(mode: 'invoiceAndPay' | 'invoiceOnly' = 'invoiceAndPay') 
     below: ['home', mode],
     preloaded: {
       invoiceOnly: { ...invoiceOnlyInitialState, listSelectedProducts: CART, invoiceTotalAmount: cartTotal(CART) },
+      // The name the start-up read.
+      drawer: { ...drawerInitialState, terminalName: 'T1' },
     },
   });
   expect(cartTotal(CART)).toBe('12.50');
