@@ -19,7 +19,9 @@ export type ChargeFault =
   /** Carried out, then the service is gone (every request refused) for `ms`. */
   | { kind: 'downAfter'; ms: number }
   /** Carried out; `then` runs before the answer would be sent, which is held until it is done. */
-  | { kind: 'hook'; then: () => Promise<void> };
+  | { kind: 'hook'; then: () => Promise<void> }
+  /** Never reaches the service: the proxy answers with this body itself (HTTP 200). */
+  | { kind: 'answer'; body: Record<string, unknown> };
 
 export interface FaultProxy {
   url: string;
@@ -108,6 +110,10 @@ export async function startFaultProxy(): Promise<FaultProxy> {
       const fault = path === CHARGE_PATH && req.method === 'POST' ? proxy.nextCharge : null;
       if (path === CHARGE_PATH && req.method === 'POST') proxy.charges++;
       if (fault) proxy.nextCharge = null;
+      if (fault?.kind === 'answer') {
+        const own = Buffer.from(JSON.stringify(fault.body));
+        return send(res, { status: 200, headers: { 'content-type': 'application/json' }, body: own });
+      }
       const answer = await forward(proxy, req, body);
       if (path === '/config.json' && answer.status === 200) {
         const config = { ...(JSON.parse(answer.body.toString('utf8')) as object), ...proxy.config };
