@@ -2,7 +2,17 @@ import { spawn } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { browserBinary } from './browserBinary';
-import { QUIET_FLAGS, launchChromium, pageErrors, startFixtures, tempDir, type Fixtures } from './harness';
+import { scene, signInAt, unlock } from './flows';
+import {
+  QUIET_FLAGS,
+  launchChromium,
+  pageErrors,
+  startApp,
+  startFixtures,
+  tempDir,
+  type AppUnderTest,
+  type Fixtures,
+} from './harness';
 
 let fixtures: Fixtures;
 let browser: Browser;
@@ -278,4 +288,50 @@ describe('a browser killed while it rewrites the money and work files', () => {
         `${leftovers} temporary or swap files (swept), versions ${Math.min(...versions)}–${Math.max(...versions)}`,
     );
   }, 240_000);
+});
+
+describe('the app at start with what a stopped write left', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app.close());
+
+  it('swap and temporary files are cleared; a sales file cut in half is listed as one that cannot be read', async () => {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await signInAt(page, app, '');
+    await scene(page, 'home').waitFor({ timeout: 30_000 });
+    const TORN = '20270103101500';
+    const names = () =>
+      page.evaluate(async () => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('MTInventory');
+        const out: string[] = [];
+        for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(name);
+        return out.sort();
+      });
+    await page.evaluate(async (txn) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('MTInventory');
+      const plant = async (name: string, text: string) => {
+        const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await stream.write(text);
+        await stream.close();
+      };
+      await plant(`${txn}.invoice`, '{"command":"makeinvoicewithserial","param":[{"orderlines":[{"stoc');
+      await plant('20270103101501.charge.crswap', '{"transactionNumber":"2027');
+      await plant('.mt-tmp-00112233aabbccdd', '{"data":[');
+    }, TORN);
+    await page.goto('about:blank');
+    await page.goto(app.url);
+    await unlock(page);
+    await scene(page, 'home').waitFor();
+    const after = await names();
+    expect(after.filter((n) => n.endsWith('.crswap') || n.startsWith('.mt-tmp-'))).toEqual([]);
+    expect(after.some((n) => n.startsWith(`${TORN}.invoice`))).toBe(true);
+
+    await scene(page, 'home').getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: '1 sales not sent' }).click();
+    const row = scene(page, 'unsentSales').getByLabel(`Sale ${TORN}`);
+    await expect.poll(() => row.textContent(), { timeout: 30_000 }).toMatch(/The sales file cannot be read/);
+  });
 });
