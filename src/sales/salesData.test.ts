@@ -6,6 +6,8 @@ import type { AppConfig } from '../app/config';
 import { invoiceOnlyInitialState } from '../cart/invoiceOnlySlice';
 import { chargeStripe, fetchStripeDetails } from './cardPayment';
 import { makeJsonFile } from './recordBuilders';
+import { customerListNote, loadCartCustomers } from './customers';
+import { customerSelected } from './plainOperations';
 import { refreshSalesData } from './refreshSalesData';
 import { readSalesCredentials } from './salesCredentials';
 import { companyAhead, forgetSaleAhead, readAheadForSale, saleCredentials } from './saleAhead';
@@ -87,6 +89,43 @@ describe('refreshSalesData', () => {
       }),
     );
     await vi.waitFor(async () => expect((await settings(s)).username).toBe(sales.svc.user));
+  });
+});
+
+describe('the customers of a cart as it opens', () => {
+  const selected = (s: SalesSetup) => s.store.getState().invoiceOnly.selectedCustomerCode;
+
+  it('a kept list gives its default at once; a failed ask says the list is the kept one; a later ask that works says nothing', async () => {
+    const s = await setup();
+    await s.env.db.query(
+      "insert into customers (customerCode, customerEmail, customerName, customerPhone) values ('WALKIN', '', 'Walk-in', '');",
+    );
+    sales.svc.faults.set('customerlist', { status: 503 });
+    await s.store.dispatch(loadCartCustomers());
+    expect(selected(s)).toBe('WALKIN');
+    await vi.waitFor(async () =>
+      expect(await s.store.dispatch(customerListNote())).toMatch(/customers this device keeps/),
+    );
+    expect(await customerCodes(s)).toEqual(['WALKIN']);
+    sales.svc.faults.clear('customerlist');
+    await s.store.dispatch(loadCartCustomers());
+    await vi.waitFor(async () => expect(await customerCodes(s)).toHaveLength(demoCustomers().length));
+    expect(await s.store.dispatch(customerListNote())).toBeNull();
+    // Asked once a run: the next cart opens from what is kept.
+    const asked = sales.svc.faults.requests.filter((r) => r.command === 'customerlist').length;
+    expect(asked).toBe(2);
+    await s.store.dispatch(loadCartCustomers());
+    expect(sales.svc.faults.requests.filter((r) => r.command === 'customerlist')).toHaveLength(asked);
+  });
+
+  it('with no kept list: the cash customer at once, the list fetched, and a customer the clerk chose meanwhile kept', async () => {
+    const s = await setup();
+    const opening = s.store.dispatch(loadCartCustomers());
+    await vi.waitFor(() => expect(selected(s)).toBe('CASH'));
+    s.store.dispatch(customerSelected('Kim Baker', 'C0007', ''));
+    await opening;
+    expect(selected(s)).toBe('C0007');
+    expect(await customerCodes(s)).toHaveLength(demoCustomers().length);
   });
 });
 
