@@ -55,9 +55,11 @@ async function createInvoiceBy(method: 'Card' | 'Split Payment'): Promise<void> 
   for (let i = 0; i < taps; i++) await sales().getByRole('button', { name: product.prodcutName, exact: true }).click();
   await sales().getByRole('button', { name: 'View cart 1' }).click();
   const row = () => dialog().getByRole('button', { name: CUSTOMER.customerName });
-  // The customer list arrives with the first sale's data refresh: an empty picker is opened again.
+  // The customer list arrives with the first sale's data refresh (the cash customer until then): the picker is opened again.
   for (let attempt = 0; ; attempt++) {
-    await cart().getByRole('button', { name: 'Select Customer' }).click();
+    await cart()
+      .getByRole('button', { name: /^(Select Customer|Cash Customer)$/ })
+      .click();
     try {
       await row().waitFor({ timeout: 2000 });
       break;
