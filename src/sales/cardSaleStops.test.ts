@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LAMP_CART } from '../../test/helpers/checkoutDialogs';
 import { sellingAgainstService, type SalesSetup } from '../../test/helpers/sales';
 import { chargeCardToken, createInvoicePressed, settlePendingCharges } from '../app/operations';
@@ -10,7 +10,12 @@ import { KEPT_CART_FILE, KEPT_CART_TEXTS, keepSaleCart, keptCartWritten } from '
 import { openSalesScreen } from './salesScreenOperations';
 
 const sales = sellingAgainstService();
-const AT = new Date(2026, 2, 14, 10, 15, 5);
+// Each test sells in a minute of its own: the service keeps every test's sales by file name.
+let minute = 0;
+let AT = new Date(2026, 2, 14, 10, 15, 5);
+beforeEach(() => {
+  AT = new Date(2026, 2, 14, 10, 15 + minute++, 5);
+});
 let tokens = 0;
 const freshToken = () => `tok_visa_${String(++tokens + 5000).padStart(24, '0')}`;
 
@@ -78,6 +83,8 @@ describe('a card sale stopped at every write from "Done" to its record', () => {
     const stops = recordStops(first.env.files);
     const end = await first.store.dispatch(chargeCardToken({ tokenId: freshToken() }, () => undefined));
     expect(end).toBe('paid');
+    // The pending charge goes last, once the sale's delivery is logged.
+    await expect.poll(() => readdirSync(first.env.files.rootPath).some((n) => n.endsWith('.charge'))).toBe(false);
     // Each write of the sale is a moment a stop may leave behind.
     expect(stops.length).toBeGreaterThan(6);
 
@@ -106,6 +113,41 @@ describe('a card sale stopped at every write from "Done" to its record', () => {
 });
 
 describe('the kept cart of a card sale', () => {
+  it("is not given back by a sales screen that opens while the settled charge's delivery is being logged", async () => {
+    const first = await cartOnScreen();
+    await fillCart(first);
+    const stops = recordStops(first.env.files);
+    // Stopped as soon as the pending charge is on disk, the request not yet sent.
+    const charged = first.store.dispatch(chargeCardToken({ tokenId: freshToken() }, () => undefined));
+    await expect
+      .poll(() => stops.findIndex((f) => [...f.keys()].some((n) => n.endsWith('.charge'))))
+      .toBeGreaterThan(0);
+    const stop = stops.find((f) => [...f.keys()].some((n) => n.endsWith('.charge')))!;
+    await charged;
+    await first.close();
+
+    const s = await sales.setup({ at: AT });
+    const root = s.env.files.rootPath;
+    for (const n of readdirSync(root)) rmSync(join(root, n));
+    for (const [name, text] of stop) writeFileSync(join(root, name), text);
+    s.env.nav.show('home');
+    s.env.nav.push('invoiceAndPay');
+    // The delivered sales file goes before its day-log entry is written: the screen opens right then.
+    const remove = s.env.files.remove.bind(s.env.files);
+    let opened: Promise<unknown> = Promise.resolve();
+    s.env.files.remove = async (name) => {
+      await remove(name);
+      if (name.includes('.invoice')) await (opened = s.store.dispatch(openSalesScreen()));
+    };
+    await s.store.dispatch(settlePendingCharges());
+    await opened;
+    await expect.poll(() => s.dayLog().length).toBe(1);
+    await keptCartWritten(s.env);
+    expect(s.store.getState().invoiceOnly.listSelectedProducts).toEqual([]);
+    expect(readdirSync(root)).not.toContain(KEPT_CART_FILE);
+    await s.close();
+  });
+
   it('waiting for its card answer comes back marked, cannot be paid, and goes with "Sale N was recorded" once settled', async () => {
     const first = await cartOnScreen();
     await fillCart(first);

@@ -93,7 +93,8 @@ describe('charges a stopped run left pending, settled at the next start', () => 
       },
     ]);
     expect(s.env.alert.pending().map((a) => a.message)).toEqual([LEFT_CHARGE_MADE('12.50', TXN)]);
-    expect(folder(s).filter((n) => n.endsWith('.charge'))).toEqual([]);
+    // Forgotten once the sale's delivery is in the day log.
+    await expect.poll(() => folder(s).filter((n) => n.endsWith('.charge'))).toEqual([]);
   });
 
   it('a declined card: nothing recorded, the pending charge forgotten, the clerk told', async () => {
@@ -221,7 +222,7 @@ describe('a "used token" answer', () => {
     expect(records(s).map((r) => r.payment)).toEqual(
       recorded ? [[{ type: 'CARD', refno: tok, maskedCardNum: '', amount: '12.50' }]] : [],
     );
-    expect(folder(s).filter((n) => n.endsWith('.charge'))).toEqual([]);
+    await expect.poll(() => folder(s).filter((n) => n.endsWith('.charge'))).toEqual([]);
     expect((await s.store.dispatch(listCardChecks())).map((c) => c.problem)).toEqual([
       recorded ? undefined : 'notRecorded',
     ]);

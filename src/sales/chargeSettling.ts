@@ -115,16 +115,20 @@ async function askUntilKnown(
   return verdict;
 }
 
-/** Writes the sale's record; resolves when its file is on disk (true) or cannot be (false). */
+/**
+ * Writes the sale's record: `written` resolves when its file is on disk (true) or cannot be
+ * (false), `ended` once the builder is done (its first upload and its day-log entry too).
+ */
 function recordCharge(
   dispatch: AppDispatch,
   pending: PendingCharge,
   card: ChargedCard,
   ofKeptCart: boolean,
-): Promise<boolean> {
+): { written: Promise<boolean>; ended: Promise<unknown> } {
   const s = pending.sale;
   const txn = pending.transactionNumber;
-  return new Promise<boolean>((resolve) => {
+  let ended: Promise<unknown> = Promise.resolve();
+  const written = new Promise<boolean>((resolve) => {
     const stored =
       s.kind === 'split'
         ? dispatch(
@@ -157,11 +161,12 @@ function recordCharge(
               ofKeptCart,
             }),
           );
-    stored.then(
+    ended = stored.then(
       (done) => resolve(done?.saved ?? false),
       () => resolve(false),
     );
   });
+  return { written, ended };
 }
 
 export type Settled =
@@ -213,7 +218,8 @@ export async function settleCharge(
       env.log.log(`Pending charge ${pending.transactionNumber} not updated:`, errorText(err)),
     );
   }
-  const saved = await recordCharge(dispatch, pending, card, ofKeptCart);
+  const record = recordCharge(dispatch, pending, card, ofKeptCart);
+  const saved = await record.written;
   if (card.check)
     await addCardCheck(env, {
       transactionNumber: pending.transactionNumber,
@@ -221,8 +227,9 @@ export async function settleCharge(
       reference: card.reference,
       customerName: pending.description,
     });
-  // A record that could not be written keeps the pending charge: the next start writes it.
-  if (saved) await dropPendingCharge(env, pending.transactionNumber);
+  // A record that could not be written keeps the pending charge: the next start writes it. A
+  // written one keeps it until its day-log entry is in, as a delivered file is deleted before.
+  if (saved) void record.ended.then(() => dropPendingCharge(env, pending.transactionNumber));
   return { kind: 'charged', card, saved };
 }
 
