@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerOptions } from '../../server/index';
+import { expectAccessible } from './axe';
 import { startFaultProxy, type ChargeFault, type FaultProxy } from './faultProxy';
 import { scene, signInAt, unlock } from './flows';
 import { browserSuite, launchPersistent, tempDir } from './harness';
@@ -92,6 +93,21 @@ async function payByCard(product: (typeof PRODUCTS)[number]): Promise<void> {
   await form.getByRole('button', { name: 'Done' }).click();
 }
 
+/** Home after the PIN, then the side menu's "card payments to check". */
+async function openCardChecks() {
+  await page.goto('about:blank');
+  await page.goto(proxy.url);
+  await unlock(page);
+  await scene(page, 'home').getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('menu')
+    .getByRole('menuitem', { name: /card payments? to check$/ })
+    .click();
+  const checks = scene(page, 'cardChecks');
+  await checks.waitFor();
+  return checks;
+}
+
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** The charges the service made, each with whether a stored sale carries it (its id, or its token). */
@@ -118,7 +134,14 @@ interface Road {
   killed?: boolean;
   /** The browser repeats the request itself, so the app never sees the answer lost. */
   unseen?: boolean;
+  /**
+   * The app's first request is answered "used": a refusal, nothing recorded, the payment listed
+   * to check (`charged`: the browser's own repeat hid that the first request charged the card).
+   */
+  usedFirst?: { charged: boolean };
 }
+
+const USED = { status: 'failed', httpStatus: 400, stripeCode: 'token_already_used', message: 'Used.' };
 
 const ROADS: Road[] = [
   { fault: 'answer cut after charging', charge: () => ({ kind: 'cutAnswer' }) },
@@ -133,10 +156,17 @@ const ROADS: Road[] = [
     unseen: true,
   },
   {
-    fault: 'closed before any answer byte, the repeat answered only "used token"',
+    fault:
+      'closed before any answer byte, the browser\'s own repeat answered only "used token" (refused, listed to check)',
     charge: () => ({ kind: 'downAfter', ms: 0 }),
     plainRepeat: true,
     unseen: true,
+    usedFirst: { charged: true },
+  },
+  {
+    fault: 'the very first request answered "used token" (no charge made)',
+    charge: () => ({ kind: 'answer', body: USED }),
+    usedFirst: { charged: false },
   },
   { fault: 'answer after the deadline', charge: () => ({ kind: 'lateAnswer', ms: DEADLINE_MS + 1500 }) },
   { fault: 'service down mid-charge (6 s)', charge: () => ({ kind: 'downAfter', ms: 6000 }) },
@@ -167,14 +197,16 @@ const table: Row[] = [];
 
 describe('one charge per card sale, whatever the network does (Chromium, through a fault proxy)', () => {
   beforeAll(async () => {
-    expect(PRODUCTS.length).toBeGreaterThan(ROADS.length * TRIES);
+    expect(PRODUCTS.length).toBeGreaterThan(ROADS.length * TRIES + 1);
     await openBrowser();
     await signInAt(page, { ...suite.app, url: proxy.url }, '#/invoiceAndPay');
     await scene(page, 'invoiceAndPay').waitFor({ timeout: 30_000 });
   });
   afterAll(() => context.close().catch(() => undefined));
 
-  it.each(ROADS.map((r, i) => [r.fault, r, i] as const))('%s: one charge and one sale a try', async (_, road, i) => {
+  const outcome = (r: Road) =>
+    r.usedFirst ? 'refused, nothing recorded, listed to check' : 'one charge and one sale a try';
+  it.each(ROADS.map((r, i) => [`${r.fault}: ${outcome(r)}`, r, i] as const))('%s', async (_, road, i) => {
     const faults = suite.app.server.faults!;
     const row: Row = { fault: road.fault, tries: 0, made: 0, stored: 0, charges: 0, lost: 0, doubled: 0 };
     for (let t = 0; t < TRIES; t++) {
@@ -203,6 +235,12 @@ describe('one charge per card sale, whatever the network does (Chromium, through
         await told.getByRole('button', { name: 'OK' }).click();
         await unlock(page);
         row.made++;
+      } else if (road.usedFirst) {
+        // Refused as the card dialog shows refusals; nothing recorded, the payment listed to check.
+        const told = page.getByRole('alert', { name: 'Transaction already done...' });
+        await told.waitFor({ timeout: 30_000 });
+        await told.getByRole('button', { name: 'OK' }).click();
+        expect(await scene(page, 'htmlFile').count()).toBe(0);
       } else {
         // Watched until the invoice shows: whether "Checking the payment" was on screen meanwhile.
         let invoiceShown = false;
@@ -219,9 +257,10 @@ describe('one charge per card sale, whatever the network does (Chromium, through
         if (road.plainRepeat) await page.getByText('Transaction already done...').waitFor();
       }
       // The sale reaches the service by its first upload (or the queue's next pass).
-      await expect
-        .poll(() => serviceInvoices(serviceData.path).length, { timeout: 60_000 })
-        .toBeGreaterThan(salesBefore);
+      if (!road.usedFirst)
+        await expect
+          .poll(() => serviceInvoices(serviceData.path).length, { timeout: 60_000 })
+          .toBeGreaterThan(salesBefore);
       await new Promise((r) => setTimeout(r, 500)); // a second upload or charge would show by now
       faults.clear();
       const charges = chargesAtService().slice(chargesBefore);
@@ -232,7 +271,76 @@ describe('one charge per card sale, whatever the network does (Chromium, through
       if (charges.length > 1 || stored > 1) row.doubled++;
     }
     table.push(row);
-    expect(row).toEqual({ ...row, made: TRIES, stored: TRIES, charges: TRIES, lost: 0, doubled: 0 });
+    if (road.usedFirst) {
+      const charged = road.usedFirst.charged ? TRIES : 0;
+      expect(row).toEqual({ ...row, made: 0, stored: 0, charges: charged, lost: charged, doubled: 0 });
+      // Each is listed for the clerk, the charged ones included.
+      const checks = await openCardChecks();
+      await expect
+        .poll(() => checks.getByText(/^Not recorded: the card service said the token was used/).count())
+        .toBeGreaterThanOrEqual(TRIES);
+      const checked = checks.getByRole('button', { name: 'Checked' });
+      for (let left = await checked.count(); left > 0; left = await checked.count()) {
+        await checked.first().click();
+        await expect.poll(() => checked.count()).toBeLessThan(left);
+      }
+      await checks.getByText('No card payment is left to check.').waitFor();
+    } else expect(row).toEqual({ ...row, made: TRIES, stored: TRIES, charges: TRIES, lost: 0, doubled: 0 });
+  });
+
+  it('no answer for 45 s: after 30 s the overlay offers a way out; "Check later" by key keeps the charge and the cart, settled at the next start', async () => {
+    const row: Row = {
+      fault: 'no answer for 45 s, "Check later", settled at the next start',
+      tries: 1,
+      made: 0,
+      stored: 0,
+      charges: 0,
+      lost: 0,
+      doubled: 0,
+    };
+    const chargesBefore = chargesAtService().length;
+    const salesBefore = serviceInvoices(serviceData.path).length;
+    const DOWN_MS = 45_000;
+    proxy.nextCharge = { kind: 'downAfter', ms: DOWN_MS };
+    const downFrom = Date.now();
+    await payByCard(PRODUCTS[ROADS.length * TRIES]!);
+    const overlay = page.getByRole('dialog', { name: 'Checking the payment' });
+    await overlay.waitFor({ timeout: 15_000 });
+    const later = overlay.getByRole('button', { name: 'Check later' });
+    await later.waitFor({ timeout: 40_000 });
+    const offeredAfter = Date.now() - downFrom;
+    await expectAccessible(page, 'checking the payment, its way out');
+    await later.focus();
+    await page.keyboard.press('Enter');
+    const told = page.getByRole('alert', { name: 'The card may have been charged' });
+    await told.waitFor();
+    await told.getByRole('button', { name: 'OK' }).click();
+    // Still on the cart, which cannot be paid again while the answer is unknown.
+    const cart = scene(page, 'invoiceOnlyList');
+    await cart.getByText('Create Invoice').click();
+    const waiting = page.getByRole('alert').filter({ hasText: /waits for the answer of its card payment/ });
+    await waiting.waitFor();
+    await waiting.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByRole('dialog', { name: 'Checkout' }).count()).toBe(0);
+    // The back office back, the next start settles the charge and records the sale; no cart comes back.
+    await expect.poll(() => Date.now() - downFrom, { timeout: DOWN_MS + 5000 }).toBeGreaterThan(DOWN_MS + 500);
+    await page.goto('about:blank');
+    await page.goto(`${proxy.url}#/invoiceAndPay`);
+    const settled = page.getByRole('alert').filter({ hasText: /went through: sale \d{14} is recorded/ });
+    await settled.waitFor({ timeout: 60_000 });
+    await settled.getByRole('button', { name: 'OK' }).click();
+    await unlock(page);
+    await scene(page, 'invoiceAndPay').getByRole('button', { name: 'View cart 0' }).waitFor();
+    row.made = 1;
+    await expect.poll(() => serviceInvoices(serviceData.path).length, { timeout: 60_000 }).toBeGreaterThan(salesBefore);
+    const charges = chargesAtService().slice(chargesBefore);
+    row.stored = serviceInvoices(serviceData.path).length - salesBefore;
+    row.charges = charges.length;
+    row.lost = charges.filter((c) => !c.sold).length;
+    row.doubled = charges.length > 1 || row.stored > 1 ? 1 : 0;
+    table.push(row);
+    console.log(`"Keep checking" / "Check later" offered ${offeredAfter} ms after the charge went out`);
+    expect(row).toEqual({ ...row, made: 1, stored: 1, charges: 1, lost: 0, doubled: 0 });
   });
 
   afterAll(() => {
