@@ -8,6 +8,8 @@ import { CART_RESTORED, SELECTED_PAYMENT_METHOD, SET_SCENE } from '../cart';
 import type { FilesPort } from '../platform/files/types';
 import { KEPT_CART_FILE, KEPT_CART_TEXTS, keepSaleCart, keptCartWritten } from './keptSaleCart';
 import { openSalesScreen } from './salesScreenOperations';
+import { releaseInterruptedUploads } from './queueStartUp';
+import { BackgroundUpload } from './uploadQueue';
 
 const sales = sellingAgainstService();
 // Each test sells in a minute of its own: the service keeps every test's sales by file name.
@@ -113,6 +115,41 @@ describe('a card sale stopped at every write from "Done" to its record', () => {
 });
 
 describe('the kept cart of a card sale', () => {
+  it('is not given back once the queue delivered the sale a stop left with its charge settled', async () => {
+    const first = await cartOnScreen();
+    await fillCart(first);
+    const stops = recordStops(first.env.files);
+    sales.svc.faults.set('makeinvoice', { status: 503, times: 1 }); // its first upload refused: the file waits
+    expect(await first.store.dispatch(chargeCardToken({ tokenId: freshToken() }, () => undefined))).toBe('paid');
+    // The stop: the sales file on disk, the cart still marked, the charge known to be made.
+    const stop = stops.find(
+      (f) =>
+        f.has(KEPT_CART_FILE) &&
+        [...f.keys()].some((n) => n.includes('.invoice')) &&
+        [...f.keys()].some((n) => n.endsWith('.charge')),
+    )!;
+    expect(stop).toBeDefined();
+    await first.close();
+    sales.svc.faults.clear();
+
+    const s = await sales.setup({ at: AT });
+    const root = s.env.files.rootPath;
+    for (const n of readdirSync(root)) rmSync(join(root, n));
+    for (const [name, text] of stop) writeFileSync(join(root, name), text);
+    await s.store.dispatch(settlePendingCharges());
+    // The queue delivers it: the file goes, the day log names the sale by its card payment's reference.
+    await releaseInterruptedUploads(s.env);
+    await BackgroundUpload(s.env, { givenUp: true });
+    await expect.poll(() => s.salesFiles()).toEqual([]);
+    s.env.nav.show('home');
+    s.env.nav.push('invoiceAndPay');
+    await s.store.dispatch(openSalesScreen());
+    await keptCartWritten(s.env);
+    expect(s.store.getState().invoiceOnly.listSelectedProducts).toEqual([]);
+    expect(readdirSync(root)).not.toContain(KEPT_CART_FILE);
+    await s.close();
+  });
+
   it("is not given back by a sales screen that opens while the settled charge's delivery is being logged", async () => {
     const first = await cartOnScreen();
     await fillCart(first);

@@ -13,7 +13,7 @@ import {
   type ChargedCard,
   type PendingCharge,
 } from './pendingCharge';
-import { cartNotSold, cartOfSaleRecorded } from './keptSaleCart';
+import { cartNotSold, dropCartOfSale } from './keptSaleCart';
 import { deleteCart } from './plainOperations';
 import { makeJsonFile, splitJson } from './recordBuilders';
 import { transactionMoment } from './salesRecord';
@@ -170,7 +170,7 @@ function recordCharge(
 }
 
 export type Settled =
-  | { kind: 'charged'; card: ChargedCard; saved: boolean }
+  | { kind: 'charged'; card: ChargedCard; saved: boolean; cartGone?: Promise<boolean> }
   | { kind: 'refused'; why: string; usedFirst?: true }
   | { kind: 'later' };
 
@@ -229,8 +229,13 @@ export async function settleCharge(
     });
   // A record that could not be written keeps the pending charge: the next start writes it. A
   // written one keeps it until its day-log entry is in, as a delivered file is deleted before.
-  if (saved) void record.ended.then(() => dropPendingCharge(env, pending.transactionNumber));
-  return { kind: 'charged', card, saved };
+  // A kept cart of a sale settled apart from it goes before the pending charge does.
+  const cartGone = saved && !ofKeptCart ? dropCartOfSale(env, pending.transactionNumber) : Promise.resolve(false);
+  if (saved)
+    void Promise.all([record.ended, cartGone.catch(() => false)]).then(() =>
+      dropPendingCharge(env, pending.transactionNumber),
+    );
+  return { kind: 'charged', card, saved, cartGone };
 }
 
 export const LEFT_CHARGE_MADE = (amount: string, txn: string) =>
@@ -246,7 +251,7 @@ const settling = new WeakMap<Env['files'], Promise<number>>();
 async function settleLeftover(dispatch: AppDispatch, env: Env, pending: PendingCharge): Promise<boolean> {
   const moment = transactionMoment(pending.transactionNumber) ?? env.clock.now();
   if (pending.charged && (await saleRecorded(env, pending.transactionNumber, dayLogName(moment)))) {
-    if (cartOfSaleRecorded(env, pending.transactionNumber)) dispatch(deleteCart());
+    if (await dropCartOfSale(env, pending.transactionNumber)) dispatch(deleteCart());
     // The run stopped between the record and forgetting the charge.
     await dropPendingCharge(env, pending.transactionNumber);
     return false;
@@ -255,7 +260,7 @@ async function settleLeftover(dispatch: AppDispatch, env: Env, pending: PendingC
   const settled = await settleCharge(dispatch, env, pending);
   if (settled.kind === 'later') return false;
   // The cart on screen may be this sale's, waiting for the answer.
-  if (settled.kind === 'charged' && settled.saved && cartOfSaleRecorded(env, txn)) dispatch(deleteCart());
+  if (settled.kind === 'charged' && (await settled.cartGone)) dispatch(deleteCart());
   if (settled.kind === 'refused') cartNotSold(env, txn);
   env.alert.alert(
     'Card payment',

@@ -171,6 +171,27 @@ export function cartOfSaleRecorded(env: Env, txn: string): boolean {
   return true;
 }
 
+/**
+ * As `cartOfSaleRecorded`, also for a kept cart no sales screen has read back yet: its file goes
+ * when it is marked with the sale. Done before the sale's pending charge is forgotten, so the
+ * cart never outlives every sign of its sale (a card sale the queue delivered is logged under
+ * its charge, not its number).
+ */
+export async function dropCartOfSale(env: Env, txn: string): Promise<boolean> {
+  if (keeperOf(env).restored) {
+    const mine = keeperOf(env).sale === txn;
+    if (mine) await cartSold(env);
+    return mine;
+  }
+  try {
+    const text = await env.files.readText(KEPT_CART_FILE);
+    if (parseKeptCart(text)?.sale === txn) await env.files.remove(KEPT_CART_FILE);
+  } catch {
+    // No kept cart, or one that cannot be read: nothing of this sale's to drop.
+  }
+  return false;
+}
+
 /** The cart on screen waits for the answer of its card payment: the sale's number, else null. */
 export const cartWaitingForCard = (): AppThunk<Promise<string | null>> => async (_dispatch, _getState, env) => {
   const txn = keeperOf(env).sale;
@@ -213,7 +234,11 @@ export const restoreSaleCart =
       if (await env.files.exists(KEPT_CART_FILE)) {
         const text = (await documentFiles(env).readFile(KEPT_CART_FILE)).result;
         kept = parseKeptCart(text);
-        if (kept?.sale !== undefined) state = await markedSale(env, kept.sale);
+        if (kept?.sale !== undefined) {
+          state = await markedSale(env, kept.sale);
+          // Gone meanwhile: the settling of its charge dropped it, its sale recorded.
+          if (state !== 'recorded' && !(await env.files.exists(KEPT_CART_FILE))) state = 'recorded';
+        }
         k.written = text;
       } else {
         k.written = null;
