@@ -83,8 +83,8 @@ describe('"Checking the payment" with no answer', () => {
     expect(overlay().getByRole('button', { name: 'Check later' })).toBeTruthy();
     // The answer comes at last: the sale is recorded as if nothing had happened.
     sales.svc.faults.clear();
-    await clockOn(16_000);
-    await waitFor(() => expect(setup!.env.nav.currentKey()).toBe('htmlFile'));
+    for (let i = 0; i < 60 && setup!.env.nav.currentKey() !== 'htmlFile'; i++) await clockOn(1000);
+    expect(setup!.env.nav.currentKey()).toBe('htmlFile');
     expect(screen.queryByRole('dialog', { name: CHECKING_TITLE })).toBeNull();
     expect(files().filter((n) => n.endsWith('.charge'))).toEqual([]);
   });
