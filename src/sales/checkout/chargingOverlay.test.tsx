@@ -86,7 +86,8 @@ describe('"Checking the payment" with no answer', () => {
     for (let i = 0; i < 60 && setup!.env.nav.currentKey() !== 'htmlFile'; i++) await clockOn(1000);
     expect(setup!.env.nav.currentKey()).toBe('htmlFile');
     expect(screen.queryByRole('dialog', { name: CHECKING_TITLE })).toBeNull();
-    expect(files().filter((n) => n.endsWith('.charge'))).toEqual([]);
+    // Forgotten once the sale's delivery is logged.
+    await waitFor(() => expect(files().filter((n) => n.endsWith('.charge'))).toEqual([]), { timeout: 10_000 });
   });
 
   it('"Check later": the overlay goes, the clerk is told the card may have been charged; the charge and the marked cart stay; the cart cannot be paid again', async () => {
