@@ -5,7 +5,7 @@ import type { DirEntry } from '../platform/files/types';
 import { authenticate, type JsonObject } from '../service';
 import { dataAccess, PREF_IS_LOGGED_IN, type DataAccess } from '../storage/dataAccess';
 import { documentFiles } from '../storage/documentFiles';
-import { anyMoneyLeft, moneyLeft, uploadBeforeEmptying, type MoneyLeft } from '../sales';
+import { anyMoneyLeft, moneyLeft, stopSettlingCharges, uploadBeforeEmptying, type MoneyLeft } from '../sales';
 import {
   CLOSE_OTHER_USER_MODEL,
   LOGIN_USER,
@@ -237,6 +237,8 @@ export const deleteFilesAndContinue =
           return;
         }
       }
+      // A charge still being asked about records nothing for the next account.
+      stopSettlingCharges(env);
       // Single failures are left; every deletion has ended before the day files are made again.
       await Promise.allSettled(entries.map((entry) => docs.DeleteFile(entry.name)));
       void docs.IsSalesFileExist();

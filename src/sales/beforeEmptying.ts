@@ -5,7 +5,7 @@ import { errorText } from '../platform/log/errorText';
 import { isRecord } from '../storage/context';
 import { documentFiles } from '../storage/documentFiles';
 import type { JsonObject } from '../service';
-import { settlePendingCharges } from './chargeSettling';
+import { settlePendingCharges, stopSettling } from './chargeSettling';
 import { cardChecks, pendingCharges } from './pendingCharge';
 import { fileTransaction } from './salesRecord';
 import {
@@ -110,6 +110,9 @@ export const uploadBeforeEmptying = (): AppThunk => async (dispatch, _getState, 
     env.log.log('Sales not sent before emptying the folder:', errorText(err)),
   );
 };
+
+/** The folder is being emptied: a charge still being asked about records nothing afterwards. */
+export const stopSettlingCharges = (env: Pick<Env, 'files'>): void => stopSettling(env.files);
 
 const twoDecimals = (amount: unknown): string => {
   const n = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;

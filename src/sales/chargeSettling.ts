@@ -192,7 +192,8 @@ export async function settleCharge(
     // Marked before the request leaves: from now on a "used" answer may be this request's own.
     if (pending.sent === false) await keepPendingCharge(env, { ...pending, sent: true });
     const verdict = await askUntilKnown(dispatch, env, pending, watch);
-    if (verdict === null) {
+    // Stopped while a request was out (the folder is being emptied): nothing more is written.
+    if (verdict === null || watch.stop?.aborted === true) {
       env.log.log(`Card charge of sale ${pending.transactionNumber} left to check later`);
       return { kind: 'later' };
     }
@@ -246,9 +247,23 @@ export const LEFT_CHARGE_USED_FIRST = (amount: string) =>
   `A card payment of ${amount} that was being checked was refused: the card service said its token was used before. Nothing was recorded; it is listed under the card payments to check.`;
 
 const settling = new WeakMap<Env['files'], Promise<number>>();
+const settlingStops = new WeakMap<Env['files'], AbortController>();
+
+/**
+ * Stops the settling of left charges under way: no more asking, nothing more recorded (the
+ * user switch empties the folder; a sale recorded afterwards would go to the next account).
+ */
+export function stopSettling(files: Env['files']): void {
+  settlingStops.get(files)?.abort();
+}
 
 /** Settles a charge a stopped run left, telling the clerk what became of it; true when a sale was recorded. */
-async function settleLeftover(dispatch: AppDispatch, env: Env, pending: PendingCharge): Promise<boolean> {
+async function settleLeftover(
+  dispatch: AppDispatch,
+  env: Env,
+  pending: PendingCharge,
+  stop: AbortSignal,
+): Promise<boolean> {
   const moment = transactionMoment(pending.transactionNumber) ?? env.clock.now();
   if (pending.charged && (await saleRecorded(env, pending.transactionNumber, dayLogName(moment)))) {
     if (await dropCartOfSale(env, pending.transactionNumber)) dispatch(deleteCart());
@@ -257,7 +272,7 @@ async function settleLeftover(dispatch: AppDispatch, env: Env, pending: PendingC
     return false;
   }
   const txn = pending.transactionNumber;
-  const settled = await settleCharge(dispatch, env, pending);
+  const settled = await settleCharge(dispatch, env, pending, { stop });
   if (settled.kind === 'later') return false;
   // The cart on screen may be this sale's, waiting for the answer.
   if (settled.kind === 'charged' && (await settled.cartGone)) dispatch(deleteCart());
@@ -281,14 +296,20 @@ async function settleLeftover(dispatch: AppDispatch, env: Env, pending: PendingC
 export const settlePendingCharges = (): AppThunk<Promise<number>> => (dispatch, _getState, env) => {
   const running = settling.get(env.files);
   if (running) return running;
+  const stop = new AbortController();
+  settlingStops.set(env.files, stop);
   const run = (async () => {
     let recorded = 0;
     try {
-      for (const pending of await pendingCharges(env)) if (await settleLeftover(dispatch, env, pending)) recorded++;
+      for (const pending of await pendingCharges(env)) {
+        if (stop.signal.aborted) break;
+        if (await settleLeftover(dispatch, env, pending, stop.signal)) recorded++;
+      }
     } catch (err) {
       env.log.log('Pending card charges not settled:', errorText(err));
     } finally {
       settling.delete(env.files);
+      settlingStops.delete(env.files);
     }
     return recorded;
   })();

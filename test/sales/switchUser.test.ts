@@ -176,6 +176,34 @@ describe('switching to another user', () => {
     expect(sales.svc.chargeCount()).toBe(charges);
   });
 
+  it('"Remove" while a charge is still being asked about: the asking stops, and nothing is recorded for the next account when the card service answers', async () => {
+    const s = await oldUsersDevice();
+    await chargeWithLostAnswer(s, '20260314093012', '12.50', 'tok_visa_000000000000000000000103');
+    sales.svc.faults.set('charge', { drop: true });
+
+    const switching = beginSwitch(s);
+    await vi.waitFor(() => {
+      s.env.clock.advance(SETTLE_WAIT_MS / 5);
+      expect(question(s)).toBeDefined();
+    });
+    answer(s, 'Remove');
+    await switching;
+    expect(moneyFiles(s)).toEqual([]);
+    const asked = sales.svc.faults.count('charge');
+
+    sales.svc.faults.clear('charge');
+    for (let i = 0; i < 5; i++) {
+      s.env.clock.advance(RETRY_MAX_MS);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await s.env.db.transaction(() => undefined);
+    expect([sales.svc.faults.count('charge'), moneyFiles(s), await stored(s, '20260314093012')]).toEqual([
+      asked,
+      [],
+      [],
+    ]);
+  });
+
   it('files that cannot be read are named all the same, without their amounts', async () => {
     const s = await oldUsersDevice();
     const root = s.env.files.rootPath;
