@@ -4,7 +4,7 @@
 import type { Env } from '../src/app/env';
 import { makeStore } from '../src/app/store';
 import type { CartLine } from '../src/cart/invoiceOnlySlice';
-import { makeJsonFile, takeTransactionNumber } from '../src/sales/recordBuilders';
+import { makeJsonFile, takeTransactionNumber } from '../src/sales/record/recordBuilders';
 import { documentFiles } from '../src/storage/documentFiles';
 
 export const SALES = 100;

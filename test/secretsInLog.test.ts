@@ -10,7 +10,7 @@ import type { AppThunk } from '../src/app/store';
 import { login, deleteFilesAndContinue } from '../src/auth/signIn';
 import { changePinSave, onSubmitPin } from '../src/auth/pin';
 import { getPayworksData, saveMiuraSettings } from '../src/device_settings/settingsOperations';
-import { chargeStripe } from '../src/sales/cardPayment';
+import { chargeStripe } from '../src/sales/card/cardPayment';
 import { dataAccess } from '../src/storage/dataAccess';
 import { SyncAll } from '../src/sync/syncAll';
 import type { Fault } from '../server/index';

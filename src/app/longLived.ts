@@ -12,11 +12,11 @@ export const LONG_LIVED = {
   typedSearches: 'inventory/scanQueue: the search of the typed text running and the one waiting',
   stockCountKeeper: 'inventory/keptStockCount: the kept stock count file, its writes and its session',
   stockCountQuestion: 'inventory/productListOperations: the discard question is open',
-  saleCartKeeper: 'sales/keptSaleCart: the kept sales cart file, its writes and its session',
-  saleQuestion: 'sales/salesScreenOperations: the discard question of the sale is open',
-  salesDataRefresh: 'sales/refreshSalesData: the refresh of the sales data running, joined by a second ask',
-  customerListFetch: "sales/refreshSalesData: whether this run's last ask for the customer list got it",
-  saleAhead: "sales/saleAhead: the sale's database reads begun when its cart opened, each taken once",
+  saleCartKeeper: 'sales/selling/keptSaleCart: the kept sales cart file, its writes and its session',
+  saleQuestion: 'sales/selling/salesScreenOperations: the discard question of the sale is open',
+  salesDataRefresh: 'sales/selling/refreshSalesData: the refresh of the sales data running, joined by a second ask',
+  customerListFetch: "sales/selling/refreshSalesData: whether this run's last ask for the customer list got it",
+  saleAhead: "sales/selling/saleAhead: the sale's database reads begun when its cart opened, each taken once",
 } as const;
 
 export type LongLivedName = keyof typeof LONG_LIVED;

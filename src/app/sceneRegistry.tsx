@@ -12,10 +12,10 @@ import { BarcodeScannerScreen } from '../inventory/BarcodeScannerScreen';
 import { HomeScreen } from '../inventory/HomeScreen';
 import { ProductListScreen } from '../inventory/ProductListScreen';
 import { StockCartScreen } from '../inventory/StockCartScreen';
-import { CardChecksScreen } from '../sales/CardChecksScreen';
-import { CartScreen } from '../sales/CartScreen';
-import { SalesProductScreen } from '../sales/SalesProductScreen';
-import { UnsentSalesScreen } from '../sales/UnsentSalesScreen';
+import { CardChecksScreen } from '../sales/screens/CardChecksScreen';
+import { CartScreen } from '../sales/screens/CartScreen';
+import { SalesProductScreen } from '../sales/screens/SalesProductScreen';
+import { UnsentSalesScreen } from '../sales/screens/UnsentSalesScreen';
 import type { SceneKey } from './scenes';
 
 /** The screen of every Scene key. `drawer` is the container of `home` and has no screen of its own. */

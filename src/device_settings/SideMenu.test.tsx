@@ -9,10 +9,10 @@ import { makeStore } from '../app/store';
 import type { NetPort } from '../platform/net/types';
 import { saleRecord, startTestService, type TestService } from '../../test/helpers/service';
 import { authenticate, upload } from '../service';
-import { BackgroundUpload } from '../sales/uploadQueue';
+import { BackgroundUpload } from '../sales/queue/uploadQueue';
 import { SideMenu } from './SideMenu';
-import { CardChecksScreen } from '../sales/CardChecksScreen';
-import { addCardCheck } from '../sales/pendingCharge';
+import { CardChecksScreen } from '../sales/screens/CardChecksScreen';
+import { addCardCheck } from '../sales/card/pendingCharge';
 import { renderScene } from '../../test/helpers/renderScene';
 
 /** Reachability whose change events the test sends itself, also one that repeats the state. */

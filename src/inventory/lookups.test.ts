@@ -11,8 +11,8 @@ import {
   SEARCH_TEXT_CHANGE,
   type ProductRow,
 } from '../cart/invoiceOnlySlice';
-import { getDefaultCustomer, getDefaultCustomers, searchCustomer } from '../sales/customers';
-import { getAllSettingsForHtml } from '../sales/invoicePage';
+import { getDefaultCustomer, getDefaultCustomers, searchCustomer } from '../sales/selling/customers';
+import { getAllSettingsForHtml } from '../sales/documents/invoicePage';
 import {
   numbersOrDigits,
   searchInDb,

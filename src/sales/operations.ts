@@ -1,5 +1,5 @@
 // The sales operations the sales screens, checkout dialogs and invoice view call.
-export * from './plainOperations';
+export * from './selling/plainOperations';
 export {
   makeJsonFile,
   splitJson,
@@ -7,10 +7,10 @@ export {
   writtenFirst,
   SALE_NOT_SAVED,
   type SaleStored,
-} from './recordBuilders';
-export { chargeStripe, fetchStripeDetails, type ChargeFailure, type StripeDetails } from './cardPayment';
-export { refreshSalesData } from './refreshSalesData';
-export { keepSaleCart } from './keptSaleCart';
+} from './record/recordBuilders';
+export { chargeStripe, fetchStripeDetails, type ChargeFailure, type StripeDetails } from './card/cardPayment';
+export { refreshSalesData } from './selling/refreshSalesData';
+export { keepSaleCart } from './selling/keptSaleCart';
 export {
   saleTimeRecord,
   transactionNumberOf,
@@ -18,20 +18,30 @@ export {
   type SalesRecord,
   type PaymentLine,
   type OrderLine,
-} from './salesRecord';
-export { getAllSettingsForHtml, makeInvoice, transactionSuccess, transactionSuccessSplit } from './invoicePage';
-export { printOperation, drawerSelectPrinter } from './printing';
-export { mailInvoice } from './mail';
-export { printProductSummary, printTerminalSummary, printUserSummary, HTML_RENDER_PRODUCT_SUMMARY } from './reports';
-export { printReprint, reprintFile, HTML_FROM_REPRINT } from './reprint';
+} from './record/salesRecord';
+export {
+  getAllSettingsForHtml,
+  makeInvoice,
+  transactionSuccess,
+  transactionSuccessSplit,
+} from './documents/invoicePage';
+export { printOperation, drawerSelectPrinter } from './documents/printing';
+export { mailInvoice } from './documents/mail';
+export {
+  printProductSummary,
+  printTerminalSummary,
+  printUserSummary,
+  HTML_RENDER_PRODUCT_SUMMARY,
+} from './documents/reports';
+export { printReprint, reprintFile, HTML_FROM_REPRINT } from './documents/reprint';
 export {
   watchUnsentSales,
   listUnsentSales,
   sendUnsentSales,
   UNREACHABLE_TEXT,
   type UnsentSale,
-} from './unsentOperations';
-export { settlePendingCharges } from './chargeSettling';
+} from './queue/unsentOperations';
+export { settlePendingCharges } from './card/chargeSettling';
 export {
   watchCardChecks,
   listCardChecks,
@@ -41,4 +51,4 @@ export {
   type CardCheck,
   type CardPaymentsToCheck,
   type ChargeBeingChecked,
-} from './cardCheckOperations';
+} from './card/cardCheckOperations';

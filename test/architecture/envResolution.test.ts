@@ -11,7 +11,7 @@ import { REPO_ROOT } from '../../src/app/nodeEnv';
 const PORTS = join(REPO_ROOT, 'src/app/env.ts');
 // Importers of the env from the places that do: an operation, the app folder itself, a test helper.
 const IMPORTERS: [string, string][] = [
-  ['src/sales/completeSale.ts', '../app/env'],
+  ['src/sales/record/completeSale.ts', '../../app/env'],
   ['src/app/store.ts', './env'],
   ['test/helpers/sales.ts', '../../src/app/env'],
 ];

@@ -5,7 +5,7 @@ import { App } from '../../app/App';
 import { createNodeEnv, type NodeEnv } from '../../app/nodeEnv';
 import { makeStore } from '../../app/store';
 import { invoiceOnlyInitialState, type CartLine } from '../../cart/invoiceOnlySlice';
-import { mailtoLink } from '../mail';
+import { mailtoLink } from '../documents/mail';
 
 const envs: NodeEnv[] = [];
 afterEach(async () => {

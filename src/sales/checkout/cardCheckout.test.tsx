@@ -24,7 +24,7 @@ import { cartTotal } from '../../cart/cartTotal';
 import { invoiceOnlyInitialState } from '../../cart/invoiceOnlySlice';
 import { renderScene } from '../../../test/helpers/renderScene';
 import type { CardEntry } from '../../platform/cardForm/types';
-import { CartScreen } from '../CartScreen';
+import { CartScreen } from '../screens/CartScreen';
 import { saveUpdateMiuraSettings } from '../../device_settings/queries';
 
 const sales = sellingAgainstService();

@@ -14,9 +14,9 @@ import { cartTotal } from '../../cart/cartTotal';
 import { invoiceOnlyInitialState } from '../../cart/invoiceOnlySlice';
 import { drawerInitialState } from '../../device_settings/drawerSlice';
 import { renderScene } from '../../../test/helpers/renderScene';
-import { CartScreen } from '../CartScreen';
-import { customerSelected } from '../plainOperations';
-import { SALE_NOT_SAVED } from '../recordBuilders';
+import { CartScreen } from '../screens/CartScreen';
+import { customerSelected } from '../selling/plainOperations';
+import { SALE_NOT_SAVED } from '../record/recordBuilders';
 
 const sales = sellingAgainstService();
 let setup: SalesSetup | undefined;

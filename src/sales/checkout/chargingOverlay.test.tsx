@@ -8,8 +8,14 @@ import { sellingAgainstService, type SalesSetup } from '../../../test/helpers/sa
 import { CHECK_LATER_TEXT, CHECK_LATER_TITLE, CHECKING_TITLE, WAY_OUT_AFTER_MS } from '../../app/operations';
 import { cartTotal } from '../../cart/cartTotal';
 import { invoiceOnlyInitialState } from '../../cart/invoiceOnlySlice';
-import { CartScreen } from '../CartScreen';
-import { beginSaleCart, KEPT_CART_TEXTS, keepSaleCart, keptCartWritten, restoreSaleCart } from '../keptSaleCart';
+import { CartScreen } from '../screens/CartScreen';
+import {
+  beginSaleCart,
+  KEPT_CART_TEXTS,
+  keepSaleCart,
+  keptCartWritten,
+  restoreSaleCart,
+} from '../selling/keptSaleCart';
 
 const sales = sellingAgainstService();
 let setup: SalesSetup | undefined;

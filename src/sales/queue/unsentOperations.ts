@@ -1,0 +1,45 @@
+import type { AppThunk } from '../../app/store';
+import { onQueueChange } from './uploadQueue';
+import { sendUnsent, unsentCount, unsentSales, type UnsentSale } from './unsentSales';
+
+export type { UnsentSale };
+
+export const UNREACHABLE_TEXT =
+  'The back office cannot be reached. The sales stay on this device and are sent when it can be reached.';
+
+/**
+ * Calls `listener` with the number of sales not delivered now and after every change of the
+ * upload queue; the returned function ends the subscription.
+ */
+export const watchUnsentSales =
+  (listener: (count: number) => void): AppThunk<() => void> =>
+  (_dispatch, _getState, env) => {
+    let alive = true;
+    let asked = 0;
+    const read = () => {
+      const mine = ++asked;
+      void unsentCount(env).then((n) => {
+        // An older count that comes back late no longer speaks for the folder.
+        if (alive && mine === asked) listener(n);
+      });
+    };
+    const unsubscribe = onQueueChange(env.files, read);
+    read();
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  };
+
+/** The sales not delivered, oldest first. */
+export const listUnsentSales = (): AppThunk<Promise<UnsentSale[]>> => (_dispatch, _getState, env) => unsentSales(env);
+
+/**
+ * Sends every sale not delivered, given-up ones included. Resolves with how many are still not
+ * delivered; a back office out of reach is told to the clerk.
+ */
+export const sendUnsentSales = (): AppThunk<Promise<number>> => async (_dispatch, _getState, env) => {
+  const outcome = await sendUnsent(env);
+  if (outcome.unreachable) env.alert.alert('Sales not sent', UNREACHABLE_TEXT);
+  return unsentCount(env);
+};

@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { customerListNote, customerSelected, searchCustomer, selectCustomerTextChange } from '../../app/operations';
+import type { CustomerRow } from '../../cart';
+import { COLORS, SIZES } from '../../ui/theme';
+import { spokenName } from '../../ui/spokenName';
+import { Dialog } from '../../ui/widgets';
+
+/** How long a tapped customer stays highlighted before the picker closes. */
+export const PICKED_CUSTOMER_MS = 700;
+
+const text = (value: CustomerRow[keyof CustomerRow]): string =>
+  value === null ? '' : typeof value === 'string' ? value : String(value);
+
+/** The customer picker: search `othercustomers`, tap one to make it the sale's customer; says when the list is not the back office's. */
+export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const dispatch = useAppDispatch();
+  const customerText = useAppSelector((s) => s.invoiceOnly.customerText);
+  const customers = useAppSelector((s) => s.invoiceOnly.customerList);
+  const [highlighted, setHighlighted] = useState<number | null>(null);
+  // Whether the list shown is the back office's, asked each time the picker opens.
+  const [note, setNote] = useState<string | null>(null);
+  useEffect(() => {
+    if (!visible) return;
+    let open = true;
+    void dispatch(customerListNote()).then((text) => {
+      if (open) setNote(text);
+    });
+    return () => {
+      open = false;
+    };
+  }, [visible, dispatch]);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const search = (typed: string) => {
+    dispatch(selectCustomerTextChange(typed));
+    void dispatch(searchCustomer(typed));
+  };
+  const close = () => {
+    search('');
+    onClose();
+  };
+  const pick = (row: CustomerRow, index: number) => {
+    dispatch(customerSelected(text(row.customerName), text(row.customerCode), text(row.customerEmail)));
+    setHighlighted(index);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setHighlighted(null);
+      close();
+    }, PICKED_CUSTOMER_MS);
+  };
+
+  return (
+    <Dialog visible={visible} title="Select Customer" onClose={close} style={styles.box}>
+      <View style={styles.head}>
+        <Text style={styles.title} accessibilityRole="header">
+          Select Customer
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} style={styles.close}>
+          <Text style={styles.closeText}>X</Text>
+        </Pressable>
+      </View>
+      {note === null ? null : <Text style={styles.note}>{note}</Text>}
+      <TextInput
+        accessibilityLabel="Search customer"
+        style={styles.search}
+        placeholder="Search customer..."
+        value={customerText}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onChangeText={search}
+      />
+      <FlatList
+        style={styles.list}
+        data={customers}
+        keyboardShouldPersistTaps="always"
+        keyExtractor={(row, i) => `${text(row.customerCode)}-${i}`}
+        renderItem={({ item, index }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={spokenName(null, [
+              text(item.customerName),
+              text(item.customerPhone),
+              text(item.customerEmail),
+            ])}
+            onPress={() => pick(item, index)}
+            style={[styles.customer, highlighted === index && styles.highlighted]}
+          >
+            <Text style={styles.customerName}>{text(item.customerName)}</Text>
+            <Text style={styles.customerDetail}>{` ${text(item.customerPhone)}`}</Text>
+            <Text style={styles.customerDetail}>{` ${text(item.customerEmail)}`}</Text>
+          </Pressable>
+        )}
+      />
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { maxHeight: '90%' },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: SIZES.gap },
+  title: { flex: 1, fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text },
+  close: { paddingHorizontal: 8 },
+  note: { fontSize: SIZES.fontSmall, color: COLORS.danger, marginBottom: SIZES.gap },
+  closeText: { color: COLORS.danger, fontSize: SIZES.fontTitle, fontWeight: '700' },
+  search: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: SIZES.radius,
+    paddingHorizontal: SIZES.gap,
+    paddingVertical: 8,
+    fontSize: SIZES.font,
+    color: COLORS.text,
+    marginBottom: SIZES.gap,
+  },
+  list: { maxHeight: 360 },
+  customer: { paddingVertical: 8, paddingHorizontal: SIZES.gap, borderBottomWidth: 1, borderColor: COLORS.border },
+  highlighted: { backgroundColor: 'yellow' },
+  customerName: { fontSize: SIZES.font, fontWeight: '600', color: COLORS.text },
+  customerDetail: { fontSize: SIZES.fontSmall, color: COLORS.textMuted },
+});
