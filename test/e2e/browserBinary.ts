@@ -6,6 +6,9 @@
  * `@sparticuz/chromium` package carries inside its tarball is unpacked once into
  * node_modules/.cache and used with the few libraries and fonts it ships beside it, so a
  * machine with only Node and `npm install` runs the browser tests too.
+ *
+ * MT_BROWSER=packaged skips the machine's browser and takes the packaged one, so a machine with
+ * Chromium installed can run the tests as a machine without one would (a test-only knob).
  */
 import {
   accessSync,
@@ -19,7 +22,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, dirname, join } from 'node:path';
+import { basename, delimiter, dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { brotliDecompressSync, createBrotliDecompress } from 'node:zlib';
 import { unpackTar } from 'modern-tar/fs';
@@ -30,6 +33,12 @@ export interface BrowserBinary {
   env: Record<string, string>;
   /** Where it came from, for the line the test run prints. */
   source: string;
+  /**
+   * A headless shell (the build @sparticuz/chromium carries) is Chromium without the browser's
+   * own profile services: no password manager, autofill or history, so its profile holds no
+   * `Login Data`, `Web Data` or `History`. A full Chromium or Chrome keeps all three.
+   */
+  headlessShell: boolean;
 }
 
 const SYSTEM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
@@ -99,6 +108,7 @@ async function unpackPackaged(folder: string): Promise<BrowserBinary> {
     executablePath: binary,
     env: { LD_LIBRARY_PATH: libraries.join(':'), FONTCONFIG_PATH: join(home, 'fonts') },
     source: `${PACKAGE} ${version}`,
+    headlessShell: true,
   };
 }
 
@@ -106,14 +116,23 @@ let found: BrowserBinary | undefined;
 
 export async function browserBinary(): Promise<BrowserBinary> {
   if (found) return found;
+  const wanted = process.env.MT_BROWSER;
+  if (wanted === 'packaged') return (found = await packagedBrowser());
+  if (wanted) throw new Error(`MT_BROWSER takes only "packaged" (or is unset): ${wanted}`);
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`);
-    return (found = { executablePath: configured, env: {}, source: 'CHROMIUM_PATH' });
+    return (found = {
+      executablePath: configured,
+      env: {},
+      source: 'CHROMIUM_PATH',
+      // Google ships its shell as chrome-headless-shell; a Chromium build names it headless_shell.
+      headlessShell: /headless[-_]shell$/.test(basename(configured)),
+    });
   }
   for (const name of SYSTEM_NAMES) {
     const path = onPath(name);
-    if (path) return (found = { executablePath: path, env: {}, source: `${name} on PATH` });
+    if (path) return (found = { executablePath: path, env: {}, source: `${name} on PATH`, headlessShell: false });
   }
   return (found = await packagedBrowser());
 }

@@ -1,12 +1,20 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProductItem } from '../../server/demo/catalogue';
-import { demoCustomers } from '../../server/demo/reference';
-import { forgetKeptCart, scene, signInAt, unlock } from './flows';
 import { expectAccessible } from './axe';
+import { browserBinary } from './browserBinary';
+import {
+  BROWSER_STORES,
+  CARD,
+  cardDataIn,
+  cartPaidBy,
+  everythingTheOriginKeeps,
+  ORIGIN_STORES,
+  searchProfile,
+} from './cardData';
+import { scene, signInAt } from './flows';
 import { browserSuite, launchPersistent, pageErrors, REPO, tempDir } from './harness';
 import { oneOfAKind, storedAs as storedIn, transactionNumber } from './salesRecords';
 
@@ -37,25 +45,10 @@ afterAll(() => {
   profile.remove();
 });
 
-const CARD = { number: '4242 4242 4242 4242', expiry: '11/37', cvc: '9173', zip: '94107' };
-const CARD_TEXTS = [CARD.number, CARD.number.replace(/ /g, '')];
-/** What the clerk types that must be kept nowhere: the number (with or without spaces), the expiry, the CVC on its own. */
-const TYPED: RegExp[] = [
-  ...[...CARD_TEXTS, CARD.expiry].map((t) => new RegExp(t.replace(/\//g, '\\/'))),
-  new RegExp(`(?<![\\d.])${CARD.cvc}(?![\\d.])`),
-];
-/** The typed card data found in a text or a file's bytes (read as Latin-1 and as UTF-16). */
-function cardDataIn(bytes: Buffer | string): string[] {
-  const texts = typeof bytes === 'string' ? [bytes] : [bytes.toString('latin1'), bytes.toString('utf16le')];
-  return TYPED.filter((re) => texts.some((t) => re.test(t))).map(String);
-}
 const profile = tempDir('mt-card-profile-');
 
 /** Without a quantity break and priced above 1.00, so a tile's price is the cart's and a card can be charged. */
 const PRODUCTS = oneOfAKind((p) => !p.productQuantityBreakup && Number(p.productPrice) > 1);
-const CUSTOMER = demoCustomers()[1]!;
-const DEFAULT_CUSTOMER = demoCustomers()[0]!;
-
 const storedAs = (txn: string) => storedIn(serviceData.path, txn);
 
 let context: BrowserContext;
@@ -68,77 +61,6 @@ const sales = () => scene(page, 'invoiceAndPay');
 const cart = () => scene(page, 'invoiceOnlyList');
 const invoiceView = () => scene(page, 'htmlFile');
 const dialog = () => page.getByRole('dialog').last();
-
-/** A fresh load at the sales address, the PIN, one product in the cart, the customer, the payment method. */
-async function cartPaidBy(product: ProductItem, method: 'Card' | 'Split Payment'): Promise<string> {
-  // Each test sells its own cart, not one an earlier test left unpaid.
-  await forgetKeptCart(page, suite.app);
-  await page.goto('about:blank');
-  await page.goto(`${suite.app.url}#/invoiceAndPay`);
-  await unlock(page);
-  await sales().getByPlaceholder('Search...').fill(product.prodcutName);
-  await sales().getByRole('button', { name: product.prodcutName, exact: true }).click();
-  await sales().getByRole('button', { name: 'View cart 1' }).click();
-  const row = () => dialog().getByRole('button', { name: CUSTOMER.customerName });
-  // The customer list arrives with the first sale's data refresh: an empty picker is opened again.
-  for (let attempt = 0; ; attempt++) {
-    // Named by the customer once the default one has loaded.
-    await cart()
-      .getByRole('button', { name: new RegExp(`^(Select Customer|${DEFAULT_CUSTOMER.customerName})$`) })
-      .click();
-    try {
-      await row().waitFor({ timeout: 2000 });
-      break;
-    } catch (err) {
-      if (attempt >= 10) throw err;
-      await dialog().getByRole('button', { name: 'Close' }).click();
-    }
-  }
-  await row().click();
-  await cart().getByRole('button', { name: 'Cash', exact: true }).click();
-  await dialog().getByRole('button', { name: method, exact: true }).waitFor();
-  await expectAccessible(page, 'payment methods');
-  await dialog().getByRole('button', { name: method, exact: true }).click();
-  await cart().getByRole('button', { name: method, exact: true }).waitFor();
-  return (await cart().getByTestId('invoice-total').textContent()) ?? '';
-}
-
-/** Everything the origin keeps (local and session storage, IndexedDB, every private file), read with the app closed. */
-async function everythingTheOriginKeeps(): Promise<string> {
-  await page.goto(`${suite.app.url}/config.json`);
-  return page.evaluate(async () => {
-    const entries = (st: Storage) =>
-      JSON.stringify(Array.from({ length: st.length }, (_, i) => [st.key(i), st.getItem(st.key(i)!)]));
-    const parts = [entries(localStorage), entries(sessionStorage)];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error ?? new Error('IndexedDB not opened'));
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve) => {
-          const req = db.transaction(store).objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result);
-        });
-        parts.push(JSON.stringify(all, (_k, v: unknown) => (v instanceof CryptoKey ? '[key]' : v)));
-      }
-      db.close();
-    }
-    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
-    const walk = async (dir: Dir): Promise<void> => {
-      for await (const [, handle] of dir.entries()) {
-        if (handle.kind === 'directory') await walk(handle as Dir);
-        else
-          parts.push(
-            new TextDecoder('latin1').decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer()),
-          );
-      }
-    };
-    await walk((await navigator.storage.getDirectory()) as Dir);
-    return parts.join('\n');
-  });
-}
 
 describe('card payment in Chromium', () => {
   beforeAll(async () => {
@@ -163,7 +85,7 @@ describe('card payment in Chromium', () => {
   });
 
   it('on a device with a reader, the Miura reader off: "Pay with card reader" shows the settings page', async () => {
-    await cartPaidBy(PRODUCTS[0]!, 'Card');
+    await cartPaidBy(page, suite.app, PRODUCTS[0]!, 'Card');
     await page.evaluate(() => ((window as unknown as { __mtCardReaderPresent: boolean }).__mtCardReaderPresent = true));
     await cart().getByText('Create Invoice').click();
     await dialog().getByRole('button', { name: 'Pay with card reader' }).click();
@@ -175,7 +97,7 @@ describe('card payment in Chromium', () => {
   });
 
   it('card form: a wrong number refused in the form, the test card charged under the overlay, the invoice shown, the CARD line stored; the number kept nowhere', async () => {
-    const total = await cartPaidBy(PRODUCTS[1]!, 'Card');
+    const total = await cartPaidBy(page, suite.app, PRODUCTS[1]!, 'Card');
     await cart().getByText('Create Invoice').click();
     expect(await dialog().getByLabel('Card Amount').inputValue()).toBe(total);
     await expectAccessible(page, 'card dialog');
@@ -222,7 +144,7 @@ describe('card payment in Chromium', () => {
     await scene(page, 'home').waitFor();
     expect(errors).toEqual([]);
     const kept = [
-      await everythingTheOriginKeeps(),
+      await everythingTheOriginKeeps(page, suite.app),
       consoleLines.join('\n'),
       requestBodies.join('\n'),
       readFileSync(join(serviceData.path, 'backoffice.db')).toString('latin1'),
@@ -232,7 +154,7 @@ describe('card payment in Chromium', () => {
   });
 
   it('split on a device with a reader: without a chosen answer the reader declines; chosen to approve, the card part is charged and both lines stored', async () => {
-    const total = await cartPaidBy(PRODUCTS[2]!, 'Split Payment');
+    const total = await cartPaidBy(page, suite.app, PRODUCTS[2]!, 'Split Payment');
     await page.evaluate(() => ((window as unknown as { __mtCardReaderPresent: boolean }).__mtCardReaderPresent = true));
     await page.evaluate(() =>
       (window as unknown as { __mtMiuraOn(m: string, s: string): Promise<void> }).__mtMiuraOn(
@@ -282,15 +204,10 @@ describe('card payment in Chromium', () => {
 
   it("the profile folder's own files (saved passwords, autofill, history) keep none of the typed card", async () => {
     await context.close();
-    const files = readdirSync(profile.path, { recursive: true, encoding: 'utf8' })
-      .map((name) => join(profile.path, name))
-      .filter((path) => statSync(path).isFile())
-      // The caches hold what the server sent: the app's own scripts, whose test-mode form names the test cards.
-      .filter((path) => !/[/\\](Cache|Code Cache|CacheStorage)[/\\]/.test(path));
-    // The browser's own stores were there to be searched.
-    for (const store of ['Login Data', 'Web Data', 'History'])
-      expect(files.some((f) => f.endsWith(`Default/${store}`))).toBe(true);
-    const found = files.flatMap((f) => cardDataIn(readFileSync(f)).map((what) => `${f}: ${what}`));
-    expect(found).toEqual([]);
+    const searched = searchProfile(profile.path);
+    // The stores were there to be searched: a full Chromium's own ones, which a headless shell has not.
+    expect(searched.browserStores).toEqual((await browserBinary()).headlessShell ? [] : BROWSER_STORES);
+    expect(searched.originStores).toEqual(ORIGIN_STORES);
+    expect(searched.found).toEqual([]);
   });
 });

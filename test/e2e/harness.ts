@@ -57,11 +57,12 @@ export async function launchChromium(options: LaunchOptions = {}, binary?: Brows
 export async function launchPersistent(
   userDataDir: string,
   options: LaunchOptions & Pick<BrowserContextOptions, 'viewport'> = {},
+  binary?: BrowserBinary,
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     headless: true,
     ...options,
-    ...launchTarget(options, await browserBinary()),
+    ...launchTarget(options, binary ?? (await browserBinary())),
     args: [...QUIET_FLAGS, ...(options.args ?? [])],
   });
 }

@@ -1,11 +1,22 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBarcodeFeed } from './barcodeFeed';
-import { packagedBrowser } from './browserBinary';
-import { signIn } from './flows';
+import { packagedBrowser, type BrowserBinary } from './browserBinary';
+import {
+  BROWSER_STORES,
+  CARD,
+  cardDataIn,
+  cartPaidBy,
+  everythingTheOriginKeeps,
+  ORIGIN_STORES,
+  searchProfile,
+} from './cardData';
+import { scene, signIn, signInAt } from './flows';
 import {
   launchChromium,
+  launchPersistent,
   pageErrors,
   startApp,
   startFixtures,
@@ -13,6 +24,7 @@ import {
   type AppUnderTest,
   type Fixtures,
 } from './harness';
+import { oneOfAKind } from './salesRecords';
 
 // The Chromium of the npm package is what a machine without a browser runs: it must carry every
 // browser feature the other files rely on, even where a system browser makes them use that one.
@@ -21,12 +33,14 @@ const folder = tempDir('mt-packaged-browser-');
 let app: AppUnderTest;
 let fixtures: Fixtures;
 let browser: Browser;
+let binary: BrowserBinary;
 
 beforeAll(async () => {
   const feed = join(folder.path, 'feed.y4m');
   writeBarcodeFeed(feed, CODE);
   app = await startApp();
   fixtures = await startFixtures();
+  binary = await packagedBrowser();
   browser = await launchChromium(
     {
       args: [
@@ -35,7 +49,7 @@ beforeAll(async () => {
         `--use-file-for-fake-video-capture=${feed}`,
       ],
     },
-    await packagedBrowser(),
+    binary,
   );
 });
 afterAll(async () => {
@@ -85,5 +99,39 @@ describe('the Chromium carried by the npm package', () => {
     expect((await page.evaluate(() => window.mtCamera.codes())).map((c) => c.code)).toEqual([CODE]);
     await page.evaluate(() => window.mtCamera.close());
     await context.close();
+  });
+
+  it('takes a card in the card form and keeps it nowhere: not in what the origin keeps, nor in the profile folder', async () => {
+    // A headless shell: no password manager, autofill or history whose store could be searched.
+    const executable = readFileSync(binary.executablePath);
+    expect(binary.headlessShell).toBe(true);
+    expect(BROWSER_STORES.filter((store) => store !== 'History' && executable.includes(store))).toEqual([]);
+    const profile = tempDir('mt-packaged-profile-');
+    try {
+      const context = await launchPersistent(profile.path, { viewport: { width: 390, height: 844 } }, binary);
+      const page = context.pages()[0] ?? (await context.newPage());
+      const errors = pageErrors(page);
+      await signInAt(page, app, '#/invoiceAndPay');
+      const product = oneOfAKind((p) => !p.productQuantityBreakup && Number(p.productPrice) > 1)[0]!;
+      await cartPaidBy(page, app, product, 'Card');
+      await scene(page, 'invoiceOnlyList').getByText('Create Invoice').click();
+      await page.getByRole('dialog').last().getByRole('button', { name: 'Pay with stripe' }).click();
+      const form = page.getByRole('dialog', { name: 'Card details' });
+      await form.getByLabel('Card number').fill(CARD.number);
+      await form.getByLabel('Expiry').fill(CARD.expiry);
+      await form.getByLabel('CVC').fill(CARD.cvc);
+      await form.getByLabel('ZIP').fill(CARD.zip);
+      await form.getByRole('button', { name: 'Done' }).click();
+      await scene(page, 'htmlFile').waitFor({ timeout: 30_000 });
+      expect(errors).toEqual([]);
+      expect(cardDataIn(await everythingTheOriginKeeps(page, app))).toEqual([]);
+      await context.close();
+      const searched = searchProfile(profile.path);
+      expect(searched.browserStores).toEqual([]);
+      expect(searched.originStores).toEqual(ORIGIN_STORES);
+      expect(searched.found).toEqual([]);
+    } finally {
+      profile.remove();
+    }
   });
 });
