@@ -6,7 +6,7 @@ import { createWebEnv, loadWebConfig, requestPersistentStorage } from './app/web
 import { settlePendingCharges } from './app/operations';
 import { makeStore } from './app/store';
 import { installTestHooks, TEST_HOOKS } from './app/testHooks';
-import { releaseInterruptedUploads, startUploadQueue } from './sales/queue/queueStartUp';
+import { releaseInterruptedUploads, startUploadQueue } from './sales/queue';
 import { sweepDocumentFolder } from './storage/documentFiles';
 
 const LOCK_NAME = 'MTInventory-database';

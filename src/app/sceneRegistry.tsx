@@ -4,7 +4,7 @@ import { LoginScreen } from '../auth/LoginScreen';
 import { PinKeyboard } from '../auth/PinKeyboard';
 import { SplashScreen } from '../auth/SplashScreen';
 import { SyncScreen } from '../sync/SyncScreen';
-import { InvoiceView } from '../sales/checkout/InvoiceView';
+import { InvoiceView } from '../sales/checkout';
 import { SettingsScreen } from '../device_settings/SettingsScreen';
 import { SideMenu } from '../device_settings/SideMenu';
 import { AddProductScreen } from '../inventory/AddProductScreen';
@@ -12,10 +12,7 @@ import { BarcodeScannerScreen } from '../inventory/BarcodeScannerScreen';
 import { HomeScreen } from '../inventory/HomeScreen';
 import { ProductListScreen } from '../inventory/ProductListScreen';
 import { StockCartScreen } from '../inventory/StockCartScreen';
-import { CardChecksScreen } from '../sales/screens/CardChecksScreen';
-import { CartScreen } from '../sales/screens/CartScreen';
-import { SalesProductScreen } from '../sales/screens/SalesProductScreen';
-import { UnsentSalesScreen } from '../sales/screens/UnsentSalesScreen';
+import { CardChecksScreen, CartScreen, SalesProductScreen, UnsentSalesScreen } from '../sales/screens';
 import type { SceneKey } from './scenes';
 
 /** The screen of every Scene key. `drawer` is the container of `home` and has no screen of its own. */

@@ -7,4 +7,4 @@ export {
   uploadBeforeEmptying,
   type MoneyHeld,
   type MoneyLeft,
-} from './queue/beforeEmptying';
+} from './queue';

@@ -1,5 +1,6 @@
 // The sales operations the sales screens, checkout dialogs and invoice view call.
 export * from './selling/plainOperations';
+export { refreshSalesData, keepSaleCart } from './selling';
 export {
   makeJsonFile,
   splitJson,
@@ -7,42 +8,21 @@ export {
   writtenFirst,
   SALE_NOT_SAVED,
   type SaleStored,
-} from './record/recordBuilders';
-export { chargeStripe, fetchStripeDetails, type ChargeFailure, type StripeDetails } from './card/cardPayment';
-export { refreshSalesData } from './selling/refreshSalesData';
-export { keepSaleCart } from './selling/keptSaleCart';
-export {
   saleTimeRecord,
   transactionNumberOf,
   type SaleTime,
   type SalesRecord,
   type PaymentLine,
   type OrderLine,
-} from './record/salesRecord';
+} from './record';
+export * from './documents';
+export { watchUnsentSales, listUnsentSales, sendUnsentSales, UNREACHABLE_TEXT, type UnsentSale } from './queue';
 export {
-  getAllSettingsForHtml,
-  makeInvoice,
-  transactionSuccess,
-  transactionSuccessSplit,
-} from './documents/invoicePage';
-export { printOperation, drawerSelectPrinter } from './documents/printing';
-export { mailInvoice } from './documents/mail';
-export {
-  printProductSummary,
-  printTerminalSummary,
-  printUserSummary,
-  HTML_RENDER_PRODUCT_SUMMARY,
-} from './documents/reports';
-export { printReprint, reprintFile, HTML_FROM_REPRINT } from './documents/reprint';
-export {
-  watchUnsentSales,
-  listUnsentSales,
-  sendUnsentSales,
-  UNREACHABLE_TEXT,
-  type UnsentSale,
-} from './queue/unsentOperations';
-export { settlePendingCharges } from './card/chargeSettling';
-export {
+  chargeStripe,
+  fetchStripeDetails,
+  type ChargeFailure,
+  type StripeDetails,
+  settlePendingCharges,
   watchCardChecks,
   listCardChecks,
   listCardPayments,
@@ -51,4 +31,4 @@ export {
   type CardCheck,
   type CardPaymentsToCheck,
   type ChargeBeingChecked,
-} from './card/cardCheckOperations';
+} from './card';

@@ -15,16 +15,14 @@ import { chargeOnToken, type ChargeShown } from './cardFormCharge';
 import {
   makeJsonFile,
   SALE_NOT_SAVED,
-  saleTimeRecord,
-  setMaskedCardNumber,
   splitJson,
   takeTransactionNumber,
-  transactionNumberOf,
-  transactionSuccess,
-  transactionSuccessSplit,
   type SaleStored,
   writtenFirst,
-} from '../operations';
+} from '../record/recordBuilders';
+import { saleTimeRecord, transactionNumberOf } from '../record/salesRecord';
+import { transactionSuccess, transactionSuccessSplit } from '../documents/invoicePage';
+import { setMaskedCardNumber } from '../selling/plainOperations';
 
 export const NO_CARD_READER = 'No card reader on this device.';
 export {

@@ -3,7 +3,8 @@ import type { Env } from '../../app/env';
 import type { CartLine } from '../../cart';
 import { changeText } from '../checkout/cashAmounts';
 import { invoiceOnlyPage, paidPage, showBuiltPage, type BuiltPage } from '../documents/invoicePage';
-import { makeJsonFile, SALE_NOT_SAVED, saleTimeRecord, takeTransactionNumber, writtenFirst } from '../operations';
+import { makeJsonFile, SALE_NOT_SAVED, takeTransactionNumber, writtenFirst } from './recordBuilders';
+import { saleTimeRecord } from './salesRecord';
 import { errorText } from '../../platform/log/errorText';
 import type { SaleRecordInput } from './recordBuilders';
 

@@ -17,11 +17,7 @@ import {
   openGiftModal,
   openSplitModal,
 } from '../../app/operations';
-import { CardDialog } from '../checkout/CardDialog';
-import { CashDialog } from '../checkout/CashDialog';
-import { GiftCardDialog } from '../checkout/GiftCardDialog';
-import { PaymentMethodList } from '../checkout/PaymentMethodList';
-import { SplitDialog } from '../checkout/SplitDialog';
+import { CardDialog, CashDialog, GiftCardDialog, PaymentMethodList, SplitDialog } from '../checkout';
 import { COLORS, SIZES } from '../../ui/theme';
 import { Button, Confirm, InfoModal } from '../../ui/widgets';
 import { CartRow } from './CartRow';

@@ -1,0 +1,7 @@
+// The sale being made: the cart's Actions and the sales screens' operations, customers, the sales
+// data refresh, the reads begun when a cart opens, and the kept sale cart.
+export * from './plainOperations';
+export * from './salesScreenOperations';
+export * from './customers';
+export { refreshSalesData } from './refreshSalesData';
+export { keepSaleCart } from './keptSaleCart';
