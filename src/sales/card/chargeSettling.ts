@@ -15,7 +15,7 @@ import {
 } from './pendingCharge';
 import { cartNotSold, dropCartOfSale } from '../selling/keptSaleCart';
 import { deleteCart } from '../selling/plainOperations';
-import { makeJsonFile, splitJson } from '../record/recordBuilders';
+import { recordCardSale } from './cardSaleRecord';
 import { transactionMoment } from '../record/salesRecord';
 
 /** What one charge request told: charged, surely not charged, or nothing known. */
@@ -125,42 +125,19 @@ function recordCharge(
   card: ChargedCard,
   ofKeptCart: boolean,
 ): { written: Promise<boolean>; ended: Promise<unknown> } {
-  const s = pending.sale;
   const txn = pending.transactionNumber;
   let ended: Promise<unknown> = Promise.resolve();
   const written = new Promise<boolean>((resolve) => {
-    const stored =
-      s.kind === 'split'
-        ? dispatch(
-            splitJson({
-              terminalName: s.terminalName,
-              transactionNumber: txn,
-              cashPart: s.cash,
-              cardPart: Number(pending.amount),
-              cart: s.lines,
-              customerCode: s.customerCode,
-              invoiceTotal: s.total,
-              maskedCardNumber: card.masked,
-              whenWritten: resolve,
-              ofKeptCart,
-            }),
-          )
-        : dispatch(
-            makeJsonFile({
-              transactionNumber: txn,
-              terminalName: s.terminalName,
-              scene: s.fromScene,
-              cart: s.lines,
-              customerCode: s.customerCode,
-              invoiceTotal: s.total,
-              tendered: pending.amount,
-              paymentKind: s.payment,
-              maskedCardNumber: card.masked,
-              cardReference: card.reference,
-              whenWritten: resolve,
-              ofKeptCart,
-            }),
-          );
+    const stored = dispatch(
+      recordCardSale({
+        transactionNumber: txn,
+        sale: pending.sale,
+        amount: pending.amount,
+        card,
+        whenWritten: resolve,
+        ofKeptCart,
+      }),
+    );
     ended = stored.then(
       (done) => resolve(done?.saved ?? false),
       () => resolve(false),
