@@ -6,6 +6,20 @@ const OPERATIONS = '[^/]*[oO]perations\\.ts$';
 // A screen or widget: a component of a feature or of ui/ (the app's own shell wires the env and is not one).
 const SCREENS = `^src/(${FEATURES.slice(1, -1)}|ui)/.*\\.tsx$`;
 
+// Node-only files (the platform's test doubles, the Node env): those the web type-check leaves out,
+// read from tsconfig.web.json so the two lists cannot drift (its test-file globs are TESTS).
+const NODE_ONLY = require('./tsconfig.web.json')
+  .exclude.filter((glob) => !/\.test\./.test(glob))
+  .map(
+    (glob) =>
+      '^' +
+      glob
+        .split('**/')
+        .map((part) => part.replace(/[.+^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*'))
+        .join('(|.*/)') +
+      '$',
+  );
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -105,6 +119,34 @@ module.exports = {
       to: { path: ['^src/platform/http/', '^src/platform/alert/queue', '^src/app/(webEnv|nodeEnv)\\.ts$'] },
     },
     {
+      name: 'src-imports-no-tests',
+      comment:
+        'the app never imports test/ or a test file: what a test helper offers the app belongs in src/, ' +
+        'and what two test files share goes to test/helpers',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TESTS },
+      to: { path: ['^test/', '\\.test\\.[cm]?[jt]sx?$'] },
+    },
+    {
+      name: 'dev-dependencies-off-the-app',
+      comment:
+        'a devDependency is imported only by tests, benches, scripts, config files, the local service (a ' +
+        'stand-in for the remote ones) and node-only files (tsconfig.web.json leaves them out); react-native is the ' +
+        'API the screens are written against, and the build puts react-native-web, a dependency, in its place',
+      severity: 'error',
+      from: { pathNot: [TESTS, ...NODE_ONLY, '^(scripts|server)/', '^[^/]+$'] },
+      to: { dependencyTypes: ['npm-dev'], pathNot: '^node_modules/react-native/' },
+    },
+    {
+      name: 'features-no-env-implementation',
+      comment:
+        "a feature gets its env as the thunk's extra argument (or a screen from EnvContext); only the " +
+        "app's start-up picks createWebEnv or createNodeEnv (tests may build a Node env)",
+      severity: 'error',
+      from: { path: `^src/${FEATURES}/`, pathNot: TESTS },
+      to: { path: '^src/app/(webEnv|nodeEnv)\\.ts$' },
+    },
+    {
       name: 'no-circular',
       comment: 'no import cycle anywhere: a cycle means two modules are one, or one of them belongs below',
       severity: 'error',
@@ -114,7 +156,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|www|coverage)/' },
+    // node_modules stays in the graph (not followed), so a devDependency import is seen.
+    exclude: { path: '^(dist|www|coverage)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -6,6 +6,8 @@ import tseslint from 'typescript-eslint';
 const screensAndWidgets = ['src/**/*.tsx'];
 const lowerLayers = ['src/storage/**', 'src/service/**', 'src/platform/**'];
 const featureFolders = ['auth', 'sync', 'inventory', 'device_settings', 'sales', 'cart', 'ui'];
+const screenGlobals = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB'];
+const screenGlobalsMessage = 'screens call operations; only operations reach the network and storage, through env';
 
 export default tseslint.config(
   // What git ignores is no one's code: builds, scratch folders, service data.
@@ -30,6 +32,11 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  // A CommonJS file (the dependency rules) loads what it reads with require().
+  {
+    files: ['**/*.cjs'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   // The Store is reached through the typed hooks of app/hooks.ts only. A rule of its own name, so the
   // folder rules below (no-restricted-imports) do not replace it.
@@ -84,6 +91,7 @@ export default tseslint.config(
                 '**/storage/**',
                 '**/service/**',
                 '**/platform/*/web',
+                '**/platform/*/web.ts',
                 '**/platform/*/node',
                 '**/platform/*/node.ts',
               ],
@@ -92,6 +100,21 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  // Screens and widgets leave the network and the browser's storage to operations, which reach them
+  // through env (a global in a component is a road the Node env of the tests never sees).
+  {
+    files: [...featureFolders.filter((f) => f !== 'ui').map((f) => `src/${f}/**/*.tsx`), 'src/ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': ['error', ...screenGlobals.map((name) => ({ name, message: screenGlobalsMessage }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          screenGlobals.map((property) => ({ object, property, message: screenGlobalsMessage })),
+        ),
       ],
     },
   },

@@ -31,6 +31,9 @@ const OPS_INDEX = 'operation-index-for-screens';
 const UI_PLAIN = 'ui-stays-plain';
 const SCREEN_STATIC = 'screens-no-dynamic-import';
 const SCREEN_NO_PLATFORM = 'screens-no-platform-or-env';
+const NO_TESTS = 'src-imports-no-tests';
+const DEV_DEPS = 'dev-dependencies-off-the-app';
+const FEATURE_ENV = 'features-no-env-implementation';
 const CIRCULAR = 'no-circular';
 
 // Files the probes import; they import nothing themselves.
@@ -56,8 +59,16 @@ const TARGETS = [
   'src/platform/files/types.ts',
   'src/platform/http/fetch.ts',
   'src/storage/database.ts',
+  'src/storage/database.test.ts',
+  'test/helpers/catalogue.ts',
   'server/index.ts',
 ];
+
+// The tree's manifest and stand-ins of its packages, so an import is told a dependency or a devDependency.
+const PACKAGES = {
+  dependencies: ['react-redux', 'react-native-web'],
+  devDependencies: ['better-sqlite3', 'vitest', 'playwright-core', 'react-native'],
+};
 
 // Files that close a probe's circle; they are not probes themselves (the cycle is reported once).
 const SUPPORT: Record<string, string> = {
@@ -149,10 +160,62 @@ const probes: Probe[] = [
   {
     file: 'src/device_settings/EnvProbe.tsx',
     source: "import { a } from '../app/webEnv';",
-    refusedBy: [SCREEN_NO_PLATFORM],
+    refusedBy: [SCREEN_NO_PLATFORM, FEATURE_ENV],
   },
   { file: 'src/device_settings/EnvType.tsx', source: "import type { A } from '../app/env';", refusedBy: [] },
   { file: 'src/inventory/Scanner.tsx', source: "import type { A } from '../platform/camera/types';", refusedBy: [] },
+  // the app imports no test helper and no test file; tests may
+  {
+    file: 'src/storage/seedProbe.ts',
+    source: "import { a } from '../../test/helpers/catalogue';",
+    refusedBy: [NO_TESTS],
+  },
+  { file: 'src/storage/openProbe.ts', source: "import type { A } from './database.test';", refusedBy: [NO_TESTS] },
+  {
+    file: 'src/storage/records2.test.ts',
+    source: "import { a } from '../../test/helpers/catalogue'; import { b } from './database.test';",
+    refusedBy: [],
+  },
+  // devDependencies only in tests, benches, scripts, the local service and node-only files
+  {
+    file: 'src/storage/sqliteProbe.ts',
+    source: "import Db from 'better-sqlite3';\nexport const a = Db;",
+    refusedBy: [DEV_DEPS],
+  },
+  {
+    file: 'src/sales/queue/probe.ts',
+    source: "import { vi } from 'vitest';\nexport const a = vi;",
+    refusedBy: [DEV_DEPS],
+  },
+  { file: 'src/ui/pageProbe.ts', source: "import type { Page } from 'playwright-core';", refusedBy: [DEV_DEPS] },
+  {
+    file: 'src/platform/database/node.ts',
+    source: "import Db from 'better-sqlite3';\nexport const a = Db;",
+    refusedBy: [],
+  },
+  {
+    file: 'src/sales/queue/probe.test.ts',
+    source: "import { vi } from 'vitest';\nexport const a = vi;",
+    refusedBy: [],
+  },
+  { file: 'scripts/seed.ts', source: "import Db from 'better-sqlite3';\nexport const a = Db;", refusedBy: [] },
+  { file: 'server/store.ts', source: "import Db from 'better-sqlite3';\nexport const a = Db;", refusedBy: [] },
+  { file: 'bench/page.bench.ts', source: "import type { Page } from 'playwright-core';", refusedBy: [] },
+  {
+    file: 'src/inventory/Tile.tsx',
+    source: "import { View } from 'react-native';\nexport const a = View;",
+    refusedBy: [],
+  },
+  {
+    file: 'src/app/hooks.ts',
+    source: "import { useSelector } from 'react-redux';\nexport const a = useSelector;",
+    refusedBy: [],
+  },
+  // a feature never picks an env implementation, whatever the module; tests build a Node env
+  { file: 'src/sales/queue/envProbe.ts', source: "import { a } from '../../app/nodeEnv';", refusedBy: [FEATURE_ENV] },
+  { file: 'src/cart/webEnvProbe.ts', source: "import type { A } from '../app/webEnv';", refusedBy: [FEATURE_ENV] },
+  { file: 'src/sync/envProbe.test.ts', source: "import { a } from '../app/nodeEnv';", refusedBy: [] },
+  { file: 'src/sync/envTypes.ts', source: "import type { A } from '../app/env';", refusedBy: [] },
   // no cycle, of any length
   { file: 'src/storage/ringA.ts', source: "import { b } from './ringB';\nexport const a = b;", refusedBy: [CIRCULAR] },
   { file: 'src/storage/onRing.ts', source: "import { a } from './ringA';", refusedBy: [] },
@@ -169,6 +232,19 @@ beforeAll(() => {
   for (const file of TARGETS) write(file, 'export const a = 1;\nexport type A = number;\n');
   for (const [file, text] of Object.entries(SUPPORT)) write(file, `${text}\n`);
   for (const probe of probes) write(probe.file, `${probe.source}\n`);
+  const versions = (names: string[]) => Object.fromEntries(names.map((name) => [name, '1.0.0']));
+  write(
+    'package.json',
+    JSON.stringify({
+      name: 'probes',
+      dependencies: versions(PACKAGES.dependencies),
+      devDependencies: versions(PACKAGES.devDependencies),
+    }),
+  );
+  for (const name of [...PACKAGES.dependencies, ...PACKAGES.devDependencies]) {
+    write(`node_modules/${name}/package.json`, JSON.stringify({ name, version: '1.0.0', main: 'index.js' }));
+    write(`node_modules/${name}/index.js`, 'export const a = 1;\n');
+  }
   write(
     'tsconfig.json',
     JSON.stringify({ compilerOptions: { module: 'ESNext', moduleResolution: 'Bundler', jsx: 'react-jsx' } }),
@@ -177,7 +253,16 @@ beforeAll(() => {
   try {
     output = execFileSync(
       join(REPO_ROOT, 'node_modules', '.bin', 'depcruise'),
-      ['--config', join(REPO_ROOT, '.dependency-cruiser.cjs'), '--output-type', 'json', 'src', 'server', 'bench'],
+      [
+        '--config',
+        join(REPO_ROOT, '.dependency-cruiser.cjs'),
+        '--output-type',
+        'json',
+        'src',
+        'server',
+        'bench',
+        'scripts',
+      ],
       { cwd: tree, encoding: 'utf8' },
     );
   } catch (error) {
@@ -249,5 +334,63 @@ describe('an import() names its module (ESLint)', () => {
     ],
   ])('%s (%s)', async (_name, file, text, expected) => {
     expect(await refusals(file, text)).toBe(expected);
+  });
+});
+
+describe('screens and widgets reach no network or browser storage of their own (ESLint)', () => {
+  const eslint = new ESLint({ cwd: REPO_ROOT, overrideConfig: [tseslint.configs.disableTypeChecked] });
+  const refusals = async (file: string, text: string) => {
+    const messages = (await eslint.lintText(text, { filePath: join(REPO_ROOT, file) }))[0]!.messages;
+    expect(messages.filter((m) => m.ruleId === null)).toEqual([]);
+    return messages.filter((m) => m.ruleId === 'no-restricted-globals' || m.ruleId === 'no-restricted-properties')
+      .length;
+  };
+
+  it.each([
+    ['fetch in a screen', 'src/inventory/Probe.tsx', "export const load = () => fetch('/catalogue');\n", 1],
+    [
+      'localStorage in a screen of a sub-folder',
+      'src/sales/screens/Probe.tsx',
+      "export const a = localStorage.getItem('k');\n",
+      1,
+    ],
+    ['window.sessionStorage in a widget', 'src/ui/widgets/Probe.tsx', 'export const a = window.sessionStorage;\n', 1],
+    [
+      'globalThis.indexedDB in a ui hook',
+      'src/ui/useProbe.ts',
+      "export const a = () => globalThis.indexedDB.open('x');\n",
+      1,
+    ],
+    ['fetch taken off self', 'src/cart/Probe.tsx', 'export const a = self.fetch;\n', 1],
+    ['a parameter named fetch', 'src/auth/Probe.tsx', 'export const a = (fetch: () => void) => fetch();\n', 0],
+    ['fetch in a platform adapter', 'src/platform/http/web.ts', "export const a = () => fetch('/x');\n", 0],
+    ['indexedDB in an operation', 'src/sales/probeOperations.ts', 'export const a = indexedDB;\n', 0],
+    [
+      'localStorage in a screen test',
+      'src/inventory/Probe.test.tsx',
+      "export const a = localStorage.getItem('k');\n",
+      0,
+    ],
+  ])('%s (%s)', async (_name, file, text, expected) => {
+    expect(await refusals(file, text)).toBe(expected);
+  });
+});
+
+describe('screens import no platform implementation, web or node, with or without its extension (ESLint)', () => {
+  const eslint = new ESLint({ cwd: REPO_ROOT, overrideConfig: [tseslint.configs.disableTypeChecked] });
+  const refusals = async (file: string, text: string) =>
+    (await eslint.lintText(text, { filePath: join(REPO_ROOT, file) }))[0]!.messages.filter(
+      (m) => m.ruleId === 'no-restricted-imports',
+    ).length;
+
+  it.each([
+    ["import { a } from '../platform/files/web';\n", 1],
+    ["import { a } from '../platform/files/web.ts';\n", 1],
+    ["import { a } from '../platform/files/node';\n", 1],
+    ["import { a } from '../platform/files/node.ts';\n", 1],
+    ["import type { A } from '../platform/files/web.ts';\n", 0],
+    ["import type { A } from '../platform/files/types.ts';\n", 0],
+  ])('src/inventory/Probe.tsx: %s', async (text, expected) => {
+    expect(await refusals('src/inventory/Probe.tsx', `${text}export const b = 1;\n`)).toBe(expected);
   });
 });
