@@ -2,7 +2,8 @@
 // Type-only imports count: a type pulled from above ties a lower layer to it all the same.
 const TESTS = '(\\.test\\.tsx?$|\\.bench\\.ts$|^test/|^bench/)';
 const FEATURES = '(auth|sync|inventory|device_settings|sales|cart)';
-const OPERATIONS = '[^/]*[oO]perations\\.ts$';
+// Anywhere in the feature's folder, its sub-folders included.
+const OPERATIONS = '.*[oO]perations\\.ts$';
 // A screen or widget: a component of a feature or of ui/ (the app's own shell wires the env and is not one).
 const SCREENS = `^src/(${FEATURES.slice(1, -1)}|ui)/.*\\.tsx$`;
 
@@ -145,6 +146,33 @@ module.exports = {
       severity: 'error',
       from: { path: `^src/${FEATURES}/`, pathNot: TESTS },
       to: { path: '^src/app/(webEnv|nodeEnv)\\.ts$' },
+    },
+    {
+      name: 'sales-documents-apart-from-the-sale',
+      comment:
+        'the invoice page, receipts, reports and mail read a sale; they never send one, take a payment or ' +
+        'show a screen: sales/documents imports nothing of sales/queue, sales/checkout, sales/screens or any component',
+      severity: 'error',
+      from: { path: '^src/sales/documents/', pathNot: TESTS },
+      to: { path: ['^src/sales/(queue|checkout|screens)/', '\\.tsx$'] },
+    },
+    {
+      name: 'sales-queue-below-the-screens',
+      comment:
+        'the upload queue runs with no screen open: sales/queue imports nothing of sales/screens, ' +
+        'sales/checkout or any component',
+      severity: 'error',
+      from: { path: '^src/sales/queue/', pathNot: TESTS },
+      to: { path: ['^src/sales/(screens|checkout)/', '\\.tsx$'] },
+    },
+    {
+      name: 'sales-rooms-below-the-components',
+      comment:
+        "the sale's record, the card charge and the selling operations import no screen, dialog or widget " +
+        '(a .tsx of a feature or of ui/): those call them, never the reverse',
+      severity: 'error',
+      from: { path: '^src/sales/(record|card|selling)/', pathNot: TESTS },
+      to: { path: SCREENS },
     },
     {
       name: 'no-circular',

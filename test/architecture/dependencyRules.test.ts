@@ -35,6 +35,9 @@ const NO_TESTS = 'src-imports-no-tests';
 const DEV_DEPS = 'dev-dependencies-off-the-app';
 const FEATURE_ENV = 'features-no-env-implementation';
 const CIRCULAR = 'no-circular';
+const DOCUMENTS_APART = 'sales-documents-apart-from-the-sale';
+const QUEUE_BELOW = 'sales-queue-below-the-screens';
+const ROOMS_BELOW = 'sales-rooms-below-the-components';
 
 // Files the probes import; they import nothing themselves.
 const TARGETS = [
@@ -62,6 +65,12 @@ const TARGETS = [
   'src/storage/database.test.ts',
   'test/helpers/catalogue.ts',
   'server/index.ts',
+  'src/ui/Icon.tsx',
+  'src/sales/record/salesRecord.ts',
+  'src/sales/queue/uploadQueue.ts',
+  'src/sales/checkout/cashAmounts.ts',
+  'src/sales/screens/CartScreen.tsx',
+  'src/sales/selling/salesScreenOperations.ts',
 ];
 
 // The tree's manifest and stand-ins of its packages, so an import is told a dependency or a devDependency.
@@ -216,6 +225,52 @@ const probes: Probe[] = [
   { file: 'src/cart/webEnvProbe.ts', source: "import type { A } from '../app/webEnv';", refusedBy: [FEATURE_ENV] },
   { file: 'src/sync/envProbe.test.ts', source: "import { a } from '../app/nodeEnv';", refusedBy: [] },
   { file: 'src/sync/envTypes.ts', source: "import type { A } from '../app/env';", refusedBy: [] },
+  // the rooms of sales: the documents stay apart from the sending, paying and screens; the queue and the
+  // other rooms of logic stay below the components
+  {
+    file: 'src/sales/documents/statement.ts',
+    source: "import { a } from '../queue/uploadQueue';",
+    refusedBy: [DOCUMENTS_APART],
+  },
+  {
+    file: 'src/sales/documents/cashSlip.ts',
+    source: "import type { A } from '../checkout/cashAmounts';",
+    refusedBy: [DOCUMENTS_APART],
+  },
+  {
+    file: 'src/sales/documents/preview.ts',
+    source: "import { a } from '../screens/CartScreen';",
+    refusedBy: [DOCUMENTS_APART],
+  },
+  { file: 'src/sales/documents/logo.ts', source: "import { a } from '../../ui/Icon';", refusedBy: [DOCUMENTS_APART] },
+  { file: 'src/sales/documents/lines.ts', source: "import { a } from '../record/salesRecord';", refusedBy: [] },
+  {
+    file: 'src/sales/queue/refused.ts',
+    source: "import { a } from '../screens/CartScreen';",
+    refusedBy: [QUEUE_BELOW],
+  },
+  {
+    file: 'src/sales/queue/cashPart.ts',
+    source: "import { a } from '../checkout/cashAmounts';",
+    refusedBy: [QUEUE_BELOW],
+  },
+  { file: 'src/sales/queue/badge.ts', source: "import type { A } from '../../ui/Icon';", refusedBy: [QUEUE_BELOW] },
+  { file: 'src/sales/queue/pass.ts', source: "import { a } from '../record/salesRecord';", refusedBy: [] },
+  { file: 'src/sales/queue/pass.test.ts', source: "import { a } from '../screens/CartScreen';", refusedBy: [] },
+  {
+    file: 'src/sales/record/cashRecord.ts',
+    source: "import { a } from '../screens/CartScreen';",
+    refusedBy: [ROOMS_BELOW],
+  },
+  { file: 'src/sales/card/prompt.ts', source: "import { a } from '../../ui/Icon';", refusedBy: [ROOMS_BELOW] },
+  { file: 'src/sales/selling/change.ts', source: "import { a } from '../checkout/cashAmounts';", refusedBy: [] },
+  { file: 'src/sales/screens/Unsent.tsx', source: "import { a } from '../queue/uploadQueue';", refusedBy: [] },
+  // a feature's operations in a sub-folder are its operations all the same
+  {
+    file: 'src/inventory/saleLink.ts',
+    source: "import { a } from '../sales/selling/salesScreenOperations';",
+    refusedBy: [ENTRY, OPS_APART],
+  },
   // no cycle, of any length
   { file: 'src/storage/ringA.ts', source: "import { b } from './ringB';\nexport const a = b;", refusedBy: [CIRCULAR] },
   { file: 'src/storage/onRing.ts', source: "import { a } from './ringA';", refusedBy: [] },
