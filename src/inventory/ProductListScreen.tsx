@@ -1,7 +1,6 @@
-import { useCallback, useEffect } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { useLeaveGuard } from '../app/navigation';
 import {
   clearProductSearch,
   closeProductList,
@@ -9,27 +8,26 @@ import {
   leaveProductList,
   openInventoryScene,
   openProductList,
-  productSearchChanged,
-  productSearchSubmitted,
   productTilePressed,
 } from '../app/operations';
 import { Icon, IconButton } from '../ui/Icon';
 import { COLORS, SEARCH_BAR, SIZES } from '../ui/theme';
 import { Button } from '../ui/widgets';
-import { type ProductRow, noProductText } from '../cart';
+import { noProductText } from '../cart';
 import { ProductGrid } from './ProductGrid';
-import { useSearchBox } from './useSearchBox';
+import { useSearchAndPick } from './useSearchAndPick';
 
 /** The product list: search by text, by a scanner's code + Enter, or the camera; tap to count. */
 export function ProductListScreen() {
   const dispatch = useAppDispatch();
-  const searchText = useAppSelector((s) => s.invoiceOnly.searchText);
-  const procuctFound = useAppSelector((s) => s.invoiceOnly.procuctFound);
-  const productData = useAppSelector((s) => s.invoiceOnly.productData);
+  const search = useSearchAndPick({
+    road: 'stockCount',
+    pick: (row) => dispatch(productTilePressed(row)),
+    leave: (via) => dispatch(leaveProductList(via)),
+  });
+  const { searchText, missed, missShown } = search;
   const viewCartCount = useAppSelector((s) => s.product.viewCartCount);
   const stockCountProducts = useAppSelector((s) => s.product.stockCountProducts);
-  const missed = useAppSelector((s) => s.invoiceOnly.scanMissCode);
-  const box = useSearchBox(searchText);
 
   // A new list starts empty, gets back a count kept from before a reload, and shows the first ten products.
   useEffect(() => {
@@ -42,44 +40,23 @@ export function ProductListScreen() {
   useEffect(() => {
     dispatch(keepStockCount(stockCountProducts));
   }, [dispatch, stockCountProducts]);
-  useLeaveGuard((via) => {
-    void dispatch(leaveProductList(via)).then((left) => left || box.focus());
-    return true;
-  });
-
-  const onTile = useCallback(
-    (row: ProductRow) => {
-      Keyboard.dismiss();
-      dispatch(productTilePressed(row));
-    },
-    [dispatch],
-  );
-  // A code no product has lists nothing: rows its digits found as text are not the scan's.
-  const missShown = missed !== '' && missed === searchText;
-  const showGrid = (procuctFound || searchText !== '') && !missShown;
+  const showGrid = (search.found || searchText !== '') && !missShown;
 
   return (
     <View style={styles.screen}>
       <View style={styles.searchRow}>
         <Icon name="magnify" color={COLORS.textMuted} />
         <TextInput
-          ref={box.ref}
+          {...search.field}
           accessibilityLabel="Search"
           style={styles.search}
           placeholder="Search..."
-          value={searchText}
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
           returnKeyType="search"
           // The box keeps the focus after Enter, so a scanner's next code lands here too.
           submitBehavior="submit"
-          selection={box.selection}
-          onChangeText={(text) => {
-            box.typed(text);
-            void dispatch(productSearchChanged(text));
-          }}
-          onSubmitEditing={(e) => void dispatch(productSearchSubmitted(e.nativeEvent.text))}
         />
         {searchText !== '' ? (
           <IconButton
@@ -97,7 +74,7 @@ export function ProductListScreen() {
         />
       </View>
       <View style={styles.results}>
-        {showGrid ? <ProductGrid rows={productData} onPress={onTile} /> : null}
+        {showGrid ? <ProductGrid rows={search.rows} onPress={search.onTile} /> : null}
         {missShown ? (
           <Text style={SEARCH_BAR.miss} role="status">
             {noProductText(missed)}

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
-import { noProductText, pickedProduct, type ProductRow } from '../../cart';
-import { useSearchBox, ProductGrid } from '../../inventory';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { noProductText, pickedProduct } from '../../cart';
+import { useSearchAndPick, ProductGrid } from '../../inventory';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { useLeaveGuard } from '../../app/navigation';
 import {
   cartCount,
   closeSalesScreen,
@@ -11,8 +10,6 @@ import {
   leaveSalesScreens,
   openSalesScene,
   openSalesScreen,
-  productSearchChanged,
-  productSearchSubmitted,
   serialisedNetworkModal,
   shakeMarginLeftUpdate,
 } from '../../app/operations';
@@ -58,16 +55,21 @@ function CartLabel({ lines }: { lines: number }) {
  */
 export function SalesProductScreen() {
   const dispatch = useAppDispatch();
-  const searchText = useAppSelector((s) => s.invoiceOnly.searchText);
-  const found = useAppSelector((s) => s.invoiceOnly.procuctFound);
-  const rows = useAppSelector((s) => s.invoiceOnly.productData);
+  const shake = useShake(useCallback((offset: number) => dispatch(shakeMarginLeftUpdate(offset)), [dispatch]));
+  const search = useSearchAndPick({
+    road: 'sale',
+    pick: (row) => {
+      shake();
+      dispatch(cartCount(pickedProduct(row)));
+    },
+    leave: (via) => dispatch(leaveSalesScreens(via)),
+    taken: shake,
+  });
+  const { searchText, missed, missShown } = search;
   const cart = useAppSelector((s) => s.invoiceOnly.listSelectedProducts);
   const lines = cart.length;
   const fetchingSerialised = useAppSelector((s) => s.invoiceOnly.fetchingSerialised);
   const serialisedNetError = useAppSelector((s) => s.invoiceOnly.serialisedNetError);
-  const missed = useAppSelector((s) => s.invoiceOnly.scanMissCode);
-  const box = useSearchBox(searchText);
-  const shake = useShake(useCallback((offset: number) => dispatch(shakeMarginLeftUpdate(offset)), [dispatch]));
 
   // Every visit starts, and ends, with an empty search and an empty cart; a cart kept on the
   // device from before a reload or restart comes back.
@@ -81,40 +83,16 @@ export function SalesProductScreen() {
   useEffect(() => {
     dispatch(keepSaleCart(cart));
   }, [dispatch, cart]);
-  useLeaveGuard((via) => {
-    void dispatch(leaveSalesScreens(via)).then((left) => left || box.focus());
-    return true;
-  });
-
-  const onTile = useCallback(
-    (row: ProductRow) => {
-      Keyboard.dismiss();
-      shake();
-      dispatch(cartCount(pickedProduct(row)));
-    },
-    [dispatch, shake],
-  );
-
-  const onSearch = (text: string) => {
-    box.typed(text);
-    void dispatch(productSearchChanged(text, 'sale'));
-  };
-  const onEnter = (text: string) =>
-    void dispatch(productSearchSubmitted(text, 'sale')).then((end) => {
-      if (end === 'taken') shake();
-    });
-  const missShown = missed !== '' && missed === searchText;
 
   return (
     <View style={styles.screen}>
       <View style={styles.searchRow}>
         <Icon name="magnify" color={COLORS.textMuted} />
         <TextInput
-          ref={box.ref}
+          {...search.field}
           accessibilityLabel="Search"
           style={styles.search}
           placeholder="Search..."
-          value={searchText}
           autoFocus
           autoCapitalize="none"
           autoCorrect={false}
@@ -122,9 +100,6 @@ export function SalesProductScreen() {
           returnKeyType="search"
           // The box keeps the focus after Enter, so a scanner's next code lands here too.
           submitBehavior="submit"
-          selection={box.selection}
-          onChangeText={onSearch}
-          onSubmitEditing={(e) => onEnter(e.nativeEvent.text)}
         />
         <IconButton
           name="barcode-scan"
@@ -134,7 +109,9 @@ export function SalesProductScreen() {
         />
       </View>
       <View style={styles.results}>
-        {found && searchText !== '' && !missShown ? <ProductGrid rows={rows} onPress={onTile} units={false} /> : null}
+        {search.found && searchText !== '' && !missShown ? (
+          <ProductGrid rows={search.rows} onPress={search.onTile} units={false} />
+        ) : null}
         {missShown ? (
           <Text style={SEARCH_BAR.miss} role="status">
             {noProductText(missed)}
