@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { printList } from './cartLines';
-import { cartSums, type LineSums, type PricedLine, type SumsRule } from './cartTotal';
+import { cartSums, cartTotal, decimal, type LineSums, type PricedLine, type SumsRule } from './cartTotal';
 import type { CartLine } from './cartTypes';
 
 const bulk: PricedLine = { price: '10', tax: '20', qty: 3, qtyBreakup: '3', disounctPercent: '10' };
@@ -78,5 +78,32 @@ describe('cartSums', () => {
       { id: 4, name: 'B', qty: 3, price: 30, description: '' },
       { other: { total: 30, discount: 0, totalTax: 6, grandTotal: 36, balance: 36 } },
     ]);
+  });
+});
+
+describe('a value that is no finite number', () => {
+  // NaN or Infinity from one line would turn every total of the cart into NaN.
+  it.each<[string, number | string]>([
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['-Infinity', Number.NEGATIVE_INFINITY],
+    ['the text NaN', 'NaN'],
+    ['the text Infinity', 'Infinity'],
+    ['the text -Infinity', '-Infinity'],
+    ['a text past the largest double', '1e999'],
+    ['a text of no number', 'ten'],
+  ])('%s counts as 0, alone and in a line', (_name, bad) => {
+    expect(decimal(bad)).toBe(0);
+    const linesWith = (v: number | string): PricedLine[] => [
+      plain,
+      { ...bulk, price: v },
+      { ...plain, qty: v },
+      { ...bulk, tax: v },
+      { ...bulk, disounctPercent: v },
+    ];
+    const sums = cartSums(linesWith(bad), { taxOn: 'lineAmount' });
+    expect(sums).toEqual(cartSums(linesWith('0'), { taxOn: 'lineAmount' }));
+    expect(Number.isFinite(sums.due)).toBe(true);
+    expect(cartTotal(linesWith(bad))).toBe(cartTotal(linesWith('0')));
   });
 });
