@@ -9,17 +9,11 @@ import {
 } from '../checkout/cardAmounts';
 import type { CardToken } from '../../platform/cardForm/types';
 import type { CardReaderResult } from '../../platform/cardReader/types';
-import { round2, round2Text } from '../../cart';
+import { round2Text } from '../../cart';
 import { errorText } from '../../platform/log/errorText';
 import { chargeOnToken, type ChargeShown } from './cardFormCharge';
-import {
-  makeJsonFile,
-  SALE_NOT_SAVED,
-  splitJson,
-  takeTransactionNumber,
-  type SaleStored,
-  writtenFirst,
-} from '../record/recordBuilders';
+import { recordCardSale } from './cardSaleRecord';
+import { SALE_NOT_SAVED, takeTransactionNumber, type SaleStored, writtenFirst } from '../record/recordBuilders';
 import { saleTimeRecord, transactionNumberOf } from '../record/salesRecord';
 import { transactionSuccess, transactionSuccessSplit } from '../documents/invoicePage';
 import { setMaskedCardNumber } from '../selling/plainOperations';
@@ -96,17 +90,11 @@ async function completeCardSale(dispatch: AppDispatch, env: Env, sale: CardSale)
   if (keep) {
     await keepRecord(env, (whenWritten) =>
       dispatch(
-        makeJsonFile({
+        recordCardSale({
           transactionNumber: txn,
-          terminalName: s.terminalName,
-          scene: s.fromScene,
-          cart: s.lines,
-          customerCode: s.customerCode,
-          invoiceTotal: s.total,
-          tendered: sale.amount,
-          paymentKind: s.payment,
-          maskedCardNumber: sale.masked,
-          cardReference: sale.reference,
+          sale: { kind: 'card', ...s },
+          amount: sale.amount,
+          card: { masked: sale.masked, reference: sale.reference },
           whenWritten,
         }),
       ),
@@ -237,15 +225,11 @@ async function completeSplitSale(dispatch: AppDispatch, env: Env, s: Snapshot, m
   if (keep)
     await keepRecord(env, (whenWritten) =>
       dispatch(
-        splitJson({
-          terminalName: s.terminalName,
+        recordCardSale({
           transactionNumber: txn,
-          cashPart: s.cash,
-          cardPart: round2(cardPart),
-          cart: s.lines,
-          customerCode: s.customerCode,
-          invoiceTotal: s.total,
-          maskedCardNumber: masked,
+          sale: { kind: 'split', ...s },
+          amount: round2Text(cardPart),
+          card: { masked, reference: '' },
           whenWritten,
         }),
       ),
