@@ -327,6 +327,43 @@ describe('texts with many wildcards', () => {
   });
 });
 
+describe('letters at the ends of the alphabet after a "_"', () => {
+  // The literals after a "_" run are compared unit by unit: 'a', 'z', '@', '`', '{' catch a fold off by one.
+  const values: Partial<ProductItem>[] = [
+    { prodcutName: 'pizza', productCode: 'z1' },
+    { prodcutName: 'PIZZA Az', productCode: 'z2' },
+    { prodcutName: 'jazz band', productCode: 'z3', productCategory: 'buzz' },
+    { prodcutName: 'a@z`b{', productCode: 'z4', productLocationCode: 'zone a' },
+    { prodcutName: 'Zig zag', productCode: 'z5' },
+    { prodcutName: 'AZ', productCode: 'z6', productBarcode: '0z0Z' },
+  ];
+  const texts = [
+    'i_za',
+    'p_zz',
+    'I_ZA',
+    'a_z',
+    'z_z',
+    'a__z',
+    'j_zz',
+    'u_z',
+    'o_e',
+    '0_0z',
+    'g_z',
+    'Z_g',
+    'x%i_z',
+    'a_z%b_n',
+  ];
+
+  it('are found by the copy exactly as by SQLite', async () => {
+    const { env, da } = setup();
+    await da.addProduct(page(values.map((over) => productItem(over))));
+    await expectSameAsScan(env, texts);
+    // Each text finds rows, so agreeing on nothing proves nothing.
+    const found = await Promise.all(texts.map((t) => scanProducts(env.db, 'text', t)));
+    expect(texts.filter((_, i) => found[i]!.length === 0)).toEqual(['x%i_z']);
+  });
+});
+
 describe('keeping the copy in step', () => {
   it('the clearing operations drop what the copy holds with the table', async () => {
     const { env, da } = setup();
