@@ -1,4 +1,5 @@
 import type { AppThunk } from '../../app/store';
+import { watchFiles } from '../../storage/watchedFiles';
 import { nudgeChargeChecks, settlePendingCharges } from './chargeSettling';
 import { cardChecks, onCardChecksChange, pendingCharges, removeCardCheck, type CardCheck } from './pendingCharge';
 
@@ -35,23 +36,12 @@ async function readBoth(env: Parameters<typeof cardChecks>[0]): Promise<CardPaym
  */
 export const watchCardChecks =
   (listener: (count: number) => void): AppThunk<() => void> =>
-  (_dispatch, _getState, env) => {
-    let alive = true;
-    let asked = 0;
-    const read = () => {
-      const mine = ++asked;
-      void readBoth(env).then((both) => {
-        // An older count that comes back late no longer speaks for the folder.
-        if (alive && mine === asked) listener(both.checks.length + both.pending.length);
-      });
-    };
-    const unsubscribe = onCardChecksChange(env.files, read);
-    read();
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  };
+  (_dispatch, _getState, env) =>
+    watchFiles(
+      (changed) => onCardChecksChange(env.files, changed),
+      () => readBoth(env),
+      (both) => listener(both.checks.length + both.pending.length),
+    );
 
 /** The card payments recorded with their token as reference (and those that cannot be read), oldest first. */
 export const listCardChecks = (): AppThunk<Promise<CardCheck[]>> => (_dispatch, _getState, env) => cardChecks(env);

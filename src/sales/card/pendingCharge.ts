@@ -3,6 +3,7 @@ import type { FilesPort } from '../../platform/files/types';
 import type { LogPort } from '../../platform/log/types';
 import { errorText } from '../../platform/log/errorText';
 import { isRecord } from '../../storage/context';
+import { fileListeners } from '../../storage/watchedFiles';
 
 /**
  * A card-form charge on its way, kept in the document folder as `<transaction number>.charge`
@@ -70,19 +71,14 @@ export interface ChargeFilesEnv {
 const PENDING = '.charge';
 const CHECK = '.cardcheck';
 
-const listeners = new WeakMap<FilesPort, Set<() => void>>();
+const listeners = fileListeners();
 
 /** Calls `listener` whenever the card payments to check or the pending charges change; returns the unsubscribe. */
 export function onCardChecksChange(files: FilesPort, listener: () => void): () => void {
-  let set = listeners.get(files);
-  if (!set) listeners.set(files, (set = new Set()));
-  set.add(listener);
-  return () => set.delete(listener);
+  return listeners.on(files, listener);
 }
 
-function checksChanged(files: FilesPort): void {
-  for (const l of listeners.get(files) ?? []) l();
-}
+const checksChanged = (files: FilesPort): void => listeners.changed(files);
 
 /** Writes (or rewrites) the pending charge; rejects when it cannot be kept, and then nothing may be charged. */
 export async function keepPendingCharge(env: ChargeFilesEnv, pending: PendingCharge): Promise<void> {

@@ -1,4 +1,5 @@
 import type { AppThunk } from '../../app/store';
+import { watchFiles } from '../../storage/watchedFiles';
 import { onQueueChange } from './uploadQueue';
 import { sendUnsent, unsentCount, unsentSales, type UnsentSale } from './unsentSales';
 
@@ -13,23 +14,12 @@ export const UNREACHABLE_TEXT =
  */
 export const watchUnsentSales =
   (listener: (count: number) => void): AppThunk<() => void> =>
-  (_dispatch, _getState, env) => {
-    let alive = true;
-    let asked = 0;
-    const read = () => {
-      const mine = ++asked;
-      void unsentCount(env).then((n) => {
-        // An older count that comes back late no longer speaks for the folder.
-        if (alive && mine === asked) listener(n);
-      });
-    };
-    const unsubscribe = onQueueChange(env.files, read);
-    read();
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  };
+  (_dispatch, _getState, env) =>
+    watchFiles(
+      (changed) => onQueueChange(env.files, changed),
+      () => unsentCount(env),
+      listener,
+    );
 
 /** The sales not delivered, oldest first. */
 export const listUnsentSales = (): AppThunk<Promise<UnsentSale[]>> => (_dispatch, _getState, env) => unsentSales(env);

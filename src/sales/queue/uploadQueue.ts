@@ -8,6 +8,7 @@ import { storedTerminalName } from '../../device_settings';
 import { checkServerNetworkStatus, upload, type JsonObject, type ServiceEnv } from '../../service';
 import { isRecord } from '../../storage/context';
 import { documentFiles, type DocumentFiles } from '../../storage/documentFiles';
+import { fileListeners } from '../../storage/watchedFiles';
 import type { LogEntryRecord } from '../../storage/dayFiles';
 import { shortestDecimal } from '../record/salesSummary';
 import { fileTransaction, transactionMoment } from '../record/salesRecord';
@@ -72,28 +73,24 @@ interface QueueState {
   sending: Set<string>;
   /** The pass running now, if any. */
   pass: Promise<PassOutcome> | null;
-  /** Told after every change of the queue (a file sent, moved or delivered). */
-  listeners: Set<() => void>;
 }
 const states = new WeakMap<FilesPort, QueueState>();
 function stateOf(files: FilesPort): QueueState {
   let s = states.get(files);
   if (!s) {
-    s = { sending: new Set(), pass: null, listeners: new Set() };
+    s = { sending: new Set(), pass: null };
     states.set(files, s);
   }
   return s;
 }
 
-function changed(files: FilesPort): void {
-  for (const listener of stateOf(files).listeners) listener();
-}
+// Told after every change of the queue (a file sent, moved or delivered).
+const listeners = fileListeners();
+const changed = (files: FilesPort): void => listeners.changed(files);
 
 /** Calls `listener` after every change of the queue of this folder; returns the unsubscribe. */
 export function onQueueChange(files: FilesPort, listener: () => void): () => void {
-  const { listeners } = stateOf(files);
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return listeners.on(files, listener);
 }
 
 /** Whether a file's first attempt is running now (it is not waiting, it is being sent). */
