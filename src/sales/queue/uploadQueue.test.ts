@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CART, sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
 import { GIVEN_UP_EVERY_MS, PASS_EVERY_MS, releaseInterruptedUploads, startUploadQueue } from './queueStartUp';
 import { makeJsonFile } from '../record/recordBuilders';
+import { lastAnswers } from './uploadAnswers';
 import { BackgroundUpload, CurrentUpload } from './uploadQueue';
 
 const sales = sellingAgainstService();
@@ -91,6 +92,40 @@ describe('retries', () => {
     sales.svc.faults.clear('makeinvoice');
     await BackgroundUpload(s.env, { givenUp: true });
     expect(s.salesFiles()).toEqual([]);
+  });
+
+  it('the answers of delivered files are forgotten; those of files still waiting are kept', async () => {
+    const s = await setup();
+    await waitingSale(s, '20260314094101');
+    await waitingSale(s, '20260314094102');
+    // A sale with serial numbers goes by another command, refused apart from the others below.
+    await s.env.files.writeText(
+      '20260314094103.invoice__fone',
+      JSON.stringify({
+        command: 'makeinvoicewithserial',
+        api: sales.svc.api,
+        username: sales.svc.user,
+        param: [{ orderlines: [{ stockid: 'DEMO000011', price: '3.20', Qty: 1, description: 'x' }], custName: '' }],
+        payment: [{ type: 'CASH', refno: 'c', maskedCardNum: '', amount: '3.20' }],
+        filename: 'T120260314094103',
+      }),
+    );
+    sales.svc.faults.set('makeinvoice', { status: 500 });
+    sales.svc.faults.set('makeinvoicewithserial', { status: 500 });
+    s.env.clock.advance(16 * MINUTE);
+    await BackgroundUpload(s.env);
+    const answered = async () => Object.keys(await lastAnswers(s.env)).sort();
+    expect(await answered()).toEqual(['20260314094101.invoice', '20260314094102.invoice', '20260314094103.invoice']);
+
+    sales.svc.faults.clear('makeinvoice');
+    await BackgroundUpload(s.env);
+    expect([s.salesFiles().map((n) => n.split('__')[0]), await answered()]).toEqual([
+      ['20260314094103.invoice'],
+      ['20260314094103.invoice'],
+    ]);
+    sales.svc.faults.clear('makeinvoicewithserial');
+    await BackgroundUpload(s.env, { givenUp: true });
+    expect([s.salesFiles(), await answered()]).toEqual([[], []]);
   });
 
   it('a restart neither forgets when an attempt last counted nor spends another', async () => {
