@@ -1,19 +1,6 @@
 /** Names, stamps and formats of the document folder's files. All dates are local time. */
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+import { MONTHS } from './plainText';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,6 +1,7 @@
 import type { Row, SqlValue } from '../platform/database/types';
 import type { LogPort } from '../platform/log/types';
 import type { Database, Transaction } from './database';
+import { upperAscii } from './plainText';
 import { answer, appendRows, copyOf, existingCopy, filled, type Copy } from './productSearchText';
 
 /**
@@ -27,11 +28,6 @@ const CONDITIONS: Readonly<Record<ProductRule, { sql: string; params: number }>>
   barcode: { sql: 'UPPER(productBarcode) LIKE ?', params: 1 },
   plainBarcode: { sql: 'productBarcode LIKE ?', params: 1 },
 };
-
-/** Upper case as SQLite's UPPER does it (ASCII letters only), so a non-ASCII text still finds itself. */
-export function upperAscii(text: string): string {
-  return text.replace(/[a-z]+/g, (s) => s.toUpperCase());
-}
 
 /** The bound pattern: "%" + T + "%"; "%" and "_" inside T keep their LIKE meaning. */
 export function likePattern(text: string): string {

@@ -9,6 +9,8 @@
  * The caller's pattern is always "%" + T + "%", so a match may start and end anywhere in a value.
  */
 
+import { upperAscii } from './plainText';
+
 const SEP = 0; // NUL
 
 interface Folded {
@@ -33,8 +35,7 @@ function folded(literal: string): Folded {
   return f;
 }
 
-const upperAt = (text: string, at: number, length: number): string =>
-  text.slice(at, at + length).replace(/[a-z]+/g, (m) => m.toUpperCase());
+const upperAt = (text: string, at: number, length: number): string => upperAscii(text.slice(at, at + length));
 
 function findFolded(text: string, literal: string, f: Folded, from: number): number {
   const { anywhere, exact } = f;

@@ -1,5 +1,6 @@
 import type { Row } from '../platform/database/types';
 import type { Database } from './database';
+import { upperAscii } from './plainText';
 import { likeFinder, literalFinder } from './productSearchLike';
 import { freshSharing, joinDescription, share, sharedName, type Sharing } from './productSearchShare';
 import { freshValues, idOf, idsOf, matchingValues, type Ids, type Values } from './productSearchValues';
@@ -72,8 +73,6 @@ export interface Copy {
 }
 
 const copies = new WeakMap<Database, Copy>();
-
-const upper = (s: string): string => s.replace(/[a-z]+/g, (m) => m.toUpperCase());
 
 function fresh(generation: number): Copy {
   return {
@@ -360,7 +359,7 @@ export function answer(copy: Copy, kind: Columns, text: string): Row[] | null {
       SEARCHED[kind].some((column) => row[column] !== null && row[column] !== undefined),
     );
   const hay = copy.hay;
-  const t = upper(text);
+  const t = upperAscii(text);
   let c = 0;
   const key = `${kind}${SEP}${t}`;
   let kept = copy.answers.get(key);

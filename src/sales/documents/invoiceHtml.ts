@@ -1,5 +1,6 @@
 import { cartSums, decimal, round2Text, type CartSums, type PricedLine } from '../../cart';
 import type { CompanyDetails } from '../../storage/companyDetails';
+import { MONTHS } from '../../storage/plainText';
 import { fillRow, PageFill } from './pageFill';
 import type { SaleTime } from '../record/salesRecord';
 
@@ -31,20 +32,7 @@ export interface InvoiceInput {
   company: CompanyDetails;
 }
 
-export const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+export { MONTHS };
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 function transactionNumberOfTime(t: SaleTime): string {
