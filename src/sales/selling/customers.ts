@@ -4,6 +4,7 @@ import type { AppThunk } from '../../app/store';
 import { CUSTOMER_FOUND, CUSTOMER_TEXT_CHANGE, DEFAULT_CUST_NAME, type CustomerRow } from '../../cart';
 import { errorText } from '../../platform/log/errorText';
 import type { Database } from '../../storage/database';
+import { upperAscii } from '../../storage/plainText';
 import { customerListFetched, refreshSalesData } from './refreshSalesData';
 
 export const selectCustomerTextChange = (text: string): Action<string> => ({
@@ -100,7 +101,7 @@ export const searchCustomer =
   (text: string): AppThunk =>
   async (dispatch, getState, env) => {
     if (text.length === 0) return getDefaultCustomers()(dispatch, getState, env);
-    const pattern = `%${text.replace(/[a-z]+/g, (s) => s.toUpperCase())}%`;
+    const pattern = `%${upperAscii(text)}%`;
     let rows: CustomerRow[];
     try {
       rows = await customers(env.db, CUSTOMER_MATCH, [pattern, pattern, pattern, pattern]);
