@@ -1,5 +1,5 @@
-// Below every layer: storage and the service client read these settings through `env.config`,
-// and app/config.ts fills them from `config.json`.
+// Below every layer: storage, the service client and the features read these settings through
+// `env.config`; the env fills them from `config.json` (parseConfig) or the defaults.
 /** Settings of the application itself, served as `config.json` beside the web build. */
 export interface AppConfig {
   /** Base address of the Back-office service. */
@@ -17,4 +17,35 @@ export interface AppConfig {
   applicationFeeValue: string;
   /** Deadline of every service request, in milliseconds. */
   requestTimeoutMs: number;
+}
+
+export function defaultConfig(origin: string): AppConfig {
+  return {
+    backOfficeUrl: origin,
+    accountUrl: origin,
+    defaultPin: '7050',
+    defaultOfflinePassword: '7050',
+    cardFormPublishableKey: '',
+    applicationFeeType: '',
+    applicationFeeValue: '',
+    requestTimeoutMs: 30000,
+  };
+}
+
+/** Merges a parsed `config.json` over the defaults; members of the wrong type are ignored. */
+export function parseConfig(raw: unknown, origin: string): AppConfig {
+  const config = defaultConfig(origin);
+  if (typeof raw !== 'object' || raw === null) return config;
+  const r = raw as Record<string, unknown>;
+  for (const key of ['backOfficeUrl', 'accountUrl', 'defaultPin', 'defaultOfflinePassword'] as const) {
+    const v = r[key];
+    if (typeof v === 'string' && v !== '') config[key] = v;
+  }
+  for (const key of ['cardFormPublishableKey', 'applicationFeeType', 'applicationFeeValue'] as const) {
+    const v = r[key];
+    if (typeof v === 'string') config[key] = v;
+  }
+  const t = r.requestTimeoutMs;
+  if (typeof t === 'number' && Number.isFinite(t) && t > 0) config.requestTimeoutMs = t;
+  return config;
 }

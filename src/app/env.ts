@@ -14,7 +14,7 @@ import type { PermissionsPort } from '../platform/permissions/types';
 import type { PrinterPort } from '../platform/printer/types';
 import type { SecretsPort } from '../platform/secrets/types';
 import type { Database } from '../storage/database';
-import type { AppConfig } from './config';
+import type { AppConfig } from '../appConfig';
 import type { LongLivedState } from './longLived';
 import type { SceneKey } from './scenes';
 

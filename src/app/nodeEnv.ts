@@ -19,7 +19,7 @@ import { ScriptedPermissions } from '../platform/permissions/node';
 import { RecordingPrinter } from '../platform/printer/node';
 import { NodeSecrets } from '../platform/secrets/node';
 import { Database } from '../storage/database';
-import { defaultConfig, type AppConfig } from './config';
+import { defaultConfig, type AppConfig } from '../appConfig';
 import type { Env } from './env';
 import { NAVIGATION, type SceneKey } from './scenes';
 import { LongLivedState } from './longLived';

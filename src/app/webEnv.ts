@@ -16,7 +16,7 @@ import { createWebPrinter } from '../platform/printer/web';
 import { WebSecrets } from '../platform/secrets/web';
 import { Database } from '../storage/database';
 import { warmedAtOpen } from '../storage/productSearch';
-import { parseConfig, type AppConfig } from './config';
+import { parseConfig, type AppConfig } from '../appConfig';
 import type { Env } from './env';
 import { NAVIGATION } from './scenes';
 import { openFromAddress, openOnFirstHome, startSceneOf } from './startAddress';

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../app/config';
+import type { AppConfig } from '../../appConfig';
 import type { AppThunk } from '../../app/store';
 import { STRIPE_DATA } from '../../cart';
 import { stripeCharge, type HttpAnswer, type TransportError } from '../../service';

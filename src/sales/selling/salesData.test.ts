@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { demoCompany } from '../../../server/demo/company';
 import { demoCustomers } from '../../../server/demo/reference';
 import { CART, sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
-import type { AppConfig } from '../../app/config';
+import type { AppConfig } from '../../appConfig';
 import { invoiceOnlyInitialState } from '../../cart/invoiceOnlySlice';
 import { chargeStripe, fetchStripeDetails } from '../card/cardPayment';
 import { makeJsonFile } from '../record/recordBuilders';
