@@ -16,7 +16,7 @@ import {
 import { makeStore } from '../../app/store';
 import { cartTotal } from '../../cart/cartTotal';
 import { invoiceOnlyInitialState } from '../../cart/invoiceOnlySlice';
-import { LEFT_CHARGE_MADE, LEFT_CHARGE_NOT_MADE } from './chargeSettling';
+import { LEFT_CHARGE_MADE, LEFT_CHARGE_NOT_MADE, RETRY_FIRST_MS } from './chargeSettling';
 import type { PendingCharge } from './pendingCharge';
 
 const sales = sellingAgainstService();
@@ -128,6 +128,62 @@ describe('charges a stopped run left pending, settled at the next start', () => 
     expect(await s.store.dispatch(listCardChecks())).toEqual([
       { transactionNumber: TXN, amount: '12.50', reference: tok, customerName: 'Kim Baker' },
     ]);
+  });
+
+  it('a known charge whose record cannot be written stays pending, and the next start records it without charging again', async () => {
+    const s = await sales.setup();
+    place(s, leftCharge(token('tok_visa', 30), { charged: { reference: 'ch_kept', masked: '4242', check: false } }));
+    const files = s.env.files;
+    const write = files.writeText.bind(files);
+    const remove = files.remove.bind(files);
+    const removed: string[] = [];
+    const removing: Promise<void>[] = [];
+    files.remove = (name) => {
+      removed.push(name);
+      const done = remove(name);
+      removing.push(done.catch(() => undefined));
+      return done;
+    };
+    // The disk refuses the sales file (full, say).
+    files.writeText = (name, text) =>
+      name.includes('.invoice') ? Promise.reject(new Error('disk full')) : write(name, text);
+    await s.store.dispatch(settlePendingCharges());
+    await Promise.all(removing);
+    expect([s.salesFiles(), removed]).toEqual([[], []]);
+
+    files.writeText = write;
+    expect(await s.store.dispatch(settlePendingCharges())).toBe(1);
+    expect(records(s).map((r) => r.payment)).toEqual([
+      [{ type: 'CARD', refno: 'ch_kept', maskedCardNum: '4242', amount: '12.50' }],
+    ]);
+    await expect.poll(() => folder(s).filter((n) => n.endsWith('.charge'))).toEqual([]);
+    // Removed once, by the start that recorded it.
+    expect(removed.filter((n) => n === `${TXN}.charge`)).toEqual([`${TXN}.charge`]);
+    expect(sales.svc.faults.count('charge')).toBe(0);
+  });
+
+  it('an unanswered charge is asked again after doubling waits that stop growing at 15 s', async () => {
+    const s = await sales.setup();
+    place(s, leftCharge(token('tok_visa', 31), { sent: true }));
+    sales.svc.faults.set('charge', { status: 503, times: 8 });
+    // The waits the settling asks of the clock, each released by moving the clock by it.
+    const waits: number[] = [];
+    let asked = (): void => undefined;
+    const delay = s.env.clock.delay.bind(s.env.clock);
+    s.env.clock.delay = (ms, signal) => {
+      waits.push(ms);
+      const waited = delay(ms, signal);
+      asked();
+      return waited;
+    };
+    const settling = s.store.dispatch(settlePendingCharges());
+    const ended = settling.then(() => 'ended' as const);
+    while ((await Promise.race([ended, new Promise<'asked'>((r) => (asked = () => r('asked')))])) === 'asked')
+      s.env.clock.advance(waits.at(-1)!);
+    expect(await settling).toBe(1);
+    expect(waits).toEqual([RETRY_FIRST_MS, 1000, 2000, 4000, 8000, 15_000, 15_000, 15_000]);
+    expect(sales.svc.faults.count('charge')).toBe(9);
+    expect(records(s)).toHaveLength(1);
   });
 
   // A new card payment waits for the charge left pending; one that turns out made stops it, since
