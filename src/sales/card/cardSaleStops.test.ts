@@ -1,11 +1,11 @@
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LAMP_CART } from '../../../test/helpers/checkoutDialogs';
+import { putFolder, recordStops, type Folder } from '../../../test/helpers/folderStops';
 import { sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
 import { chargeCardToken, createInvoicePressed, settlePendingCharges } from '../../app/operations';
 import { CART_RESTORED, SELECTED_PAYMENT_METHOD, SET_SCENE } from '../../cart';
-import type { FilesPort } from '../../platform/files/types';
 import { KEPT_CART_FILE, KEPT_CART_TEXTS, keepSaleCart, keptCartWritten } from '../selling/keptSaleCart';
 import { openSalesScreen } from '../selling/salesScreenOperations';
 import { releaseInterruptedUploads } from '../queue/queueStartUp';
@@ -20,31 +20,6 @@ beforeEach(() => {
 });
 let tokens = 0;
 const freshToken = () => `tok_visa_${String(++tokens + 5000).padStart(24, '0')}`;
-
-type Folder = Map<string, string>;
-
-/** Every file of the document folder, as a stop at this moment would leave it. */
-function folderOf(root: string): Folder {
-  return new Map(readdirSync(root).map((n) => [n, readFileSync(join(root, n), 'utf8')]));
-}
-
-/** Records the folder after every write, rename and removal the app makes. */
-function recordStops(files: FilesPort & { rootPath: string }): Folder[] {
-  const stops: Folder[] = [folderOf(files.rootPath)];
-  const after =
-    <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
-      const out = await run(...args);
-      stops.push(folderOf(files.rootPath));
-      return out;
-    };
-  files.writeText = after(files.writeText.bind(files));
-  files.append = after(files.append.bind(files));
-  files.update = after(files.update.bind(files));
-  files.rename = after(files.rename.bind(files));
-  files.remove = after(files.remove.bind(files));
-  return stops;
-}
 
 /** A process on a sales screen whose cart holds the lamp sale, to be paid by the card form. */
 async function cartOnScreen(dataDir?: string): Promise<SalesSetup> {
@@ -66,9 +41,7 @@ async function fillCart(s: SalesSetup) {
 /** A new process on the folder a stop left: start-up settles the charges while the sales screen opens. */
 async function restartOn(stop: Folder) {
   const s = await sales.setup({ at: AT });
-  const root = s.env.files.rootPath;
-  for (const n of readdirSync(root)) rmSync(join(root, n));
-  for (const [name, text] of stop) writeFileSync(join(root, name), text);
+  putFolder(s.env.files.rootPath, stop);
   s.env.nav.show('home');
   s.env.nav.push('invoiceAndPay');
   await Promise.all([s.store.dispatch(settlePendingCharges()), s.store.dispatch(openSalesScreen())]);
@@ -134,8 +107,7 @@ describe('the kept cart of a card sale', () => {
 
     const s = await sales.setup({ at: AT });
     const root = s.env.files.rootPath;
-    for (const n of readdirSync(root)) rmSync(join(root, n));
-    for (const [name, text] of stop) writeFileSync(join(root, name), text);
+    putFolder(root, stop);
     await s.store.dispatch(settlePendingCharges());
     // The queue delivers it: the file goes, the day log names the sale by its card payment's reference.
     await releaseInterruptedUploads(s.env);
@@ -165,8 +137,7 @@ describe('the kept cart of a card sale', () => {
 
     const s = await sales.setup({ at: AT });
     const root = s.env.files.rootPath;
-    for (const n of readdirSync(root)) rmSync(join(root, n));
-    for (const [name, text] of stop) writeFileSync(join(root, name), text);
+    putFolder(root, stop);
     s.env.nav.show('home');
     s.env.nav.push('invoiceAndPay');
     // The delivered sales file goes before its day-log entry is written: the screen opens right then.
