@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { clockWaits } from '../../../test/helpers/clockWaits';
 import { CART, invoicesAt, sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
-import type { TestClock } from '../../platform/clock/node';
 import { authenticate, checkServerNetworkStatus } from '../../service';
 import { FIRST_WAIT_MS, PASS_EVERY_MS, startUploadQueue, UNREACHABLE_WAIT_MS, type RunningQueue } from './queueStartUp';
 import { makeJsonFile } from '../record/recordBuilders';
@@ -9,33 +9,6 @@ const sales = sellingAgainstService();
 const svc = () => sales.svc;
 
 const SALE_AT = new Date(2026, 2, 14, 9, 30, 5);
-
-/**
- * The queue's waits as it asks the driven clock for them: `next()` resolves with the length of
- * the next wait once the schedule waits again (a pass before it is over by then).
- */
-function waitsOf(clock: TestClock) {
-  const asked: number[] = [];
-  const waiters: (() => void)[] = [];
-  const delay = clock.delay.bind(clock);
-  clock.delay = (ms, signal) => {
-    asked.push(ms);
-    for (const w of waiters.splice(0)) w();
-    return delay(ms, signal);
-  };
-  let seen = 0;
-  return {
-    async next(): Promise<number> {
-      while (asked.length <= seen) await new Promise<void>((resolve) => waiters.push(resolve));
-      return asked[seen++]!;
-    },
-    /** Lets the wait just asked for run out, and hands back the one asked after it. */
-    async elapse(ms: number): Promise<number> {
-      clock.advance(ms);
-      return this.next();
-    },
-  };
-}
 
 /** A sale whose first attempt got no answer: its file waits as __fone. */
 async function unansweredSale(s: SalesSetup, txn: string) {
@@ -56,8 +29,8 @@ async function unansweredSale(s: SalesSetup, txn: string) {
 const statusChecks = () => svc().faults.count('checkposStatus');
 const uploads = () => svc().faults.requests.filter((r) => r.command === 'makeinvoicewithserial').length;
 
-async function running(s: SalesSetup): Promise<{ queue: RunningQueue; waits: ReturnType<typeof waitsOf> }> {
-  const waits = waitsOf(s.env.clock);
+async function running(s: SalesSetup): Promise<{ queue: RunningQueue; waits: ReturnType<typeof clockWaits> }> {
+  const waits = clockWaits(s.env.clock);
   const queue = startUploadQueue(s.env);
   await queue.ready;
   return { queue, waits };

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { clockWaits } from '../../../test/helpers/clockWaits';
 import { CART, sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
 import { GIVEN_UP_EVERY_MS, PASS_EVERY_MS, releaseInterruptedUploads, startUploadQueue } from './queueStartUp';
 import { makeJsonFile } from '../record/recordBuilders';
@@ -320,27 +321,35 @@ describe('the queue running by itself', () => {
     await s.env.files.rename('20260314093002.invoice__fone', '20260314093002.invoice');
     // Three waiting files, one of them refused once: within the stale period of its sale that counts no attempt.
     sales.svc.faults.set('makeinvoice', { status: 500, times: 1 });
+    const waits = clockWaits(s.env.clock);
     await releaseInterruptedUploads(s.env);
     const queue = startUploadQueue(s.env);
     await queue.ready;
     expect(s.salesFiles()).toHaveLength(1);
     expect(s.salesFiles()[0]).toMatch(/__fone$/);
 
-    s.env.clock.advance(PASS_EVERY_MS);
-    await vi.waitFor(() => expect(s.salesFiles()).toEqual([]));
+    // The next pass delivers it; with nothing left the schedule keeps the five-minute pace.
+    const wait = await waits.next();
+    expect(wait).toBeLessThanOrEqual(PASS_EVERY_MS);
+    expect(await waits.elapse(wait)).toBe(PASS_EVERY_MS);
+    expect(s.salesFiles()).toEqual([]);
 
     await waitingSale(s, '20260314093004');
     s.env.net.setConnected(false);
     s.env.net.setConnected(true);
-    await vi.waitFor(() => expect(s.salesFiles()).toEqual([]));
+    // Without the clock moving: the schedule waits again only after the pass the network started.
+    while (s.salesFiles().length > 0) await waits.next();
 
     queue.stop();
+    const asked = waits.asked.length;
     await waitingSale(s, '20260314093005');
     s.env.net.setConnected(false);
     s.env.net.setConnected(true);
     s.env.clock.advance(PASS_EVERY_MS);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(s.salesFiles()).toEqual(['20260314093005.invoice__fone']);
+    // A pass of our own finds none running and the file still to send: the stopped queue sent nothing.
+    const before = sent();
+    expect(await BackgroundUpload(s.env)).toMatchObject({ delivered: 1 });
+    expect([sent() - before, waits.asked.length]).toEqual([1, asked]);
   });
 
   it('the slow pass: given-up files go with the first pass and then once an hour', async () => {
@@ -348,18 +357,17 @@ describe('the queue running by itself', () => {
     await waitingSale(s);
     await s.env.files.rename(`${TXN}.invoice__fone`, `${TXN}.invoice__fld`);
     sales.svc.faults.set('makeinvoice', { status: 500 });
+    const waits = clockWaits(s.env.clock);
     const queue = startUploadQueue(s.env);
     await queue.ready;
     expect(sent()).toBe(1);
-    for (let pass = 1; pass < GIVEN_UP_EVERY_MS / PASS_EVERY_MS; pass++) {
-      s.env.clock.advance(PASS_EVERY_MS);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    expect(sent()).toBe(1);
+    // Each wait runs out, and the pass after it is over when the next wait is asked.
+    let wait = await waits.next();
+    for (let pass = 1; pass < GIVEN_UP_EVERY_MS / PASS_EVERY_MS; pass++) wait = await waits.elapse(wait);
+    expect([wait, sent()]).toEqual([PASS_EVERY_MS, 1]);
     sales.svc.faults.clear('makeinvoice');
-    s.env.clock.advance(PASS_EVERY_MS);
-    await vi.waitFor(() => expect(s.salesFiles()).toEqual([]));
-    expect(sent()).toBe(2);
+    await waits.elapse(wait);
+    expect([s.salesFiles(), sent()]).toEqual([[], 2]);
     queue.stop();
   });
 });

@@ -1,0 +1,33 @@
+import type { TestClock } from '../../src/platform/clock/node';
+
+/**
+ * The waits code asks a driven clock for, in order: `next()` resolves with the length of the next
+ * one once it is asked (what ran before it, a pass say, is over by then), so a test moves the
+ * clock by what was asked instead of sleeping.
+ *
+ *   const waits = clockWaits(s.env.clock);   const first = await waits.next();   await waits.elapse(first);
+ */
+export function clockWaits(clock: TestClock) {
+  const asked: number[] = [];
+  const waiters: (() => void)[] = [];
+  const delay = clock.delay.bind(clock);
+  clock.delay = (ms, signal) => {
+    asked.push(ms);
+    for (const w of waiters.splice(0)) w();
+    return delay(ms, signal);
+  };
+  let seen = 0;
+  return {
+    /** Every wait asked so far. */
+    asked: asked as readonly number[],
+    async next(): Promise<number> {
+      while (asked.length <= seen) await new Promise<void>((resolve) => waiters.push(resolve));
+      return asked[seen++]!;
+    },
+    /** Lets the wait just asked for run out, and hands back the one asked after it. */
+    async elapse(ms: number): Promise<number> {
+      clock.advance(ms);
+      return this.next();
+    },
+  };
+}
