@@ -96,11 +96,15 @@ describe('the sales not sent', () => {
     await vi.waitFor(() => expect(counts.at(-1)).toBe(0));
     expect(await s.store.dispatch(listUnsentSales())).toEqual([]);
     stop();
+    // A watcher still listening hears of the next sale; the stopped one must not.
+    const still: number[] = [];
+    const stopStill = s.store.dispatch(watchUnsentSales((n) => still.push(n)));
     sales.svc.faults.set('makeinvoice', { status: 500 });
     await cashSale(s, '20260404090100');
     expect(s.salesFiles()).toEqual(['20260404090100.invoice__fone']);
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(still.at(-1)).toBe(1));
     expect(counts.at(-1)).toBe(0);
+    stopStill();
     expect((await invoicesAt(sales.svc, s.env)).filter((i) => i.filename === 'T120260404090000')).toHaveLength(1);
   });
 
