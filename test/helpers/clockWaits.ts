@@ -24,6 +24,18 @@ export function clockWaits(clock: TestClock) {
       while (asked.length <= seen) await new Promise<void>((resolve) => waiters.push(resolve));
       return asked[seen++]!;
     },
+    /** Lets each wait run out as it is asked, until `work` is over. */
+    async runOutUntil<T>(work: Promise<T>): Promise<T> {
+      const over = work.then(
+        () => 'over' as const,
+        () => 'over' as const,
+      );
+      for (;;) {
+        while (seen < asked.length) clock.advance(asked[seen++]!);
+        const step = await Promise.race([over, new Promise<'asked'>((r) => waiters.push(() => r('asked')))]);
+        if (step === 'over') return work;
+      }
+    },
     /** Lets the wait just asked for run out, and hands back the one asked after it. */
     async elapse(ms: number): Promise<number> {
       clock.advance(ms);

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LAMP_CART } from '../../../test/helpers/checkoutDialogs';
+import { clockWaits } from '../../../test/helpers/clockWaits';
 import { putFolder, recordStops, type Folder } from '../../../test/helpers/folderStops';
 import { sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
 import { chargeCardToken, createInvoicePressed, settlePendingCharges } from '../../app/operations';
@@ -161,16 +162,11 @@ describe('the kept cart of a card sale', () => {
     await fillCart(first);
     // The card service does not answer: the clerk checks later.
     sales.svc.faults.set('charge', { status: 503 });
+    const waits = clockWaits(first.env.clock);
     const paying = first.store.dispatch(
       chargeCardToken({ tokenId: freshToken() }, { hideOverlay: () => undefined, stuck: (way) => way.checkLater() }),
     );
-    const state = { ended: false };
-    void paying.then(() => (state.ended = true));
-    for (let i = 0; i < 200 && !state.ended; i++) {
-      await new Promise((r) => setTimeout(r, 5));
-      first.env.clock.advance(1000);
-    }
-    expect(await paying).toBe('later');
+    expect(await waits.runOutUntil(paying)).toBe('later');
     const txn = readdirSync(first.env.files.rootPath)
       .find((n) => n.endsWith('.charge'))!
       .slice(0, 14);
