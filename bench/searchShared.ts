@@ -1,7 +1,7 @@
 // The search benchmark's workload and figures, shared by its Node half and its browser page.
 import type { Env } from '../src/app/env';
 import { makeStore } from '../src/app/store';
-import { SEARCHING_FOUND, SEARCHING_NOTFOUND } from '../src/cart/invoiceOnlySlice';
+import { SEARCHING_FOUND, SEARCHING_NOTFOUND, type ProductRow } from '../src/cart/invoiceOnlySlice';
 import { searchInDb } from '../src/inventory/lookups';
 import type { Row } from '../src/platform/database/types';
 import { dataAccess } from '../src/storage/dataAccess';
@@ -88,7 +88,8 @@ export async function typeAll(
       if (s < scanSessions) {
         // The same keystroke answered by the plain full scan, through the same handle and Store.
         const t1 = now();
-        const rows = await scanProducts(env.db, 'text', text);
+        // Rows of the product table, as the app's own search hands them to the slice.
+        const rows = (await scanProducts(env.db, 'text', text)) as unknown as ProductRow[];
         store.dispatch(rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND });
         k.scanMs = now() - t1;
         k.same = rows.length === found.length && rows.every((r, i) => r.productId === found[i]?.productId);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BL_SEARCHING_DEVICES, NUMBER_OF_COLUMN } from '../device_settings/drawerSlice';
 import { createNodeEnv } from './nodeEnv.ts';
 import { SCENES } from './scenes';
 import { makeStore } from './store';
@@ -20,7 +21,8 @@ describe('Store', () => {
   it('an Action that no slice handles leaves the whole state unchanged', () => {
     const store = makeStore(createNodeEnv());
     const before = store.getState();
-    store.dispatch({ type: 'no_such_action', payload: 1 });
+    store.dispatch({ type: NUMBER_OF_COLUMN, payload: 3 });
+    store.dispatch({ type: BL_SEARCHING_DEVICES });
     expect(store.getState()).toBe(before);
   });
 

@@ -1,14 +1,17 @@
-import type { Action } from '../app/action';
+import type { ActionOf } from '../app/action';
 import { CLOSE_OTHER_USER_MODEL, EMAIL_CHANGED, OFF_MODAL, PASSWORD_CHANGED, VALID_PIN } from './authSlice';
 
 // The plain Action makers of the sign-in screens.
 
-export const emailChanged = (text: string): Action<string> => ({ type: EMAIL_CHANGED, payload: text });
+export const emailChanged = (text: string): ActionOf<typeof EMAIL_CHANGED> => ({ type: EMAIL_CHANGED, payload: text });
 
-export const passwordChanged = (text: string): Action<string> => ({ type: PASSWORD_CHANGED, payload: text });
+export const passwordChanged = (text: string): ActionOf<typeof PASSWORD_CHANGED> => ({
+  type: PASSWORD_CHANGED,
+  payload: text,
+});
 
-export const acceptInfoModal = (): Action => ({ type: OFF_MODAL });
+export const acceptInfoModal = (): ActionOf<typeof OFF_MODAL> => ({ type: OFF_MODAL });
 
-export const clearInvalidPinText = (): Action => ({ type: VALID_PIN });
+export const clearInvalidPinText = (): ActionOf<typeof VALID_PIN> => ({ type: VALID_PIN });
 
-export const otherModalClose = (): Action => ({ type: CLOSE_OTHER_USER_MODEL });
+export const otherModalClose = (): ActionOf<typeof CLOSE_OTHER_USER_MODEL> => ({ type: CLOSE_OTHER_USER_MODEL });

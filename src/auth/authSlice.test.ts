@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Action } from '../app/action';
+import type { AppAction } from '../app/action';
 import * as A from './authSlice';
 import { authInitialState, authReducer, type AuthState } from './authSlice';
 
-const run = (state: AuthState, actions: Action[]): AuthState => actions.reduce(authReducer, state);
+const run = (state: AuthState, actions: AppAction[]): AuthState => actions.reduce(authReducer, state);
 
 /** A slice with every field away from its initial value, to see what each Action keeps. */
 const busy: AuthState = {
@@ -26,56 +26,54 @@ const busy: AuthState = {
   pinWaitSeconds: 12,
 };
 
-type Case = [type: string, value: string, payload: unknown, change: Partial<AuthState>];
+type Case = [constant: string, action: AppAction, change: Partial<AuthState>];
 
 const cases: Case[] = [
   // sign-in form and its outcome
-  ['EMAIL_CHANGED', 'email_changed', 'bob', { email: 'bob' }],
-  ['PASSWORD_CHANGED', 'password_changed', 'pw', { password: 'pw' }],
-  ['LOGIN_USER', 'login_user', undefined, { loading: true, error: '' }],
-  ['LOGIN_USER_FAIL', 'login_user_fail', 'Try again!!!', { error: 'Try again!!!', loading: false, showModal: true }],
+  ['EMAIL_CHANGED', { type: 'email_changed', payload: 'bob' }, { email: 'bob' }],
+  ['PASSWORD_CHANGED', { type: 'password_changed', payload: 'pw' }, { password: 'pw' }],
+  ['LOGIN_USER', { type: 'login_user' }, { loading: true, error: '' }],
+  [
+    'LOGIN_USER_FAIL',
+    { type: 'login_user_fail', payload: 'Try again!!!' },
+    { error: 'Try again!!!', loading: false, showModal: true },
+  ],
   [
     'NO_INTERNET',
-    'no_internet',
-    undefined,
+    { type: 'no_internet' },
     { error: 'Check device internet connection', loading: false, showModal: true },
   ],
-  ['OTHER_AUTH_USER_DETECTED', 'OTHER_AUTH_USER_DETECTED', undefined, { loading: false, otherUserDetected: true }],
-  ['CLOSE_OTHER_USER_MODEL', 'CLOSE_OTHER_USER_MODEL', undefined, { otherUserDetected: false }],
-  ['LOGOUT', 'LOGOUT', undefined, { email: '', password: '', loading: false }],
+  ['OTHER_AUTH_USER_DETECTED', { type: 'OTHER_AUTH_USER_DETECTED' }, { loading: false, otherUserDetected: true }],
+  ['CLOSE_OTHER_USER_MODEL', { type: 'CLOSE_OTHER_USER_MODEL' }, { otherUserDetected: false }],
+  ['LOGOUT', { type: 'LOGOUT' }, { email: '', password: '', loading: false }],
   // start-up and PIN
   [
     'SPLASH_SCREEN_ERROR',
-    'splash_screen_error',
-    'Something went wrong.',
+    { type: 'splash_screen_error', payload: 'Something went wrong.' },
     { splashScreenError: 'Something went wrong.' },
   ],
-  ['USER_PIN', 'user_pin', false, { userPin: false }],
-  ['INVALID_PIN', 'invalid_pin', undefined, { pinTextFlag: false }],
-  ['VALID_PIN', 'valid_pin', undefined, { pinTextFlag: true }],
+  ['USER_PIN', { type: 'user_pin', payload: false }, { userPin: false }],
+  ['INVALID_PIN', { type: 'invalid_pin' }, { pinTextFlag: false }],
+  ['VALID_PIN', { type: 'valid_pin' }, { pinTextFlag: true }],
   // change PIN
   [
     'CHANGE_PIN_TEXT',
-    'change_pin_text',
-    '1234',
+    { type: 'change_pin_text', payload: '1234' },
     { changePinTextValue: '1234', changePinTextValueError: '', changePinProgress: false },
   ],
   [
     'CHANGE_PIN_LEN_ERROR',
-    'change_pin_len_error',
-    '5',
+    { type: 'change_pin_len_error', payload: '5' },
     { changePinTextValue: '5', changePinTextValueError: '5', changePinProgress: false },
   ],
   [
     'CHANGE_PIN_PROGRESS',
-    'change_pin_progress',
-    undefined,
+    { type: 'change_pin_progress' },
     { changePinTextValueError: '', changePinProgress: true, changePinSuccess: false },
   ],
   [
     'CHANGE_PIN_DONE',
-    'change_pin_done',
-    'PIN has been changed successfuly.',
+    { type: 'change_pin_done', payload: 'PIN has been changed successfuly.' },
     {
       changePinTextValueError: '',
       changePinProgress: false,
@@ -85,19 +83,18 @@ const cases: Case[] = [
   ],
   [
     'CHANGE_PIN_NOTDONE',
-    'change_pin_notdone',
-    'Not able',
+    { type: 'change_pin_notdone', payload: 'Not able' },
     { changePinTextValueError: '', changePinProgress: false, changePinFailedText: 'Not able', changePinSuccess: false },
   ],
-  ['USERNAME_UPDATE', 'USERNAME_UPDATE', 'bob', { userNameSideBar: 'bob' }],
-  ['PIN_WAIT', 'pin_wait', 29.2, { pinWaitSeconds: 30 }],
-  ['PIN_WAIT', 'pin_wait', 'soon', { pinWaitSeconds: 0 }],
+  ['USERNAME_UPDATE', { type: 'USERNAME_UPDATE', payload: 'bob' }, { userNameSideBar: 'bob' }],
+  ['PIN_WAIT', { type: 'pin_wait', payload: 29.2 }, { pinWaitSeconds: 30 }],
+  ['PIN_WAIT', { type: 'pin_wait', payload: 0 }, { pinWaitSeconds: 0 }],
 ];
 
 describe('auth slice', () => {
-  it.each(cases)('%s ("%s") changes only its fields', (constant, value, payload, change) => {
-    expect((A as Record<string, unknown>)[constant]).toBe(value);
-    const next = authReducer(busy, { type: value, payload });
+  it.each(cases)('%s (%o) changes only its fields', (constant, action, change) => {
+    expect((A as Record<string, unknown>)[constant]).toBe(action.type);
+    const next = authReducer(busy, action);
     expect(next).toEqual({ ...busy, ...change });
     expect(next).not.toBe(busy);
   });
@@ -105,7 +102,7 @@ describe('auth slice', () => {
   it.each([
     ['LOGIN_USER_SUCCESS', 'login_user_success'],
     ['OFF_MODAL', 'off_modal'],
-  ])(
+  ] as const)(
     '%s ("%s") resets every field, typed credentials and change-PIN fields too, but not a running PIN wait',
     (constant, value) => {
       expect((A as Record<string, unknown>)[constant]).toBe(value);
@@ -115,7 +112,7 @@ describe('auth slice', () => {
   );
 
   it('leaves the slice itself when the type is not its own', () => {
-    expect(authReducer(busy, { type: 'sync_all', payload: 1 })).toBe(busy);
+    expect(authReducer(busy, { type: 'syncing_app_data' })).toBe(busy);
   });
 
   it('a failed sign-in keeps the typed credentials until the info dialog is closed', () => {

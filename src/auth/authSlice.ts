@@ -1,4 +1,27 @@
-import type { Action } from '../app/action';
+import type { AppAction } from '../app/action';
+import {
+  CHANGE_PIN_DONE,
+  CHANGE_PIN_LEN_ERROR,
+  CHANGE_PIN_NOTDONE,
+  CHANGE_PIN_PROGRESS,
+  CHANGE_PIN_TEXT,
+  CLOSE_OTHER_USER_MODEL,
+  EMAIL_CHANGED,
+  INVALID_PIN,
+  LOGIN_USER,
+  LOGIN_USER_FAIL,
+  LOGIN_USER_SUCCESS,
+  LOGOUT,
+  NO_INTERNET,
+  OFF_MODAL,
+  OTHER_AUTH_USER_DETECTED,
+  PASSWORD_CHANGED,
+  PIN_WAIT,
+  SPLASH_SCREEN_ERROR,
+  USER_PIN,
+  USERNAME_UPDATE,
+  VALID_PIN,
+} from './authActionTypes';
 
 export interface AuthState {
   email: string;
@@ -41,40 +64,16 @@ export const authInitialState: AuthState = {
   pinWaitSeconds: 0,
 };
 
-// Action types of the auth slice; the string values are part of the app's vocabulary.
-export const EMAIL_CHANGED = 'email_changed';
-export const PASSWORD_CHANGED = 'password_changed';
-export const LOGIN_USER = 'login_user';
-export const LOGIN_USER_SUCCESS = 'login_user_success';
-export const LOGIN_USER_FAIL = 'login_user_fail';
-export const NO_INTERNET = 'no_internet';
-export const OFF_MODAL = 'off_modal';
-export const OTHER_AUTH_USER_DETECTED = 'OTHER_AUTH_USER_DETECTED';
-export const CLOSE_OTHER_USER_MODEL = 'CLOSE_OTHER_USER_MODEL';
-export const LOGOUT = 'LOGOUT';
-export const SPLASH_SCREEN_ERROR = 'splash_screen_error';
-export const USER_PIN = 'user_pin';
-export const INVALID_PIN = 'invalid_pin';
-export const VALID_PIN = 'valid_pin';
-export const CHANGE_PIN_TEXT = 'change_pin_text';
-export const CHANGE_PIN_LEN_ERROR = 'change_pin_len_error';
-export const CHANGE_PIN_PROGRESS = 'change_pin_progress';
-export const CHANGE_PIN_DONE = 'change_pin_done';
-export const CHANGE_PIN_NOTDONE = 'change_pin_notdone';
-export const USERNAME_UPDATE = 'USERNAME_UPDATE';
-export const PIN_WAIT = 'pin_wait';
+export * from './authActionTypes';
 
 export const NO_INTERNET_TEXT = 'Check device internet connection';
 
-const text = (payload: unknown): string => (typeof payload === 'string' ? payload : '');
-
-export function authReducer(state: AuthState = authInitialState, action: Action): AuthState {
-  const { payload } = action;
+export function authReducer(state: AuthState = authInitialState, action: AppAction): AuthState {
   switch (action.type) {
     case EMAIL_CHANGED:
-      return { ...state, email: text(payload) };
+      return { ...state, email: action.payload };
     case PASSWORD_CHANGED:
-      return { ...state, password: text(payload) };
+      return { ...state, password: action.payload };
     case LOGIN_USER:
       return { ...state, loading: true, error: '' };
     case LOGIN_USER_SUCCESS:
@@ -84,7 +83,7 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
         ? authInitialState
         : { ...authInitialState, pinWaitSeconds: state.pinWaitSeconds };
     case LOGIN_USER_FAIL:
-      return { ...state, error: text(payload), loading: false, showModal: true };
+      return { ...state, error: action.payload, loading: false, showModal: true };
     case NO_INTERNET:
       return { ...state, error: NO_INTERNET_TEXT, loading: false, showModal: true };
     case OTHER_AUTH_USER_DETECTED:
@@ -94,20 +93,20 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
     case LOGOUT:
       return { ...state, email: '', password: '', loading: false };
     case SPLASH_SCREEN_ERROR:
-      return { ...state, splashScreenError: text(payload) };
+      return { ...state, splashScreenError: action.payload };
     case USER_PIN:
-      return { ...state, userPin: payload === true };
+      return { ...state, userPin: action.payload };
     case INVALID_PIN:
       return { ...state, pinTextFlag: false };
     case VALID_PIN:
       return { ...state, pinTextFlag: true };
     case CHANGE_PIN_TEXT:
-      return { ...state, changePinTextValue: text(payload), changePinTextValueError: '', changePinProgress: false };
+      return { ...state, changePinTextValue: action.payload, changePinTextValueError: '', changePinProgress: false };
     case CHANGE_PIN_LEN_ERROR:
       return {
         ...state,
-        changePinTextValue: text(payload),
-        changePinTextValueError: text(payload),
+        changePinTextValue: action.payload,
+        changePinTextValueError: action.payload,
         changePinProgress: false,
       };
     case CHANGE_PIN_PROGRESS:
@@ -117,7 +116,7 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
         ...state,
         changePinTextValueError: '',
         changePinProgress: false,
-        changePinSuccessText: text(payload),
+        changePinSuccessText: action.payload,
         changePinSuccess: true,
       };
     case CHANGE_PIN_NOTDONE:
@@ -125,13 +124,13 @@ export function authReducer(state: AuthState = authInitialState, action: Action)
         ...state,
         changePinTextValueError: '',
         changePinProgress: false,
-        changePinFailedText: text(payload),
+        changePinFailedText: action.payload,
         changePinSuccess: false,
       };
     case USERNAME_UPDATE:
-      return { ...state, userNameSideBar: text(payload) };
+      return { ...state, userNameSideBar: action.payload };
     case PIN_WAIT: {
-      const seconds = typeof payload === 'number' && Number.isFinite(payload) && payload > 0 ? Math.ceil(payload) : 0;
+      const seconds = action.payload > 0 ? Math.ceil(action.payload) : 0;
       return seconds === state.pinWaitSeconds ? state : { ...state, pinWaitSeconds: seconds };
     }
     default:

@@ -1,4 +1,4 @@
-import type { Action } from '../app/action';
+import type { ActionOf } from '../app/action';
 import type { Env } from '../app/env';
 import type { AppDispatch, AppThunk } from '../app/store';
 import type { DirEntry } from '../platform/files/types';
@@ -91,7 +91,7 @@ async function greetAndShowHome(dispatch: AppDispatch, env: Env): Promise<void> 
 }
 
 /** The approved answer, or the Action that reports why there is none. */
-type Verdict = { approved: JsonObject } | { refused: Action };
+type Verdict = { approved: JsonObject } | { refused: ActionOf<typeof NO_INTERNET | typeof LOGIN_USER_FAIL> };
 
 /** Asks the Account and payment service whether the credentials, exactly as typed, are an account. */
 async function verifyOnline(env: Env, user: string, password: string): Promise<Verdict> {

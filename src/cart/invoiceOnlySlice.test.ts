@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Action } from '../app/action';
+import type { AppAction } from '../app/action';
 import { cartTotal, round2Text, type PricedLine } from './cartTotal';
 import {
   ADD_CUSTOMER_NAME,
@@ -32,7 +32,7 @@ import {
   type ProductRow,
 } from './invoiceOnlySlice';
 
-const run = (actions: Action[], from: InvoiceOnlyState = invoiceOnlyInitialState): InvoiceOnlyState =>
+const run = (actions: AppAction[], from: InvoiceOnlyState = invoiceOnlyInitialState): InvoiceOnlyState =>
   actions.reduce(invoiceOnlyReducer, from);
 
 const pick = (id: number, over: Partial<PickedProduct> = {}): PickedProduct => ({
@@ -49,7 +49,7 @@ const pick = (id: number, over: Partial<PickedProduct> = {}): PickedProduct => (
   ...over,
 });
 
-const clicked = (p: PickedProduct): Action => ({ type: PRODUCT_CLICKED, payload: p });
+const clicked = (p: PickedProduct): AppAction => ({ type: PRODUCT_CLICKED, payload: p });
 
 const row = { productId: 1, prodcutName: 'Cable' } as ProductRow;
 
@@ -111,7 +111,7 @@ describe('invoiceOnly cart', () => {
     expect(s.listSelectedProducts[0]!.price).toBe('10.00');
   });
 
-  it.each<[string, Action[], number | string]>([
+  it.each<[string, AppAction[], number | string]>([
     ['untouched cart', [], 0],
     [
       'DELETE_ONE of the only line',
@@ -121,19 +121,27 @@ describe('invoiceOnly cart', () => {
     ['DELETE_WHOLE_CART', [clicked(pick(1)), { type: DELETE_WHOLE_CART }], 0],
     ['CLEAR_ALL', [clicked(pick(1)), { type: CLEAR_ALL }], 0],
     ['BACK_RESET', [clicked(pick(1)), { type: BACK_RESET }], 0],
-    ['DELETE_ONE of an id not in the cart', [clicked(pick(1)), { type: DELETE_ONE, payload: { id: 9 } }], '10.00'],
+    [
+      'DELETE_ONE of an id not in the cart',
+      [clicked(pick(1)), { type: DELETE_ONE, payload: { id: 9, code: 'C9', name: 'P9' } }],
+      '10.00',
+    ],
   ])('total after %s is %j', (_label, actions, total) => {
     expect(run(actions).invoiceTotalAmount).toStrictEqual(total);
   });
 
   it('DELETE_ONE removes only the first line of that id', () => {
-    const s = run([clicked(pick(1)), clicked(pick(2)), { type: DELETE_ONE, payload: { id: 2 } }]);
+    const s = run([
+      clicked(pick(1)),
+      clicked(pick(2)),
+      { type: DELETE_ONE, payload: { id: 2, code: 'C2', name: 'P2' } },
+    ]);
     expect(s.listSelectedProducts.map((l) => l.id)).toEqual([1]);
   });
 
-  it('CHANGE_PRINT_LIST sets price and qty as numbers, ignores tax, recomputes', () => {
+  it("CHANGE_PRINT_LIST sets price and qty, keeps the line's tax, recomputes", () => {
     const base = run([clicked(pick(1, { tax: 10 })), clicked(pick(2))]);
-    const s = invoiceOnlyReducer(base, { type: CHANGE_PRINT_LIST, payload: { id: 1, price: '4.5', qty: 2, tax: 99 } });
+    const s = invoiceOnlyReducer(base, { type: CHANGE_PRINT_LIST, payload: { id: 1, price: 4.5, qty: 2 } });
     expect(s.listSelectedProducts.find((l) => l.id === 1)).toMatchObject({ price: 4.5, qty: 2, tax: 10 });
     expect(s.invoiceTotalAmount).toBe('19.90'); // 4.95 × 2 + 10
     const none = invoiceOnlyReducer(base, { type: CHANGE_PRINT_LIST, payload: { id: 7, price: 1, qty: 1 } });
@@ -153,7 +161,7 @@ describe('invoiceOnly cart', () => {
 });
 
 describe('invoiceOnly search', () => {
-  it.each<[string, Action[], Partial<InvoiceOnlyState>]>([
+  it.each<[string, AppAction[], Partial<InvoiceOnlyState>]>([
     [
       'found',
       [{ type: SEARCHING }, { type: SEARCHING_FOUND, payload: [row] }],
@@ -253,6 +261,11 @@ describe('invoiceOnly checkout fields and resets', () => {
   });
 
   it('an Action of another slice leaves it unchanged', () => {
-    expect(invoiceOnlyReducer(busy, { type: 'PRODUCT_FOR_STOCK_COUNT', payload: {} })).toBe(busy);
+    expect(
+      invoiceOnlyReducer(busy, {
+        type: 'PRODUCT_FOR_STOCK_COUNT',
+        payload: { reference: 'R', barcode: 'B', stockid: 'S' },
+      }),
+    ).toBe(busy);
   });
 });

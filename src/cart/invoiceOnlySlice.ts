@@ -1,4 +1,57 @@
-import type { Action } from '../app/action';
+import type { AppAction } from '../app/action';
+import {
+  ADD_CUSTOMER_NAME,
+  BACK_RESET,
+  CANCEL_CASH_CUSTOM_MODAL,
+  CART_RESTORED,
+  CHANGE_PRINT_LIST,
+  CHANHGE_ADD_TIP,
+  CLEAR_ALL,
+  CLOSE_CASH_CUSTOM_MODAL,
+  CLOSE_CASH_TENDER_MODAL,
+  CLOSE_SERIAL_MODAL,
+  CUSTOMER_FOUND,
+  CUSTOMER_SELECTED,
+  CUSTOMER_TEXT_CHANGE,
+  CUSTOMER_VISIBLE,
+  CUSTOME_TENDER_PRICE_TEXT_CHANGE,
+  DEFAULT_CUST_NAME,
+  DELETE_ONE,
+  DELETE_WHOLE_CART,
+  FETCHED_SERIALISED,
+  FETCHING_SERIALISED,
+  HTML_RENDER,
+  INVOICE_AND_PAY_DATA,
+  INVOICE_ONLY_DATA,
+  MASKED_CARD_NUMBER,
+  NO_SEARCHING,
+  ON_NOTES_TEXT_CHANGES,
+  PRICE_TEXT_CHANGE,
+  PRODUCT_CLICKED,
+  SCAN_NOT_FOUND,
+  SEARCHING,
+  SEARCHING_FOUND,
+  SEARCHING_NOTFOUND,
+  SEARCH_TEXT_CHANGE,
+  SELECTED_PAYMENT_METHOD,
+  SELECTED_PRINTER,
+  SERIALISED_LIST_FOUND,
+  SERIALISED_NETWORK_ERROR,
+  SERIAL_PRODUCT_CLICKED,
+  SET_SCENE,
+  SHOW_EDIT_PROD_MODAL,
+  SPLIT_TENDER_PRICE_CHANGE,
+  STRIPE_DATA,
+  SWITCH_CARD_MODAL,
+  SWITCH_CASH_CUSTOM_MODAL,
+  SWITCH_CASH_MODAL,
+  SWITCH_CASH_TENDER_MODAL,
+  SWITCH_GIFT_MODAL,
+  SWITCH_PAYMENT_MODAL,
+  SWITCH_SPLIT_MODAL,
+  UPDATE_PRINT_LIST,
+  UPDATE_SHAKE_MARGIN_LEFT,
+} from './invoiceOnlyActionTypes';
 import type { SqlValue } from '../platform/database/types';
 import { addToCart, printList, withCustomerName } from './cartLines';
 import { cartTotal, decimal } from './cartTotal';
@@ -114,58 +167,7 @@ export const invoiceOnlyInitialState: InvoiceOnlyState = {
   serialObjList: [],
 };
 
-export const SEARCH_TEXT_CHANGE = 'search_text_change';
-export const SEARCHING = 'searching';
-export const SEARCHING_FOUND = 'searching_found';
-export const SEARCHING_NOTFOUND = 'searching_notfound';
-export const NO_SEARCHING = 'no_searching';
-export const SCAN_NOT_FOUND = 'scan_not_found';
-export const PRODUCT_CLICKED = 'product_clicked';
-export const DELETE_ONE = 'delete_one';
-export const CHANGE_PRINT_LIST = 'change_print_list';
-export const DELETE_WHOLE_CART = 'delete_whole_cart';
-export const PRICE_TEXT_CHANGE = 'price_text_change';
-export const SHOW_EDIT_PROD_MODAL = 'show_edit_prod_modal';
-export const UPDATE_PRINT_LIST = 'update_print_list';
-export const ADD_CUSTOMER_NAME = 'add_customer_name';
-export const CUSTOMER_TEXT_CHANGE = 'customer_text_change';
-export const CUSTOMER_FOUND = 'customer_found';
-export const CUSTOMER_SELECTED = 'customer_selected';
-export const CUSTOMER_VISIBLE = 'customer_visible';
-export const DEFAULT_CUST_NAME = 'DEFAULT_CUST_NAME';
-export const SWITCH_PAYMENT_MODAL = 'switch_payment_modal';
-export const SELECTED_PAYMENT_METHOD = 'selected_payment_method';
-export const SET_SCENE = 'SET_SCENE';
-export const SWITCH_CASH_MODAL = 'SWITCH_CASH_MODAL';
-export const SWITCH_CASH_TENDER_MODAL = 'SWITCH_CASH_TENDER_MODAL';
-export const CLOSE_CASH_TENDER_MODAL = 'CLOSE_CASH_TENDER_MODAL';
-export const SWITCH_CASH_CUSTOM_MODAL = 'SWITCH_CASH_CUSTOM_MODAL';
-export const CLOSE_CASH_CUSTOM_MODAL = 'CLOSE_CASH_CUSTOM_MODAL';
-export const CANCEL_CASH_CUSTOM_MODAL = 'CANCEL_CASH_CUSTOM_MODAL';
-export const CUSTOME_TENDER_PRICE_TEXT_CHANGE = 'CUSTOME_TENDER_PRICE_TEXT_CHANGE';
-export const SPLIT_TENDER_PRICE_CHANGE = 'SPLIT_TENDER_PRICE_CHANGE';
-export const CHANHGE_ADD_TIP = 'CHANHGE_ADD_TIP';
-export const ON_NOTES_TEXT_CHANGES = 'ON_NOTES_TEXT_CHANGES';
-export const MASKED_CARD_NUMBER = 'MASKED_CARD_NUMBER';
-export const SWITCH_CARD_MODAL = 'SWITCH_CARD_MODAL';
-export const SWITCH_GIFT_MODAL = 'SWITCH_GIFT_MODAL';
-export const SWITCH_SPLIT_MODAL = 'SWITCH_SPLIT_MODAL';
-export const HTML_RENDER = 'HTML_RENDER';
-export const INVOICE_ONLY_DATA = 'INVOICE_ONLY_DATA';
-export const INVOICE_AND_PAY_DATA = 'INVOICE_AND_PAY_DATA';
-export const SELECTED_PRINTER = 'SELECTED_PRINTER';
-export const STRIPE_DATA = 'STRIPE_DATA';
-export const UPDATE_SHAKE_MARGIN_LEFT = 'UPDATE_SHAKE_MARGIN_LEFT';
-export const FETCHING_SERIALISED = 'FETCHING_SERIALISED';
-export const FETCHED_SERIALISED = 'FETCHED_SERIALISED';
-export const SERIALISED_LIST_FOUND = 'SERIALISED_LIST_FOUND';
-export const CLOSE_SERIAL_MODAL = 'CLOSE_SERIAL_MODAL';
-export const SERIALISED_NETWORK_ERROR = 'SERIALISED_NETWORK_ERROR';
-export const SERIAL_PRODUCT_CLICKED = 'SERIAL_PRODUCT_CLICKED';
-export const CLEAR_ALL = 'CLEAR_ALL';
-export const BACK_RESET = 'BACK_RESET';
-/** The cart kept on the device given back after a reload or restart (payload: its lines). */
-export const CART_RESTORED = 'cart_restored';
+export * from './invoiceOnlyActionTypes';
 
 /** Fields `CLEAR_ALL` leaves alone: the rendered invoice, its data, the printer, card settings, the shake. */
 const KEPT_BY_CLEAR_ALL = [
@@ -179,14 +181,9 @@ const KEPT_BY_CLEAR_ALL = [
   'marginLeftShake',
 ] as const;
 
-type Rec = Record<string, unknown>;
-const rec = (payload: unknown): Rec => (typeof payload === 'object' && payload !== null ? (payload as Rec) : {});
-const text = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean'
-      ? String(value)
-      : '';
+// Customer rows come from the database as stored: a column may hold a number or nothing.
+const text = (value: SqlValue): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
 
 function withCart(state: InvoiceOnlyState, cart: CartLine[]): InvoiceOnlyState {
   return { ...state, listSelectedProducts: cart, invoiceTotalAmount: cartTotal(cart) };
@@ -200,23 +197,22 @@ function clearAll(state: InvoiceOnlyState): InvoiceOnlyState {
 
 export function invoiceOnlyReducer(
   state: InvoiceOnlyState = invoiceOnlyInitialState,
-  action: Action,
+  action: AppAction,
 ): InvoiceOnlyState {
-  const p = action.payload;
   switch (action.type) {
     case SEARCH_TEXT_CHANGE: {
-      const searchText = text(p);
+      const searchText = action.payload;
       return { ...state, searchText, scanMissCode: searchText === state.scanMissCode ? state.scanMissCode : '' };
     }
     case SCAN_NOT_FOUND:
-      return { ...state, scanMissCode: text(p) };
+      return { ...state, scanMissCode: action.payload };
     case SEARCHING:
       return { ...state, searching: true };
     case SEARCHING_FOUND:
       return {
         ...state,
         procuctFound: true,
-        productData: Array.isArray(p) ? (p as ProductRow[]) : [],
+        productData: action.payload,
         searching: false,
       };
     case SEARCHING_NOTFOUND:
@@ -224,64 +220,64 @@ export function invoiceOnlyReducer(
     case NO_SEARCHING:
       return { ...state, productData: [], searching: false };
     case PRODUCT_CLICKED:
-      return withCart(state, addToCart(state.listSelectedProducts, p as PickedProduct));
+      return withCart(state, addToCart(state.listSelectedProducts, action.payload));
     case DELETE_ONE: {
-      const index = state.listSelectedProducts.findIndex((line) => line.id === rec(p).id);
+      const index = state.listSelectedProducts.findIndex((line) => line.id === action.payload.id);
       const cart = index < 0 ? state.listSelectedProducts : state.listSelectedProducts.filter((_, i) => i !== index);
       return withCart(state, cart);
     }
     case CHANGE_PRINT_LIST: {
-      const { id, price, qty } = rec(p);
+      const { id, price, qty } = action.payload;
       const cart = state.listSelectedProducts.map((line) =>
-        line.id === id ? { ...line, price: decimal(price as SqlValue), qty: decimal(qty as SqlValue) } : line,
+        line.id === id ? { ...line, price: decimal(price), qty: decimal(qty) } : line,
       );
       return withCart(state, cart);
     }
     case CART_RESTORED:
-      return withCart(state, Array.isArray(p) ? (p as CartLine[]) : []);
+      return withCart(state, [...action.payload]);
     case DELETE_WHOLE_CART:
       return { ...state, listSelectedProducts: [], invoiceTotalAmount: 0, viewCartCount: 0 };
     case PRICE_TEXT_CHANGE:
-      return { ...state, priceText: text(rec(p).text) };
+      return { ...state, priceText: action.payload.text };
     case SHOW_EDIT_PROD_MODAL:
-      return { ...state, onOffEditProdModal: !state.onOffEditProdModal, selectedProduct: p as number };
+      return { ...state, onOffEditProdModal: !state.onOffEditProdModal, selectedProduct: action.payload };
     case UPDATE_PRINT_LIST:
-      return { ...state, invoicePrintList: printList(Array.isArray(p) ? (p as CartLine[]) : []) };
+      return { ...state, invoicePrintList: printList(action.payload) };
     case ADD_CUSTOMER_NAME:
       return { ...state, invoicePrintList: withCustomerName(state.invoicePrintList, state.selectedCustomerName) };
     case CUSTOMER_TEXT_CHANGE:
-      return { ...state, customerText: text(p) };
+      return { ...state, customerText: action.payload };
     case CUSTOMER_FOUND:
-      return { ...state, customerList: Array.isArray(p) ? (p as CustomerRow[]) : [] };
+      return { ...state, customerList: action.payload };
     case CUSTOMER_SELECTED: {
-      const [name, code, email] = Array.isArray(p) ? (p as unknown[]) : [];
+      const [name, code, email] = action.payload;
       return {
         ...state,
-        selectedCustomerName: text(name),
-        selectedCustomerCode: text(code),
-        selectedCustomerEmail: text(email),
+        selectedCustomerName: name,
+        selectedCustomerCode: code,
+        selectedCustomerEmail: email,
         custModalVisible: !state.custModalVisible,
       };
     }
     case CUSTOMER_VISIBLE:
       return { ...state, custModalVisible: !state.custModalVisible };
     case DEFAULT_CUST_NAME: {
-      const row = rec(p);
+      const row = action.payload;
       return { ...state, selectedCustomerName: text(row.customerName), selectedCustomerCode: text(row.customerCode) };
     }
     case SWITCH_PAYMENT_MODAL:
       return { ...state, showPayment: !state.showPayment };
     case SELECTED_PAYMENT_METHOD:
-      return { ...state, selectedPayment: text(p), showPayment: !state.showPayment };
+      return { ...state, selectedPayment: action.payload, showPayment: !state.showPayment };
     case SET_SCENE:
-      return { ...state, fromScene: text(p) };
+      return { ...state, fromScene: action.payload };
     case SWITCH_CASH_MODAL:
       return { ...state, switchCashModal: !state.switchCashModal };
     case SWITCH_CASH_TENDER_MODAL:
       return {
         ...state,
-        cashTenderActualAmount: text(rec(p).actualAmount),
-        cashTenderPayAmount: text(rec(p).payAmount),
+        cashTenderActualAmount: action.payload.actualAmount,
+        cashTenderPayAmount: action.payload.payAmount,
         switchCashModal: !state.switchCashModal,
         switchCashTenderModal: !state.switchCashTenderModal,
       };
@@ -290,30 +286,30 @@ export function invoiceOnlyReducer(
     case SWITCH_CASH_CUSTOM_MODAL:
       return {
         ...state,
-        cashCustomActualAmount: text(rec(p).actualAmount),
+        cashCustomActualAmount: action.payload.actualAmount,
         switchCashModal: !state.switchCashModal,
         switchCashCustomModal: !state.switchCashCustomModal,
       };
     case CLOSE_CASH_CUSTOM_MODAL:
       return {
         ...state,
-        cashTenderActualAmount: text(rec(p).actualAmount),
-        cashTenderPayAmount: text(rec(p).payAmount),
+        cashTenderActualAmount: action.payload.actualAmount,
+        cashTenderPayAmount: action.payload.payAmount,
         switchCashTenderModal: !state.switchCashTenderModal,
         switchCashCustomModal: !state.switchCashCustomModal,
       };
     case CANCEL_CASH_CUSTOM_MODAL:
       return { ...state, cashCustomPayAmount: '0.00', switchCashCustomModal: !state.switchCashCustomModal };
     case CUSTOME_TENDER_PRICE_TEXT_CHANGE:
-      return { ...state, cashCustomPayAmount: text(p) };
+      return { ...state, cashCustomPayAmount: action.payload };
     case SPLIT_TENDER_PRICE_CHANGE:
-      return { ...state, cashSplitPayAmount: text(p) };
+      return { ...state, cashSplitPayAmount: action.payload };
     case CHANHGE_ADD_TIP:
-      return { ...state, addTipPrice: text(p) };
+      return { ...state, addTipPrice: action.payload };
     case ON_NOTES_TEXT_CHANGES:
-      return { ...state, noteText: text(p) };
+      return { ...state, noteText: action.payload };
     case MASKED_CARD_NUMBER:
-      return { ...state, maskedCardNumber: text(p) };
+      return { ...state, maskedCardNumber: action.payload };
     case SWITCH_CARD_MODAL:
       return { ...state, switchCardModal: !state.switchCardModal };
     case SWITCH_GIFT_MODAL:
@@ -321,34 +317,27 @@ export function invoiceOnlyReducer(
     case SWITCH_SPLIT_MODAL:
       return { ...state, switchSplitModal: !state.switchSplitModal };
     case HTML_RENDER:
-      return { ...state, htmlString: text(rec(p).newHTML), fromScene: text(rec(p).page) };
+      return { ...state, htmlString: action.payload.newHTML, fromScene: action.payload.page };
     case INVOICE_ONLY_DATA:
     case INVOICE_AND_PAY_DATA:
-      return { ...state, invoiceData: rec(p) };
+      return { ...state, invoiceData: action.payload };
     case SELECTED_PRINTER:
-      return { ...state, selectedPrinter: (p as ChosenPrinter | undefined) ?? null };
+      return { ...state, selectedPrinter: action.payload };
     case STRIPE_DATA: {
-      const r = rec(p);
-      return {
-        ...state,
-        stripePublishKey: text(r.stripePublishKey),
-        stripeUsername: text(r.stripeUsername),
-        stripeAppfeetype: text(r.stripeAppfeetype),
-        stripeAppfeevalue: text(r.stripeAppfeevalue),
-      };
+      const { stripePublishKey, stripeUsername, stripeAppfeetype, stripeAppfeevalue } = action.payload;
+      return { ...state, stripePublishKey, stripeUsername, stripeAppfeetype, stripeAppfeevalue };
     }
     case UPDATE_SHAKE_MARGIN_LEFT:
-      return { ...state, marginLeftShake: p as number };
+      return { ...state, marginLeftShake: action.payload };
     case FETCHING_SERIALISED:
     case FETCHED_SERIALISED:
       return { ...state, fetchingSerialised: !state.fetchingSerialised };
     case SERIALISED_LIST_FOUND: {
-      const r = rec(p);
       return {
         ...state,
         fetchingSerialised: false,
-        serialisedList: Array.isArray(r.serialnumberlist) ? (r.serialnumberlist as unknown[]) : [],
-        tmpSerialForCart: (r.prod as PickedProduct | undefined) ?? {},
+        serialisedList: action.payload.serialnumberlist,
+        tmpSerialForCart: action.payload.prod,
         serialisedModalFlag: true,
       };
     }
@@ -357,9 +346,9 @@ export function invoiceOnlyReducer(
     case SERIALISED_NETWORK_ERROR:
       return { ...state, serialisedNetError: !state.serialisedNetError };
     case SERIAL_PRODUCT_CLICKED: {
-      const r = rec(p);
-      const next = withCart(state, addToCart(state.listSelectedProducts, r.prod as PickedProduct));
-      return { ...next, serialObjList: [...state.serialObjList, r.serialObj], serialisedModalFlag: false };
+      const { prod, serialObj } = action.payload;
+      const next = withCart(state, addToCart(state.listSelectedProducts, prod));
+      return { ...next, serialObjList: [...state.serialObjList, serialObj], serialisedModalFlag: false };
     }
     case CLEAR_ALL:
       return clearAll(state);

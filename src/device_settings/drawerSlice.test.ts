@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Action } from '../app/action';
+import type { AppAction } from '../app/action';
 import {
   CHANGE_IP_ADDRESS,
   CHANGE_MERCHANT_ID,
@@ -7,7 +7,7 @@ import {
   CHANGE_PORT_NO,
   MIURA_VALUES_SAVED,
   NUMBER_OF_COLUMN,
-  PAX_DEFAULT_SETTINGS,
+  BL_SEARCHING_DEVICES,
   PRINTER_TYPE,
   SET_PAYWORKS_IDS,
   SWITCH_BTN_MIURA,
@@ -20,7 +20,7 @@ import {
   type PayworksRow,
 } from './drawerSlice';
 
-const run = (actions: Action[], state: DrawerState = drawerInitialState) => actions.reduce(drawerReducer, state);
+const run = (actions: AppAction[], state: DrawerState = drawerInitialState) => actions.reduce(drawerReducer, state);
 
 const rows = (...values: (string | number)[]): PayworksRow[] => {
   const names = ['payWorksMerchantId', 'payWorksSecretId', 'miuraSwitch', 'miuraIpAddress', 'miuraPortNo'];
@@ -28,7 +28,7 @@ const rows = (...values: (string | number)[]): PayworksRow[] => {
 };
 
 describe('drawer reducer', () => {
-  type Case = { name: string; actions: Action[]; changed: Partial<DrawerState> };
+  type Case = { name: string; actions: AppAction[]; changed: Partial<DrawerState> };
   const cases: Case[] = [
     { name: 'TERMINAL_NAME', actions: [{ type: TERMINAL_NAME, payload: 't2' }], changed: { terminalName: 't2' } },
     { name: 'TERMINAL_NAME with ""', actions: [{ type: TERMINAL_NAME, payload: '' }], changed: { terminalName: '' } },
@@ -105,8 +105,14 @@ describe('drawer reducer', () => {
   });
 
   it('leaves the very same state for the types it does not handle', () => {
-    const types = [NUMBER_OF_COLUMN, PRINTER_TYPE, PAX_DEFAULT_SETTINGS, TOGGLE_PAX_SWITCH, 'login_user'];
-    for (const type of types) expect(drawerReducer(drawerInitialState, { type, payload: 3 })).toBe(drawerInitialState);
+    const others: AppAction[] = [
+      { type: NUMBER_OF_COLUMN, payload: 3 },
+      { type: PRINTER_TYPE, payload: 'starLegacy' },
+      { type: TOGGLE_PAX_SWITCH, payload: true },
+      { type: BL_SEARCHING_DEVICES },
+      { type: 'login_user' },
+    ];
+    for (const action of others) expect(drawerReducer(drawerInitialState, action)).toBe(drawerInitialState);
     expect(drawerReducer(drawerInitialState, { type: SET_PAYWORKS_IDS, payload: rows('M', 'S') })).toBe(
       drawerInitialState,
     );

@@ -1,4 +1,4 @@
-import type { Action } from '../app/action';
+import type { ActionOf } from '../app/action';
 import type { AppThunk } from '../app/store';
 import type { PaxLinkRecord, PaxScanResult } from '../platform/pax/types';
 import {
@@ -41,27 +41,9 @@ import {
 import { getMiura, saveEmvPayType, saveUpdateMiuraSettings } from './queries';
 import { errorText } from '../platform/log/errorText';
 
-/** Payload of `PAX_DEFAULT_SETTINGS`. */
-export interface PaxSettingsRecord {
-  keyCommType: string;
-  keyTimeout: string;
-  keySerialPort: string;
-  keyDestIP: string;
-  keyDestPort: string;
-  keyBluetoothAddr: string;
-}
+import type { BluetoothDevice, PaxSettingsRecord, PrinterRecord } from './drawerActionTypes';
 
-export interface BluetoothDevice {
-  name: string;
-  id: string;
-}
-
-/** Payload of `STAR_LEGACY_SAVED_PRINTER`. */
-export interface PrinterRecord {
-  portName: string;
-  macName: string;
-  modalName: string;
-}
+export type { BluetoothDevice, PaxSettingsRecord, PrinterRecord };
 
 export const PAX_DEFAULTS: Readonly<Record<PaxKey, string>> = {
   paxKeyCommType: 'TCP',
@@ -150,11 +132,26 @@ export const savePaxSettings =
     env.alert.alert('Pax settings saved.');
   };
 
-export const changeCommandType = (text: string): Action<string> => ({ type: CHANGE_PAX_COMMTYPE, payload: text });
-export const timeOutChange = (text: string): Action<string> => ({ type: CHANGE_PAX_TIMEOUT, payload: text });
-export const destIpChange = (text: string): Action<string> => ({ type: CHANGE_PAX_DESTIP, payload: text });
-export const destPortChanges = (text: string): Action<string> => ({ type: CHANGE_PAX_DESTPORT, payload: text });
-export const serialPortChange = (text: string): Action<string> => ({ type: CHANGE_PAX_SERIALPORT, payload: text });
+export const changeCommandType = (text: string): ActionOf<typeof CHANGE_PAX_COMMTYPE> => ({
+  type: CHANGE_PAX_COMMTYPE,
+  payload: text,
+});
+export const timeOutChange = (text: string): ActionOf<typeof CHANGE_PAX_TIMEOUT> => ({
+  type: CHANGE_PAX_TIMEOUT,
+  payload: text,
+});
+export const destIpChange = (text: string): ActionOf<typeof CHANGE_PAX_DESTIP> => ({
+  type: CHANGE_PAX_DESTIP,
+  payload: text,
+});
+export const destPortChanges = (text: string): ActionOf<typeof CHANGE_PAX_DESTPORT> => ({
+  type: CHANGE_PAX_DESTPORT,
+  payload: text,
+});
+export const serialPortChange = (text: string): ActionOf<typeof CHANGE_PAX_SERIALPORT> => ({
+  type: CHANGE_PAX_SERIALPORT,
+  payload: text,
+});
 
 export const changeBlDevice =
   (device: BluetoothDevice): AppThunk =>
@@ -170,7 +167,7 @@ export const changeUuid =
     return Promise.resolve();
   };
 
-export const clearBlDeviceList = (): Action => ({ type: CLEAR_BL_DEVICE_LIST });
+export const clearBlDeviceList = (): ActionOf<typeof CLEAR_BL_DEVICE_LIST> => ({ type: CLEAR_BL_DEVICE_LIST });
 
 /** The devices of a scan, newest first: each one found is put at the front of the list. */
 export function deviceList(result: PaxScanResult): BluetoothDevice[] {
@@ -209,7 +206,10 @@ export const getBlDeviceList = (): AppThunk => async (dispatch, _getState, env) 
   dispatch({ type: BL_DEVICE_LIST_FOUND, payload: deviceList(result) });
 };
 
-export const changePaxSwitchValue = (on: boolean): Action<boolean> => ({ type: TOGGLE_PAX_SWITCH, payload: on });
+export const changePaxSwitchValue = (on: boolean): ActionOf<typeof TOGGLE_PAX_SWITCH> => ({
+  type: TOGGLE_PAX_SWITCH,
+  payload: on,
+});
 
 export const getPaxSwitchValue = (): AppThunk => async (dispatch, _getState, env) => {
   try {

@@ -1,4 +1,4 @@
-import type { Action } from '../app/action';
+import type { ActionOf } from '../app/action';
 import type { AppThunk } from '../app/store';
 import {
   CHANGE_IP_ADDRESS,
@@ -120,10 +120,22 @@ export const getPayworksData = (): AppThunk => async (dispatch, _getState, env) 
   dispatch({ type: SET_PAYWORKS_IDS, payload: rows });
 };
 
-export const changeMerchantId = (text: string): Action<string> => ({ type: CHANGE_MERCHANT_ID, payload: text });
-export const changeMerchantSecret = (text: string): Action<string> => ({ type: CHANGE_MERCHANT_SECRET, payload: text });
-export const changeIpAddress = (text: string): Action<string> => ({ type: CHANGE_IP_ADDRESS, payload: text });
-export const changePortNo = (text: string): Action<string> => ({ type: CHANGE_PORT_NO, payload: text });
+export const changeMerchantId = (text: string): ActionOf<typeof CHANGE_MERCHANT_ID> => ({
+  type: CHANGE_MERCHANT_ID,
+  payload: text,
+});
+export const changeMerchantSecret = (text: string): ActionOf<typeof CHANGE_MERCHANT_SECRET> => ({
+  type: CHANGE_MERCHANT_SECRET,
+  payload: text,
+});
+export const changeIpAddress = (text: string): ActionOf<typeof CHANGE_IP_ADDRESS> => ({
+  type: CHANGE_IP_ADDRESS,
+  payload: text,
+});
+export const changePortNo = (text: string): ActionOf<typeof CHANGE_PORT_NO> => ({
+  type: CHANGE_PORT_NO,
+  payload: text,
+});
 
 export const switchMiura =
   (on: boolean): AppThunk =>

@@ -1,4 +1,4 @@
-import type { Action } from '../app/action';
+import type { ActionOf } from '../app/action';
 import type { AppThunk } from '../app/store';
 import type { JsonObject } from '../service';
 import {
@@ -45,24 +45,39 @@ export interface ProductForm {
   finalSalesFilterList: readonly SalesFilterEntry[];
 }
 
-export const changeProductNameText = (text: string): Action<string> => ({ type: CHANGE_PRODUCT_NAME, payload: text });
-export const changeTextBarcode = (text: string): Action<string> => ({ type: CHANGE_PRODUCT_BARCODE, payload: text });
-export const changeTextCode = (text: string): Action<string> => ({ type: CHANGE_PRODUCT_CODE, payload: text });
-export const changeTextSalesPrice = (text: string): Action<string> => ({
+export const changeProductNameText = (text: string): ActionOf<typeof CHANGE_PRODUCT_NAME> => ({
+  type: CHANGE_PRODUCT_NAME,
+  payload: text,
+});
+export const changeTextBarcode = (text: string): ActionOf<typeof CHANGE_PRODUCT_BARCODE> => ({
+  type: CHANGE_PRODUCT_BARCODE,
+  payload: text,
+});
+export const changeTextCode = (text: string): ActionOf<typeof CHANGE_PRODUCT_CODE> => ({
+  type: CHANGE_PRODUCT_CODE,
+  payload: text,
+});
+export const changeTextSalesPrice = (text: string): ActionOf<typeof CHANGE_PRODUCT_SALES_PRICE> => ({
   type: CHANGE_PRODUCT_SALES_PRICE,
   payload: text,
 });
-export const changeTextUnitCost = (text: string): Action<string> => ({ type: CHANGE_PRODUCT_UNIT_COST, payload: text });
+export const changeTextUnitCost = (text: string): ActionOf<typeof CHANGE_PRODUCT_UNIT_COST> => ({
+  type: CHANGE_PRODUCT_UNIT_COST,
+  payload: text,
+});
 
 /** "Select All": unticks everything when all are ticked, else ticks every entry. */
-export const selectAllFilters = (all: readonly SalesFilterEntry[], allSelected: boolean): Action<SalesFilterEntry[]> =>
+export const selectAllFilters = (
+  all: readonly SalesFilterEntry[],
+  allSelected: boolean,
+): ActionOf<typeof SELECT_ALL_SALES_FILTER | typeof UNSELECT_ALL_SALES_FILTER> =>
   allSelected ? { type: UNSELECT_ALL_SALES_FILTER } : { type: SELECT_ALL_SALES_FILTER, payload: [...all] };
 
 /** Ticks or unticks one entry (matched by `filterid`); new ticks go to the end. */
 export function selectSalesFilterItem(
   entry: SalesFilterEntry,
   selected: readonly SalesFilterEntry[],
-): Action<SalesFilterEntry[]> {
+): ActionOf<typeof UPDATE_SALES_FILTER_ITEM> {
   let next: SalesFilterEntry[];
   if (selected.length === 0) next = [entry];
   else if (selected.some((e) => e.filterid === entry.filterid))
@@ -71,7 +86,7 @@ export function selectSalesFilterItem(
   return { type: UPDATE_SALES_FILTER_ITEM, payload: next };
 }
 
-export const setFinalSalesList = (list: readonly SalesFilterEntry[]): Action<SalesFilterEntry[]> => ({
+export const setFinalSalesList = (list: readonly SalesFilterEntry[]): ActionOf<typeof FINAL_SALES_FILTER_LIST> => ({
   type: FINAL_SALES_FILTER_LIST,
   payload: [...list],
 });

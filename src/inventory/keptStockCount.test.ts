@@ -1,5 +1,6 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AppAction } from '../app/action';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { makeStore, type AppStore } from '../app/store';
 import { KEPT_COUNT_FILE, KEPT_COUNT_TEXTS, keepStockCount, keptCountWritten, parseKeptCount } from './keptStockCount';
@@ -18,14 +19,14 @@ afterEach(async () => {
 /** A process of the app on `dataDir` (a new folder when absent), with its product list open. */
 async function openList(
   dataDir?: string,
-): Promise<{ env: NodeEnv; store: AppStore; change: (action: { type: string; payload: unknown }) => Promise<void> }> {
+): Promise<{ env: NodeEnv; store: AppStore; change: (action: AppAction) => Promise<void> }> {
   const env = createNodeEnv({ dataDir });
   opened.push(env);
   const store = makeStore(env);
   await store.dispatch(openProductList());
   await scansDone(env);
   // As the list does after every change of the count.
-  const change = async (action: { type: string; payload: unknown }) => {
+  const change = async (action: AppAction) => {
     store.dispatch(action);
     store.dispatch(keepStockCount(store.getState().product.stockCountProducts));
     await keptCountWritten(env);
@@ -33,7 +34,7 @@ async function openList(
   return { env, store, change };
 }
 
-const pick = (n: number) => ({
+const pick = (n: number): AppAction => ({
   type: PRODUCT_FOR_STOCK_COUNT,
   payload: { reference: `Product ${n}`, barcode: `50${n}`, stockid: `P${n}` },
 });
@@ -66,7 +67,7 @@ describe('the kept stock count', () => {
   it('an empty count leaves no file; removing the list keeps what was kept', async () => {
     const { env, store, change } = await openList();
     await change(pick(1));
-    await change({ type: 'DELETE_ONE_STOCK_ITEM', payload: lines(store)[0] });
+    await change({ type: 'DELETE_ONE_STOCK_ITEM', payload: lines(store)[0]! });
     expect(await env.files.exists(KEPT_COUNT_FILE)).toBe(false);
 
     await change(pick(2));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Action } from '../app/action';
+import type { AppAction } from '../app/action';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { makeStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
@@ -34,11 +34,11 @@ async function catalogue(items: ProductItem[]) {
   const da = dataAccess(env, { hashIterations: 1000 });
   if (items.length > 0) await da.addProduct(page(items));
   const store = makeStore(env);
-  const sent: Action[] = [];
+  const sent: AppAction[] = [];
   const dispatch = store.dispatch;
   const recording = ((action: unknown) => {
-    if (typeof action === 'object' && action !== null) sent.push(action as Action);
-    return dispatch(action as Action);
+    if (typeof action === 'object' && action !== null) sent.push(action as AppAction);
+    return dispatch(action as AppAction);
   }) as typeof store.dispatch;
   const getState = () => store.getState();
   const run = <R>(thunk: (d: typeof store.dispatch, g: typeof getState, e: NodeEnv) => R): R =>

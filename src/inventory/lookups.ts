@@ -1,4 +1,4 @@
-import type { Action } from '../app/action';
+import type { ActionOf } from '../app/action';
 import type { Env } from '../app/env';
 import type { AppThunk } from '../app/store';
 import type { Database } from '../storage/database';
@@ -24,10 +24,13 @@ const products = (db: Database, rule: ProductRule, text: string, log: { log(m: s
   searchProducts(db, rule, text, log) as Promise<unknown> as Promise<ProductRow[]>;
 
 /** The rows of a search as the slice takes them: found, or nothing found. */
-const answered = (rows: ProductRow[]): Action<ProductRow[]> =>
+const answered = (rows: ProductRow[]): ActionOf<typeof SEARCHING_FOUND | typeof SEARCHING_NOTFOUND> =>
   rows.length > 0 ? { type: SEARCHING_FOUND, payload: rows } : { type: SEARCHING_NOTFOUND };
 
-export const searchTextChange = (text: string): Action<string> => ({ type: SEARCH_TEXT_CHANGE, payload: text });
+export const searchTextChange = (text: string): ActionOf<typeof SEARCH_TEXT_CHANGE> => ({
+  type: SEARCH_TEXT_CHANGE,
+  payload: text,
+});
 
 /** More than a screenful of tiles: just after a start, a key waits only for these. */
 const FIRST_ROWS = 100;

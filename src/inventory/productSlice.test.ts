@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Action } from '../app/action';
+import type { AppAction } from '../app/action';
 import {
   ADD_PRODUCT_FAILED,
   ADD_PRODUCT_START,
@@ -28,21 +28,25 @@ import {
   type StockCountLine,
 } from './productSlice';
 
-const run = (actions: Action[], from: ProductState = productInitialState): ProductState =>
+const run = (actions: AppAction[], from: ProductState = productInitialState): ProductState =>
   actions.reduce(productReducer, from);
 
-const pick = (id: string): Action => ({
+const pick = (id: string): AppAction => ({
   type: PRODUCT_FOR_STOCK_COUNT,
   payload: { reference: `Name ${id}`, barcode: `B${id}`, stockid: id },
 });
-const edit = (id: string, Qty: number | string): Action => ({
+const edit = (id: string, Qty: number | string): AppAction => ({
   type: UPDATE_STOCK_ITEM_QTY,
   payload: { reference: `Name ${id}`, barcode: `B${id}`, stockid: id, Qty },
+});
+const remove = (id: string): AppAction => ({
+  type: DELETE_ONE_STOCK_ITEM,
+  payload: { reference: `Name ${id}`, barcode: `B${id}`, stockid: id, Qty: 1 },
 });
 const lines = (s: ProductState) => s.stockCountProducts.map((l) => [l.stockid, l.Qty]);
 
 describe('stock count', () => {
-  it.each<[string, Action[], (string | number)[][], number]>([
+  it.each<[string, AppAction[], (string | number)[][], number]>([
     ['same product twice', [pick('A'), pick('A')], [['A', 2]], 1],
     [
       'A then B, newest first',
@@ -66,15 +70,10 @@ describe('stock count', () => {
       2,
     ],
     ['an edit of an unknown line', [pick('A'), edit('Z', '9')], [['A', 1]], 1],
-    [
-      'delete of an unknown line',
-      [pick('A'), { type: DELETE_ONE_STOCK_ITEM, payload: { stockid: 'Z' } }],
-      [['A', 1]],
-      1,
-    ],
+    ['delete of an unknown line', [pick('A'), remove('Z')], [['A', 1]], 1],
     [
       'delete the first of three',
-      [pick('A'), pick('B'), pick('C'), { type: DELETE_ONE_STOCK_ITEM, payload: { stockid: 'C' } }],
+      [pick('A'), pick('B'), pick('C'), remove('C')],
       [
         ['B', 1],
         ['A', 1],
@@ -100,10 +99,10 @@ describe('stock count', () => {
 
   it('an unknown stockid changes nothing, not even the record', () => {
     const s = run([pick('A')]);
-    expect(productReducer(s, { type: DELETE_ONE_STOCK_ITEM, payload: { stockid: 'Z' } })).toBe(s);
+    expect(productReducer(s, remove('Z'))).toBe(s);
   });
 
-  it.each<[string, Action[], boolean]>([
+  it.each<[string, AppAction[], boolean]>([
     ['started', [{ type: ADD_STOCK_COUNT_STARTED }], true],
     ['stopped', [{ type: ADD_STOCK_COUNT_STARTED }, { type: ADD_STOCK_COUNT_STOPED }], false],
     ['success', [{ type: ADD_STOCK_COUNT_STARTED }, { type: ADD_STOCK_COUNT_SUCCESS }], false],

@@ -1,20 +1,30 @@
-import type { Action } from '../app/action';
+import type { AppAction } from '../app/action';
+import {
+  ADD_PRODUCT_FAILED,
+  ADD_PRODUCT_START,
+  ADD_PRODUCT_SUCCCESS,
+  ADD_STOCK_COUNT_STARTED,
+  ADD_STOCK_COUNT_STOPED,
+  ADD_STOCK_COUNT_SUCCESS,
+  CHANGE_PRODUCT_BARCODE,
+  CHANGE_PRODUCT_CODE,
+  CHANGE_PRODUCT_NAME,
+  CHANGE_PRODUCT_SALES_PRICE,
+  CHANGE_PRODUCT_UNIT_COST,
+  CLEAR_STOCK_DATA,
+  DELETE_ONE_STOCK_ITEM,
+  FINAL_SALES_FILTER_LIST,
+  PRODUCT_FOR_STOCK_COUNT,
+  SELECT_ALL_SALES_FILTER,
+  UNSELECT_ALL_SALES_FILTER,
+  UPDATE_SALES_FILTER_ITEM,
+  UPDATE_STOCK_ITEM_QTY,
+  type SalesFilterEntry,
+  type StockCountLine,
+  type StockCountPick,
+} from './productActionTypes';
 
-/** One counted product; also one order line of the stock-count request. */
-export interface StockCountLine {
-  reference: string;
-  barcode: string;
-  stockid: string;
-  /** A number after picks, the edited text after an edit in the stock cart. */
-  Qty: number | string;
-}
-
-/** One row of `salesfilterlist`; entries are identified by `filterid`. */
-export interface SalesFilterEntry {
-  salesfilterlistId: number;
-  filterid: string | number;
-  filtername: string;
-}
+export * from './productActionTypes';
 
 export interface ProductState {
   stockCountProducts: StockCountLine[];
@@ -48,33 +58,6 @@ export const productInitialState: ProductState = {
   finalSalesFilterList: [],
 };
 
-/** A product picked for the stock count (from a tile, a scan or a single barcode match). */
-export interface StockCountPick {
-  reference: string;
-  barcode: string;
-  stockid: string;
-}
-
-export const PRODUCT_FOR_STOCK_COUNT = 'PRODUCT_FOR_STOCK_COUNT';
-export const UPDATE_STOCK_ITEM_QTY = 'UPDATE_STOCK_ITEM_QTY';
-export const DELETE_ONE_STOCK_ITEM = 'DELETE_ONE_STOCK_ITEM';
-export const CLEAR_STOCK_DATA = 'CLEAR_STOCK_DATA';
-export const ADD_STOCK_COUNT_STARTED = 'ADD_STOCK_COUNT_STARTED';
-export const ADD_STOCK_COUNT_STOPED = 'ADD_STOCK_COUNT_STOPED';
-export const ADD_STOCK_COUNT_SUCCESS = 'ADD_STOCK_COUNT_SUCCESS';
-export const CHANGE_PRODUCT_NAME = 'CHANGE_PRODUCT_NAME';
-export const CHANGE_PRODUCT_BARCODE = 'CHANGE_PRODUCT_BARCODE';
-export const CHANGE_PRODUCT_CODE = 'CHANGE_PRODUCT_CODE';
-export const CHANGE_PRODUCT_SALES_PRICE = 'CHANGE_PRODUCT_SALES_PRICE';
-export const CHANGE_PRODUCT_UNIT_COST = 'CHANGE_PRODUCT_UNIT_COST';
-export const ADD_PRODUCT_START = 'ADD_PRODUCT_START';
-export const ADD_PRODUCT_FAILED = 'ADD_PRODUCT_FAILED';
-export const ADD_PRODUCT_SUCCCESS = 'ADD_PRODUCT_SUCCCESS';
-export const SELECT_ALL_SALES_FILTER = 'SELECT_ALL_SALES_FILTER';
-export const UNSELECT_ALL_SALES_FILTER = 'UNSELECT_ALL_SALES_FILTER';
-export const UPDATE_SALES_FILTER_ITEM = 'UPDATE_SALES_FILTER_ITEM';
-export const FINAL_SALES_FILTER_LIST = 'FINAL_SALES_FILTER_LIST';
-
 /** A counted quantity as a number: picks leave numbers, edits leave the typed text ("" counts as 0). */
 export function qtyValue(qty: number | string): number {
   if (typeof qty === 'number') return qty;
@@ -100,21 +83,16 @@ export function toggledSelection(entry: SalesFilterEntry, selection: readonly Sa
     : [...selection, entry];
 }
 
-const textOf = (payload: unknown): string =>
-  typeof payload === 'string' ? payload : typeof payload === 'number' ? String(payload) : '';
-const listOf = <T>(payload: unknown): T[] => (Array.isArray(payload) ? (payload as T[]) : []);
-
 function withLines(state: ProductState, lines: StockCountLine[]): ProductState {
   return { ...state, stockCountProducts: lines, viewCartCount: lines.length };
 }
 
-export function productReducer(state: ProductState = productInitialState, action: Action): ProductState {
-  const p = action.payload;
+export function productReducer(state: ProductState = productInitialState, action: AppAction): ProductState {
   switch (action.type) {
     case PRODUCT_FOR_STOCK_COUNT:
-      return withLines(state, addPiece(state.stockCountProducts, p as StockCountPick));
+      return withLines(state, addPiece(state.stockCountProducts, action.payload));
     case UPDATE_STOCK_ITEM_QTY: {
-      const edited = p as StockCountLine;
+      const edited = action.payload;
       if (!state.stockCountProducts.some((line) => line.stockid === edited.stockid)) return state;
       return withLines(
         state,
@@ -122,7 +100,7 @@ export function productReducer(state: ProductState = productInitialState, action
       );
     }
     case DELETE_ONE_STOCK_ITEM: {
-      const index = state.stockCountProducts.findIndex((line) => line.stockid === (p as StockCountLine).stockid);
+      const index = state.stockCountProducts.findIndex((line) => line.stockid === action.payload.stockid);
       if (index < 0) return state;
       return withLines(
         state,
@@ -138,15 +116,15 @@ export function productReducer(state: ProductState = productInitialState, action
     case ADD_STOCK_COUNT_SUCCESS:
       return { ...withLines(state, []), addStockCountProcessing: false };
     case CHANGE_PRODUCT_NAME:
-      return { ...state, productName: textOf(p) };
+      return { ...state, productName: action.payload };
     case CHANGE_PRODUCT_BARCODE:
-      return { ...state, productBarcode: textOf(p) };
+      return { ...state, productBarcode: action.payload };
     case CHANGE_PRODUCT_CODE:
-      return { ...state, productCode: textOf(p) };
+      return { ...state, productCode: action.payload };
     case CHANGE_PRODUCT_SALES_PRICE:
-      return { ...state, productSalesPrice: textOf(p) };
+      return { ...state, productSalesPrice: action.payload };
     case CHANGE_PRODUCT_UNIT_COST:
-      return { ...state, productUnitCost: textOf(p) };
+      return { ...state, productUnitCost: action.payload };
     case ADD_PRODUCT_START:
       return { ...state, addProductProcessing: true };
     case ADD_PRODUCT_FAILED:
@@ -168,7 +146,7 @@ export function productReducer(state: ProductState = productInitialState, action
     case SELECT_ALL_SALES_FILTER:
       return {
         ...state,
-        salesFilterSelected: listOf(p),
+        salesFilterSelected: action.payload,
         isSalesFilterAllSelected: true,
         isSalesFilterPartialSelected: false,
       };
@@ -182,12 +160,12 @@ export function productReducer(state: ProductState = productInitialState, action
     case UPDATE_SALES_FILTER_ITEM:
       return {
         ...state,
-        salesFilterSelected: listOf(p),
+        salesFilterSelected: action.payload,
         isSalesFilterAllSelected: false,
         isSalesFilterPartialSelected: true,
       };
     case FINAL_SALES_FILTER_LIST:
-      return { ...state, finalSalesFilterList: listOf(p) };
+      return { ...state, finalSalesFilterList: action.payload };
     default:
       return state;
   }

@@ -1,4 +1,4 @@
-import type { Action } from '../app/action';
+import type { ActionOf } from '../app/action';
 import type { AppThunk } from '../app/store';
 import type { JsonObject } from '../service';
 import {
@@ -20,19 +20,19 @@ export const STOCK_COUNT_TEXTS = {
   failed: 'Unable to add stock count, Please try again.',
 } as const;
 
-export const getProductForStockCount = (pick: StockCountPick): Action<StockCountPick> => ({
+export const getProductForStockCount = (pick: StockCountPick): ActionOf<typeof PRODUCT_FOR_STOCK_COUNT> => ({
   type: PRODUCT_FOR_STOCK_COUNT,
   payload: pick,
 });
-export const onUpdateStockItemQty = (line: StockCountLine): Action<StockCountLine> => ({
+export const onUpdateStockItemQty = (line: StockCountLine): ActionOf<typeof UPDATE_STOCK_ITEM_QTY> => ({
   type: UPDATE_STOCK_ITEM_QTY,
   payload: line,
 });
-export const deleteOneStockItem = (line: StockCountLine): Action<StockCountLine> => ({
+export const deleteOneStockItem = (line: StockCountLine): ActionOf<typeof DELETE_ONE_STOCK_ITEM> => ({
   type: DELETE_ONE_STOCK_ITEM,
   payload: line,
 });
-export const clearStockData = (): Action => ({ type: CLEAR_STOCK_DATA });
+export const clearStockData = (): ActionOf<typeof CLEAR_STOCK_DATA> => ({ type: CLEAR_STOCK_DATA });
 
 /** One order line, members in the protocol's order; `Qty` goes out as the line holds it. */
 const orderLine = (line: StockCountLine): JsonObject => ({

@@ -44,7 +44,11 @@ type ListsOutcome =
   { kind: 'done' } | { kind: 'failed'; command: string; requestFailed: boolean } | { kind: 'superseded' };
 
 /** Requests and stores the lists in order; stops at the first that fails. */
-async function storeLists(ctx: RunContext, lists: readonly ListEntry[], progress: string): Promise<ListsOutcome> {
+async function storeLists(
+  ctx: RunContext,
+  lists: readonly ListEntry[],
+  progress: typeof EXPENSES_ADDED_STATE_ONE | typeof SETTINGS_ADDED_STATE_ONE,
+): Promise<ListsOutcome> {
   for (const { command, writer, prepare } of lists) {
     const answer = await fetchApiInventory(ctx.env, command, ctx.api, ctx.username);
     if (!ctx.current()) return { kind: 'superseded' };
@@ -103,7 +107,8 @@ export async function settingsStep(ctx: RunContext): Promise<void> {
   }
   if (outcome.command === 'taxcategorylist' && outcome.requestFailed) {
     // Without the tax categories the whole run counts as failed.
-    for (const type of [PRODUCT_ADDING_FAILED, EXPENSES_ADDING_FAILED, SETTINGS_ADDING_FAILED]) ctx.dispatch({ type });
+    for (const type of [PRODUCT_ADDING_FAILED, EXPENSES_ADDING_FAILED, SETTINGS_ADDING_FAILED] as const)
+      ctx.dispatch({ type });
     for (const name of [PREF_SETTINGS_SYNCED, PREF_EXPENSE_SYNCED, PREF_PRODUCT_SYNCED])
       await writeFlag(ctx, name, 'no');
     return;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { CATEGORIES } from '../../server/demo/reference';
 import { startTestService, type TestService } from '../../test/helpers/service';
 import { FAST_ITERATIONS } from '../../test/helpers/storage';
-import type { Action } from '../app/action';
+import type { AppAction } from '../app/action';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { makeStore, type AppDispatch } from '../app/store';
 import type { HttpPort, HttpResult } from '../platform/http/types';
@@ -18,7 +18,7 @@ interface Rig {
   env: NodeEnv;
   da: DataAccess;
   store: ReturnType<typeof makeStore>;
-  actions: Action[];
+  actions: AppAction[];
   /** Offsets of the catalogue requests, in the order sent. */
   offsets: number[];
   /** Catalogue requests sent and not yet answered. */
@@ -76,8 +76,8 @@ async function rig(svc: TestService, options: RigOptions = {}): Promise<Rig> {
   };
   env.http = recording;
   const store = makeStore(env);
-  const actions: Action[] = [];
-  const dispatch = ((action: Action) => {
+  const actions: AppAction[] = [];
+  const dispatch = ((action: AppAction) => {
     actions.push(action);
     return store.dispatch(action);
   }) as AppDispatch;

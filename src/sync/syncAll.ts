@@ -19,7 +19,8 @@ export const SyncAll = (): AppThunk => async (dispatch, _getState, env) => {
   const da = dataAccess(env);
   const failAll = (why: string) => {
     env.log.log(`Sync stopped: ${why}`);
-    for (const type of [PRODUCT_ADDING_FAILED, EXPENSES_ADDING_FAILED, SETTINGS_ADDING_FAILED]) dispatch({ type });
+    for (const type of [PRODUCT_ADDING_FAILED, EXPENSES_ADDING_FAILED, SETTINGS_ADDING_FAILED] as const)
+      dispatch({ type });
   };
 
   let ctx: RunContext;

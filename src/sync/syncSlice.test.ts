@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Action } from '../app/action';
+import type { AppAction } from '../app/action';
 import * as T from './syncSlice';
 import { syncInitialState, syncReducer, type SyncState } from './syncSlice';
 
-const run = (state: SyncState, actions: Action[]) => actions.reduce(syncReducer, state);
+const run = (state: SyncState, actions: AppAction[]) => actions.reduce(syncReducer, state);
 
 // Every field set away from its initial value, so a field a case does not name must stay put.
 const moved: SyncState = {
@@ -29,7 +29,7 @@ const moved: SyncState = {
   productPagingStopped: false,
 };
 
-type Case = [string, Action, Partial<SyncState>];
+type Case = [string, AppAction, Partial<SyncState>];
 
 const cases: Case[] = [
   [
@@ -110,20 +110,20 @@ describe('sync slice', () => {
   });
 
   it('a successful run after a failed one leaves the failure flags set', () => {
-    const failedRun: Action[] = [
+    const failedRun: AppAction[] = [
       { type: T.SYNCING_APP_DATA },
       { type: T.PRODUCT_ADDING_FAILED },
       { type: T.EXPENSES_ADDING_FAILED },
       { type: T.SETTINGS_ADDING_FAILED },
     ];
-    const goodRun: Action[] = [
+    const goodRun: AppAction[] = [
       { type: T.SYNCING_APP_DATA },
       { type: T.TOTAL_PRODUCT_TO_SYNC, payload: 3 },
       { type: T.CURRENT_PRODUCT_INSERT, payload: 3 },
       { type: T.PRODUCT_ADDED },
-      ...Array.from({ length: 3 }, () => ({ type: T.EXPENSES_ADDED_STATE_ONE })),
+      ...Array.from({ length: 3 }, (): AppAction => ({ type: T.EXPENSES_ADDED_STATE_ONE })),
       { type: T.EXPENSES_ADDED },
-      ...Array.from({ length: 4 }, () => ({ type: T.SETTINGS_ADDED_STATE_ONE })),
+      ...Array.from({ length: 4 }, (): AppAction => ({ type: T.SETTINGS_ADDED_STATE_ONE })),
       { type: T.SETTINGS_ADDED },
     ];
     const state = run(syncInitialState, [...failedRun, ...goodRun]);

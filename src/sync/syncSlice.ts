@@ -1,4 +1,22 @@
-import type { Action } from '../app/action';
+import type { AppAction } from '../app/action';
+import {
+  CURRENT_PRODUCT_INSERT,
+  EXPENSES_ADDED,
+  EXPENSES_ADDED_STATE_ONE,
+  EXPENSES_ADDING_FAILED,
+  NUM_PRODS,
+  PRODUCT_ADDED,
+  PRODUCT_ADDING_FAILED,
+  PRODUCT_PAGING_STOPPED,
+  SETTINGS_ADDED,
+  SETTINGS_ADDED_STATE_ONE,
+  SETTINGS_ADDING_FAILED,
+  SYNCING_APP_DATA,
+  SYNCING_EXPENSE,
+  SYNCING_PRODUCT,
+  SYNCING_SETTING,
+  TOTAL_PRODUCT_TO_SYNC,
+} from './syncActionTypes';
 
 export interface SyncState {
   syncingProduct: boolean;
@@ -47,30 +65,9 @@ export const syncInitialState: SyncState = {
   productPagingStopped: false,
 };
 
-// Action types of the sync slice.
-export const SYNCING_APP_DATA = 'syncing_app_data';
-export const TOTAL_PRODUCT_TO_SYNC = 'TOTAL_PRODUCT_TO_SYNC';
-export const CURRENT_PRODUCT_INSERT = 'CURRENT_PRODUCT_INSERT';
-export const EXPENSES_ADDED_STATE_ONE = 'EXPENSES_ADDED_STATE_ONE';
-export const SETTINGS_ADDED_STATE_ONE = 'SETTINGS_ADDED_STATE_ONE';
-export const PRODUCT_ADDED = 'product_added';
-export const EXPENSES_ADDED = 'expenses_added';
-export const SETTINGS_ADDED = 'settings_added';
-export const PRODUCT_ADDING_FAILED = 'product_adding_failed';
-export const EXPENSES_ADDING_FAILED = 'expenses_adding_failed';
-export const SETTINGS_ADDING_FAILED = 'settings_adding_failed';
-export const SYNCING_PRODUCT = 'SYNCING_PRODUCT';
-export const SYNCING_EXPENSE = 'SYNCING_EXPENSE';
-export const SYNCING_SETTING = 'SYNCING_SETTING';
-export const NUM_PRODS = 'num_prods';
-export const PRODUCT_PAGING_STOPPED = 'product_paging_stopped';
+export * from './syncActionTypes';
 
-/** An integer payload; anything else leaves the field as it was. */
-function integerPayload(action: Action, current: number): number {
-  return typeof action.payload === 'number' && Number.isFinite(action.payload) ? action.payload : current;
-}
-
-export function syncReducer(state: SyncState = syncInitialState, action: Action): SyncState {
+export function syncReducer(state: SyncState = syncInitialState, action: AppAction): SyncState {
   switch (action.type) {
     case SYNCING_APP_DATA:
       // The outcome flags keep their values: no Action clears a failure once reported.
@@ -88,9 +85,9 @@ export function syncReducer(state: SyncState = syncInitialState, action: Action)
         productPagingStopped: false,
       };
     case TOTAL_PRODUCT_TO_SYNC:
-      return { ...state, totalProduct: integerPayload(action, state.totalProduct) };
+      return { ...state, totalProduct: action.payload };
     case CURRENT_PRODUCT_INSERT:
-      return { ...state, currentProductDone: integerPayload(action, state.currentProductDone) };
+      return { ...state, currentProductDone: action.payload };
     case EXPENSES_ADDED_STATE_ONE:
       return { ...state, currentExpenseDone: state.currentExpenseDone + 1 };
     case SETTINGS_ADDED_STATE_ONE:
@@ -116,7 +113,7 @@ export function syncReducer(state: SyncState = syncInitialState, action: Action)
     case PRODUCT_PAGING_STOPPED:
       return { ...state, productPagingStopped: true };
     case NUM_PRODS:
-      return { ...state, numOfProds: integerPayload(action, state.numOfProds) };
+      return { ...state, numOfProds: action.payload };
     default:
       return state;
   }

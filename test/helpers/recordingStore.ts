@@ -1,7 +1,7 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
-import type { Action } from '../../src/app/action';
+import type { AppAction } from '../../src/app/action';
 import type { NodeEnv } from '../../src/app/nodeEnv.ts';
-import { rootReducer } from '../../src/app/store';
+import { rootReducer, type AppStore } from '../../src/app/store';
 
 /**
  * A Store built like `makeStore`, plus a middleware that records every plain Action, and a
@@ -9,10 +9,11 @@ import { rootReducer } from '../../src/app/store';
  * `["login_user", "show sync", "login_user_success"]`.
  */
 export function recordingStore(env: NodeEnv) {
-  const actions: Action[] = [];
+  const actions: AppAction[] = [];
   const timeline: string[] = [];
+  // Placed after the thunk middleware: only the plain Actions the app dispatches reach it.
   const record: Middleware = () => (next) => (action) => {
-    const a = action as Action;
+    const a = action as AppAction;
     actions.push(a);
     timeline.push(a.type);
     return next(action);
@@ -23,7 +24,7 @@ export function recordingStore(env: NodeEnv) {
     if (entry && entry.id !== top) timeline.push(`show ${entry.key}`);
     top = entry?.id;
   });
-  const store = configureStore({
+  const store: AppStore = configureStore({
     reducer: rootReducer,
     middleware: (getDefault) =>
       getDefault({ thunk: { extraArgument: env }, serializableCheck: false, immutableCheck: false }).concat(record),

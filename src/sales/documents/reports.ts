@@ -17,9 +17,9 @@ import {
   REPORT_LAYOUT,
   type ReceiptHeader,
 } from './receipt';
+import { HTML_RENDER_PRODUCT_SUMMARY } from './documentActionTypes';
 
-/** Sent with the filled product summary page; no slice keeps it. */
-export const HTML_RENDER_PRODUCT_SUMMARY = 'HTML_RENDER_PRODUCT_SUMMARY';
+export { HTML_RENDER_PRODUCT_SUMMARY };
 
 type Amount = string | number;
 

@@ -5,9 +5,9 @@ import { companyDetailsOrEmpty } from './invoicePage';
 import { readRecord, saleHeader, type RecordView } from './printing';
 import { header, linesBlock, money, REPORT_LAYOUT, reprintTotalsBlock, type ReceiptTotals } from './receipt';
 import type { CompanyDetails } from '../../storage/companyDetails';
+import { HTML_FROM_REPRINT } from './documentActionTypes';
 
-/** Sent with the page of a print file; no slice keeps it. */
-export const HTML_FROM_REPRINT = 'HTML_FROM_REPRINT';
+export { HTML_FROM_REPRINT };
 
 /**
  * The reprint's totals. A record keeps no tax or discount rates, so the tax is what its payments

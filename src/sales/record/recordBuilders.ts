@@ -7,6 +7,7 @@ import { refreshSalesData } from '../selling/refreshSalesData';
 import { saleCredentials } from '../selling/saleAhead';
 import {
   amountText,
+  asJson,
   cardLine,
   cashLine,
   claimTransactionNumber,
@@ -50,7 +51,7 @@ interface Sale {
   cart: readonly CartLine[];
   customerCode: string;
   payment: (txn: string) => PaymentLine[];
-  dataAction: string;
+  dataAction: typeof INVOICE_ONLY_DATA | typeof INVOICE_AND_PAY_DATA;
   count: (env: Env, payment: PaymentLine[]) => Promise<void>;
   log: LogParts;
   /** Told as soon as the sales file is on disk (true) or cannot be (false), before the upload. */
@@ -82,7 +83,7 @@ async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<S
     payment,
     sale.terminalName + txn,
   );
-  dispatch({ type: sale.dataAction, payload: record });
+  dispatch({ type: sale.dataAction, payload: asJson(record) });
   void sale.count(env, payment);
   const text = JSON.stringify(record);
   if (sale.ofKeptCart) await markCartSale(env, txn);

@@ -74,11 +74,16 @@ export function CartScreen() {
     setShown((s) => ({ ...s, [dialog]: false }));
   };
   // The slice flips its flag on each close, so a dialog already hidden is not closed again.
-  const closeWith = (dialog: 'card' | 'gift' | 'split', close: typeof closeCardModal) => () => {
-    if (!shownNow.current[dialog]) return;
-    dispatch(close());
-    hide(dialog)();
-  };
+  const closeWith =
+    (
+      dialog: 'card' | 'gift' | 'split',
+      close: typeof closeCardModal | typeof closeSplitModal | typeof closeGiftModal,
+    ) =>
+    () => {
+      if (!shownNow.current[dialog]) return;
+      dispatch(close());
+      hide(dialog)();
+    };
 
   useEffect(() => {
     void dispatch(cartOpened());

@@ -1,5 +1,5 @@
 /** The customers of a sale: the default one, the list and the search of the customer picker. */
-import type { Action } from '../../app/action';
+import type { ActionOf } from '../../app/action';
 import type { AppThunk } from '../../app/store';
 import { CUSTOMER_FOUND, CUSTOMER_TEXT_CHANGE, DEFAULT_CUST_NAME, type CustomerRow } from '../../cart';
 import { errorText } from '../../platform/log/errorText';
@@ -7,7 +7,7 @@ import type { Database } from '../../storage/database';
 import { upperAscii } from '../../storage/plainText';
 import { customerListFetched, refreshSalesData } from './refreshSalesData';
 
-export const selectCustomerTextChange = (text: string): Action<string> => ({
+export const selectCustomerTextChange = (text: string): ActionOf<typeof CUSTOMER_TEXT_CHANGE> => ({
   type: CUSTOMER_TEXT_CHANGE,
   payload: text,
 });
@@ -46,7 +46,7 @@ async function keptCustomers(env: { db: Database; log: { log(...args: unknown[])
 
 /** The default customer of a sale: the first kept customer, else the cash customer. */
 export const getDefaultCustomer = (): AppThunk => async (dispatch, _getState, env) => {
-  const [first] = await keptCustomers(env);
+  const [first = CASH_CUSTOMER] = await keptCustomers(env);
   dispatch({ type: DEFAULT_CUST_NAME, payload: first });
 };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AppAction } from '../../app/action';
 import { CART, sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
 import { CHANGE_PRINT_LIST, PRODUCT_CLICKED, type CartLine, type PickedProduct } from '../../cart/invoiceOnlySlice';
 import { documentFiles } from '../../storage/documentFiles';
@@ -37,7 +38,7 @@ async function openSale(at: Date, dataDir?: string) {
   s.env.nav.push('invoiceAndPay');
   await s.store.dispatch(openSalesScreen());
   // As the screen does after every change of the cart.
-  const change = async (action: { type: string; payload: unknown }) => {
+  const change = async (action: AppAction) => {
     s.store.dispatch(action);
     s.store.dispatch(keepSaleCart(cart(s)));
     await keptCartWritten(s.env);
@@ -48,7 +49,7 @@ async function openSale(at: Date, dataDir?: string) {
 const cart = (s: SalesSetup): CartLine[] => s.store.getState().invoiceOnly.listSelectedProducts;
 const kept = async (s: SalesSetup) =>
   (await s.env.files.exists(KEPT_CART_FILE)) ? parseKeptCart(await s.env.files.readText(KEPT_CART_FILE)) : null;
-const tap = (n: number, price = '2.50') => ({ type: PRODUCT_CLICKED, payload: product(n, price) });
+const tap = (n: number, price = '2.50'): AppAction => ({ type: PRODUCT_CLICKED, payload: product(n, price) });
 const invoiceOnlySale = (s: SalesSetup, txn: string, total: string) =>
   makeJsonFile({
     transactionNumber: txn,

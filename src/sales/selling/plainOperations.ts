@@ -1,4 +1,4 @@
-import type { Action } from '../../app/action';
+import type { ActionOf } from '../../app/action';
 import type { AppThunk } from '../../app/store';
 import {
   ADD_CUSTOMER_NAME,
@@ -34,7 +34,10 @@ import {
   UPDATE_PRINT_LIST,
   UPDATE_SHAKE_MARGIN_LEFT,
   type CartLine,
+  type CartLineRef,
   type PickedProduct,
+  type PrintListChange,
+  type TenderAmounts,
 } from '../../cart';
 import { numbersOrDigits } from '../../inventory';
 
@@ -46,77 +49,105 @@ export type SalesScene = 'invoiceOnly' | 'invoiceAndPay';
 /** The payment choices of the payment dialog. */
 export type PaymentMethodKey = 'Cash' | 'Card' | 'Split Payment';
 
-export interface CartLineRef {
-  id: number;
-  code: string;
-  name: string;
-}
+export type { CartLineRef, PrintListChange, TenderAmounts };
 
-export interface PrintListChange {
-  id: number;
-  price: number;
-  qty: number;
-}
-
-export interface TenderAmounts {
-  payAmount: string;
-  actualAmount: string;
-}
-
-const act = <P>(type: string, payload: P): Action<P> => ({ type, payload });
-const bare = (type: string): Action => ({ type });
-
-export const applyScene = (scene: SalesScene): Action<SalesScene> => act(SET_SCENE, scene);
-export const cartCount = (product: PickedProduct): Action<PickedProduct> => act(PRODUCT_CLICKED, product);
+export const applyScene = (scene: SalesScene): ActionOf<typeof SET_SCENE> => ({ type: SET_SCENE, payload: scene });
+export const cartCount = (product: PickedProduct): ActionOf<typeof PRODUCT_CLICKED> => ({
+  type: PRODUCT_CLICKED,
+  payload: product,
+});
 export const onSelectSerialProduct = (
   serialObj: unknown,
   prod: PickedProduct,
-): Action<{ prod: PickedProduct; serialObj: unknown }> => act(SERIAL_PRODUCT_CLICKED, { prod, serialObj });
-export const closeSerialModal = (): Action => bare(CLOSE_SERIAL_MODAL);
-export const serialisedNetworkModal = (): Action => bare(SERIALISED_NETWORK_ERROR);
-export const deleteOne = (line: CartLineRef): Action<CartLineRef> => act(DELETE_ONE, line);
-export const deleteCart = (): Action => bare(DELETE_WHOLE_CART);
-export const showHideEditProdModal = (id: number): Action<number> => act(SHOW_EDIT_PROD_MODAL, id);
-export const invoiceItemList = (cart: readonly CartLine[]): Action<readonly CartLine[]> => act(UPDATE_PRINT_LIST, cart);
-export const changeInvoiceListValues = (change: PrintListChange): Action<PrintListChange> =>
-  act(CHANGE_PRINT_LIST, change);
-export const customerSelected = (name: string, code: string, email: string): Action<string[]> =>
-  act(CUSTOMER_SELECTED, [name, code, email]);
-export const changeCustModalVisible = (): Action => bare(CUSTOMER_VISIBLE);
-export const addCustomerName = (): Action => bare(ADD_CUSTOMER_NAME);
-export const switchPaymentModal = (): Action => bare(SWITCH_PAYMENT_MODAL);
-export const selectPaymentMethod = (choice: { item: { key: PaymentMethodKey } }): Action<string> =>
-  act(SELECTED_PAYMENT_METHOD, choice.item.key);
+): ActionOf<typeof SERIAL_PRODUCT_CLICKED> => ({ type: SERIAL_PRODUCT_CLICKED, payload: { prod, serialObj } });
+export const closeSerialModal = (): ActionOf<typeof CLOSE_SERIAL_MODAL> => ({ type: CLOSE_SERIAL_MODAL });
+export const serialisedNetworkModal = (): ActionOf<typeof SERIALISED_NETWORK_ERROR> => ({
+  type: SERIALISED_NETWORK_ERROR,
+});
+export const deleteOne = (line: CartLineRef): ActionOf<typeof DELETE_ONE> => ({ type: DELETE_ONE, payload: line });
+export const deleteCart = (): ActionOf<typeof DELETE_WHOLE_CART> => ({ type: DELETE_WHOLE_CART });
+export const showHideEditProdModal = (id: number): ActionOf<typeof SHOW_EDIT_PROD_MODAL> => ({
+  type: SHOW_EDIT_PROD_MODAL,
+  payload: id,
+});
+export const invoiceItemList = (cart: readonly CartLine[]): ActionOf<typeof UPDATE_PRINT_LIST> => ({
+  type: UPDATE_PRINT_LIST,
+  payload: cart,
+});
+export const changeInvoiceListValues = (change: PrintListChange): ActionOf<typeof CHANGE_PRINT_LIST> => ({
+  type: CHANGE_PRINT_LIST,
+  payload: change,
+});
+export const customerSelected = (name: string, code: string, email: string): ActionOf<typeof CUSTOMER_SELECTED> => ({
+  type: CUSTOMER_SELECTED,
+  payload: [name, code, email],
+});
+export const changeCustModalVisible = (): ActionOf<typeof CUSTOMER_VISIBLE> => ({ type: CUSTOMER_VISIBLE });
+export const addCustomerName = (): ActionOf<typeof ADD_CUSTOMER_NAME> => ({ type: ADD_CUSTOMER_NAME });
+export const switchPaymentModal = (): ActionOf<typeof SWITCH_PAYMENT_MODAL> => ({ type: SWITCH_PAYMENT_MODAL });
+export const selectPaymentMethod = (choice: {
+  item: { key: PaymentMethodKey };
+}): ActionOf<typeof SELECTED_PAYMENT_METHOD> => ({ type: SELECTED_PAYMENT_METHOD, payload: choice.item.key });
 
 // Each open operation and its close twin send the same Action: the slice flips the flag.
-export const openCashModal = (): Action => bare(SWITCH_CASH_MODAL);
+export const openCashModal = (): ActionOf<typeof SWITCH_CASH_MODAL> => ({ type: SWITCH_CASH_MODAL });
 export const closeCashModal = openCashModal;
-export const openCardModal = (): Action => bare(SWITCH_CARD_MODAL);
+export const openCardModal = (): ActionOf<typeof SWITCH_CARD_MODAL> => ({ type: SWITCH_CARD_MODAL });
 export const closeCardModal = openCardModal;
-export const openGiftModal = (): Action => bare(SWITCH_GIFT_MODAL);
+export const openGiftModal = (): ActionOf<typeof SWITCH_GIFT_MODAL> => ({ type: SWITCH_GIFT_MODAL });
 export const closeGiftModal = openGiftModal;
-export const openSplitModal = (): Action => bare(SWITCH_SPLIT_MODAL);
+export const openSplitModal = (): ActionOf<typeof SWITCH_SPLIT_MODAL> => ({ type: SWITCH_SPLIT_MODAL });
 export const closeSplitModal = openSplitModal;
 
-export const openCashTenderChange = (payAmount: string, actualAmount: string): Action<TenderAmounts> =>
-  act(SWITCH_CASH_TENDER_MODAL, { payAmount, actualAmount });
-export const openCustomTender = (actualAmount: string): Action<{ actualAmount: string }> =>
-  act(SWITCH_CASH_CUSTOM_MODAL, { actualAmount });
-export const closeCustomTender = (payAmount: string, actualAmount: string): Action<TenderAmounts> =>
-  act(CLOSE_CASH_CUSTOM_MODAL, { payAmount, actualAmount });
-export const cancelCustomTender = (): Action => bare(CANCEL_CASH_CUSTOM_MODAL);
-export const onNoteTextChanges = (note: string): Action<string> => act(ON_NOTES_TEXT_CHANGES, note);
-export const setMaskedCardNumber = (masked: string): Action<string> => act(MASKED_CARD_NUMBER, masked);
-export const shakeMarginLeftUpdate = (offset: number): Action<number> => act(UPDATE_SHAKE_MARGIN_LEFT, offset);
+export const openCashTenderChange = (
+  payAmount: string,
+  actualAmount: string,
+): ActionOf<typeof SWITCH_CASH_TENDER_MODAL> => ({
+  type: SWITCH_CASH_TENDER_MODAL,
+  payload: { payAmount, actualAmount },
+});
+export const openCustomTender = (actualAmount: string): ActionOf<typeof SWITCH_CASH_CUSTOM_MODAL> => ({
+  type: SWITCH_CASH_CUSTOM_MODAL,
+  payload: { actualAmount },
+});
+export const closeCustomTender = (
+  payAmount: string,
+  actualAmount: string,
+): ActionOf<typeof CLOSE_CASH_CUSTOM_MODAL> => ({
+  type: CLOSE_CASH_CUSTOM_MODAL,
+  payload: { payAmount, actualAmount },
+});
+export const cancelCustomTender = (): ActionOf<typeof CANCEL_CASH_CUSTOM_MODAL> => ({ type: CANCEL_CASH_CUSTOM_MODAL });
+export const onNoteTextChanges = (note: string): ActionOf<typeof ON_NOTES_TEXT_CHANGES> => ({
+  type: ON_NOTES_TEXT_CHANGES,
+  payload: note,
+});
+export const setMaskedCardNumber = (masked: string): ActionOf<typeof MASKED_CARD_NUMBER> => ({
+  type: MASKED_CARD_NUMBER,
+  payload: masked,
+});
+export const shakeMarginLeftUpdate = (offset: number): ActionOf<typeof UPDATE_SHAKE_MARGIN_LEFT> => ({
+  type: UPDATE_SHAKE_MARGIN_LEFT,
+  payload: offset,
+});
 
 // Amount entry: the typed text goes through the cash-register formatter first.
-export const onChangePriceText = (typed: string, id: number): Action<{ text: string; id: number }> =>
-  act(PRICE_TEXT_CHANGE, { text: numbersOrDigits(typed), id });
-export const customeTenderPriceChange = (typed: string): Action<string> =>
-  act(CUSTOME_TENDER_PRICE_TEXT_CHANGE, numbersOrDigits(typed));
-export const onChangeSplitCashPrice = (typed: string): Action<string> =>
-  act(SPLIT_TENDER_PRICE_CHANGE, numbersOrDigits(typed));
-export const onChangeAddTip = (typed: string): Action<string> => act(CHANHGE_ADD_TIP, numbersOrDigits(typed));
+export const onChangePriceText = (typed: string, id: number): ActionOf<typeof PRICE_TEXT_CHANGE> => ({
+  type: PRICE_TEXT_CHANGE,
+  payload: { text: numbersOrDigits(typed), id },
+});
+export const customeTenderPriceChange = (typed: string): ActionOf<typeof CUSTOME_TENDER_PRICE_TEXT_CHANGE> => ({
+  type: CUSTOME_TENDER_PRICE_TEXT_CHANGE,
+  payload: numbersOrDigits(typed),
+});
+export const onChangeSplitCashPrice = (typed: string): ActionOf<typeof SPLIT_TENDER_PRICE_CHANGE> => ({
+  type: SPLIT_TENDER_PRICE_CHANGE,
+  payload: numbersOrDigits(typed),
+});
+export const onChangeAddTip = (typed: string): ActionOf<typeof CHANHGE_ADD_TIP> => ({
+  type: CHANHGE_ADD_TIP,
+  payload: numbersOrDigits(typed),
+});
 export const onChangeAddTipCard = onChangeAddTip;
 
 /** Leaves the sales road with an empty slice. */
