@@ -11,15 +11,19 @@ export function clockWaits(clock: TestClock) {
   const asked: number[] = [];
   const waiters: (() => void)[] = [];
   const delay = clock.delay.bind(clock);
+  let open = 0;
   clock.delay = (ms, signal) => {
     asked.push(ms);
+    open += 1;
     for (const w of waiters.splice(0)) w();
-    return delay(ms, signal);
+    return delay(ms, signal).finally(() => (open -= 1));
   };
   let seen = 0;
   return {
     /** Every wait asked so far. */
     asked: asked as readonly number[],
+    /** How many waits asked are not over yet. */
+    open: () => open,
     async next(): Promise<number> {
       while (asked.length <= seen) await new Promise<void>((resolve) => waiters.push(resolve));
       return asked[seen++]!;

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createInvoice, dialog, LAMP_CART as CART } from '../../../test/helpers/checkoutDialogs';
+import { clockWaits } from '../../../test/helpers/clockWaits';
 import { renderScene } from '../../../test/helpers/renderScene';
 import { sellingAgainstService, type SalesSetup } from '../../../test/helpers/sales';
 import { CHECK_LATER_TEXT, CHECK_LATER_TITLE, CHECKING_TITLE, WAY_OUT_AFTER_MS } from '../../app/operations';
@@ -19,9 +20,11 @@ import {
 
 const sales = sellingAgainstService();
 let setup: SalesSetup | undefined;
+let waits: ReturnType<typeof clockWaits> | undefined;
 afterEach(() => {
   cleanup();
   setup = undefined;
+  waits = undefined;
 });
 
 const VISA = { number: '4242 4242 4242 4242', expiry: '12/30', cvc: '737', zip: '94107' };
@@ -30,6 +33,7 @@ const VISA = { number: '4242 4242 4242 4242', expiry: '12/30', cvc: '737', zip: 
 async function cardSaleUnanswered() {
   setup = await sales.setup({ at: new Date(2026, 2, 14, 14, 10, 5) });
   const { env } = setup;
+  waits = clockWaits(env.clock);
   env.config.cardFormPublishableKey = 'pk_test_local';
   const shown = renderScene(CartScreen, 'invoiceOnlyList', {
     env,
@@ -107,9 +111,10 @@ describe('"Checking the payment" with no answer', () => {
     expect(charge).toMatch(/^\d{14}\.charge$/);
     expect(files().filter((n) => n.includes('.invoice'))).toEqual([]);
     expect(env.nav.currentKey()).toBe('invoiceOnlyList');
-    // No more asking once the clerk checks later.
+    // No more asking once the clerk checks later: told only after the asking ended, nothing left waiting to ask again.
     const asked = sales.svc.faults.count('charge');
-    await clockOn(20_000);
+    expect(waits!.open()).toBe(0);
+    env.clock.advance(20_000);
     expect(sales.svc.faults.count('charge')).toBe(asked);
     fireEvent.click(screen.getByText('Create Invoice'));
     await waitFor(() =>
