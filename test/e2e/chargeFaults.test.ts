@@ -41,6 +41,16 @@ const PRODUCTS = oneOfAKind((p) => !p.productQuantityBreakup && Number(p.product
 
 let context: BrowserContext;
 let page: Page;
+
+/** Sales files and pending charges in the browser's document folder: what the app could still send or charge. */
+const moneyLeftOnDevice = () =>
+  page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('MTInventory');
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      if (name.includes('.invoice') || name.endsWith('.charge')) names.push(name);
+    return names.sort();
+  });
 /** Set once the browser has been killed with a charge out. */
 let killed = false;
 
@@ -261,7 +271,8 @@ describe('one charge per card sale, whatever the network does (Chromium, through
         await expect
           .poll(() => serviceInvoices(serviceData.path).length, { timeout: 60_000 })
           .toBeGreaterThan(salesBefore);
-      await new Promise((r) => setTimeout(r, 500)); // a second upload or charge would show by now
+      // Nothing left on the device that could be sent or charged again: any second upload or charge came before.
+      await expect.poll(moneyLeftOnDevice, { timeout: 60_000 }).toEqual([]);
       faults.clear();
       const charges = chargesAtService().slice(chargesBefore);
       const stored = serviceInvoices(serviceData.path).length - salesBefore;
