@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBarcodeFeed } from './barcodeFeed';
 import { packagedBrowser, type BrowserBinary } from './browserBinary';
@@ -102,13 +102,15 @@ describe('the Chromium carried by the npm package', () => {
   });
 
   it('takes a card in the card form and keeps it nowhere: not in what the origin keeps, nor in the profile folder', async () => {
-    // A headless shell: no password manager, autofill or history whose store could be searched.
+    // A headless shell: its code names no password or autofill store ("History" is a word any build
+    // carries), so its profile keeps only what the origin stored.
     const executable = readFileSync(binary.executablePath);
     expect(binary.headlessShell).toBe(true);
     expect(BROWSER_STORES.filter((store) => store !== 'History' && executable.includes(store))).toEqual([]);
     const profile = tempDir('mt-packaged-profile-');
+    let context: BrowserContext | undefined;
     try {
-      const context = await launchPersistent(profile.path, { viewport: { width: 390, height: 844 } }, binary);
+      context = await launchPersistent(profile.path, { viewport: { width: 390, height: 844 } }, binary);
       const page = context.pages()[0] ?? (await context.newPage());
       const errors = pageErrors(page);
       await signInAt(page, app, '#/invoiceAndPay');
@@ -131,6 +133,7 @@ describe('the Chromium carried by the npm package', () => {
       expect(searched.originStores).toEqual(ORIGIN_STORES);
       expect(searched.found).toEqual([]);
     } finally {
+      await context?.close();
       profile.remove();
     }
   });
