@@ -7,7 +7,7 @@ const OPERATIONS = '.*[oO]perations\\.ts$';
 // A screen or widget: a component of a feature or of ui/ (the app's own shell wires the env and is not one).
 const SCREENS = `^src/(${FEATURES.slice(1, -1)}|ui)/.*\\.tsx$`;
 
-// Node-only files (the platform's test doubles, the Node env): those the web type-check leaves out,
+// Node-only files (the platform's Node adapters and test doubles, the Node env): those the web type-check leaves out,
 // read from tsconfig.web.json so the two lists cannot drift (its test-file globs are TESTS).
 const NODE_ONLY = require('./tsconfig.web.json')
   .exclude.filter((glob) => !/\.test\./.test(glob))
@@ -40,17 +40,20 @@ module.exports = {
     },
     {
       name: 'adapters-only-through-env',
-      comment: 'only app/webEnv.ts and app/nodeEnv.ts pick a platform/*/web or platform/*/node implementation',
+      comment:
+        'only app/webEnv.ts and app/nodeEnv.ts pick a platform/*/web or platform/*/node implementation or a ' +
+        'platform/*/double test double',
       severity: 'error',
       from: { path: '^src/', pathNot: [TESTS, '^src/app/(webEnv|nodeEnv)\\.ts$', '^src/platform/'] },
-      to: { path: '^src/platform/[^/]+/(web|node)\\.tsx?$' },
+      to: { path: '^src/platform/[^/]+/(web|node|double)\\.tsx?$' },
     },
     {
       name: 'adapters-stay-in-their-port',
-      comment: "a platform adapter uses its own port's files only, never another port's web or node implementation",
+      comment:
+        "a platform adapter uses its own port's files only, never another port's web, node or double implementation",
       severity: 'error',
       from: { path: '^src/platform/([^/]+)/', pathNot: TESTS },
-      to: { path: '^src/platform/[^/]+/(web|node)\\.tsx?$', pathNot: '^src/platform/$1/' },
+      to: { path: '^src/platform/[^/]+/(web|node|double)\\.tsx?$', pathNot: '^src/platform/$1/' },
     },
     {
       name: 'server-and-app-apart',

@@ -94,6 +94,8 @@ export default tseslint.config(
                 '**/platform/*/web.ts',
                 '**/platform/*/node',
                 '**/platform/*/node.ts',
+                '**/platform/*/double',
+                '**/platform/*/double.ts',
               ],
               allowTypeImports: true,
               message: 'screens call operations; only operations touch storage, services and the platform',

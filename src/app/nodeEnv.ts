@@ -3,20 +3,20 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AlertQueue } from '../platform/alert/queue';
-import { createNodeCardForm, type TestModeCardForm } from '../platform/cardForm/node';
-import { createNodeCardReader, type SimulatedCardReader } from '../platform/cardReader/node';
-import { ScriptedCamera } from '../platform/camera/node';
-import { TestClock } from '../platform/clock/node';
+import { createTestCardForm, type TestModeCardForm } from '../platform/cardForm/double';
+import { createTestCardReader, type SimulatedCardReader } from '../platform/cardReader/double';
+import { ScriptedCamera } from '../platform/camera/double';
+import { TestClock } from '../platform/clock/double';
 import { nodeDatabaseOpener } from '../platform/database/node';
 import { NodeFiles } from '../platform/files/node';
 import { nodeHttp } from '../platform/http/node';
-import { RecordingLog } from '../platform/log/node';
-import { RecordingMail } from '../platform/mail/node';
+import { RecordingLog } from '../platform/log/double';
+import { RecordingMail } from '../platform/mail/double';
 import { StackNavigator } from '../platform/navigator/core';
-import { SwitchNet } from '../platform/net/node';
-import { createNodePax, type SimulatedPax } from '../platform/pax/node';
-import { ScriptedPermissions } from '../platform/permissions/node';
-import { RecordingPrinter } from '../platform/printer/node';
+import { TestNet } from '../platform/net/double';
+import { createTestPax, type SimulatedPax } from '../platform/pax/double';
+import { ScriptedPermissions } from '../platform/permissions/double';
+import { RecordingPrinter } from '../platform/printer/double';
 import { NodeSecrets } from '../platform/secrets/node';
 import { Database } from '../storage/database';
 import { defaultConfig, type AppConfig } from '../appConfig';
@@ -41,7 +41,7 @@ export interface NodeEnv extends Env {
   alert: AlertQueue;
   clock: TestClock;
   log: RecordingLog;
-  net: SwitchNet;
+  net: TestNet;
   files: NodeFiles;
   secrets: NodeSecrets;
   camera: ScriptedCamera;
@@ -67,12 +67,12 @@ export function createNodeEnv(options: NodeEnvOptions = {}): NodeEnv {
     log,
     config: { ...defaultConfig('http://127.0.0.1'), ...options.config },
     http: nodeHttp,
-    net: new SwitchNet(),
+    net: new TestNet(),
     files: new NodeFiles(join(dataDir, 'MTInventory'), join(REPO_ROOT, 'www')),
     secrets: NodeSecrets.inDataDir(dataDir, log),
-    pax: createNodePax(),
-    cardReader: createNodeCardReader(),
-    cardForm: createNodeCardForm(clock),
+    pax: createTestPax(),
+    cardReader: createTestCardReader(),
+    cardForm: createTestCardForm(clock),
     printer: new RecordingPrinter(),
     mail: new RecordingMail(),
     camera: new ScriptedCamera(),

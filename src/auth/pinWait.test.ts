@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordingStore } from '../../test/helpers/recordingStore';
 import { FAST_ITERATIONS } from '../../test/helpers/storage';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
-import { TestClock } from '../platform/clock/node';
+import { TestClock } from '../platform/clock/double';
 import { dataAccess } from '../storage/dataAccess';
 import { onSubmitPin, showStoredPinWait } from './pin';
 import { pinWaitMs, waitLeftMs } from './pinWait';

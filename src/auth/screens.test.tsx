@@ -10,7 +10,7 @@ import { SceneProvider } from '../app/navigation';
 import type { SceneKey } from '../app/scenes';
 import { makeStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
-import { TestClock } from '../platform/clock/node';
+import { TestClock } from '../platform/clock/double';
 import { ChangePinScreen } from './ChangePinScreen';
 import { LoginScreen } from './LoginScreen';
 import { PinKeyboard } from './PinKeyboard';

@@ -2,9 +2,9 @@ import { existsSync, rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingStore } from '../../test/helpers/recordingStore';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
-import { TestClock } from '../platform/clock/node';
+import { TestClock } from '../platform/clock/double';
 import type { PermissionName } from '../platform/permissions/types';
-import type { ScriptedPermission } from '../platform/permissions/node';
+import type { ScriptedPermission } from '../platform/permissions/double';
 import { askStartPermissions, splashShown } from './startUp';
 
 const envs: NodeEnv[] = [];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
-import type { PaxScanOutcome } from '../platform/pax/node';
+import type { PaxScanOutcome } from '../platform/pax/double';
 import { recordingStore } from '../../test/helpers/recordingStore';
 import {
   BL_DEVICE_LIST_FOUND,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
-import { RecordingLog } from '../platform/log/node';
+import { RecordingLog } from '../platform/log/double';
 import { nodeDatabaseOpener } from '../platform/database/node';
 import type { SqlDriver } from '../platform/database/types';
 import { Database, idText, nextId, type Transaction } from './database';

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeEnv, type NodeEnv } from '../app/nodeEnv';
-import { TestClock } from '../platform/clock/node';
+import { TestClock } from '../platform/clock/double';
 import { dayStamp, logDate, writeFileName } from './dayFiles';
 import { documentFiles, sweepDocumentFolder } from './documentFiles';
 import { rejection } from '../../test/helpers/storage';

@@ -59,6 +59,7 @@ const TARGETS = [
   'src/platform/alert/types.ts',
   'src/platform/camera/types.ts',
   'src/platform/files/node.ts',
+  'src/platform/clock/double.ts',
   'src/platform/files/types.ts',
   'src/platform/http/fetch.ts',
   'src/storage/database.ts',
@@ -102,10 +103,16 @@ const probes: Probe[] = [
   // only the two env files pick an adapter
   { file: 'src/main.tsx', source: "import { a } from './platform/files/web';", refusedBy: [ENV_ONLY] },
   { file: 'src/inventory/stock.ts', source: "import { a } from '../platform/files/node';", refusedBy: [ENV_ONLY] },
+  { file: 'src/inventory/counted.ts', source: "import { a } from '../platform/clock/double';", refusedBy: [ENV_ONLY] },
   { file: 'src/app/webEnv.ts', source: "import { a } from '../platform/files/web';", refusedBy: [] },
-  { file: 'src/app/nodeEnv.ts', source: "import { a } from '../platform/files/node';", refusedBy: [] },
+  {
+    file: 'src/app/nodeEnv.ts',
+    source: "import { a } from '../platform/files/node'; import { b } from '../platform/clock/double';",
+    refusedBy: [],
+  },
   { file: 'src/inventory/ports.ts', source: "import type { A } from '../platform/files/types';", refusedBy: [] },
   { file: 'src/platform/camera/web.ts', source: "import { a } from '../files/web';", refusedBy: [OWN_PORT] },
+  { file: 'src/platform/camera/double.ts', source: "import { a } from '../clock/double';", refusedBy: [OWN_PORT] },
   { file: 'src/platform/files/web.ts', source: "import { a } from './types';", refusedBy: [] },
   // server/ and src/ apart outside tests and benches
   { file: 'server/routes.ts', source: "import { a } from '../src/storage/database';", refusedBy: [SERVER_APART] },
@@ -202,6 +209,7 @@ const probes: Probe[] = [
     source: "import Db from 'better-sqlite3';\nexport const a = Db;",
     refusedBy: [],
   },
+  { file: 'src/platform/mail/double.ts', source: "import { vi } from 'vitest';\nexport const a = vi;", refusedBy: [] },
   {
     file: 'src/sales/queue/probe.test.ts',
     source: "import { vi } from 'vitest';\nexport const a = vi;",
@@ -431,7 +439,7 @@ describe('screens and widgets reach no network or browser storage of their own (
   });
 });
 
-describe('screens import no platform implementation, web or node, with or without its extension (ESLint)', () => {
+describe('screens import no platform implementation, web, node or double, with or without its extension (ESLint)', () => {
   const eslint = new ESLint({ cwd: REPO_ROOT, overrideConfig: [tseslint.configs.disableTypeChecked] });
   const refusals = async (file: string, text: string) =>
     (await eslint.lintText(text, { filePath: join(REPO_ROOT, file) }))[0]!.messages.filter(
@@ -443,6 +451,8 @@ describe('screens import no platform implementation, web or node, with or withou
     ["import { a } from '../platform/files/web.ts';\n", 1],
     ["import { a } from '../platform/files/node';\n", 1],
     ["import { a } from '../platform/files/node.ts';\n", 1],
+    ["import { a } from '../platform/clock/double';\n", 1],
+    ["import { a } from '../platform/clock/double.ts';\n", 1],
     ["import type { A } from '../platform/files/web.ts';\n", 0],
     ["import type { A } from '../platform/files/types.ts';\n", 0],
   ])('src/inventory/Probe.tsx: %s', async (text, expected) => {

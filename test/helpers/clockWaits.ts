@@ -1,4 +1,4 @@
-import type { TestClock } from '../../src/platform/clock/node';
+import type { TestClock } from '../../src/platform/clock/double';
 
 /**
  * The waits code asks a driven clock for, in order: `next()` resolves with the length of the next

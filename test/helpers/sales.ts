@@ -9,7 +9,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { TestClock } from '../../src/platform/clock/node';
+import { TestClock } from '../../src/platform/clock/double';
 import { createNodeEnv, type NodeEnv } from '../../src/app/nodeEnv.ts';
 import { makeStore, type AppThunk } from '../../src/app/store';
 import type { CartLine } from '../../src/cart/invoiceOnlySlice';

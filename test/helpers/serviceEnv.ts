@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { nodeHttp } from '../../src/platform/http/node';
-import { RecordingLog } from '../../src/platform/log/node';
+import { RecordingLog } from '../../src/platform/log/double';
 import type { ServiceEnv } from '../../src/service/types';
 
 /** Asymmetric matchers typed as unknown, so tables of expected values stay free of `any`. */

@@ -4,6 +4,6 @@ import { TestModeCardForm } from './core';
 export { TestModeCardForm } from './core';
 
 /** Tests answer the open form with `submit` (a card) or `cancel`. */
-export function createNodeCardForm(clock: Pick<ClockPort, 'now'>): TestModeCardForm {
+export function createTestCardForm(clock: Pick<ClockPort, 'now'>): TestModeCardForm {
   return new TestModeCardForm(clock);
 }

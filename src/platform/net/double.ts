@@ -1,7 +1,7 @@
 import type { NetPort } from './types';
 
 /** Reachability as a switch that tests flip; connected from the start. */
-export class SwitchNet implements NetPort {
+export class TestNet implements NetPort {
   private connected = true;
   private failing = false;
   private readonly listeners = new Set<(connected: boolean) => void>();

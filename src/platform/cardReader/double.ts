@@ -4,6 +4,6 @@ export { SimulatedCardReader } from './simulated';
 export type { CardReaderOutcome } from './simulated';
 
 /** Tests choose `outcome` on the returned module and read `requests`. */
-export function createNodeCardReader(outcome?: CardReaderOutcome): SimulatedCardReader {
+export function createTestCardReader(outcome?: CardReaderOutcome): SimulatedCardReader {
   return new SimulatedCardReader(outcome);
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { SwitchNet } from './node';
+import { TestNet } from './double';
 
-describe('SwitchNet', () => {
+describe('TestNet', () => {
   it('answers the query and tells listeners of real changes only, until they unsubscribe', async () => {
-    const net = new SwitchNet();
+    const net = new TestNet();
     const seen: boolean[] = [];
     const stop = net.onChange((c) => seen.push(c));
     expect(await net.isConnected()).toBe(true);
@@ -17,7 +17,7 @@ describe('SwitchNet', () => {
   });
 
   it('can make the query itself fail', async () => {
-    const net = new SwitchNet();
+    const net = new TestNet();
     net.setFailing(true);
     await expect(net.isConnected()).rejects.toThrow();
     net.setFailing(false);
