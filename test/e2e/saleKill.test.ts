@@ -112,6 +112,17 @@ const sales = (page: Page) => scene(page, 'invoiceAndPay');
 const cartButton = (page: Page) => sales(page).getByRole('button', { name: /^View cart \d+$/ });
 
 /** The sales screen after the PIN, with what the cart gave back; a cart kept from the try before is discarded. */
+/** Sales files and pending charges in the browser's document folder: what the app could still send or charge. */
+function moneyLeftOnDevice(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('MTInventory');
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      if (name.includes('.invoice') || name.endsWith('.charge')) names.push(name);
+    return names.sort();
+  });
+}
+
 async function openSales(page: Page): Promise<number> {
   await page.goto(`${app!.url}#/invoiceAndPay`);
   await unlock(page);
@@ -212,7 +223,8 @@ it(`the browser killed ${TRIES} times between "Pay" and the invoice: each sale s
   // Up to a minute for them (the figures are printed either way), then a moment for late deliveries.
   for (let waited = 0; waited < 60_000 && shownTries.some((t) => !storedTries(codes).has(t)); waited += 500)
     await running.page.waitForTimeout(500);
-  await running.page.waitForTimeout(2000);
+  // Late deliveries: over once nothing on the device is left to send or charge.
+  await expect.poll(() => moneyLeftOnDevice(running.page), { timeout: 60_000 }).toEqual([]);
   await running.kill();
 
   const stored = storedTries(codes);
@@ -407,7 +419,8 @@ it(`the browser killed ${TRIES} times between the card form's "Done" and the inv
   const sold = () => charges().slice(chargesBefore);
   for (let waited = 0; waited < 60_000 && sold().some((c) => !c.sold); waited += 500)
     await running.page.waitForTimeout(500);
-  await running.page.waitForTimeout(2000);
+  // Late deliveries: over once nothing on the device is left to send or charge.
+  await expect.poll(() => moneyLeftOnDevice(running.page), { timeout: 60_000 }).toEqual([]);
   await running.kill();
 
   const stored = storedTries(codes);
