@@ -16,7 +16,7 @@ import {
 import { makeStore } from '../../app/store';
 import { cartTotal } from '../../cart/cartTotal';
 import { invoiceOnlyInitialState } from '../../cart/invoiceOnlySlice';
-import { LEFT_CHARGE_MADE, LEFT_CHARGE_NOT_MADE, RETRY_FIRST_MS } from './chargeSettling';
+import { LEFT_CHARGE_MADE, LEFT_CHARGE_NOT_MADE, LEFT_CHARGE_NOT_SAVED, RETRY_FIRST_MS } from './chargeSettling';
 import type { PendingCharge } from './pendingCharge';
 
 const sales = sellingAgainstService();
@@ -147,14 +147,18 @@ describe('charges a stopped run left pending, settled at the next start', () => 
     // The disk refuses the sales file (full, say).
     files.writeText = (name, text) =>
       name.includes('.invoice') ? Promise.reject(new Error('disk full')) : write(name, text);
-    await s.store.dispatch(settlePendingCharges());
+    // Not counted nor told as recorded: the clerk reads that it waits for the next start.
+    expect(await s.store.dispatch(settlePendingCharges())).toBe(0);
     await Promise.all(removing);
     expect([s.salesFiles(), removed]).toEqual([[], []]);
+    expect(s.env.alert.pending().map((a) => a.message)).toContain(LEFT_CHARGE_NOT_SAVED('12.50', TXN));
+    expect(s.env.alert.pending().map((a) => a.message)).not.toContain(LEFT_CHARGE_MADE('12.50', TXN));
 
     files.writeText = write;
     expect(await s.store.dispatch(settlePendingCharges())).toBe(1);
-    expect(records(s).map((r) => r.payment)).toEqual([
-      [{ type: 'CARD', refno: 'ch_kept', maskedCardNum: '4242', amount: '12.50' }],
+    // Under the charge's own number: the failed write held no sale, so a later look finds this one.
+    expect(records(s).map((r) => [r.filename.endsWith(TXN), r.payment])).toEqual([
+      [true, [{ type: 'CARD', refno: 'ch_kept', maskedCardNum: '4242', amount: '12.50' }]],
     ]);
     await expect.poll(() => folder(s).filter((n) => n.endsWith('.charge'))).toEqual([]);
     // Removed once, by the start that recorded it.

@@ -218,6 +218,8 @@ export async function settleCharge(
 
 export const LEFT_CHARGE_MADE = (amount: string, txn: string) =>
   `A card payment of ${amount} that was being checked went through: sale ${txn} is recorded.`;
+export const LEFT_CHARGE_NOT_SAVED = (amount: string, txn: string) =>
+  `A card payment of ${amount} that was being checked went through, but sale ${txn} could not be saved on this device. It is kept and recorded at the next start.`;
 export const LEFT_CHARGE_NOT_MADE = (amount: string) =>
   `A card payment of ${amount} that was being checked was not made; nothing was recorded.`;
 export const LEFT_CHARGE_USED_FIRST = (amount: string) =>
@@ -257,12 +259,14 @@ async function settleLeftover(
   env.alert.alert(
     'Card payment',
     settled.kind === 'charged'
-      ? LEFT_CHARGE_MADE(pending.amount, txn)
+      ? settled.saved
+        ? LEFT_CHARGE_MADE(pending.amount, txn)
+        : LEFT_CHARGE_NOT_SAVED(pending.amount, txn)
       : settled.usedFirst
         ? LEFT_CHARGE_USED_FIRST(pending.amount)
         : LEFT_CHARGE_NOT_MADE(pending.amount),
   );
-  return settled.kind === 'charged';
+  return settled.kind === 'charged' && settled.saved;
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   cardLine,
   cashLine,
   claimTransactionNumber,
+  releaseTransactionNumber,
   orderLines,
   salesRecord,
   unpaidLine,
@@ -90,6 +91,7 @@ async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<S
   const saved = await writeSalesFile(env, text, txn);
   sale.whenWritten?.(saved);
   if (!saved) {
+    releaseTransactionNumber(env, txn);
     if (sale.ofKeptCart) cartNotSold(env);
     return { transactionNumber: txn, record, saved, uploaded: false };
   }

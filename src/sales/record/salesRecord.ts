@@ -215,6 +215,15 @@ function nextSecond(txn: string): string {
 }
 
 /**
+ * A record under `txn` could not be written: no sale holds the number, so the same sale tried
+ * again (a charge settled later in this run) keeps it rather than taking the next second.
+ */
+export function releaseTransactionNumber(env: Pick<ClaimEnv, 'files'>, txn: string): void {
+  const ledger = ledgerOf(env.files);
+  if (ledger.numbers.get(txn) === 'used') ledger.numbers.set(txn, 'taken');
+}
+
+/**
  * Claims a transaction number no other sale has: `wanted` when it is free, else the next free
  * second. `for` "take" hands it to a checkout; "record" is the builder's own claim, which accepts
  * a number the checkout took. Claims run one at a time, so two sales of one second never share.
