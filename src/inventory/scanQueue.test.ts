@@ -4,7 +4,7 @@ import { createNodeEnv, type NodeEnv } from '../app/nodeEnv.ts';
 import { makeStore, type AppStore } from '../app/store';
 import { dataAccess } from '../storage/dataAccess';
 import { recordingStore } from '../../test/helpers/recordingStore';
-import { SEARCHING_FOUND, type ProductRow } from '../cart/invoiceOnlySlice';
+import { SEARCHING_FOUND } from '../cart/invoiceOnlySlice';
 import { scansDone, type ScanEnd, type ScanRoad } from './scanQueue';
 import { clearProductSearch, productSearchChanged, productSearchSubmitted } from './screenOperations';
 
@@ -137,7 +137,7 @@ describe('wedge scans', () => {
     await Promise.all(typing);
     // The search of "C" was under way: its rows, for a text the box no longer holds, never show;
     // the box's last text is searched when its turn comes.
-    const answers = actions.filter((a) => a.type === SEARCHING_FOUND).map((a) => (a.payload as ProductRow[]).length);
+    const answers = actions.filter((a) => a.type === SEARCHING_FOUND).map((a) => a.payload.length);
     expect(answers).toEqual([1]);
     expect(store.getState().invoiceOnly.productData.map((r) => r.prodcutName)).toEqual(['Cable']);
   });
