@@ -1,0 +1,74 @@
+import type { AppThunk } from '../../app/store';
+import { dayStamp } from '../../storage/dayFiles';
+import { companyDetailsOrEmpty } from '../documents/invoicePage';
+import { terminalDate, terminalSummaryText, userSummaryText } from '../documents/reports';
+import { centsOf, moneyText, type DayFigures } from './dayFigures';
+import { figuresNow, keepFloat, keepReport, readFloat, type CloseAnswer, type FloatAnswer } from './dayCloseFiles';
+
+export type CountAnswer = { ok: true; figures: DayFigures; next: number } | { ok: false; message: string };
+
+const COUNT_REFUSED = 'The counted cash must be an amount of 0 or more, such as 120.00.';
+
+/** Whether the float of today was asked already (given or skipped). */
+export const floatAsked = (): AppThunk<Promise<boolean>> => async (_d, _g, env) => (await readFloat(env)) !== null;
+
+/** Keeps the opening float; null is "Skip". */
+export const openTill =
+  (text: string | null): AppThunk<Promise<FloatAnswer>> =>
+  async (_d, _g, env) =>
+    keepFloat(env, text);
+
+/** "Day so far": the figures since the last close, nothing written. An empty count is no count. */
+export const daySoFar =
+  (countedText = ''): AppThunk<Promise<CountAnswer>> =>
+  async (_d, _g, env) => {
+    const counted = countedText.trim() === '' ? null : centsOf(countedText);
+    if (countedText.trim() !== '' && counted === null) return { ok: false, message: COUNT_REFUSED };
+    const { figures, next } = await figuresNow(env, counted);
+    return { ok: true, figures, next };
+  };
+
+const m = (cents: number | null): string => (cents === null ? '0' : moneyText(cents));
+
+/** Closes the period with the counted cash: its numbered report is kept, never rewritten. */
+export const closeDay =
+  (countedText: string): AppThunk<Promise<CloseAnswer>> =>
+  async (_d, getState, env) => {
+    const counted = centsOf(countedText);
+    if (counted === null) return { ok: false, message: COUNT_REFUSED };
+    const { figures, running, next } = await figuresNow(env, counted);
+    const company = await companyDetailsOrEmpty(env);
+    const now = env.clock.now();
+    const terminalSummary = terminalSummaryText(company, terminalDate(now), {
+      cashCount: figures.cashCount,
+      cashAmount: m(figures.cashCents),
+      cardCount: figures.cardCount,
+      cardAmount: m(figures.cardCents),
+      checkCount: 0,
+      checkAmount: '0',
+      giftCardCount: figures.giftCardCount,
+      giftCardAmount: m(figures.giftCardCents),
+    });
+    const userSummary = userSummaryText(company, {
+      username: getState().auth.userNameSideBar,
+      date: dayStamp(now),
+      drawerAmount: m(figures.floatCents),
+      cashCount: figures.cashCount,
+      cashAmount: m(figures.cashCents),
+      chequeCount: 0,
+      chequeAmount: '0',
+      cardCount: figures.cardCount,
+      cardAmount: m(figures.cardCents),
+      giftCount: figures.giftCardCount,
+      gitftAmount: m(figures.giftCardCents),
+    });
+    return keepReport(env, {
+      number: next,
+      day: dayStamp(now),
+      closedAt: now.toISOString(),
+      running,
+      figures,
+      terminalSummary,
+      userSummary,
+    });
+  };
