@@ -1,11 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { customerListNote, customerSelected, searchCustomer, selectCustomerTextChange } from '../../app/operations';
+import {
+  addCustomer,
+  customerListNote,
+  customerSelected,
+  searchCustomer,
+  selectCustomerTextChange,
+} from '../../app/operations';
 import type { CustomerRow } from '../../cart';
 import { COLORS, SIZES } from '../../ui/theme';
 import { spokenName } from '../../ui/spokenName';
-import { Dialog } from '../../ui/widgets';
+import { Button, Dialog, Input } from '../../ui/widgets';
 
 /** How long a tapped customer stays highlighted before the picker closes. */
 export const PICKED_CUSTOMER_MS = 700;
@@ -43,9 +49,32 @@ export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose
     dispatch(selectCustomerTextChange(typed));
     void dispatch(searchCustomer(typed));
   };
+  // The "Add customer" form: open or not, its fields, what the last try said, a send under way.
+  const [adding, setAdding] = useState(false);
+  const [fields, setFields] = useState({ name: '', phone: '', email: '' });
+  const [addMessage, setAddMessage] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
   const close = () => {
     search('');
+    setAdding(false);
+    setAddMessage(null);
     onClose();
+  };
+  const field = (key: keyof typeof fields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+  const send = () => {
+    if (sending) return;
+    setSending(true);
+    setAddMessage(null);
+    void dispatch(addCustomer(fields)).then((outcome) => {
+      setSending(false);
+      if (!outcome.ok) {
+        setAddMessage(outcome.message);
+        return;
+      }
+      setFields({ name: '', phone: '', email: '' });
+      setAdding(false);
+      setAddMessage(`Customer ${outcome.code} added and picked for this sale.`);
+    });
   };
   const pick = (row: CustomerRow, index: number) => {
     dispatch(customerSelected(text(row.customerName), text(row.customerCode), text(row.customerEmail)));
@@ -69,6 +98,24 @@ export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose
         </Pressable>
       </View>
       {note === null ? null : <Text style={styles.note}>{note}</Text>}
+      {adding ? (
+        <View style={styles.form}>
+          <Input label="Name" labelAt="above" value={fields.name} onChangeText={field('name')} />
+          <Input label="Phone" labelAt="above" value={fields.phone} onChangeText={field('phone')} />
+          <Input label="Email" labelAt="above" value={fields.email} onChangeText={field('email')} />
+          <Button onPress={send} disabled={sending}>
+            {sending ? 'Adding…' : 'Save customer'}
+          </Button>
+          <Button onPress={() => setAdding(false)}>Cancel</Button>
+        </View>
+      ) : (
+        <Button onPress={() => setAdding(true)}>Add customer</Button>
+      )}
+      {addMessage === null ? null : (
+        <Text style={styles.note} accessibilityLiveRegion="polite">
+          {addMessage}
+        </Text>
+      )}
       <TextInput
         accessibilityLabel="Search customer"
         style={styles.search}
@@ -121,6 +168,7 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     marginBottom: SIZES.gap,
   },
+  form: { marginBottom: SIZES.gap },
   list: { maxHeight: 360 },
   customer: { paddingVertical: 8, paddingHorizontal: SIZES.gap, borderBottomWidth: 1, borderColor: COLORS.border },
   highlighted: { backgroundColor: 'yellow' },

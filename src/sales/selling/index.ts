@@ -5,3 +5,4 @@ export * from './salesScreenOperations';
 export * from './customers';
 export { refreshSalesData } from './refreshSalesData';
 export { keepSaleCart } from './keptSaleCart';
+export { addCustomer, NEEDS_BACK_OFFICE, type AddCustomerOutcome, type NewCustomer } from './addCustomer';
