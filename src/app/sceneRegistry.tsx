@@ -13,6 +13,7 @@ import { HomeScreen } from '../inventory/HomeScreen';
 import { ProductListScreen } from '../inventory/ProductListScreen';
 import { StockCartScreen } from '../inventory/StockCartScreen';
 import { CardChecksScreen, CartScreen, SalesProductScreen, UnsentSalesScreen } from '../sales/screens';
+import { DayCloseScreen } from '../sales/dayClose/DayCloseScreen';
 import type { SceneKey } from './scenes';
 
 /** The screen of every Scene key. `drawer` is the container of `home` and has no screen of its own. */
@@ -33,6 +34,7 @@ export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, Comp
   htmlFile: InvoiceView,
   barcodeScanner: BarcodeScannerScreen,
   unsentSales: UnsentSalesScreen,
+  dayClose: DayCloseScreen,
   cardChecks: CardChecksScreen,
 };
 

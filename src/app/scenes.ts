@@ -20,6 +20,7 @@ export const SCENE_KEYS = [
   'barcodeScanner',
   'unsentSales',
   'cardChecks',
+  'dayClose',
 ] as const;
 
 export type SceneKey = (typeof SCENE_KEYS)[number];
@@ -53,6 +54,7 @@ export const SCENES: Readonly<Record<SceneKey, SceneSpec>> = {
   barcodeScanner: { title: 'Barcode Scan', barShown: true, back: 'previous', container: 'main' },
   unsentSales: { title: 'Sales not sent', barShown: true, back: 'previous', container: 'main' },
   cardChecks: { title: 'Card payments to check', barShown: true, back: 'previous', container: 'main' },
+  dayClose: { title: "The till's day", barShown: true, back: 'previous', container: 'main' },
 };
 
 export const INITIAL_SCENE: SceneKey = 'splashScreen';

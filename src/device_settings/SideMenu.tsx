@@ -84,6 +84,12 @@ function useUnsentCount(): number {
   return count;
 }
 
+// The till's day; one Scene holds the float, the figures so far and the close.
+const TILL_ENTRIES: readonly Entry[] = [
+  { name: 'Open the till', icon: 'archive', action: { open: 'dayClose' } },
+  { name: 'Close the day / Day so far', icon: 'check-circle', action: { open: 'dayClose' } },
+];
+
 const unsentEntry = (count: number): Entry => ({
   name: `${count} sales not sent`,
   icon: 'cloud-upload-outline',
@@ -114,8 +120,10 @@ export function SideMenu() {
   const online = useServiceMark();
   const unsent = useUnsentCount();
   const toCheck = useCardCheckCount();
+  const till = useAppSelector((s) => s.drawer.useAsTill);
   const entries = [
     ...ENTRIES,
+    ...(till ? TILL_ENTRIES : []),
     ...(unsent > 0 ? [unsentEntry(unsent)] : []),
     ...(toCheck > 0 ? [cardCheckEntry(toCheck)] : []),
   ];

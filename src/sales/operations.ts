@@ -32,3 +32,14 @@ export {
   type CardPaymentsToCheck,
   type ChargeBeingChecked,
 } from './card';
+export {
+  openTill,
+  floatAsked,
+  daySoFar,
+  closeDay,
+  lastDayReport,
+  moneyText,
+  type CountAnswer,
+  type DayReport,
+  type DayFigures,
+} from './dayClose';

@@ -3,7 +3,17 @@ import { dayStamp } from '../../storage/dayFiles';
 import { companyDetailsOrEmpty } from '../documents/invoicePage';
 import { terminalDate, terminalSummaryText, userSummaryText } from '../documents/reports';
 import { centsOf, moneyText, type DayFigures } from './dayFigures';
-import { figuresNow, keepFloat, keepReport, readFloat, type CloseAnswer, type FloatAnswer } from './dayCloseFiles';
+import {
+  figuresNow,
+  keepFloat,
+  keepReport,
+  readFloat,
+  readReport,
+  reportNumbers,
+  type CloseAnswer,
+  type DayReport,
+  type FloatAnswer,
+} from './dayCloseFiles';
 
 export type CountAnswer = { ok: true; figures: DayFigures; next: number } | { ok: false; message: string };
 
@@ -72,3 +82,10 @@ export const closeDay =
       userSummary,
     });
   };
+
+/** The last kept day report; null when none was kept (or it cannot be read). */
+export const lastDayReport = (): AppThunk<Promise<DayReport | null>> => async (_d, _g, env) => {
+  const numbers = await reportNumbers(env);
+  const last = numbers[numbers.length - 1];
+  return last === undefined ? null : readReport(env, last);
+};

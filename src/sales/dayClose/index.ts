@@ -1,4 +1,5 @@
-// The till's day: the opening float, the figures so far, and the numbered day reports kept at a close.
-export { openTill, floatAsked, daySoFar, closeDay, type CountAnswer } from './dayCloseOperations';
-export { readReport, reportNumbers, type DayReport } from './dayCloseFiles';
+// The till's day: the opening float, the figures so far, the numbered day reports kept at a close;
+// its screen is DayCloseScreen.tsx, which the Scene registry takes directly.
+export { openTill, floatAsked, daySoFar, closeDay, lastDayReport, type CountAnswer } from './dayCloseOperations';
+export { type DayReport } from './dayCloseFiles';
 export { moneyText, type DayFigures } from './dayFigures';
