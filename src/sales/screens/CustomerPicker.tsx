@@ -52,7 +52,7 @@ export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose
   // The "Add customer" form: open or not, its fields, what the last try said, a send under way.
   const [adding, setAdding] = useState(false);
   const [fields, setFields] = useState({ name: '', phone: '', email: '' });
-  const [addMessage, setAddMessage] = useState<string | null>(null);
+  const [addMessage, setAddMessage] = useState<{ text: string; ok: boolean } | null>(null);
   const [sending, setSending] = useState(false);
   const close = () => {
     search('');
@@ -67,13 +67,10 @@ export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose
     setAddMessage(null);
     void dispatch(addCustomer(fields)).then((outcome) => {
       setSending(false);
-      if (!outcome.ok) {
-        setAddMessage(outcome.message);
-        return;
-      }
+      setAddMessage({ text: outcome.message, ok: outcome.ok });
+      if (!outcome.ok) return;
       setFields({ name: '', phone: '', email: '' });
       setAdding(false);
-      setAddMessage(`Customer ${outcome.code} added and picked for this sale.`);
     });
   };
   const pick = (row: CustomerRow, index: number) => {
@@ -112,8 +109,8 @@ export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose
         <Button onPress={() => setAdding(true)}>Add customer</Button>
       )}
       {addMessage === null ? null : (
-        <Text style={styles.note} accessibilityLiveRegion="polite">
-          {addMessage}
+        <Text style={addMessage.ok ? styles.done : styles.note} accessibilityLiveRegion="polite">
+          {addMessage.text}
         </Text>
       )}
       <TextInput
@@ -168,6 +165,7 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     marginBottom: SIZES.gap,
   },
+  done: { fontSize: SIZES.fontSmall, color: COLORS.success, marginBottom: SIZES.gap },
   form: { marginBottom: SIZES.gap },
   list: { maxHeight: 360 },
   customer: { paddingVertical: 8, paddingHorizontal: SIZES.gap, borderBottomWidth: 1, borderColor: COLORS.border },

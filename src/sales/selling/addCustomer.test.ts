@@ -101,4 +101,18 @@ describe('addCustomer', () => {
     expect(outcome).toEqual({ ok: false, message: 'Customer not added: Missing required field: customerName.' });
     expect(await kept(s, 'customers')).toEqual([]);
   });
+
+  it('a customer the back office took but the device cannot keep: picked and told, nothing half kept', async () => {
+    const s = await sales.setup();
+    await s.store.dispatch(refreshSalesData());
+    const rows = await kept(s, 'customers');
+    // The second insert of the unit fails, so the first is rolled back.
+    await s.env.db.query('drop table othercustomers;');
+    const outcome = await s.store.dispatch(addCustomer({ name: 'Alan Turing', phone: '', email: '' }));
+    if (!outcome.ok) throw new Error(outcome.message);
+    expect(outcome.message).toMatch(/could not be kept on this device/);
+    expect(picked(s)).toEqual([outcome.code, 'Alan Turing']);
+    expect(await kept(s, 'customers')).toEqual(rows);
+    expect(await backOfficeCodes(s)).toContain(outcome.code);
+  });
 });

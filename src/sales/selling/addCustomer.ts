@@ -13,7 +13,8 @@ export interface NewCustomer {
   email: string;
 }
 
-export type AddCustomerOutcome = { ok: true; code: string } | { ok: false; message: string };
+/** `ok` once the back office took the customer and it is picked; `message` is what the clerk is told. */
+export type AddCustomerOutcome = { ok: true; code: string; message: string } | { ok: false; message: string };
 
 export const NEEDS_BACK_OFFICE = 'Adding a customer needs the back office: it cannot be reached now.';
 
@@ -67,14 +68,16 @@ export const addCustomer =
       env.log.log('new customer not kept:', errorText(err));
       // The back office has it; the sale can still name it, and the next fetch lists it.
       dispatch(customerSelected(name, code, email));
+      // Still ok: sending it again would add it twice at the back office.
       return {
-        ok: false,
-        message: `Customer ${code} was added at the back office but could not be kept on this device; it is picked for this sale.`,
+        ok: true,
+        code,
+        message: `Customer ${code} was added at the back office and picked for this sale, but could not be kept on this device.`,
       };
     }
     dispatch(customerSelected(name, code, email));
     // The picker's list shows the new customer, wherever it falls in a long list.
     dispatch(selectCustomerTextChange(name));
     await dispatch(searchCustomer(name));
-    return { ok: true, code };
+    return { ok: true, code, message: `Customer ${code} added and picked for this sale.` };
   };
