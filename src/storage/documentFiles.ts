@@ -8,6 +8,7 @@ import {
   dayLogDate,
   dayLogName,
   dayNumber,
+  dayStamp,
   logDate,
   initialSalesSummary,
   salesSummaryName,
@@ -36,7 +37,7 @@ export interface DocumentFiles {
   PlatformRelatedDocPath(): string;
   /** Creates the folder when missing; rejects with false. */
   IsSystemDirExist(): Promise<true>;
-  /** Deletes other days' sales summaries and creates today's when missing. */
+  /** Deletes other days' sales summaries and print files, and creates today's summary when missing. */
   IsSalesFileExist(): Promise<void>;
   /** Deletes day logs older than seven days and creates today's when missing. */
   IsLogInfoFileExist(): Promise<void>;
@@ -109,9 +110,17 @@ export function documentFiles(env: DocumentEnv): DocumentFiles {
 
     async IsSalesFileExist() {
       const today = salesSummaryName(clock.now());
+      const day = dayStamp(clock.now());
+      // A day's print files go with its summary; a print file is its sale's 14-digit number.
+      const oldPrint = (name: string): boolean => {
+        const m = /^(\d{8})\d{6}\.prnj?$/.exec(name);
+        return m !== null && m[1] !== day;
+      };
       // Clean-up and creation run side by side; they never touch the same name.
       await Promise.all([
-        deleteWhere((name) => !name.includes('.smr') || name === today).catch(ignore('sales summary clean-up')),
+        deleteWhere((name) => (!name.includes('.smr') || name === today) && !oldPrint(name)).catch(
+          ignore('sales summary clean-up'),
+        ),
         createIfMissing(today, JSON.stringify(initialSalesSummary())).catch(ignore('sales summary creation')),
       ]);
     },

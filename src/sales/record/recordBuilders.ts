@@ -26,6 +26,7 @@ import { SummaryFileInvoiceAndPay, SummaryFileInvoiceOnly } from './salesSummary
 import { CurrentUpload } from '../queue/uploadQueue';
 import { errorText } from '../../platform/log/errorText';
 import { cartNotSold, cartSold, markCartSale } from '../selling/keptSaleCart';
+import { writePrintFiles } from '../todaysSales/printFiles';
 
 export const SALE_NOT_SAVED = 'The sale could not be saved on this device.';
 
@@ -95,6 +96,8 @@ async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<S
     if (sale.ofKeptCart) cartNotSold(env);
     return { transactionNumber: txn, record, saved, uploaded: false };
   }
+  // The print pair is written beside the upload; its failure is logged and never fails the sale.
+  const printed = writePrintFiles(env, txn, record);
   // The file is on disk before the kept cart goes, and the cart is gone before the file may be sent and deleted.
   if (sale.ofKeptCart) await cartSold(env);
   const outcome = await CurrentUpload(env, text, txn, 'invoice');
@@ -106,6 +109,7 @@ async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<S
     cashTendered: sale.log.cashTendered,
     remark: outcome.message,
   });
+  await printed;
   return { transactionNumber: txn, record, saved, uploaded: outcome.ok };
 }
 

@@ -1,0 +1,31 @@
+import type { Env } from '../../app/env';
+import { companyDetailsOrEmpty } from '../documents/invoicePage';
+import { escapeHtml } from '../documents/pageFill';
+import { reprintText } from '../documents/reprint';
+import { errorText } from '../../platform/log/errorText';
+import type { SalesRecord } from '../record/salesRecord';
+
+/** The page and the record of a sale, named by its transaction number, as the reprint reads them. */
+export const PAGE_EXTENSION = '.prn';
+export const RECORD_EXTENSION = '.prnj';
+
+export function printPage(text: string): string {
+  return `<html><body><pre style="font-family:monospace">${escapeHtml(text)}</pre></body></html>`;
+}
+
+/**
+ * Writes the pair once the sales file is on disk. The record goes last so a listed sale always
+ * has its page or is told as missing one; a failure is logged and never fails the sale.
+ */
+export async function writePrintFiles(env: Env, txn: string, record: SalesRecord): Promise<boolean> {
+  try {
+    await env.files.ensureRoot();
+    const page = printPage(reprintText(await companyDetailsOrEmpty(env), record));
+    await env.files.writeText(`${txn}${PAGE_EXTENSION}`, page);
+    await env.files.writeText(`${txn}${RECORD_EXTENSION}`, JSON.stringify(record));
+    return true;
+  } catch (err) {
+    env.log.log(`Print files of ${txn} not written:`, errorText(err));
+    return false;
+  }
+}
