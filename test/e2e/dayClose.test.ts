@@ -54,6 +54,16 @@ describe("the till's day in Chromium", () => {
   afterAll(() => context.close());
 
   it('opens with a float, sells for cash, closes with a count: expected cash and difference; the report outlives a reload', async () => {
+    // The sales screen asks for the float in its page, a bad one refused; the clerk may go on unanswered.
+    await home().getByRole('button', { name: 'Invoice & Pay' }).click();
+    const asked = scene(page, 'invoiceAndPay').getByLabel('Opening float', { exact: true });
+    await asked.getByRole('textbox').fill('-5');
+    await asked.getByRole('button', { name: 'Keep float' }).click();
+    await asked.getByText('The opening float must be an amount').waitFor();
+    await expectAccessible(page, 'sales screen asking the float');
+    await scene(page, 'invoiceAndPay').getByRole('button', { name: 'Back' }).click();
+    await home().waitFor();
+
     await fromMenu('Open the till', 'dayClose');
     await expectAccessible(page, "the till's day");
     await day().getByLabel('Cash in the drawer').fill('ten');
@@ -70,6 +80,7 @@ describe("the till's day in Chromium", () => {
     await sales.getByPlaceholder('Search...').fill(product!.prodcutName);
     await sales.getByRole('button', { name: product!.prodcutName, exact: true }).click();
     await sales.getByRole('button', { name: 'View cart 1' }).click();
+    expect(await sales.getByLabel('Opening float', { exact: true }).count()).toBe(0);
     const cart = scene(page, 'invoiceOnlyList');
     await cart.getByRole('button', { name: 'Cash Customer' }).waitFor({ timeout: 15_000 });
     const total = (await cart.getByTestId('invoice-total').textContent()) ?? '';

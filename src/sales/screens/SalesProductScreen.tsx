@@ -17,6 +17,7 @@ import { Icon, IconButton } from '../../ui/Icon';
 import { COLORS, SEARCH_BAR, SIZES } from '../../ui/theme';
 import { Button, Dialog, InfoModal, Spinner } from '../../ui/widgets';
 import { shakeOffset } from '../selling/cartRowPrices';
+import { OpeningFloatPrompt } from '../dayClose/OpeningFloatPrompt';
 import { SerialNumberDialog } from './SerialNumberDialog';
 
 const SHAKE_MS = 500;
@@ -118,6 +119,7 @@ export function SalesProductScreen() {
           </Text>
         ) : null}
       </View>
+      <OpeningFloatPrompt />
       <Button style={styles.cart} onPress={() => dispatch(openSalesScene('invoiceOnlyList'))}>
         <CartLabel lines={lines} />
       </Button>
