@@ -12,7 +12,13 @@ import { BarcodeScannerScreen } from '../inventory/BarcodeScannerScreen';
 import { HomeScreen } from '../inventory/HomeScreen';
 import { ProductListScreen } from '../inventory/ProductListScreen';
 import { StockCartScreen } from '../inventory/StockCartScreen';
-import { CardChecksScreen, CartScreen, SalesProductScreen, UnsentSalesScreen } from '../sales/screens';
+import {
+  CardChecksScreen,
+  CartScreen,
+  SalesProductScreen,
+  TodaysSalesScreen,
+  UnsentSalesScreen,
+} from '../sales/screens';
 import { DayCloseScreen } from '../sales/dayClose/DayCloseScreen';
 import type { SceneKey } from './scenes';
 
@@ -35,6 +41,7 @@ export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, Comp
   barcodeScanner: BarcodeScannerScreen,
   unsentSales: UnsentSalesScreen,
   dayClose: DayCloseScreen,
+  todaysSales: TodaysSalesScreen,
   cardChecks: CardChecksScreen,
 };
 

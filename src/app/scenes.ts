@@ -21,6 +21,7 @@ export const SCENE_KEYS = [
   'unsentSales',
   'cardChecks',
   'dayClose',
+  'todaysSales',
 ] as const;
 
 export type SceneKey = (typeof SCENE_KEYS)[number];
@@ -55,6 +56,7 @@ export const SCENES: Readonly<Record<SceneKey, SceneSpec>> = {
   unsentSales: { title: 'Sales not sent', barShown: true, back: 'previous', container: 'main' },
   cardChecks: { title: 'Card payments to check', barShown: true, back: 'previous', container: 'main' },
   dayClose: { title: "The till's day", barShown: true, back: 'previous', container: 'main' },
+  todaysSales: { title: "Today's Sales", barShown: true, back: 'previous', container: 'main' },
 };
 
 export const INITIAL_SCENE: SceneKey = 'splashScreen';

@@ -86,6 +86,7 @@ function useUnsentCount(): number {
 
 // The till's day; one Scene holds the float, the figures so far and the close.
 const TILL_ENTRIES: readonly Entry[] = [
+  { name: "Today's Sales", icon: 'menu', action: { open: 'todaysSales' } },
   { name: 'Open the till', icon: 'archive', action: { open: 'dayClose' } },
   { name: 'Close the day / Day so far', icon: 'check-circle', action: { open: 'dayClose' } },
 ];

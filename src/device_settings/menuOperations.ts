@@ -6,7 +6,8 @@ import { errorText } from '../platform/log/errorText';
 export type ServiceReach = 'answered200' | 'otherStatus' | 'noAnswer';
 
 /** The side menu's Scenes. */
-export type MenuScene = 'home' | 'emvSettings' | 'changePin' | 'unsentSales' | 'cardChecks' | 'dayClose';
+export type MenuScene =
+  'home' | 'emvSettings' | 'changePin' | 'unsentSales' | 'cardChecks' | 'dayClose' | 'todaysSales';
 
 /** Calls `listener` on every reachability change; the returned function ends the subscription. */
 export const watchReachability =

@@ -43,3 +43,4 @@ export {
   type DayReport,
   type DayFigures,
 } from './dayClose';
+export { listTodaysSales, reprintSale, type TodaysSale } from './todaysSales';

@@ -4,3 +4,4 @@ export { SalesProductScreen } from './SalesProductScreen';
 export { CartScreen } from './CartScreen';
 export { UnsentSalesScreen } from './UnsentSalesScreen';
 export { CardChecksScreen } from './CardChecksScreen';
+export { TodaysSalesScreen } from './TodaysSalesScreen';
