@@ -38,6 +38,7 @@ export {
   daySoFar,
   closeDay,
   lastDayReport,
+  printDayReport,
   moneyText,
   type CountAnswer,
   type DayReport,

@@ -8,6 +8,7 @@ import {
   lastDayReport,
   moneyText,
   openTill,
+  printDayReport,
   type DayFigures,
   type DayReport,
 } from '../../app/operations';
@@ -87,6 +88,12 @@ export function DayCloseScreen() {
     });
   };
 
+  const print = (kept: DayReport) => {
+    void dispatch(printDayReport(kept)).then((failed) => {
+      setMessage(failed ?? `Day report ${kept.number} sent to the printer.`);
+    });
+  };
+
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -119,6 +126,9 @@ export function DayCloseScreen() {
             {`Day report ${report.number}`}
           </Text>
           <Figures f={report.figures} />
+          <View style={styles.buttons}>
+            <Button onPress={() => print(report)}>Print</Button>
+          </View>
           <Text style={styles.receipt}>{report.terminalSummary}</Text>
           <Text style={styles.receipt}>{report.userSummary}</Text>
         </View>

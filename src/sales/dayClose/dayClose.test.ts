@@ -5,7 +5,7 @@ import { salesSetup, type SalesSetup } from '../../../test/helpers/sales';
 import { cardLine, cashLine } from '../record/salesRecord';
 import { SummaryFileInvoiceAndPay } from '../record/salesSummary';
 import { floatName, keepReport, reportName } from './dayCloseFiles';
-import { closeDay, daySoFar, floatAsked, openTill } from './dayCloseOperations';
+import { closeDay, daySoFar, floatAsked, openTill, printDayReport } from './dayCloseOperations';
 
 const open: SalesSetup[] = [];
 afterEach(async () => {
@@ -103,6 +103,22 @@ describe('the day close', () => {
     const again = await keepReport(s.env, { ...closed.report, closedAt: 'later' });
     expect(again).toEqual({ ok: false, message: 'Day report 1 exists already; it is not rewritten.' });
     expect(readFileSync(folder(s, reportName(1)), 'utf8')).toBe(before);
+  });
+
+  it('prints a kept report as an escaped page, and tells when no printer is chosen', async () => {
+    const s = await setup();
+    await s.store.dispatch(openTill('10'));
+    const closed = await s.store.dispatch(closeDay('10'));
+    if (!closed.ok) throw new Error(closed.message);
+    const report = { ...closed.report, userSummary: `${closed.report.userSummary}<b>&` };
+    s.env.printer.choice = null;
+    expect(await s.store.dispatch(printDayReport(report))).toMatch(/No printer was chosen/);
+    s.env.printer.choice = { name: 'Front', url: 'test://front' };
+    expect(await s.store.dispatch(printDayReport(report))).toBeNull();
+    const printed = s.env.printer.calls.flatMap((c) => (c.kind === 'print' ? [c] : []));
+    expect(printed.map((c) => c.printerUrl)).toEqual(['test://front']);
+    expect(printed[0]?.html).toContain('Opening Cash Balance');
+    expect(printed[0]?.html).toContain('&lt;b&gt;&amp;');
   });
 
   describe('refuses bad amounts and keeps nothing', () => {

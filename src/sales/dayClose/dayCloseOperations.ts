@@ -1,4 +1,6 @@
 import type { AppThunk } from '../../app/store';
+import { SELECTED_PRINTER } from '../../cart';
+import { escapeHtml } from '../documents/pageFill';
 import { dayStamp } from '../../storage/dayFiles';
 import { companyDetailsOrEmpty } from '../documents/invoicePage';
 import { terminalDate, terminalSummaryText, userSummaryText } from '../documents/reports';
@@ -89,3 +91,26 @@ export const lastDayReport = (): AppThunk<Promise<DayReport | null>> => async (_
   const last = numbers[numbers.length - 1];
   return last === undefined ? null : readReport(env, last);
 };
+
+/** The report's two texts as a page: 38 columns in a fixed font, every text escaped. */
+export const reportPage = (report: DayReport): string =>
+  `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Day report ${report.number}</title></head>` +
+  `<body><pre style="font-family:monospace">${escapeHtml(report.terminalSummary)}\n${escapeHtml(report.userSummary)}</pre></body></html>`;
+
+/** Prints a kept report on the chosen printer (a printer is asked for when none is); null when printed. */
+export const printDayReport =
+  (report: DayReport): AppThunk<Promise<string | null>> =>
+  async (dispatch, getState, env) => {
+    let printer = getState().invoiceOnly.selectedPrinter;
+    if (!printer) {
+      printer = await env.printer.selectPrinter().catch(() => null);
+      if (!printer) return 'No printer was chosen; the report is not printed.';
+      dispatch({ type: SELECTED_PRINTER, payload: printer });
+    }
+    try {
+      await env.printer.print(reportPage(report), printer.url);
+      return null;
+    } catch {
+      return 'The report could not be printed; it stays kept on this device.';
+    }
+  };
