@@ -7,12 +7,7 @@ import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../../ui/theme';
 
 function SaleRow({ sale, onOpen }: { sale: TodaysSale; onOpen: () => void }) {
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`Sale ${sale.transactionNumber}, ${sale.payment}, ${sale.amount}`}
-    >
+    <Pressable style={styles.row} onPress={onOpen} accessibilityRole="button" testID={`sale-${sale.transactionNumber}`}>
       <View style={styles.line}>
         <Text style={styles.txn}>{sale.transactionNumber}</Text>
         <Text style={styles.amount}>{sale.amount}</Text>
