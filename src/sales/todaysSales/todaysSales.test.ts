@@ -5,6 +5,8 @@ import { CART, sellingAgainstService, type SalesSetup } from '../../../test/help
 import { documentFiles } from '../../storage/documentFiles';
 import { makeJsonFile, splitJson } from '../record/recordBuilders';
 import { todaysSales } from './todaysSales';
+import { PAGE_MISSING, reprintSale, SALE_IN_PROGRESS } from './todaysSalesOperations';
+import { CART_RESTORED } from '../../cart';
 
 const sales = sellingAgainstService();
 const DAY = new Date(2026, 2, 14, 9, 0, 0);
@@ -118,5 +120,30 @@ describe("today's sales", () => {
       .sort();
     expect(prints).toEqual(['20260315080100.prn', '20260315080100.prnj']);
     expect((await todaysSales(s.env)).map((x) => x.transactionNumber)).toEqual(['20260315080100']);
+  });
+
+  it("shows an earlier sale's stored page; a missing page or a cart in progress is told and nothing is shown", async () => {
+    const s = await sales.setup({ at: DAY });
+    s.env.net.setConnected(false);
+    await sell(s, txnAt(9, 1, 0), 'cash');
+    await sell(s, txnAt(9, 2, 0), 'invoice');
+    await s.env.files.remove(`${txnAt(9, 2, 0)}.prn`);
+    const top = () => s.env.nav.getState().stack.at(-1);
+    const told = () => s.env.alert.pending().map((a) => a.message);
+
+    expect(await s.store.dispatch(reprintSale(txnAt(9, 2, 0)))).toBe(false);
+    s.store.dispatch({ type: CART_RESTORED, payload: CART });
+    expect(await s.store.dispatch(reprintSale(txnAt(9, 1, 0)))).toBe(false);
+    expect(told()).toEqual([PAGE_MISSING, SALE_IN_PROGRESS]);
+    expect(top()?.key).not.toBe('htmlFile');
+    expect(s.store.getState().invoiceOnly.listSelectedProducts).toHaveLength(CART.length);
+
+    s.store.dispatch({ type: CART_RESTORED, payload: [] });
+    expect(await s.store.dispatch(reprintSale(txnAt(9, 1, 0)))).toBe(true);
+    expect(top()?.key).toBe('htmlFile');
+    expect(top()?.params).toMatchObject({ reprint: true, reprintData: { filename: `T1${txnAt(9, 1, 0)}` } });
+    expect(s.store.getState().invoiceOnly.htmlString).toBe(
+      readFileSync(join(s.env.files.rootPath, `${txnAt(9, 1, 0)}.prn`), 'utf8'),
+    );
   });
 });
