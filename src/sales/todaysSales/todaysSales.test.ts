@@ -80,10 +80,17 @@ describe("today's sales", () => {
     await sell(s, txnAt(9, 1, 0), 'cash');
     await sell(s, txnAt(9, 2, 0), 'cash');
     const root = s.env.files.rootPath;
+    await sell(s, txnAt(9, 3, 0), 'card');
     await s.env.files.remove(`${txnAt(9, 1, 0)}.prn`);
+    // Stopped between the page and the record: the waiting sales file speaks for the sale.
+    await s.env.files.remove(`${txnAt(9, 3, 0)}.prnj`);
+    await s.env.files.remove(`${txnAt(9, 3, 0)}.prn`);
     writeFileSync(join(root, `${txnAt(9, 2, 0)}.prnj`), '{"comm');
     const list = await todaysSales(s.env);
-    expect(list.map((x) => [x.transactionNumber, x.hasPage])).toEqual([[txnAt(9, 1, 0), false]]);
+    expect(list.map((x) => [x.transactionNumber, x.payment, x.delivery, x.hasPage])).toEqual([
+      [txnAt(9, 3, 0), 'card', 'waiting', false],
+      [txnAt(9, 1, 0), 'cash', 'waiting', false],
+    ]);
   });
 
   it('lists 300 sales from one folder listing quickly', async () => {

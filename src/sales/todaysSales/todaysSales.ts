@@ -36,30 +36,37 @@ const TXN = /^(\d{14})\.prnj$/;
 
 /**
  * Today's sales on this device, newest first, from one listing of the document folder: each
- * sale's print record, and whether its sales file is still there (waiting or given up) or gone
- * (delivered). A record that cannot be read is logged and left out.
+ * sale's print record (or its sales file, where no record was written), and whether its sales
+ * file is still there (waiting or given up) or gone (delivered). A record that cannot be read is
+ * logged and left out.
  */
 export async function todaysSales(env: Env): Promise<TodaysSale[]> {
   const today = dayStamp(env.clock.now());
   const names = (await env.files.list('')).map((e) => e.name);
   const pages = new Set(names.filter((n) => n.endsWith(PAGE_EXTENSION)));
   const unsent = new Map<string, Delivery>();
+  const salesFile = new Map<string, string>();
   for (const n of names) {
     const m = /^(\d{14})\.invoice/.exec(n);
-    if (m?.[1]) unsent.set(m[1], n.endsWith(GIVEN_UP) ? 'given up' : 'waiting');
+    if (m?.[1]) {
+      unsent.set(m[1], n.endsWith(GIVEN_UP) ? 'given up' : 'waiting');
+      salesFile.set(m[1], n);
+    }
   }
-  const txns = names
-    .map((n) => TXN.exec(n)?.[1])
-    .filter((t): t is string => t !== undefined && t.startsWith(today))
+  const records = new Set(names.map((n) => TXN.exec(n)?.[1]).filter((t): t is string => t !== undefined));
+  // A sale whose print record was never written is read from its sales file while that is kept.
+  const txns = [...new Set([...records, ...salesFile.keys()])]
+    .filter((t) => t.startsWith(today))
     .sort()
     .reverse();
   const read = await Promise.all(
     txns.map(async (txn): Promise<TodaysSale | null> => {
       let record: SalesRecord;
       try {
-        record = JSON.parse(await env.files.readText(`${txn}${RECORD_EXTENSION}`)) as SalesRecord;
+        const source = records.has(txn) ? `${txn}${RECORD_EXTENSION}` : (salesFile.get(txn) ?? '');
+        record = JSON.parse(await env.files.readText(source)) as SalesRecord;
       } catch {
-        env.log.log(`Today's sales: ${txn}${RECORD_EXTENSION} is not a sales record`);
+        env.log.log(`Today's sales: the record of ${txn} cannot be read`);
         return null;
       }
       return {
