@@ -22,7 +22,10 @@ export async function writePrintFiles(env: Env, txn: string, record: SalesRecord
     await env.files.ensureRoot();
     const page = printPage(reprintText(await companyDetailsOrEmpty(env), record));
     await env.files.writeText(`${txn}${PAGE_EXTENSION}`, page);
-    await env.files.writeText(`${txn}${RECORD_EXTENSION}`, JSON.stringify(record));
+    // The reprint reads lines and payments only: the account key stays in the sales file alone.
+    const kept: Partial<SalesRecord> = { ...record };
+    delete kept.api;
+    await env.files.writeText(`${txn}${RECORD_EXTENSION}`, JSON.stringify(kept));
     return true;
   } catch (err) {
     env.log.log(`Print files of ${txn} not written:`, errorText(err));

@@ -68,10 +68,13 @@ describe("today's sales", () => {
     const page = readFileSync(join(root, `${txnAt(9, 2, 0)}.prn`), 'utf8');
     expect(page).toContain('Rye Bread 800g');
     expect(page).toContain('12.50');
-    expect(JSON.parse(readFileSync(join(root, `${txnAt(9, 2, 0)}.prnj`), 'utf8'))).toMatchObject({
-      command: 'makeinvoice',
-      filename: `T1${txnAt(9, 2, 0)}`,
-    });
+    const printRecord = JSON.parse(readFileSync(join(root, `${txnAt(9, 2, 0)}.prnj`), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    expect(printRecord).toMatchObject({ command: 'makeinvoice', filename: `T1${txnAt(9, 2, 0)}` });
+    // No copy of the account key beside the sales file.
+    expect(printRecord).not.toHaveProperty('api');
   });
 
   it('tells a sale whose page is missing and skips a broken record, never failing the list', async () => {
