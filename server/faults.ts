@@ -3,7 +3,7 @@
  * A switch is keyed by a command ("stockcount", "makeinvoice", "authenticate", ...) or by an
  * endpoint name (see `EndpointName`), or "*" for every request; the command's switch wins.
  */
-export type EndpointName = 'posapi' | 'posapi-v1' | 'basicconfig' | 'signin' | 'charge';
+export type EndpointName = 'posapi' | 'posapi-v1' | 'basicconfig' | 'signin' | 'charge' | 'refund';
 
 export interface Fault {
   /** Answer with this HTTP status (the normal body is kept unless `body` says otherwise). */

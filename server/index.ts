@@ -9,6 +9,7 @@ import { FaultSwitches, isHandled, type EndpointName, type Fault } from './fault
 import { readJsonBody, sendAnswer, sendJson, type Answer } from './http';
 import { charge, signIn } from './routes/account';
 import { basicConfig, commandOf, oldPosApi, posApi } from './routes/backoffice';
+import { cardRefund } from './routes/refunds';
 import type { ServiceContext } from './routes/context';
 import { loggedCommand } from './requestLog';
 import { serveStatic, setIsolationHeaders } from './static';
@@ -58,6 +59,8 @@ export interface RunningServer {
   faults?: FaultSwitches;
   /** Card charges made so far (a repeated token is not a new charge). */
   chargeCount(): number;
+  /** Card refunds made so far (a repeated refund key is not a new refund). */
+  cardRefundCount(): number;
 }
 
 export const DEMO_USER = 'demo';
@@ -73,13 +76,19 @@ const ENDPOINTS: Record<string, { name: EndpointName; handle: Handle }> = {
   '/api/v2/basicconfigapi/': { name: 'basicconfig', handle: basicConfig },
   '/GiftRewardPaymentApi/Services/restfulservices': { name: 'signin', handle: signIn },
   '/stripe/backend.php': { name: 'charge', handle: charge },
+  '/stripe/refund.php': { name: 'refund', handle: cardRefund },
 };
+
+/** Endpoints of the account and payment service, whose bodies carry `status` at the top. */
+function isAccountEndpoint(endpoint: EndpointName): boolean {
+  return endpoint === 'signin' || endpoint === 'charge' || endpoint === 'refund';
+}
 
 const TEST_FAULTS_PATH = '/__test__/faults';
 
 /** The answer sent instead of carrying out a request that a fault stops. */
 function faultAnswer(endpoint: EndpointName, fault: Fault): Answer {
-  const account = endpoint === 'signin' || endpoint === 'charge';
+  const account = isAccountEndpoint(endpoint);
   const status = fault.serviceStatus ?? 'Error';
   const message = fault.message ?? 'Simulated failure.';
   return { status: 200, body: account ? { status, message } : { data: { status, message } } };
@@ -90,8 +99,7 @@ function withServiceStatus(endpoint: EndpointName, answer: Answer, fault: Fault)
   if (fault.serviceStatus === undefined) return answer;
   const body = typeof answer.body === 'object' && answer.body !== null ? (answer.body as Record<string, unknown>) : {};
   const message = fault.message ?? 'Simulated failure.';
-  if (endpoint === 'signin' || endpoint === 'charge')
-    return { ...answer, body: { ...body, status: fault.serviceStatus, message } };
+  if (isAccountEndpoint(endpoint)) return { ...answer, body: { ...body, status: fault.serviceStatus, message } };
   const data = typeof body.data === 'object' && body.data !== null ? body.data : {};
   return { ...answer, body: { ...body, data: { ...data, status: fault.serviceStatus, message } } };
 }
@@ -168,7 +176,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let answer: Answer;
     if (!parsed.ok) {
       const message = parsed.message;
-      const account = endpoint.name === 'signin' || endpoint.name === 'charge';
+      const account = isAccountEndpoint(endpoint.name);
       answer = {
         status: parsed.status,
         body: account ? { status: 'Error', message } : { data: { status: 'Error', message } },
@@ -273,6 +281,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     apiKey: account.api,
     chargeCount: () => store.chargeCount(),
+    cardRefundCount: () => store.cardRefundCount(),
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {

@@ -240,7 +240,7 @@ describe('request log', () => {
       username: 'demo',
       param: [],
     });
-    expect(lines).toEqual(['basicconfig (unknown) 400', `posapi-v1 refund\\x0d\\x0a${'x'.repeat(50)} 200`]);
+    expect(lines).toEqual(['basicconfig (unknown) 400', `posapi-v1 refund\\x0d\\x0a${'x'.repeat(50)} 400`]);
   });
 });
 

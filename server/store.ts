@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
+import { REFUND_SCHEMA, RefundStore } from './refundStore';
 
 export interface Account {
   username: string;
@@ -40,7 +41,7 @@ create table if not exists charge (
 create table if not exists customer (
   id integer primary key autoincrement, code text not null unique, name text not null, email text not null, phone text not null);
 create table if not exists refund (id integer primary key autoincrement, body text not null, received_at text not null);
-`;
+${REFUND_SCHEMA}`;
 
 function hashPassword(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString('hex');
@@ -75,11 +76,14 @@ const BUSY_TIMEOUT_MS = 10_000;
  */
 export class ServiceStore {
   private readonly db: BetterSqlite3.Database;
+  /** Refunds of sales and of card charges. */
+  readonly refunds: RefundStore;
 
   constructor(file: string) {
     this.db = new BetterSqlite3(file, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
+    this.refunds = new RefundStore(this.db);
   }
 
   close(): void {
@@ -222,13 +226,13 @@ export class ServiceStore {
     return run.immediate();
   }
 
-  /** One page of the invoices, oldest first, of one file name and/or customer code when given; and how many match. */
+  /** One page of the invoices, oldest first, of one number, file name and/or customer code when given; and how many match. */
   invoicePage(
-    filter: { filename: string | null; custName: string | null },
+    filter: { invoiceno: number | null; filename: string | null; custName: string | null },
     offset: number,
     limit: number,
   ): { total: number; rows: InvoiceRow[] } {
-    const where = `where (@filename is null or filename = @filename) and (@custName is null or json_extract(body, '$.param[0].custName') = @custName)`;
+    const where = `where (@invoiceno is null or id = @invoiceno) and (@filename is null or filename = @filename) and (@custName is null or json_extract(body, '$.param[0].custName') = @custName)`;
     const total = (this.db.prepare(`select count(*) as n from invoice ${where}`).get(filter) as { n: number }).n;
     const rows = this.db
       .prepare(
@@ -282,9 +286,8 @@ export class ServiceStore {
     return result.changes === 1;
   }
 
-  recordRefund(body: string): number {
-    return Number(
-      this.db.prepare('insert into refund (body, received_at) values (?, ?)').run(body, this.now()).lastInsertRowid,
-    );
+  /** Card refunds made so far (a repeated refund key is not a new refund). */
+  cardRefundCount(): number {
+    return this.refunds.cardRefundCount();
   }
 }

@@ -77,9 +77,24 @@ const TEST_CARDS: Record<string, { brand: string; last4: string }> = {
   tok_discover: { brand: 'Discover', last4: '1117' },
 };
 
-function failed(httpStatus: number, stripeCode: string, message: string): Answer {
+export function failed(httpStatus: number, stripeCode: string, message: string): Answer {
   // The app reads the outcome from the body; the HTTP status stays 200 so the body reaches it.
   return { status: 200, body: { status: 'failed', httpStatus, stripeCode, message } };
+}
+
+const malformed: Answer = { status: 400, body: { status: 'failed', httpStatus: 400, message: 'Malformed request.' } };
+
+/** The refusal of a card-service request that is not a record or names no known account key; null when it may go on. */
+export function cardRequestRefusal(ctx: ServiceContext, body: unknown): Answer | null {
+  if (!isRecord(body)) return malformed;
+  const key = typeof body.api_key === 'string' ? body.api_key : '';
+  if (key === '' || !ctx.store.keyExists(key)) {
+    return {
+      status: 401,
+      body: { status: 'failed', httpStatus: 401, stripeCode: 'invalid_api_key', message: 'Invalid API key.' },
+    };
+  }
+  return null;
 }
 
 /**
@@ -88,15 +103,8 @@ function failed(httpStatus: number, stripeCode: string, message: string): Answer
  * ask again. Another amount, or the `repeatRefused` fault, gets "token_already_used".
  */
 export function charge(ctx: ServiceContext, body: unknown, _client: string, fault: Fault | null): Answer {
-  if (!isRecord(body))
-    return { status: 400, body: { status: 'failed', httpStatus: 400, message: 'Malformed request.' } };
-  const key = typeof body.api_key === 'string' ? body.api_key : '';
-  if (key === '' || !ctx.store.keyExists(key)) {
-    return {
-      status: 401,
-      body: { status: 'failed', httpStatus: 401, stripeCode: 'invalid_api_key', message: 'Invalid API key.' },
-    };
-  }
+  const refusal = cardRequestRefusal(ctx, body);
+  if (refusal || !isRecord(body)) return refusal ?? malformed;
   const token = typeof body.stripeToken === 'string' ? body.stripeToken : '';
   if (!/^tok_[A-Za-z0-9_]{1,120}$/.test(token)) return failed(400, 'resource_missing', 'No such token.');
   const amount = integerOf(body.amount);

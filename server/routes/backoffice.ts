@@ -2,7 +2,8 @@ import type { Answer } from '../http';
 import { isRecord, textOf, type JsonRecord } from '../validate';
 import { addStockItem, badRequest, referenceList, stockCount, stockCountListItems } from './catalogue';
 import type { ServiceContext } from './context';
-import { addCustomer, customerList, listItemsByLimit, makeInvoice, orderList, refund, serialNumbers } from './sales';
+import { saleRefund } from './refunds';
+import { addCustomer, customerList, listItemsByLimit, makeInvoice, orderList, serialNumbers } from './sales';
 
 /** The command of a request body, or "" when there is none. */
 export function commandOf(body: unknown): string {
@@ -52,7 +53,9 @@ export function posApi(ctx: ServiceContext, body: unknown): Answer {
 
 /** The old point-of-sale endpoint, which takes refunds. */
 export function oldPosApi(ctx: ServiceContext, body: unknown): Answer {
-  return guarded(ctx, body, (c, _username, b) => (/refund/i.test(String(b.command)) ? refund(c, b) : null));
+  return guarded(ctx, body, (c, username, b) =>
+    /refund/i.test(String(b.command)) ? saleRefund(c, username, b) : null,
+  );
 }
 
 /** The basic-configuration endpoint: reference lists, stock counts and new items. */

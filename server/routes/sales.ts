@@ -2,7 +2,9 @@ import { demoIndexOf, demoProduct } from '../demo/catalogue';
 import { demoCompany } from '../demo/company';
 import { demoCustomers } from '../demo/reference';
 import type { Answer } from '../http';
-import { isRecord, numberOf, textOf, type JsonRecord } from '../validate';
+import type { ProductQuantity } from '../refundStore';
+import type { InvoiceRow } from '../store';
+import { integerOf, isRecord, numberOf, textOf, type JsonRecord } from '../validate';
 import { badRequest, ok, pagingOf, refused } from './catalogue';
 import type { ServiceContext } from './context';
 
@@ -62,13 +64,7 @@ export function makeInvoice(ctx: ServiceContext, username: string, body: JsonRec
   });
 }
 
-function invoiceSummary(row: {
-  invoiceno: number;
-  filename: string;
-  command: string;
-  receivedAt: string;
-  body: string;
-}): JsonRecord {
+function invoiceSummary(row: InvoiceRow, refunded: readonly ProductQuantity[]): JsonRecord {
   const record = JSON.parse(row.body) as JsonRecord;
   const param = (record.param as JsonRecord[])[0] ?? {};
   const lines = (param.orderlines as JsonRecord[] | undefined) ?? [];
@@ -81,6 +77,8 @@ function invoiceSummary(row: {
     date: row.receivedAt,
     total: total.toFixed(2),
     orderlines: lines,
+    payment: Array.isArray(record.payment) ? record.payment : [],
+    refunded,
   };
 }
 
@@ -88,8 +86,9 @@ function invoiceSummary(row: {
 export const ORDER_PAGE = 100;
 
 /**
- * "orderlistusingfilter": one page of the invoices received, optionally those of one file name or
- * customer, with `numberoforders` matching in all. `limit` and `offset` page it as the catalogue
+ * "orderlistusingfilter": one page of the invoices received, optionally those of one number, file
+ * name or customer, with `numberoforders` matching in all, each with its payments and what its
+ * refunds took back. `limit` and `offset` page it as the catalogue
  * does, given beside the command or in the filter record.
  */
 export function orderList(ctx: ServiceContext, body: JsonRecord): Answer {
@@ -101,12 +100,18 @@ export function orderList(ctx: ServiceContext, body: JsonRecord): Answer {
   const from = body.limit !== undefined || body.offset !== undefined ? body : filter;
   const paging = pagingOf({ limit: from.limit ?? ORDER_PAGE, offset: from.offset ?? 0 });
   if (typeof paging === 'string') return badRequest(paging);
+  const invoiceno = filter.invoiceno === undefined ? null : integerOf(filter.invoiceno);
+  if (filter.invoiceno !== undefined && invoiceno === null) return badRequest('invoiceno must be a whole number.');
   const page = ctx.store.invoicePage(
-    { filename: textOf(filter.filename), custName: textOf(filter.custName) },
+    { invoiceno, filename: textOf(filter.filename), custName: textOf(filter.custName) },
     paging.offset,
     paging.limit,
   );
-  return ok({ numberoforders: page.total, orders: page.rows.map(invoiceSummary) });
+  const refunded = ctx.store.refunds.refundedBySale(page.rows.map((r) => r.filename));
+  return ok({
+    numberoforders: page.total,
+    orders: page.rows.map((row) => invoiceSummary(row, refunded.get(row.filename) ?? [])),
+  });
 }
 
 export function customerList(ctx: ServiceContext): Answer {
@@ -154,11 +159,4 @@ export function serialNumbers(ctx: ServiceContext, body: JsonRecord): Answer {
 /** "listitemsbylimit": the business's details as one record under `data.data`, with the lower-case status its caller expects. */
 export function listItemsByLimit(): Answer {
   return { status: 200, body: { data: { status: 'success', data: { ...demoCompany() } } } };
-}
-
-/** A refund on the old point-of-sale endpoint, kept as received. */
-export function refund(ctx: ServiceContext, body: JsonRecord): Answer {
-  if (!Array.isArray(body.param) && !isRecord(body.param)) return badRequest('param is required.');
-  const refundno = ctx.store.recordRefund(JSON.stringify(body));
-  return ok({ message: 'Refund recorded.', refundno });
 }
