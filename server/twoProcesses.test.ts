@@ -10,6 +10,8 @@ import { demoProduct } from './demo/catalogue';
 const POS = '/api/v2/posapi/';
 const CONFIG = '/api/v2/basicconfigapi/';
 const CHARGE = '/stripe/backend.php';
+const OLD_POS = '/api/v1/posapi/';
+const REFUND = '/stripe/refund.php';
 const CHILD = join(import.meta.dirname, 'testing', 'serviceProcess.ts');
 
 interface Child {
@@ -78,7 +80,7 @@ const invoiceNo = (answer: { body: unknown } | undefined) =>
   (answer?.body as { data?: { invoiceno?: number } } | undefined)?.data?.invoiceno;
 
 /** Rows of a table, read from the shared file itself. */
-function rowsIn(table: 'invoice' | 'charge' | 'stock_count'): number {
+function rowsIn(table: 'invoice' | 'charge' | 'stock_count' | 'sale_refund' | 'card_refund'): number {
   const db = new BetterSqlite3(join(folder, 'backoffice.db'), { readonly: true });
   try {
     return (db.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n;
@@ -166,5 +168,52 @@ describe('two service processes on one data folder', () => {
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => count((i % 2 === 0 ? a : b).url, i)));
     expect(answers.filter((r) => r.status !== 200)).toEqual([]);
     expect(rowsIn('stock_count')).toBe(50);
+  });
+
+  it('refund a sale and a charge from both processes at once never past what was sold or charged', async () => {
+    const sold = sale(a.api, 'RF_SALE_20270103170000', 2.5);
+    sold.param[0]!.orderlines[0]!.Qty = 5;
+    expect((await post(`${a.url}${POS}`, sold)).status).toBe(200);
+    const refund = (i: number) => ({
+      command: 'makerefund',
+      api: a.api,
+      username: 'demo',
+      param: [
+        {
+          orderfilename: 'RF_SALE_20270103170000',
+          orderlines: sold.param[0]!.orderlines.map((l) => ({ ...l, Qty: 1 })),
+          custName: 'C0001',
+        },
+      ],
+      payment: [{ type: 'CASH', refno: String(i), amount: '2.50' }],
+      filename: `RF_T${i}_20270103171000`,
+    });
+    const charged = await post(`${a.url}${CHARGE}`, {
+      api_key: a.api,
+      stripeToken: `tok_visa_${'f'.repeat(24)}`,
+      amount: 1000,
+    });
+    const charge = (charged.body as { id: string }).id;
+    const [refunds, cardRefunds] = await Promise.all([
+      Promise.all(Array.from({ length: 20 }, (_, i) => post(`${(i % 2 === 0 ? a : b).url}${OLD_POS}`, refund(i)))),
+      Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          post(`${(i % 2 === 0 ? b : a).url}${REFUND}`, {
+            api_key: a.api,
+            charge,
+            amount: 100,
+            refund_key: `two-process-key-${String(i).padStart(4, '0')}`,
+          }),
+        ),
+      ),
+    ]);
+    const statuses = refunds.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array<number>(5).fill(200), ...Array<number>(15).fill(422)]);
+    const outcomes = cardRefunds.map(
+      (r) => (r.body as { status: string; stripeCode?: string }).stripeCode ?? 'succeeded',
+    );
+    expect(outcomes.filter((o) => o === 'succeeded')).toHaveLength(10);
+    expect(outcomes.filter((o) => o === 'amount_too_large')).toHaveLength(10);
+    expect([rowsIn('sale_refund'), rowsIn('card_refund'), a.errors() + b.errors()]).toEqual([5, 10, '']);
   });
 });
