@@ -223,14 +223,21 @@ describe('the order listing', () => {
     expect(await orders({ filename: 'T2SALE20270103130000' })).toEqual([expect.objectContaining({ refunded: [] })]);
   });
 
-  it('refuses an invoice number that is not a whole number with 400', async () => {
+  it.each([['one'], [1.5], [{}], [[3]]])('refuses the invoice number %j with 400', async (invoiceno) => {
     const r = await post(POS, {
       command: 'orderlistusingfilter',
       api: svc.apiKey,
       username: 'demo',
-      param: { invoiceno: 'one' },
+      param: { invoiceno },
     });
-    expect(r.status).toBe(400);
+    expect([r.status, r.body.data.message]).toEqual([400, 'invoiceno must be a whole number.']);
+  });
+
+  it.each([[''], [null]])('takes the invoice number %j as no filter', async (invoiceno) => {
+    await sell('T3SALE20270103140000', [[A, 1]]);
+    expect(await orders({ invoiceno, filename: 'T3SALE20270103140000' })).toEqual([
+      expect.objectContaining({ filename: 'T3SALE20270103140000' }),
+    ]);
   });
 });
 

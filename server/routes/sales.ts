@@ -100,8 +100,11 @@ export function orderList(ctx: ServiceContext, body: JsonRecord): Answer {
   const from = body.limit !== undefined || body.offset !== undefined ? body : filter;
   const paging = pagingOf({ limit: from.limit ?? ORDER_PAGE, offset: from.offset ?? 0 });
   if (typeof paging === 'string') return badRequest(paging);
-  const invoiceno = filter.invoiceno === undefined ? null : integerOf(filter.invoiceno);
-  if (filter.invoiceno !== undefined && invoiceno === null) return badRequest('invoiceno must be a whole number.');
+  // An empty number is no filter, as an empty file name is.
+  const raw = filter.invoiceno;
+  const noNumber = raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '');
+  const invoiceno = noNumber ? null : integerOf(raw);
+  if (!noNumber && invoiceno === null) return badRequest('invoiceno must be a whole number.');
   const page = ctx.store.invoicePage(
     { invoiceno, filename: textOf(filter.filename), custName: textOf(filter.custName) },
     paging.offset,
