@@ -15,6 +15,7 @@ import { StockCartScreen } from '../inventory/StockCartScreen';
 import {
   CardChecksScreen,
   CartScreen,
+  RefundScreen,
   SalesProductScreen,
   TodaysSalesScreen,
   UnsentSalesScreen,
@@ -42,6 +43,7 @@ export const SCENE_COMPONENTS: Readonly<Record<Exclude<SceneKey, 'drawer'>, Comp
   unsentSales: UnsentSalesScreen,
   dayClose: DayCloseScreen,
   todaysSales: TodaysSalesScreen,
+  refund: RefundScreen,
   cardChecks: CardChecksScreen,
 };
 

@@ -22,6 +22,7 @@ export const SCENE_KEYS = [
   'cardChecks',
   'dayClose',
   'todaysSales',
+  'refund',
 ] as const;
 
 export type SceneKey = (typeof SCENE_KEYS)[number];
@@ -57,6 +58,7 @@ export const SCENES: Readonly<Record<SceneKey, SceneSpec>> = {
   cardChecks: { title: 'Card payments to check', barShown: true, back: 'previous', container: 'main' },
   dayClose: { title: "The till's day", barShown: true, back: 'previous', container: 'main' },
   todaysSales: { title: "Today's Sales", barShown: true, back: 'previous', container: 'main' },
+  refund: { title: 'Refund', barShown: true, back: 'previous', container: 'main' },
 };
 
 export const INITIAL_SCENE: SceneKey = 'splashScreen';

@@ -45,3 +45,15 @@ export {
   type DayFigures,
 } from './dayClose';
 export { listTodaysSales, reprintSale, type TodaysSale } from './todaysSales';
+export {
+  openSaleRefund,
+  findSaleToRefund,
+  makeRefund,
+  showRefund,
+  centsText,
+  type SaleRefundView,
+  type RefundResult,
+  type SaleToRefund,
+  type RefundableLine,
+  type RefundChoice,
+} from './refunds';

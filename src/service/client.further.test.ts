@@ -22,17 +22,47 @@ const serialisedCode = (() => {
 })();
 
 describe('newposrefund', () => {
-  const refund = () => ({
-    command: 'newposrefund',
+  const code = demoProduct(2).productCode;
+  const sale = (filename: string) => ({
+    command: 'makeinvoice',
     api: svc.api,
     username: svc.user,
-    param: [{ invoiceno: 1, amount: '2.00' }],
+    param: [
+      {
+        orderlines: [{ stockid: code, price: '2.50', Qty: 2, description: 'Oats', discountAmount: '0.00' }],
+        custName: 'C0001',
+      },
+    ],
+    payment: [{ type: 'CASH', refno: '1', cashTendered: '5.00', amount: '5.00' }],
+    filename,
+  });
+  const refund = (of: string, filename: string, qty: number) => ({
+    command: 'makerefund',
+    api: svc.api,
+    username: svc.user,
+    param: [
+      {
+        orderfilename: of,
+        orderlines: [{ stockid: code, price: '2.50', Qty: qty, description: 'Oats', discountAmount: '0.00' }],
+        custName: 'C0001',
+      },
+    ],
+    payment: [{ type: 'CASH', refno: filename.slice(-14), amount: (2.5 * qty).toFixed(2) }],
+    filename,
   });
 
-  it('completes with the HTTP answer', async () => {
-    expect(await client.newposrefund(env, refund())).toMatchObject({
+  it('completes with the HTTP answer; a refusal fails with an empty list, and the queue form carries it', async () => {
+    expect(await client.upload(env, sale('TNR20260314090000'))).toMatchObject({ status: 200 });
+    expect(await client.newposrefund(env, refund('TNR20260314090000', 'TNR20260314090100', 1))).toMatchObject({
       ok: true,
       value: { status: 200, body: { data: { status: 'Success' } } },
+    });
+    // Two more would pass what was sold.
+    const over = refund('TNR20260314090000', 'TNR20260314090200', 2);
+    expect(await client.newposrefund(env, over)).toEqual({ ok: false, error: [] });
+    expect(await client.newposrefundQueued(env, over)).toMatchObject({
+      Status: 'TRY_FAILED',
+      refusedWith: { status: 422 },
     });
   });
 });

@@ -180,6 +180,16 @@ export async function upload(
   env: ServiceEnv,
   record: JsonObject | string,
 ): Promise<HttpAnswer | TryFailed | UploadRefused> {
+  return queuedRecord(env, 'posapi', 'upload', record);
+}
+
+/** One record of the upload queue posted to `endpoint`, judged by the HTTP status 200 as `upload` is. */
+async function queuedRecord(
+  env: ServiceEnv,
+  endpoint: Endpoint,
+  headers: HeaderSet,
+  record: JsonObject | string,
+): Promise<HttpAnswer | TryFailed | UploadRefused> {
   let label = 'upload';
   if (typeof record === 'string') {
     let parsed: unknown;
@@ -196,7 +206,7 @@ export async function upload(
   } else {
     label = commandLabel(record);
   }
-  const ex = await exchange(env, 'posapi', 'upload', record, label);
+  const ex = await exchange(env, endpoint, headers, record, label);
   const answer = statusAnswer(env, label, ex);
   if (answer.ok) return { status: answer.status, body: answer.body };
   // The service answered and refused: its status (and body) tell the caller why.
@@ -233,6 +243,39 @@ export function newposrefund(
   body: JsonObject,
 ): Promise<Outcome<HttpAnswer<BackOfficeBody>, EmptyList>> {
   return envelopeRequest(env, 'posapiV1', 'pair', body, commandLabel(body));
+}
+
+/**
+ * `newposrefund`'s request as the upload queue sends it: judged as an upload (HTTP 200 alone
+ * counts; a refusal carries its answer, so the queue can tell a refusal from no answer).
+ */
+export function newposrefundQueued(
+  env: ServiceEnv,
+  record: JsonObject | string,
+): Promise<HttpAnswer | TryFailed | UploadRefused> {
+  return queuedRecord(env, 'posapiV1', 'pair', record);
+}
+
+/**
+ * Refunds `amount` (two decimals, sent in whole cents) of a card charge. `refundKey` makes the
+ * request repeatable: the card service answers a key seen before with its first refund.
+ */
+export async function stripeRefund(
+  env: ServiceEnv,
+  key: string,
+  chargeId: string,
+  amount: number | string,
+  refundKey: string,
+): Promise<Outcome<HttpAnswer, TransportError>> {
+  const cents = toCents(amount);
+  if (cents === null) return failed(env, 'refund', { kind: 'malformed', message: 'amount is not a number' });
+  return jsonRequest(
+    env,
+    'cardRefund',
+    'type',
+    { api_key: key, charge: chargeId, amount: cents, refund_key: refundKey },
+    'refund',
+  );
 }
 
 /** The orders matching `param`; fails with an empty list. */

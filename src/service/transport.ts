@@ -1,7 +1,7 @@
 import { noteServiceAnswer } from './answers';
 import type { JsonObject, JsonValue, ServiceEnv, TransportError } from './types';
 
-export type Endpoint = 'posapi' | 'posapiV1' | 'basicconfig' | 'signin' | 'charge';
+export type Endpoint = 'posapi' | 'posapiV1' | 'basicconfig' | 'signin' | 'charge' | 'cardRefund';
 
 const ENDPOINTS: Record<Endpoint, { service: 'backOfficeUrl' | 'accountUrl'; path: string }> = {
   posapi: { service: 'backOfficeUrl', path: '/api/v2/posapi/' },
@@ -9,6 +9,7 @@ const ENDPOINTS: Record<Endpoint, { service: 'backOfficeUrl' | 'accountUrl'; pat
   basicconfig: { service: 'backOfficeUrl', path: '/api/v2/basicconfigapi/' },
   signin: { service: 'accountUrl', path: '/GiftRewardPaymentApi/Services/restfulservices' },
   charge: { service: 'accountUrl', path: '/stripe/backend.php' },
+  cardRefund: { service: 'accountUrl', path: '/stripe/refund.php' },
 };
 
 export type HeaderSet = 'pair' | 'type' | 'upload';

@@ -29,6 +29,8 @@ export interface TestService {
   api: string;
   /** Card charges the service has made. */
   chargeCount(): number;
+  /** Card refunds the service has made. */
+  cardRefundCount(): number;
 }
 
 export type TestServiceOptions = Pick<
@@ -49,6 +51,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     password,
     api: server.apiKey,
     chargeCount: () => server.chargeCount(),
+    cardRefundCount: () => server.cardRefundCount(),
   };
 }
 

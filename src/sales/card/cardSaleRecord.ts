@@ -47,6 +47,7 @@ export const recordCardSale =
             customerCode: s.customerCode,
             invoiceTotal: s.total,
             maskedCardNumber: card.masked,
+            cardReference: card.reference,
             whenWritten,
             ofKeptCart,
           }),

@@ -13,6 +13,7 @@ import {
   connected,
   firstAttemptRunning,
   IN_PROGRESS,
+  isQueuedFile,
   isStale,
   onQueueChange,
   passAfterRunning,
@@ -40,7 +41,9 @@ export interface MoneyLeft {
 
 const CHARGE = '.charge';
 const CARD_CHECK = '.cardcheck';
-const isSalesFile = (name: string) => name.includes('.invoice');
+// Refund files are money records too, and a card refund asked and not settled holds money.
+const isSalesFile = isQueuedFile;
+const CARD_REFUND = '.cardrefund';
 
 /** Resolves with true when `work` ends within `ms` of the clock, false when the wait ran out first. */
 async function within(env: Env, ms: number, work: Promise<unknown>): Promise<boolean> {
@@ -150,7 +153,7 @@ export async function moneyLeft(env: QueueEnv, entries: readonly DirEntry[]): Pr
         .filter(isSalesFile)
         .map(async (n) => ({ transactionNumber: fileTransaction(n), amount: await saleAmount(env, n) })),
     ),
-    charges: held(CHARGE, chargeAmount),
+    charges: [...held(CHARGE, chargeAmount), ...held(CARD_REFUND, new Map())],
     checks: held(CARD_CHECK, checkAmount),
   };
 }

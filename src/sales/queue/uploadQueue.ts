@@ -5,7 +5,7 @@ import type { LogPort } from '../../platform/log/types';
 import type { AlertPort } from '../../platform/alert/types';
 import type { Database } from '../../storage/database';
 import { storedTerminalName } from '../../device_settings';
-import { checkServerNetworkStatus, upload, type JsonObject, type ServiceEnv } from '../../service';
+import { checkServerNetworkStatus, newposrefundQueued, upload, type JsonObject, type ServiceEnv } from '../../service';
 import { isRecord } from '../../storage/context';
 import { documentFiles, type DocumentFiles } from '../../storage/documentFiles';
 import { fileListeners } from '../../storage/watchedFiles';
@@ -110,6 +110,15 @@ export async function reachable(env: QueueEnv): Promise<boolean> {
   return status.ok && status.value.status === 200;
 }
 
+/** Refund files wait in the same queue as sales files and go to the refund endpoint. */
+export const isRefundFile = (name: string): boolean => /^\d{14}\.refund/.test(name);
+
+/** Whether a name is a sales or refund file in any state of the queue. */
+export const isQueuedFile = (name: string): boolean => /^\d{14}\.(invoice|refund)(__[a-z]+)?$/.test(name);
+
+const send = (env: QueueEnv, name: string, record: JsonObject) =>
+  isRefundFile(name) ? newposrefundQueued(env, record) : upload(env, record);
+
 /** Whether the service took an uploaded record. */
 export const accepted = (answer: Awaited<ReturnType<typeof upload>>): boolean =>
   'status' in answer && answer.status === 200;
@@ -158,7 +167,7 @@ export async function CurrentUpload(
     // Unreadable: left in progress, so a later pass moves it on once it is stale.
     const record = await readRecord(docs, inProgress);
     if (!record) return FAILED;
-    const answer = await upload(env, record);
+    const answer = await send(env, written, record);
     if (accepted(answer)) {
       await docs
         .DeleteFile(inProgress)
@@ -185,6 +194,17 @@ export function backgroundEntry(record: JsonObject, status: string, remark: stri
   for (const line of Array.isArray(record.payment) ? record.payment : []) if (isRecord(line)) lines.push(line);
   const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
   const first = lines[0] ?? {};
+  if (record.command === 'makerefund') {
+    const refno = text(record.filename).slice(-14);
+    return {
+      status,
+      type: `REFUND ${text(first.type)}`,
+      refno,
+      amount: text(first.amount),
+      cashTendered: '0.00',
+      remark,
+    };
+  }
   if (record.command === 'makeinvoicewithserial') {
     return {
       status,
@@ -284,7 +304,7 @@ async function retry(env: QueueEnv, name: string, state: RetryState | typeof GIV
     }
     const last = (await lastAnswers(env))[base];
     const record = await underPresentName(env, name, stored, last);
-    const answer = await upload(env, record);
+    const answer = await send(env, name, record);
     if (accepted(answer)) {
       await docs.DeleteFile(name).catch(() => env.log.log(`Delivered sales file ${base} could not be deleted`));
       await forgetAnswer(env, base);
@@ -404,7 +424,7 @@ export async function FindAndRenamePrs(env: QueueEnv, options: { written?: boole
   const docs = documentFiles(env);
   const entries = await docs.readDir().catch(() => []);
   const waiting = (name: string) =>
-    name.includes(IN_PROGRESS) || (options.written === true && /^\d{14}\.invoice$/.test(name));
+    name.includes(IN_PROGRESS) || (options.written === true && /^\d{14}\.(invoice|refund)$/.test(name));
   await Promise.all(
     entries
       .filter((e) => waiting(e.name))
@@ -412,10 +432,10 @@ export async function FindAndRenamePrs(env: QueueEnv, options: { written?: boole
   );
 }
 
-/** The sales files that can still be sent, given-up ones included (the user-switch question). */
+/** The sales and refund files that can still be sent, given-up ones included (the user-switch question). */
 export async function waitingSalesFiles(env: QueueEnv): Promise<string[]> {
   const entries = await documentFiles(env)
     .readDir()
     .catch(() => []);
-  return entries.map((e) => e.name).filter((n) => n.includes('.invoice'));
+  return entries.map((e) => e.name).filter(isQueuedFile);
 }

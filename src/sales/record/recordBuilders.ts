@@ -60,6 +60,8 @@ interface Sale {
   whenWritten?: (saved: boolean) => void;
   /** Whether the sale is the kept cart's (false for a charge settled apart from the cart). */
   ofKeptCart: boolean;
+  /** The card charge of a split, kept with its print record so its card part can be refunded. */
+  cardCharge?: string;
 }
 
 /** Settings, then the Action and the count, then the file, its first upload and the day-log entry. */
@@ -97,7 +99,7 @@ async function storeSale(dispatch: AppDispatch, env: Env, sale: Sale): Promise<S
     return { transactionNumber: txn, record, saved, uploaded: false };
   }
   // The print pair is written beside the upload; its failure is logged and never fails the sale.
-  const printed = writePrintFiles(env, txn, record);
+  const printed = writePrintFiles(env, txn, record, sale.cardCharge);
   // The file is on disk before the kept cart goes, and the cart is gone before the file may be sent and deleted.
   if (sale.ofKeptCart) await cartSold(env);
   const outcome = await CurrentUpload(env, text, txn, 'invoice');
@@ -246,6 +248,8 @@ export interface SplitRecordInput {
   customerCode: string;
   invoiceTotal: string | number;
   maskedCardNumber: string;
+  /** The card charge's id, when the card form charged it. */
+  cardReference?: string;
   whenWritten?: (saved: boolean) => void;
   ofKeptCart?: boolean;
 }
@@ -261,6 +265,7 @@ export const splitJson =
     customerCode,
     invoiceTotal,
     maskedCardNumber,
+    cardReference,
     whenWritten,
     ofKeptCart = true,
   }: SplitRecordInput): AppThunk<Promise<SaleStored | null>> =>
@@ -277,6 +282,7 @@ export const splitJson =
       log: { success: 'Success', type: 'SPLIT', amount: amountText(invoiceTotal), cashTendered: cashPart },
       whenWritten,
       ofKeptCart,
+      ...(cardReference ? { cardCharge: cardReference } : {}),
     });
 
 /** The transaction number of a sale completed now: the clock's second, or the next free one. */

@@ -159,6 +159,9 @@ interface Ledger {
 }
 const ledgers = new WeakMap<FilesPort, Ledger>();
 
+/** Files that hold a transaction or refund number: sales files, refund files, kept refunds and pending card refunds. */
+const NUMBERED = /^\d{14}\.(invoice|refund|rprnj|cardrefund)/;
+
 interface ClaimEnv {
   files: FilesPort;
   clock: ClockPort;
@@ -182,7 +185,8 @@ async function numbersOnDisk(env: ClaimEnv): Promise<{ used: Set<string>; whole:
   const used = new Set<string>();
   let whole = true;
   try {
-    for (const e of await env.files.list('')) if (e.name.includes('.invoice')) used.add(fileTransaction(e.name));
+    // Refunds take their numbers from the same seconds, so their files count too.
+    for (const e of await env.files.list('')) if (NUMBERED.test(e.name)) used.add(fileTransaction(e.name));
   } catch (err) {
     whole = false;
     env.log.log('Sales files could not be listed for the transaction number:', errorText(err));

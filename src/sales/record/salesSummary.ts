@@ -85,3 +85,18 @@ export async function SummaryFileInvoiceAndPay(env: DocumentEnv, lines: readonly
     add(s, 'total', lastCard + lastCash);
   });
 }
+
+/** Counts a refund paid back in cash or to the card; the sales members and `total` stay as they are. */
+export async function SummaryFileRefund(env: DocumentEnv, kind: 'CASH' | 'CARD', amount: string): Promise<boolean> {
+  const value = amountOf(amount);
+  if (value === null) {
+    env.log.log('Refund not counted: its amount is not an amount');
+    return false;
+  }
+  const [count, sum] =
+    kind === 'CASH' ? ['refundCashCount', 'refundCashAmount'] : ['refundCardCount', 'refundCardAmount'];
+  return updateSummary(env, (s) => {
+    add(s, sum, value);
+    bump(s, count);
+  });
+}

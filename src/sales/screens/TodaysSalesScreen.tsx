@@ -2,25 +2,36 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { useSceneShown } from '../../app/navigation';
-import { listTodaysSales, reprintSale, type TodaysSale } from '../../app/operations';
+import { listTodaysSales, reprintSale, showRefund, type TodaysSale } from '../../app/operations';
 import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../../ui/theme';
+import { Button } from '../../ui/widgets';
 
-function SaleRow({ sale, onOpen }: { sale: TodaysSale; onOpen: () => void }) {
+function SaleRow({ sale, onOpen, onRefund }: { sale: TodaysSale; onOpen: () => void; onRefund: () => void }) {
   return (
-    <Pressable style={styles.row} onPress={onOpen} accessibilityRole="button" testID={`sale-${sale.transactionNumber}`}>
-      <View style={styles.line}>
-        <Text style={styles.txn}>{sale.transactionNumber}</Text>
-        <Text style={styles.amount}>{sale.amount}</Text>
-      </View>
-      <View style={styles.line}>
-        <Text style={styles.muted}>{`${sale.time} · ${sale.customer} · ${sale.payment}`}</Text>
-        <Text style={styles.muted}>{`refunded ${sale.refunded}`}</Text>
-      </View>
-      <View style={styles.line}>
-        <Text style={sale.delivery === 'given up' ? styles.givenUp : styles.muted}>{sale.delivery}</Text>
-        {sale.hasPage ? null : <Text style={styles.givenUp}>page missing</Text>}
-      </View>
-    </Pressable>
+    <View style={styles.row}>
+      <Pressable
+        style={styles.info}
+        onPress={onOpen}
+        accessibilityRole="button"
+        testID={`sale-${sale.transactionNumber}`}
+      >
+        <View style={styles.line}>
+          <Text style={styles.txn}>{sale.transactionNumber}</Text>
+          <Text style={styles.amount}>{sale.amount}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.muted}>{`${sale.time} · ${sale.customer} · ${sale.payment}`}</Text>
+          <Text style={styles.muted}>{`refunded ${sale.refunded}`}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={sale.delivery === 'given up' ? styles.givenUp : styles.muted}>{sale.delivery}</Text>
+          {sale.hasPage ? null : <Text style={styles.givenUp}>page missing</Text>}
+        </View>
+      </Pressable>
+      <Button style={styles.refund} testID={`refund-${sale.transactionNumber}`} onPress={onRefund}>
+        Refund
+      </Button>
+    </View>
   );
 }
 
@@ -38,8 +49,17 @@ export function TodaysSalesScreen() {
         data={sales}
         keyExtractor={(s) => s.transactionNumber}
         renderItem={({ item }) => (
-          <SaleRow sale={item} onOpen={() => void dispatch(reprintSale(item.transactionNumber))} />
+          <SaleRow
+            sale={item}
+            onOpen={() => void dispatch(reprintSale(item.transactionNumber))}
+            onRefund={() => dispatch(showRefund(item.transactionNumber))}
+          />
         )}
+        ListHeaderComponent={
+          <Button style={styles.find} onPress={() => dispatch(showRefund())}>
+            Refund a sale of another day
+          </Button>
+        }
         ListEmptyComponent={<Text style={styles.empty}>No sale today yet.</Text>}
       />
     </View>
@@ -49,11 +69,16 @@ export function TodaysSalesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: THEAME_COLOR_BACKGROUND },
   row: {
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: COLORS.white,
     padding: SIZES.padding,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: COLORS.border,
   },
+  info: { flex: 1 },
+  refund: { alignSelf: 'center', paddingHorizontal: SIZES.padding },
+  find: { margin: SIZES.gap },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   txn: { fontSize: SIZES.font, fontWeight: '600', color: COLORS.text },
   amount: { fontSize: SIZES.font, color: COLORS.text },

@@ -5,3 +5,4 @@ export { CartScreen } from './CartScreen';
 export { UnsentSalesScreen } from './UnsentSalesScreen';
 export { CardChecksScreen } from './CardChecksScreen';
 export { TodaysSalesScreen } from './TodaysSalesScreen';
+export { RefundScreen } from './RefundScreen';

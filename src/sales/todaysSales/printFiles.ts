@@ -17,14 +17,21 @@ export function printPage(text: string): string {
  * Writes the pair once the sales file is on disk. The record goes last so a listed sale always
  * has its page or is told as missing one; a failure is logged and never fails the sale.
  */
-export async function writePrintFiles(env: Env, txn: string, record: SalesRecord): Promise<boolean> {
+export async function writePrintFiles(
+  env: Env,
+  txn: string,
+  record: SalesRecord,
+  cardCharge?: string,
+): Promise<boolean> {
   try {
     await env.files.ensureRoot();
     const page = printPage(reprintText(await companyDetailsOrEmpty(env), record));
     await env.files.writeText(`${txn}${PAGE_EXTENSION}`, page);
     // The reprint reads lines and payments only: the account key stays in the sales file alone.
-    const kept: Partial<SalesRecord> = { ...record };
+    const kept: Partial<SalesRecord> & { cardCharge?: string } = { ...record };
     delete kept.api;
+    // A split's record names no charge: kept beside it so the card part can be refunded.
+    if (cardCharge !== undefined) kept.cardCharge = cardCharge;
     await env.files.writeText(`${txn}${RECORD_EXTENSION}`, JSON.stringify(kept));
     return true;
   } catch (err) {

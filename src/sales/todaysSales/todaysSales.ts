@@ -5,6 +5,7 @@ import { GIVEN_UP } from '../queue/uploadQueue';
 import type { SalesRecord } from '../record/salesRecord';
 import { money } from '../documents/receipt';
 import { PAGE_EXTENSION, RECORD_EXTENSION } from './printFiles';
+import { addRefunded, NOTHING_REFUNDED, REFUND_KEPT_EXTENSION, refundedSaleOf } from '../refunds/refundRecord';
 
 export type PaymentKind = 'cash' | 'card' | 'split' | 'invoice only';
 export type Delivery = 'delivered' | 'waiting' | 'given up';
@@ -59,6 +60,24 @@ export async function todaysSales(env: Env): Promise<TodaysSale[]> {
     .filter((t) => t.startsWith(today))
     .sort()
     .reverse();
+  // What was refunded of each sale, by the sale's file name, from the refunds kept today.
+  const refunded = new Map<string, number>();
+  const kept = await Promise.all(
+    names
+      .filter((n) => n.startsWith(today) && n.endsWith(REFUND_KEPT_EXTENSION))
+      .map((n) =>
+        env.files.readText(n).then(
+          (t) => JSON.parse(t) as unknown,
+          () => null,
+        ),
+      ),
+  );
+  for (const r of kept) {
+    const sum = NOTHING_REFUNDED();
+    addRefunded(sum, r);
+    const sale = refundedSaleOf(r);
+    refunded.set(sale, (refunded.get(sale) ?? 0) + sum.cents);
+  }
   const read = await Promise.all(
     txns.map(async (txn): Promise<TodaysSale | null> => {
       let record: SalesRecord;
@@ -75,7 +94,7 @@ export async function todaysSales(env: Env): Promise<TodaysSale[]> {
         customer: record.param[0].custName,
         payment: paymentKind(record),
         amount: money(amountOf(record)),
-        refunded: '0.00',
+        refunded: money((refunded.get(record.filename) ?? 0) / 100),
         delivery: unsent.get(txn) ?? 'delivered',
         hasPage: pages.has(`${txn}${PAGE_EXTENSION}`),
       };
