@@ -45,7 +45,12 @@ export function quantitiesOf(body: string): ProductQuantity[] {
     if (stockid === null || qty === null) continue;
     sums.set(stockid, (sums.get(stockid) ?? 0) + qty);
   }
-  return [...sums].map(([stockid, Qty]) => ({ stockid, Qty }));
+  return listed(sums);
+}
+
+/** Sums as listed, rounded so summed decimals read as they were given (0.1 + 0.2 is 0.3). */
+function listed(sums: Map<string, number>): ProductQuantity[] {
+  return [...sums].map(([stockid, Qty]) => ({ stockid, Qty: Number(Qty.toFixed(6)) }));
 }
 
 function addInto(sums: Map<string, number>, quantities: readonly ProductQuantity[]): void {
@@ -109,7 +114,7 @@ export class RefundStore {
       addInto(sale, quantitiesOf(row.body));
       sums.set(row.orderfilename, sale);
     }
-    return new Map([...sums].map(([name, sale]) => [name, [...sale].map(([stockid, Qty]) => ({ stockid, Qty }))]));
+    return new Map([...sums].map(([name, sale]) => [name, listed(sale)]));
   }
 
   saleRefundCount(): number {

@@ -48,6 +48,15 @@ function rowsIn(table: 'sale_refund' | 'card_refund'): number {
   }
 }
 
+function refundBodies(): string[] {
+  const db = new BetterSqlite3(join(dataDir, 'backoffice.db'), { readonly: true });
+  try {
+    return (db.prepare(`select body from sale_refund`).all() as { body: string }[]).map((r) => r.body);
+  } finally {
+    db.close();
+  }
+}
+
 const A = demoProduct(1).productCode;
 const B = demoProduct(2).productCode;
 const C = demoProduct(3).productCode;
@@ -146,6 +155,12 @@ describe('refund records', () => {
         422,
         new RegExp(`^Product ${A}: refunding 1 .*\\(3\\) less its earlier refunds \\(3\\)`),
       ],
+      [
+        'a little more of the weighed product',
+        refund('T1R20270103110700', sale, [[C, '0.05']]),
+        422,
+        new RegExp(`^Product ${C}: refunding 0.05 .*\\(0.3\\) less its earlier refunds \\(0.3\\)`),
+      ],
     ];
     const before = rowsIn('sale_refund');
     const got: [string, number, string][] = [];
@@ -164,8 +179,9 @@ describe('refund records', () => {
     const [listed] = await orders({ filename: sale });
     expect(listed?.refunded).toEqual([
       { stockid: A, Qty: 3 },
-      { stockid: C, Qty: expect.closeTo(0.3, 9) as unknown },
-    ]);
+      { stockid: C, Qty: 0.3 },
+    ]); // Stored without the account key it came with.
+    expect(refundBodies().filter((body) => body.includes(svc.apiKey))).toEqual([]);
   });
 
   const good = () => refund('T1R20270103120000', 'T1SALE20270103101500', [[A, 1]]);

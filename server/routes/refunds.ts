@@ -33,6 +33,11 @@ function refundProblem(body: JsonRecord): string | null {
   return null;
 }
 
+/** A quantity without the noise of summed decimals (0.1 + 0.2 shows as 0.3). */
+function shown(qty: number): string {
+  return String(Number(qty.toFixed(6)));
+}
+
 function saleRefundError(status: number, message: string): Answer {
   return { status, body: { data: { status: 'Error', message } } };
 }
@@ -47,7 +52,10 @@ export function saleRefund(ctx: ServiceContext, username: string, body: JsonReco
   if (problem) return badRequest(problem);
   const filename = textOf(body.filename) ?? '';
   const orderfilename = textOf((body.param as JsonRecord[])[0]?.orderfilename) ?? '';
-  const result = ctx.store.refunds.storeSaleRefund(filename, orderfilename, username, JSON.stringify(body));
+  // The account key is not kept with each record; a repeat is the same body with any key that passed.
+  const kept: JsonRecord = { ...body };
+  delete kept.api;
+  const result = ctx.store.refunds.storeSaleRefund(filename, orderfilename, username, JSON.stringify(kept));
   switch (result.outcome) {
     case 'stored':
       return ok({ message: 'Refund recorded.', refundno: result.refundno });
@@ -60,8 +68,8 @@ export function saleRefund(ctx: ServiceContext, username: string, body: JsonReco
     case 'tooMuch':
       return saleRefundError(
         422,
-        `Product ${result.stockid}: refunding ${result.asked} exceeds what sale ${orderfilename} sold ` +
-          `(${result.sold}) less its earlier refunds (${result.refunded}); nothing was refunded.`,
+        `Product ${result.stockid}: refunding ${shown(result.asked)} exceeds what sale ${orderfilename} sold ` +
+          `(${shown(result.sold)}) less its earlier refunds (${shown(result.refunded)}); nothing was refunded.`,
       );
   }
 }
