@@ -58,10 +58,13 @@ export function useSearchAndPick(road: SearchAndPickRoad) {
         box.typed(text);
         void dispatch(productSearchChanged(text, latest.current.road));
       },
-      onSubmitEditing: (e: { nativeEvent: { text: string } }) =>
-        void dispatch(productSearchSubmitted(e.nativeEvent.text, latest.current.road)).then((end) => {
+      // A scanner's code replaces whatever the box held before it; a hand's Enter takes the box as it stands.
+      onSubmitEditing: (e: { nativeEvent: { text: string } }) => {
+        const text = e.nativeEvent.text;
+        void dispatch(productSearchSubmitted(box.scanned(text) ?? text, latest.current.road)).then((end) => {
           if (end === 'taken') latest.current.taken?.();
-        }),
+        });
+      },
     },
   };
 }

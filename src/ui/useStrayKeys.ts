@@ -6,19 +6,26 @@ const DIALOG = '[role="dialog"], [role="alert"], [aria-modal="true"]';
 /**
  * While `active`, a character typed with no text field focused (after a tap on a tile closed the
  * keyboard, say) moves the focus to `target` first, so it lands there: a scanner's code is never
- * typed into nothing. Keys inside a dialog, or with a modifier, are left alone.
+ * typed into nothing. Keys inside a dialog, or with a modifier, are left alone. `onKey`, when
+ * given, sees every key of that time, told whether it goes to `target`.
  */
-export function useStrayKeysTo(target: RefObject<{ focus(): void } | null>, active: boolean): void {
+export function useStrayKeysTo(
+  target: RefObject<{ focus(): void } | null>,
+  active: boolean,
+  onKey?: (e: KeyboardEvent, toTarget: boolean) => void,
+): void {
   useEffect(() => {
     if (!active || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key.length !== 1 || e.ctrlKey || e.metaKey || e.altKey) return;
+    const onKeyDown = (e: KeyboardEvent) => {
       const focused = document.activeElement;
-      if (focused instanceof Element && (focused.matches(EDITABLE) || focused.closest(DIALOG))) return;
+      const toTarget = focused !== null && focused === (target.current as unknown);
+      const away = focused instanceof Element && (focused.matches(EDITABLE) || focused.closest(DIALOG) !== null);
+      const stray = !toTarget && !away && e.key.length === 1 && !e.ctrlKey && !e.metaKey && !e.altKey;
       // Focus moved during keydown takes the character that this key types.
-      target.current?.focus();
+      if (stray) target.current?.focus();
+      onKey?.(e, toTarget || stray);
     };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
-  }, [target, active]);
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [target, active, onKey]);
 }
