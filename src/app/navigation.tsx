@@ -30,9 +30,7 @@ export function useSceneOnTop(): boolean {
  * returned to; not when it is uncovered by closing a Scene above it.
  */
 export function useSceneShown(effect: () => void): void {
-  const entry = useSceneEntry();
-  const { lastShown } = useNavState();
-  const seq = lastShown.id === entry.id ? lastShown.seq : null;
+  const seq = useShownSeq();
   const handled = useRef<number | null>(null);
   const latest = useRef(effect);
   latest.current = effect;
@@ -41,6 +39,16 @@ export function useSceneShown(effect: () => void): void {
     handled.current = seq;
     latest.current();
   }, [seq]);
+}
+
+/**
+ * Which `show` or `push` made this Scene current last (a number that grows with each), while it is
+ * the one shown last; null once another Scene was shown over it.
+ */
+export function useShownSeq(): number | null {
+  const entry = useSceneEntry();
+  const { lastShown } = useNavState();
+  return lastShown.id === entry.id ? lastShown.seq : null;
 }
 
 /** The hardware (browser) back button while this Scene is on screen; return true when handled. */

@@ -115,3 +115,8 @@ export function cartTotal(lines: readonly PricedLine[]): string {
   // What is due does not depend on where the tax is taken.
   return round2Text(cartSums(lines, { taxOn: 'unitPrice' }).due);
 }
+
+/** What one piece of a product adds to the cart total (its quantity break counted), as a text with two decimals. */
+export function pieceDue(line: Omit<PricedLine, 'qty'>): string {
+  return cartTotal([{ ...line, qty: 1 }]);
+}

@@ -92,6 +92,8 @@ export interface InvoiceOnlyState {
   stripeAppfeevalue: string;
   /** Horizontal offset of the cart label's shake after a product is added. */
   marginLeftShake: number;
+  /** The product a tap or a scan put into the cart last (its line's id), null before any. */
+  lastAddedId: number | null;
   // Kept for the Actions that set them; no screen decides anything on them.
   searching: boolean;
   viewCartCount: number;
@@ -145,6 +147,7 @@ export const invoiceOnlyInitialState: InvoiceOnlyState = {
   stripeAppfeetype: '',
   stripeAppfeevalue: '',
   marginLeftShake: 0,
+  lastAddedId: null,
   searching: false,
   viewCartCount: 0,
   priceText: '',
@@ -168,6 +171,12 @@ export const invoiceOnlyInitialState: InvoiceOnlyState = {
 };
 
 export * from './invoiceOnlyActionTypes';
+
+/** The cart line of the product added last, while it is still in the cart. */
+export function lastAddedLine(state: Pick<InvoiceOnlyState, 'listSelectedProducts' | 'lastAddedId'>): CartLine | null {
+  const id = state.lastAddedId;
+  return id === null ? null : (state.listSelectedProducts.find((line) => line.id === id) ?? null);
+}
 
 /** Fields `CLEAR_ALL` leaves alone: the rendered invoice, its data, the printer, card settings, the shake. */
 const KEPT_BY_CLEAR_ALL = [
@@ -220,7 +229,10 @@ export function invoiceOnlyReducer(
     case NO_SEARCHING:
       return { ...state, productData: [], searching: false };
     case PRODUCT_CLICKED:
-      return withCart(state, addToCart(state.listSelectedProducts, action.payload));
+      return {
+        ...withCart(state, addToCart(state.listSelectedProducts, action.payload)),
+        lastAddedId: action.payload.id,
+      };
     case DELETE_ONE: {
       const index = state.listSelectedProducts.findIndex((line) => line.id === action.payload.id);
       const cart = index < 0 ? state.listSelectedProducts : state.listSelectedProducts.filter((_, i) => i !== index);
@@ -236,7 +248,7 @@ export function invoiceOnlyReducer(
     case CART_RESTORED:
       return withCart(state, [...action.payload]);
     case DELETE_WHOLE_CART:
-      return { ...state, listSelectedProducts: [], invoiceTotalAmount: 0, viewCartCount: 0 };
+      return { ...state, listSelectedProducts: [], invoiceTotalAmount: 0, viewCartCount: 0, lastAddedId: null };
     case PRICE_TEXT_CHANGE:
       return { ...state, priceText: action.payload.text };
     case SHOW_EDIT_PROD_MODAL:
@@ -348,7 +360,12 @@ export function invoiceOnlyReducer(
     case SERIAL_PRODUCT_CLICKED: {
       const { prod, serialObj } = action.payload;
       const next = withCart(state, addToCart(state.listSelectedProducts, prod));
-      return { ...next, serialObjList: [...state.serialObjList, serialObj], serialisedModalFlag: false };
+      return {
+        ...next,
+        serialObjList: [...state.serialObjList, serialObj],
+        serialisedModalFlag: false,
+        lastAddedId: prod.id,
+      };
     }
     case CLEAR_ALL:
       return clearAll(state);

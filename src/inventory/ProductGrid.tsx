@@ -11,11 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SHADOW, SIZES } from '../ui/theme';
-import type { ProductRow } from '../cart';
+import { pieceDue, type ProductRow } from '../cart';
 import { tileColours } from './tileColours';
 
 /**
- * The search results as a grid of two columns that mounts only the rows on screen and a few
+ * The search results as a grid of two columns (more where it is wide) that mounts only the rows on screen and a few
  * around them: a search that finds 100,000 products renders as quickly as one that finds ten.
  * Rows have one fixed height (a tile shows three lines of name at most), so where each row
  * sits is known without measuring it. The mounted rows are slots that keep their elements: a new
@@ -23,7 +23,19 @@ import { tileColours } from './tileColours';
  * (the search copy hands out the same row object for a product) does not render again.
  */
 
-const COLUMNS = 2;
+/** Columns of a phone's grid, the fewest a grid has. */
+const MIN_COLUMNS = 2;
+/** Past two columns, one more for each of these many pixels of the grid's width. */
+const MIN_TILE_WIDTH = 180;
+const MAX_COLUMNS = 8;
+/** How many tiles a row holds in a grid this wide: two on a phone, more on a tablet or desktop. */
+export const columnsFor = (width: number): number =>
+  Math.min(MAX_COLUMNS, Math.max(MIN_COLUMNS, Math.floor(width / MIN_TILE_WIDTH)));
+/**
+ * The width the last grid was laid out at: a grid made again (each new search makes one) starts
+ * with its columns, instead of two that its first layout would change.
+ */
+let lastWidth = 0;
 const TILE_HEIGHT = 96;
 export const ROW_HEIGHT = TILE_HEIGHT + SIZES.gap;
 /** Rows mounted above and below the visible ones, so a quick scroll shows no blank. */
@@ -51,11 +63,23 @@ export function scrolledRows(offset: number, height: number, rowCount: number): 
 /** The grid's test id, by which the page's style sheet also dims a tile while it is pressed. */
 export const GRID_ID = 'product-grid';
 
+/** What a tile shows in its corner: the product's units (the product list), or its price (the sales screens). */
+export type TileCorner = 'units' | 'price';
+
 interface TileProps {
   row: ProductRow;
   onPress: (row: ProductRow) => void;
-  /** The units line under the name (the product list shows it, the sales screens do not). */
-  units: boolean;
+  corner: TileCorner;
+}
+
+function cornerText(row: ProductRow, corner: TileCorner): string {
+  if (corner === 'units') return row.productUnits === null ? '' : String(row.productUnits);
+  return pieceDue({
+    price: row.productPrice,
+    tax: row.productTaxRate,
+    qtyBreakup: row.productQuantityBreakup,
+    disounctPercent: row.productDiscountPercent,
+  });
 }
 
 interface ColourStyles {
@@ -91,32 +115,36 @@ function pressKey(e: KeyDownEvent, press: () => void): void {
   press();
 }
 
-const ProductTile = memo(function ProductTile({ row, onPress, units }: TileProps) {
+const ProductTile = memo(function ProductTile({ row, onPress, corner }: TileProps) {
   const colours = coloursOf(row);
   const press = () => onPress(row);
+  const price = corner === 'price' ? cornerText(row, corner) : null;
   // A plain focusable element with a click: a Pressable's press handling costs more per tile than
   // the rest of it, and a grid renders a few dozen at every key. The pressed look is the page's CSS.
+  // The price is drawn on the tile (the grid's contrast is the tile's) and read after its name.
   const tile = (
     <View
       role="button"
       aria-label={row.prodcutName}
+      aria-description={price ?? undefined}
       focusable
       onClick={press}
       onKeyDown={(e) => pressKey(e, press)}
-      style={[styles.tile, units && styles.inCell, colours.tile]}
+      style={[styles.tile, price === null && styles.inCell, colours.tile]}
     >
       <Text style={[styles.tileName, colours.text]} numberOfLines={3}>
         {row.prodcutName}
       </Text>
+      {price === null ? null : <Text style={[styles.tileCorner, colours.text]}>{price}</Text>}
     </View>
   );
-  if (!units) return tile;
+  if (price !== null) return tile;
   // The units stand beside the button, drawn over its corner: its name stays the product's, as its text.
   return (
     <View style={styles.gap}>
       {tile}
-      <Text style={[styles.tileUnits, colours.text]} pointerEvents="none">
-        {row.productUnits === null ? '' : String(row.productUnits)}
+      <Text style={[styles.tileCorner, colours.text]} pointerEvents="none">
+        {cornerText(row, corner)}
       </Text>
     </View>
   );
@@ -125,24 +153,28 @@ const ProductTile = memo(function ProductTile({ row, onPress, units }: TileProps
 interface RowProps extends Omit<TileProps, 'row'> {
   rows: readonly ProductRow[];
   top: number;
+  columns: number;
 }
 
 const sameRow = (a: RowProps, b: RowProps): boolean =>
   a.top === b.top &&
   a.onPress === b.onPress &&
-  a.units === b.units &&
+  a.corner === b.corner &&
+  a.columns === b.columns &&
   a.rows.length === b.rows.length &&
   a.rows.every((row, i) => row === b.rows[i]);
 
-const GridRow = memo(function GridRow({ rows, top, onPress, units }: RowProps) {
+const GridRow = memo(function GridRow({ rows, top, onPress, corner, columns }: RowProps) {
+  const fillers = [];
+  // The last tiles of a short row keep the size of the others.
+  for (let i = rows.length; i < columns; i++) fillers.push(<View key={`gap${i}`} style={styles.gap} />);
   return (
     <View style={[styles.row, { top }]}>
       {rows.map((row, column) => (
         // Keyed by column: the tile's elements stay, another product moves in.
-        <ProductTile key={column} row={row} onPress={onPress} units={units} />
+        <ProductTile key={column} row={row} onPress={onPress} corner={corner} />
       ))}
-      {/* A last tile alone in its row keeps the size of the others. */}
-      {rows.length < COLUMNS ? <View style={styles.gap} /> : null}
+      {fillers}
     </View>
   );
 }, sameRow);
@@ -163,14 +195,15 @@ export const slotCount = (height: number): number => Math.ceil(height / ROW_HEIG
 export const ProductGrid = memo(function ProductGrid({
   rows,
   onPress,
-  units = true,
+  corner = 'units',
 }: {
   rows: readonly ProductRow[];
   onPress: (row: ProductRow) => void;
-  units?: boolean;
+  corner?: TileCorner;
 }) {
-  const [view, setView] = useState({ offset: 0, height: FIRST_HEIGHT });
-  const rowCount = Math.ceil(rows.length / COLUMNS);
+  const [view, setView] = useState({ offset: 0, height: FIRST_HEIGHT, width: lastWidth });
+  const columns = columnsFor(view.width);
+  const rowCount = Math.ceil(rows.length / columns);
   // Read by the scroll handler, which is made once.
   const rowsNow = useRef(rowCount);
   rowsNow.current = rowCount;
@@ -183,8 +216,10 @@ export const ProductGrid = memo(function ProductGrid({
     });
   }, []);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const height = e.nativeEvent.layout.height;
-    setView((v) => (v.height === height ? v : { ...v, height }));
+    const { height, width } = e.nativeEvent.layout;
+    lastWidth = width;
+    // Only a change of height or of the columns renders again.
+    setView((v) => (v.height === height && columnsFor(v.width) === columnsFor(width) ? v : { ...v, height, width }));
   }, []);
 
   const { shift, content } = scrolledRows(view.offset, view.height, rowCount);
@@ -192,9 +227,18 @@ export const ProductGrid = memo(function ProductGrid({
   const slots = slotCount(view.height);
   const mounted = [];
   for (let r = first; r < last; r++) {
-    const cells = rows.slice(r * COLUMNS, r * COLUMNS + COLUMNS);
+    const cells = rows.slice(r * columns, r * columns + columns);
     // Keyed by slot: a row scrolled out lends its elements to the one scrolled in.
-    mounted.push(<GridRow key={r % slots} rows={cells} top={r * ROW_HEIGHT - shift} onPress={onPress} units={units} />);
+    mounted.push(
+      <GridRow
+        key={r % slots}
+        rows={cells}
+        top={r * ROW_HEIGHT - shift}
+        onPress={onPress}
+        corner={corner}
+        columns={columns}
+      />,
+    );
   }
   return (
     <ScrollView
@@ -243,5 +287,5 @@ const styles = StyleSheet.create({
   tileName: { fontSize: SIZES.font, fontWeight: '600', textAlign: 'left' },
   // A tile inside its cell: the cell takes the share of the row and the gaps.
   inCell: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginHorizontal: 0 },
-  tileUnits: { position: 'absolute', right: SIZES.gap, bottom: SIZES.gap, fontSize: SIZES.fontSmall },
+  tileCorner: { position: 'absolute', right: SIZES.gap, bottom: SIZES.gap, fontSize: SIZES.fontSmall },
 });

@@ -6,8 +6,22 @@ import { useEnv } from '../EnvContext';
 import { arrowGuarded, useSceneEntry } from '../navigation';
 import { SCENES, type SceneKey } from '../scenes';
 
-/** Widest a Scene's content gets; beyond it the Scene stands centred on the theme colour. */
+/** Widest a form's column gets; beyond it the Scene stands centred on the theme colour. */
 export const CONTENT_MAX_WIDTH = 720;
+
+/**
+ * Scenes of product grids and lists, which take the whole width of a tablet or desktop (the
+ * sales screens put the cart beside the products there); the others keep a readable column.
+ */
+const FULL_WIDTH: ReadonlySet<SceneKey> = new Set<SceneKey>([
+  'invoiceOnly',
+  'invoiceAndPay',
+  'products',
+  'stockCart',
+  'unsentSales',
+  'cardChecks',
+  'todaysSales',
+]);
 
 /** The navigation bar of a Scene (when the map shows one) above the Scene's screen. */
 export function SceneFrame({ sceneKey, children }: { sceneKey: SceneKey; children: ReactNode }) {
@@ -48,7 +62,7 @@ export function SceneFrame({ sceneKey, children }: { sceneKey: SceneKey; childre
           <View style={styles.side} />
         </View>
       )}
-      <View style={styles.body}>{children}</View>
+      <View style={[styles.body, FULL_WIDTH.has(sceneKey) && styles.fullWidth]}>{children}</View>
     </View>
   );
 }
@@ -66,4 +80,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', color: COLORS.white, fontSize: SIZES.fontTitle, fontWeight: '600' },
   // Wide screens (desktop, tablet in landscape) keep a readable column; phones are narrower anyway.
   body: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  fullWidth: { maxWidth: '100%' },
 });

@@ -8,6 +8,7 @@ import { cartTotal } from '../../cart/cartTotal';
 import { invoiceOnlyInitialState, type CartLine, type InvoiceOnlyState } from '../../cart/invoiceOnlySlice';
 import { renderScene } from '../../../test/helpers/renderScene';
 import { dayLogName, salesSummaryName } from '../../storage/dayFiles';
+import { arrowGuarded } from '../../app/navigation';
 import { CartScreen } from './CartScreen';
 import { PICKED_CUSTOMER_MS } from './CustomerPicker';
 import { customerSelected } from '../selling/plainOperations';
@@ -105,6 +106,16 @@ describe('the cart screen', () => {
     expect(screen.getByTestId('invoice-total').textContent).toBe('12.00');
   });
 
+  it('opens with the focus on "Create Invoice"; its back arrow returns to the products, the cart kept and nothing asked', async () => {
+    const { env, store } = await showCart({ lines: [line(1), line(2)] });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /Create Invoice$/ }));
+    const cart = env.nav.getState().stack.at(-1)!;
+    expect(arrowGuarded(env.nav, cart.id)).toBe(true);
+    expect(env.nav.currentKey()).toBe('invoiceAndPay');
+    expect(env.alert.pending()).toEqual([]);
+    expect(store.getState().invoiceOnly.listSelectedProducts.map((l) => l.id)).toEqual([1, 2]);
+  });
+
   it.each([
     ['invoiceAndPay', 'Cash'],
     ['invoiceOnly', null],
@@ -153,7 +164,7 @@ describe('the cart screen', () => {
     expect(store.getState().invoiceOnly.invoiceTotalAmount).toBe(0);
   });
 
-  it('manual change: price digits come in from the right, "Process" stores price and quantity, "Cancel" puts the line back', async () => {
+  it('manual change: price digits come in from the right, the quantity as typed, "Process" stores both, "Cancel" puts the line back', async () => {
     const { store } = await showCart({ lines: [line(1, { qty: 2 })] });
     fireEvent.click(screen.getByRole('button', { name: /^Change Product 1,/ }));
     const d = dialog();
@@ -172,7 +183,8 @@ describe('the cart screen', () => {
     expect(store.getState().invoiceOnly.listSelectedProducts[0]).toMatchObject({ price: '10.00', qty: 2 });
     fireEvent.click(screen.getByRole('button', { name: /^Change Product 1,/ }));
     expect(dialog().getByLabelText<HTMLInputElement>('Price').value).toBe('10.00');
-    fireEvent.change(dialog().getByLabelText('Qty'), { target: { value: '250' } });
+    // a quantity is a number, not cents
+    fireEvent.change(dialog().getByLabelText('Qty'), { target: { value: '2.5' } });
     fireEvent.click(dialog().getByText('Process'));
     expect(store.getState().invoiceOnly.listSelectedProducts[0]).toMatchObject({ price: 10, qty: 2.5 });
     expect(store.getState().invoiceOnly.invoiceTotalAmount).toBe('30.00');

@@ -5,6 +5,7 @@ import { createNodeEnv, type NodeEnv } from '../../app/nodeEnv.ts';
 import { invoiceOnlyInitialState, type InvoiceOnlyState, type PickedProduct } from '../../cart/invoiceOnlySlice';
 import { renderScene } from '../../../test/helpers/renderScene';
 import { dataAccess } from '../../storage/dataAccess';
+import { deleteCart, deleteOne } from '../selling/plainOperations';
 import { SalesProductScreen } from './SalesProductScreen';
 
 const opened: NodeEnv[] = [];
@@ -211,6 +212,7 @@ describe('the serial-number dialogs', () => {
     const state = store.getState().invoiceOnly;
     expect(state.listSelectedProducts.map((l) => [l.code, l.qty])).toEqual([['HW7', 1]]);
     expect(state.serialObjList).toEqual([{ HW7: [{ sn0: 'S-1' }, { sn1: 'S-3' }] }]);
+    expect(screen.getByTestId('sale-last-added').textContent).toBe('Drill  50.00 × 1');
   });
 
   it('"DONE" with nothing chosen closes the dialog and adds nothing; the next list starts all off', async () => {
@@ -260,5 +262,84 @@ describe('the serial-number dialogs', () => {
     fireEvent.click(dialog.getByText('OK'));
     expect(store.getState().invoiceOnly.serialisedNetError).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the total, the product added last and the prices on the tiles', () => {
+  const total = () => screen.getByTestId('sale-total').textContent;
+  const last = () => screen.getByTestId('sale-last-added').textContent;
+
+  it('follow every tap and scan, a removed line and an emptied cart; each tile shows what one piece adds', async () => {
+    const { store } = await showSales();
+    expect([total(), last()]).toEqual(['Total 0.00', '']);
+    search('cable');
+    await waitFor(() => tile('Cable Blue'));
+    // 10.00 with 20 % tax: the tile shows the figure the cart adds, and reads it after the name.
+    expect(within(tile('Cable Blue')).getByText('12.00')).toBeTruthy();
+    expect(tile('Cable Blue').getAttribute('aria-description')).toBe('12.00');
+    fireEvent.click(tile('Cable Blue'));
+    fireEvent.click(tile('Cable Red'));
+    expect([total(), last()]).toEqual(['Total 24.00', 'Cable Red  12.00 × 1']);
+    // Tapped again, a product further down the cart is the last one added.
+    fireEvent.click(tile('Cable Blue'));
+    expect([total(), last()]).toEqual(['Total 36.00', 'Cable Blue  12.00 × 2']);
+    const blue = store.getState().invoiceOnly.listSelectedProducts.find((l) => l.name === 'Cable Blue')!;
+    act(() => {
+      store.dispatch(deleteOne(blue));
+    });
+    expect([total(), last()]).toEqual(['Total 12.00', '']);
+    act(() => {
+      store.dispatch(deleteCart());
+    });
+    expect([total(), last()]).toEqual(['Total 0.00', '']);
+  });
+});
+
+describe('beside the products from 1,000 px wide', () => {
+  /** The window's width as react-native-web reads it (jsdom has no visual viewport). */
+  const windowWidth = (width: number) =>
+    act(() => {
+      Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: width });
+      window.dispatchEvent(new Event('resize'));
+    });
+  afterEach(() => windowWidth(0));
+
+  it.each([
+    ['invoiceAndPay', true],
+    ['invoiceOnly', false],
+  ] as const)('in %s the cart stands beside the grid, opened as the cart screen opens', async (key, payment) => {
+    windowWidth(1366);
+    const { store } = await showSales({}, key);
+    const side = within(screen.getByTestId('side-cart'));
+    expect(screen.queryByText(/^View cart/)).toBeNull();
+    // As the cart screen does: the mode the sale is recorded with, and the default customer.
+    await waitFor(() => expect(side.getByRole('button', { name: 'Cash Customer' })).toBeTruthy());
+    expect(store.getState().invoiceOnly.fromScene).toBe(key);
+    // The cart beside the grid leaves the focus in the search box, for the next scan.
+    expect(document.activeElement).toBe(screen.getByPlaceholderText('Search...'));
+    expect(side.queryByRole('button', { name: 'Cash' }) !== null).toBe(payment);
+    search('lamp');
+    await waitFor(() => tile('Lamp'));
+    fireEvent.click(tile('Lamp'));
+    fireEvent.click(tile('Lamp'));
+    expect(side.getByTestId('invoice-total').textContent).toBe('24.00');
+    expect(side.getByRole('button', { name: /^Change Lamp/ }).textContent).toContain('Qty: 2');
+  });
+
+  it('"Create Invoice" beside the grid asks, and the window narrowing under its question keeps the cart', async () => {
+    windowWidth(1366);
+    await showSales({}, 'invoiceOnly');
+    search('lamp');
+    await waitFor(() => tile('Lamp'));
+    fireEvent.click(tile('Lamp'));
+    const side = within(screen.getByTestId('side-cart'));
+    await waitFor(() => side.getByRole('button', { name: 'Cash Customer' }));
+    fireEvent.click(side.getByText('Create Invoice'));
+    await screen.findByText('Do you want to make Invoice?');
+    windowWidth(800);
+    expect(screen.getByTestId('side-cart')).toBeTruthy();
+    fireEvent.click(screen.getByText('No'));
+    await waitFor(() => expect(screen.queryByTestId('side-cart')).toBeNull());
+    expect(cartLabel()).toBe('View cart 1');
   });
 });

@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { noProductText, pickedProduct } from '../../cart';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { lastAddedLine, noProductText, pickedProduct, round2Text } from '../../cart';
 import { useSearchAndPick, ProductGrid } from '../../inventory';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useSceneEntry, useShownSeq } from '../../app/navigation';
 import {
+  applyScene,
   cartCount,
+  cartOpened,
   closeSalesScreen,
   keepSaleCart,
   leaveSalesScreens,
@@ -16,11 +19,15 @@ import {
 import { Icon, IconButton } from '../../ui/Icon';
 import { COLORS, SEARCH_BAR, SIZES } from '../../ui/theme';
 import { Button, Dialog, InfoModal, Spinner } from '../../ui/widgets';
-import { shakeOffset } from '../selling/cartRowPrices';
+import { cartRowPrices, shakeOffset } from '../selling/cartRowPrices';
 import { OpeningFloatPrompt } from '../dayClose/OpeningFloatPrompt';
+import { CartPanel } from './CartPanel';
 import { SerialNumberDialog } from './SerialNumberDialog';
 
 const SHAKE_MS = 500;
+/** From this window width the cart stands beside the products (a tablet in landscape, a desktop). */
+export const SIDE_CART_MIN_WIDTH = 1000;
+const SIDE_CART_WIDTH = 400;
 
 /** Runs the shake at an even pace over 500 ms, one offset per frame; a new tap starts it again. */
 function useShake(onOffset: (offset: number) => void): () => void {
@@ -51,6 +58,26 @@ function CartLabel({ lines }: { lines: number }) {
 }
 
 /**
+ * The cart's total and the product added last, under the products. It reads the cart alone, so a
+ * key typed in the search box does not render it.
+ */
+function CartSummary() {
+  const total = useAppSelector((s) => s.invoiceOnly.invoiceTotalAmount);
+  const last = useAppSelector((s) => lastAddedLine(s.invoiceOnly));
+  const totalText = typeof total === 'number' ? round2Text(total) : total;
+  return (
+    <View style={styles.summary}>
+      <Text style={[styles.summaryText, styles.last]} numberOfLines={1} testID="sale-last-added">
+        {last === null ? '' : `${last.name}  ${cartRowPrices(last).unitPrice} × ${last.qty}`}
+      </Text>
+      <Text style={[styles.summaryText, styles.sum]} testID="sale-total" role="status">
+        {`Total ${totalText}`}
+      </Text>
+    </View>
+  );
+}
+
+/**
  * The sales product screen of `invoiceOnly` and `invoiceAndPay`: find products and tap them into
  * the cart; a scanner's code + Enter that names one product goes in as a tap would.
  */
@@ -67,6 +94,12 @@ export function SalesProductScreen() {
     taken: shake,
   });
   const { searchText, missed, missShown } = search;
+  const { key } = useSceneEntry();
+  const paymentButton = key === 'invoiceAndPay';
+  const wide = useWindowDimensions().width >= SIDE_CART_MIN_WIDTH;
+  // A dialog the side cart opened keeps it, should the window narrow meanwhile (a tablet turned).
+  const [paneBusy, setPaneBusy] = useState(false);
+  const sideCart = wide || paneBusy;
   const cart = useAppSelector((s) => s.invoiceOnly.listSelectedProducts);
   const lines = cart.length;
   const fetchingSerialised = useAppSelector((s) => s.invoiceOnly.fetchingSerialised);
@@ -84,45 +117,65 @@ export function SalesProductScreen() {
   useEffect(() => {
     dispatch(keepSaleCart(cart));
   }, [dispatch, cart]);
+  // The cart beside the products opens as the cart screen does, once each time this screen is
+  // shown (the next sale on a till returns here), after the resets above.
+  const shownSeq = useShownSeq();
+  const sideOpenedFor = useRef<number | null>(null);
+  useEffect(() => {
+    if (!sideCart || shownSeq === null || sideOpenedFor.current === shownSeq) return;
+    sideOpenedFor.current = shownSeq;
+    void dispatch(cartOpened());
+    dispatch(applyScene(paymentButton ? 'invoiceAndPay' : 'invoiceOnly'));
+  }, [dispatch, sideCart, shownSeq, paymentButton]);
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.searchRow}>
-        <Icon name="magnify" color={COLORS.textMuted} />
-        <TextInput
-          {...search.field}
-          accessibilityLabel="Search"
-          style={styles.search}
-          placeholder="Search..."
-          autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          returnKeyType="search"
-          // The box keeps the focus after Enter, so a scanner's next code lands here too.
-          submitBehavior="submit"
-        />
-        <IconButton
-          name="barcode-scan"
-          accessibilityLabel="Barcode scan"
-          color={COLORS.black}
-          onPress={() => dispatch(openSalesScene('barcodeScanner'))}
-        />
+    <View style={[styles.screen, styles.beside]}>
+      <View style={styles.products}>
+        <View style={styles.searchRow}>
+          <Icon name="magnify" color={COLORS.textMuted} />
+          <TextInput
+            {...search.field}
+            accessibilityLabel="Search"
+            style={styles.search}
+            placeholder="Search..."
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            returnKeyType="search"
+            // The box keeps the focus after Enter, so a scanner's next code lands here too.
+            submitBehavior="submit"
+          />
+          <IconButton
+            name="barcode-scan"
+            accessibilityLabel="Barcode scan"
+            color={COLORS.black}
+            onPress={() => dispatch(openSalesScene('barcodeScanner'))}
+          />
+        </View>
+        <View style={styles.results}>
+          {search.found && searchText !== '' && !missShown ? (
+            <ProductGrid rows={search.rows} onPress={search.onTile} corner="price" />
+          ) : null}
+          {missShown ? (
+            <Text style={SEARCH_BAR.miss} role="status">
+              {noProductText(missed)}
+            </Text>
+          ) : null}
+        </View>
+        <OpeningFloatPrompt />
+        <CartSummary />
+        {sideCart ? null : (
+          <Button style={styles.cart} onPress={() => dispatch(openSalesScene('invoiceOnlyList'))}>
+            <CartLabel lines={lines} />
+          </Button>
+        )}
       </View>
-      <View style={styles.results}>
-        {search.found && searchText !== '' && !missShown ? (
-          <ProductGrid rows={search.rows} onPress={search.onTile} units={false} />
-        ) : null}
-        {missShown ? (
-          <Text style={SEARCH_BAR.miss} role="status">
-            {noProductText(missed)}
-          </Text>
-        ) : null}
-      </View>
-      <OpeningFloatPrompt />
-      <Button style={styles.cart} onPress={() => dispatch(openSalesScene('invoiceOnlyList'))}>
-        <CartLabel lines={lines} />
-      </Button>
+      {sideCart ? (
+        <View style={styles.side} testID="side-cart" role="region" aria-label="Cart">
+          <CartPanel paymentButton={paymentButton} onBusy={setPaneBusy} />
+        </View>
+      ) : null}
       <Dialog visible={fetchingSerialised} title="Loading serial numbers">
         <Spinner style={styles.waiting} />
       </Dialog>
@@ -136,6 +189,22 @@ export function SalesProductScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.primary },
+  beside: { flexDirection: 'row' },
+  products: { flex: 1, minWidth: 0 },
+  side: { width: SIDE_CART_WIDTH, borderLeftWidth: 1, borderColor: COLORS.white },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: SIZES.touch,
+    marginHorizontal: SIZES.gap,
+    marginTop: SIZES.gap,
+    paddingHorizontal: SIZES.padding,
+    borderRadius: SIZES.radius,
+    backgroundColor: COLORS.primaryDark,
+  },
+  summaryText: { color: COLORS.white, fontSize: SIZES.font },
+  last: { flex: 1, minWidth: 0 },
+  sum: { fontSize: SIZES.fontLarge, fontWeight: '700', marginLeft: SIZES.gap },
   searchRow: SEARCH_BAR.row,
   search: SEARCH_BAR.input,
   results: { flex: 1 },

@@ -27,6 +27,11 @@ export const openSalesScene =
     env.nav.show(key);
   };
 
+/** The cart's back arrow: back to the products, the cart kept; only leaving for home asks about it. */
+export const backToSalesProducts = (): AppThunk<void> => (_dispatch, _getState, env) => {
+  env.nav.pop();
+};
+
 /** What "Create Invoice" opens. */
 export type CreateInvoiceStep =
   | 'nothing'
