@@ -1,9 +1,9 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { useSceneShown } from '../app/navigation';
 import { loadUseAsTill, setUseAsTill } from '../app/operations';
 import { COLORS, SIZES } from '../ui/theme';
-import { Card, CardSection } from '../ui/widgets';
+import { Card, CardSection, Toggle } from '../ui/widgets';
 
 const LABEL = 'Use this device as a till';
 
@@ -17,7 +17,7 @@ export function TillSwitch() {
       <CardSection>
         <View style={styles.row}>
           <Text style={styles.text}>{LABEL}</Text>
-          <Switch accessibilityLabel={LABEL} value={on} onValueChange={(next) => void dispatch(setUseAsTill(next))} />
+          <Toggle accessibilityLabel={LABEL} value={on} onValueChange={(next) => void dispatch(setUseAsTill(next))} />
         </View>
       </CardSection>
     </Card>

@@ -124,7 +124,7 @@ describe('the till switch of the General page', () => {
     fireEvent.click(till());
     await waitFor(() => expect(env.alert.pending().map((a) => a.title)).toEqual([TILL_SETTING_NOT_SAVED]));
     expect(store.getState().drawer.useAsTill).toBe(false);
-    expect((till() as HTMLInputElement).checked).toBe(false);
+    expect(till().getAttribute('aria-checked')).toBe('false');
   });
 });
 

@@ -3,8 +3,12 @@ export const THEAME_COLOR_BACKGROUND = '#00bcd4';
 
 /** Shared colours; screens take theirs from here so the look stays one. */
 export const COLORS = {
+  /** The Scene's background. Too light for text on it or as text (2.3:1 with white): use primaryDark. */
   primary: THEAME_COLOR_BACKGROUND,
-  /** Darker shade of the theme colour, for the bar and pressed states; white on it reads at 4.9:1. */
+  /**
+   * Darker shade of the theme colour, for bars, filled buttons and the theme colour as text;
+   * white on it, and it on white, read at 4.9:1.
+   */
   primaryDark: '#007c89',
   white: '#fff',
   black: '#000',
@@ -53,6 +57,7 @@ export const BOXED_INPUT = {
   borderRadius: SIZES.radius,
   paddingHorizontal: SIZES.gap,
   paddingVertical: 8,
+  minHeight: SIZES.touch,
   color: COLORS.text,
 } as const;
 
@@ -77,6 +82,7 @@ export const SEARCH_BAR = {
   input: {
     flex: 1,
     minWidth: 0,
+    minHeight: SIZES.touch,
     fontSize: SIZES.fontLarge,
     color: COLORS.text,
     paddingHorizontal: SIZES.gap,

@@ -48,7 +48,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   text: {
     alignSelf: 'center',
-    color: COLORS.primary,
+    // The darker shade: the theme colour itself is too light for text on white.
+    color: COLORS.primaryDark,
     fontSize: SIZES.font,
     fontWeight: '600',
     paddingVertical: 10,

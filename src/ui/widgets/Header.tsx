@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
     height: SIZES.barHeight,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: COLORS.primary,
+    backgroundColor: COLORS.primaryDark,
     ...SHADOW,
   },
   text: { fontSize: SIZES.fontTitle, color: COLORS.white, fontWeight: '600' },

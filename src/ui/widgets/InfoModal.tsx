@@ -36,6 +36,6 @@ export function InfoModal({ visible = false, children, onAccept, title }: InfoMo
 const styles = StyleSheet.create({
   message: { marginBottom: 15 },
   text: { color: COLORS.black, fontSize: SIZES.fontLarge, textAlign: 'center', lineHeight: 26 },
-  ok: { marginHorizontal: 0, backgroundColor: COLORS.primary },
+  ok: { marginHorizontal: 0, backgroundColor: COLORS.primaryDark },
   okText: { color: COLORS.white },
 });

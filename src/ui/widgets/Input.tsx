@@ -105,10 +105,17 @@ export function Input(props: InputProps) {
 }
 
 const styles = StyleSheet.create({
-  beside: { flex: 1, minHeight: 40, flexDirection: 'row', alignItems: 'center' },
+  beside: { flex: 1, minHeight: SIZES.touch, flexDirection: 'row', alignItems: 'center' },
   besideLabel: { flex: 1, fontSize: SIZES.fontLarge, paddingLeft: 20, color: COLORS.text },
   control: { flex: 2, flexDirection: 'row', alignItems: 'center' },
-  besideInput: { flex: 1, color: COLORS.text, paddingHorizontal: 5, fontSize: SIZES.fontLarge, lineHeight: 23 },
+  besideInput: {
+    flex: 1,
+    minHeight: SIZES.touch,
+    color: COLORS.text,
+    paddingHorizontal: 5,
+    fontSize: SIZES.fontLarge,
+    lineHeight: 23,
+  },
   column: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: SIZES.gap },
   columnLabel: { width: 120, fontSize: SIZES.font, color: COLORS.text },
   columnControl: { flex: 1, minWidth: 180, flexDirection: 'row', alignItems: 'center' },
@@ -133,6 +140,7 @@ const styles = StyleSheet.create({
   insideText: { fontSize: SIZES.font, color: COLORS.textMuted },
   raisedText: { fontSize: 12, color: COLORS.textMuted },
   underlined: {
+    minHeight: SIZES.touch,
     borderBottomWidth: 1,
     borderColor: COLORS.border,
     fontSize: SIZES.fontLarge,

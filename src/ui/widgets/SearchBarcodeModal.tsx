@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
   content: { marginBottom: 15 },
   buttons: { flexDirection: 'row' },
   button: { flex: 1 },
-  filled: { backgroundColor: COLORS.primary },
+  filled: { backgroundColor: COLORS.primaryDark },
   filledText: { color: COLORS.white },
 });

@@ -11,3 +11,4 @@ export { Loading, type LoadingProps } from './Loading';
 export { ProgressBar, clampProgress, type ProgressBarProps } from './ProgressBar';
 export { SearchBarcodeModal, type SearchBarcodeModalProps } from './SearchBarcodeModal';
 export { Spinner, type SpinnerProps } from './Spinner';
+export { Toggle, type ToggleProps } from './Toggle';
