@@ -11,4 +11,5 @@ export * from '../sales/operations';
 export * from '../sales/selling';
 export * from '../sales/record';
 export * from '../sales/card';
+export * from './clockOperations';
 export {};

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { useSceneShown } from '../../app/navigation';
-import { listUnsentSales, sendUnsentSales, watchUnsentSales, type UnsentSale } from '../../app/operations';
+import { listUnsentSales, sendUnsentSales, tickEvery, watchUnsentSales, type UnsentSale } from '../../app/operations';
 import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../../ui/theme';
 import { Button, Spinner } from '../../ui/widgets';
 
@@ -16,7 +16,10 @@ export function ageText(seconds: number | null): string {
   return days === 1 ? '1 day' : `${days} days`;
 }
 
-function SaleRow({ sale }: { sale: UnsentSale }) {
+/** How often the shown ages move on: the youngest reads in seconds. */
+const AGE_TICK_MS = 1_000;
+
+function SaleRow({ sale, since }: { sale: UnsentSale; since: number }) {
   return (
     <View style={styles.row} accessibilityLabel={`Sale ${sale.transactionNumber}`}>
       <View style={styles.line}>
@@ -24,7 +27,7 @@ function SaleRow({ sale }: { sale: UnsentSale }) {
         <Text style={styles.amount}>{sale.amount}</Text>
       </View>
       <View style={styles.line}>
-        <Text style={styles.muted}>{`${ageText(sale.ageSeconds)} ago`}</Text>
+        <Text style={styles.muted}>{`${ageText(sale.ageSeconds === null ? null : sale.ageSeconds + since)} ago`}</Text>
         {sale.givenUp ? <Text style={styles.givenUp}>given up</Text> : null}
       </View>
       <Text style={styles.answer}>{sale.lastAnswer}</Text>
@@ -38,12 +41,20 @@ export function UnsentSalesScreen() {
   const dispatch = useAppDispatch();
   const [sales, setSales] = useState<UnsentSale[]>([]);
   const [sending, setSending] = useState(false);
+  // Seconds since this list was read (its ages were right then); a list read again starts at 0.
+  const [ticked, setTicked] = useState<{ of: UnsentSale[]; seconds: number } | null>(null);
+  const since = ticked?.of === sales ? ticked.seconds : 0;
   const refresh = useCallback(() => {
     void dispatch(listUnsentSales()).then(setSales);
   }, [dispatch]);
   useSceneShown(refresh);
   // The queue moves by itself too (a pass, a sale); the list follows it.
   useEffect(() => dispatch(watchUnsentSales(refresh)), [dispatch, refresh]);
+  // No timer while nothing is listed.
+  useEffect(() => {
+    if (sales.length === 0) return undefined;
+    return dispatch(tickEvery(AGE_TICK_MS, (elapsed) => setTicked({ of: sales, seconds: Math.floor(elapsed / 1000) })));
+  }, [dispatch, sales]);
 
   const sendAgain = () => {
     setSending(true);
@@ -58,7 +69,8 @@ export function UnsentSalesScreen() {
       <FlatList
         data={sales}
         keyExtractor={(s) => s.transactionNumber}
-        renderItem={({ item }) => <SaleRow sale={item} />}
+        extraData={since}
+        renderItem={({ item }) => <SaleRow sale={item} since={since} />}
         ListEmptyComponent={<Text style={styles.empty}>Every sale has been sent.</Text>}
       />
       {sales.length > 0 ? (
