@@ -111,9 +111,9 @@ export function documentFiles(env: DocumentEnv): DocumentFiles {
     async IsSalesFileExist() {
       const today = salesSummaryName(clock.now());
       const day = dayStamp(clock.now());
-      // A day's print files (a sale's, a refund's) go with its summary; each is named by its 14-digit number.
+      // A day's print files (a sale's, a refund's) and its opening float go with its summary.
       const oldPrint = (name: string): boolean => {
-        const m = /^(\d{8})\d{6}\.r?prnj?$/.exec(name);
+        const m = /^(\d{8})(\d{6}\.r?prnj?|\.float)$/.exec(name);
         return m !== null && m[1] !== day;
       };
       // Clean-up and creation run side by side; they never touch the same name.

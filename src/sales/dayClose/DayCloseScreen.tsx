@@ -4,11 +4,13 @@ import { useAppDispatch } from '../../app/hooks';
 import { useSceneShown } from '../../app/navigation';
 import {
   closeDay,
+  dayProductSummary,
   daySoFar,
   lastDayReport,
   moneyText,
   openTill,
   printDayReport,
+  printProductSummaryText,
   type DayFigures,
   type DayReport,
 } from '../../app/operations';
@@ -52,6 +54,7 @@ export function DayCloseScreen() {
   const [next, setNext] = useState(1);
   const [report, setReport] = useState<DayReport | null>(null);
   const [message, setMessage] = useState('');
+  const [products, setProducts] = useState<string | null>(null);
 
   const refresh = useCallback(
     (count = '') => {
@@ -117,6 +120,31 @@ export function DayCloseScreen() {
       {message !== '' ? (
         <Text style={styles.message} accessibilityRole="alert">
           {message}
+        </Text>
+      ) : null}
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Product summary
+      </Text>
+      <View style={styles.buttons}>
+        <Button onPress={() => void dispatch(dayProductSummary()).then((p) => setProducts(p.text))}>
+          Product summary
+        </Button>
+        {products !== null ? (
+          <Button
+            onPress={() =>
+              void dispatch(printProductSummaryText(products)).then((failed) =>
+                setMessage(failed ?? 'Product summary sent to the printer.'),
+              )
+            }
+          >
+            Print the product summary
+          </Button>
+        ) : null}
+      </View>
+      {products !== null ? (
+        <Text style={styles.receipt} testID="product-summary">
+          {products}
         </Text>
       ) : null}
 

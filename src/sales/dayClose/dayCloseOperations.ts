@@ -3,7 +3,15 @@ import { SELECTED_PRINTER } from '../../cart';
 import { escapeHtml } from '../documents/pageFill';
 import { dayStamp } from '../../storage/dayFiles';
 import { companyDetailsOrEmpty } from '../documents/invoicePage';
-import { terminalDate, terminalSummaryText, userSummaryText } from '../documents/reports';
+import {
+  productSummaryText,
+  saleTimeOf,
+  terminalDate,
+  terminalSummaryText,
+  userSummaryText,
+} from '../documents/reports';
+import { longDateText } from '../documents/invoiceHtml';
+import { dayProducts, summaryLines, type DayProduct } from './dayProducts';
 import { centsOf, moneyText, type DayFigures } from './dayFigures';
 import {
   figuresNow,
@@ -92,25 +100,50 @@ export const lastDayReport = (): AppThunk<Promise<DayReport | null>> => async (_
   return last === undefined ? null : readReport(env, last);
 };
 
-/** The report's two texts as a page: 38 columns in a fixed font, every text escaped. */
-export const reportPage = (report: DayReport): string =>
-  `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Day report ${report.number}</title></head>` +
-  `<body><pre style="font-family:monospace">${escapeHtml(report.terminalSummary)}\n${escapeHtml(report.userSummary)}</pre></body></html>`;
+/** Texts as a page: 38 columns in a fixed font, every text escaped. */
+const textPage = (title: string, texts: readonly string[]): string =>
+  `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>` +
+  `<body><pre style="font-family:monospace">${texts.map(escapeHtml).join('\n')}</pre></body></html>`;
 
-/** Prints a kept report on the chosen printer (a printer is asked for when none is); null when printed. */
-export const printDayReport =
-  (report: DayReport): AppThunk<Promise<string | null>> =>
+/** The report's two texts as a page. */
+export const reportPage = (report: DayReport): string =>
+  textPage(`Day report ${report.number}`, [report.terminalSummary, report.userSummary]);
+
+/** Prints a page on the chosen printer (a printer is asked for when none is); null when printed. */
+const printPage =
+  (page: string, what: string): AppThunk<Promise<string | null>> =>
   async (dispatch, getState, env) => {
     let printer = getState().invoiceOnly.selectedPrinter;
     if (!printer) {
       printer = await env.printer.selectPrinter().catch(() => null);
-      if (!printer) return 'No printer was chosen; the report is not printed.';
+      if (!printer) return `No printer was chosen; the ${what} is not printed.`;
       dispatch({ type: SELECTED_PRINTER, payload: printer });
     }
     try {
-      await env.printer.print(reportPage(report), printer.url);
+      await env.printer.print(page, printer.url);
       return null;
     } catch {
-      return 'The report could not be printed; it stays kept on this device.';
+      return `The ${what} could not be printed; it stays kept on this device.`;
     }
   };
+
+/** Prints a kept report; null when printed. */
+export const printDayReport = (report: DayReport): AppThunk<Promise<string | null>> =>
+  printPage(reportPage(report), 'report');
+
+export interface ProductSummary {
+  products: DayProduct[];
+  text: string;
+}
+
+/** Today's product summary: units and amount per product, refunds taken off; nothing written. */
+export const dayProductSummary = (): AppThunk<Promise<ProductSummary>> => async (_d, _g, env) => {
+  const products = await dayProducts(env).catch(() => []);
+  const company = await companyDetailsOrEmpty(env);
+  const text = productSummaryText(company, longDateText(saleTimeOf(env.clock.now())), summaryLines(products));
+  return { products, text };
+};
+
+/** Prints the product summary; null when printed. */
+export const printProductSummaryText = (text: string): AppThunk<Promise<string | null>> =>
+  printPage(textPage('Product Summary', [text]), 'product summary');

@@ -7,7 +7,11 @@ export {
   closeDay,
   lastDayReport,
   printDayReport,
+  dayProductSummary,
+  printProductSummaryText,
   type CountAnswer,
+  type ProductSummary,
 } from './dayCloseOperations';
 export { type DayReport } from './dayCloseFiles';
 export { moneyText, type DayFigures } from './dayFigures';
+export { type DayProduct } from './dayProducts';

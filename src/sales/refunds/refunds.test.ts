@@ -9,6 +9,7 @@ import { todaysSales } from '../todaysSales/todaysSales';
 import { findSaleToRefund, makeRefund, openSaleRefund, type SaleRefundView } from './refundOperations';
 import { NOTHING_CHOSEN, type SaleToRefund } from './refundRecord';
 import { REFUND_LATER, settleCardRefunds } from './cardRefund';
+import { dayProductSummary, daySoFar, openTill } from '../dayClose/dayCloseOperations';
 
 const sales = sellingAgainstService();
 const SALE = '20260314090100';
@@ -129,6 +130,29 @@ describe('refunds', () => {
       { stockid: RYE, Qty: 2 },
       { stockid: BUTTER, Qty: 1 },
     ]);
+  });
+
+  it('takes refunds off the day: the expected cash and the product summary', async () => {
+    const s = await sales.setup({ at: DAY });
+    await s.store.dispatch(openTill('50.00'));
+    await sellCash(s);
+    await s.store.dispatch(makeRefund(await opened(s), [{ stockid: RYE, qty: '1' }], 'cash'));
+    const day = await s.store.dispatch(daySoFar('58.00'));
+    if (!day.ok) throw new Error(day.message);
+    // 50.00 + 12.50 sold - 3.20 paid back.
+    expect(day.figures).toMatchObject({
+      refundCashCount: 1,
+      refundCashCents: 320,
+      expectedCashCents: 5930,
+      differenceCents: -130,
+    });
+    const summary = await s.store.dispatch(dayProductSummary());
+    expect(summary.products.map((p) => [p.stockid, p.units, p.cents])).toEqual([
+      [RYE, 1, 320],
+      [BUTTER, 1, 610],
+    ]);
+    expect(summary.text).toContain('Product Summary');
+    expect(summary.text).toMatch(/Rye Bread 800g\n\s+1\s+3\.20/);
   });
 
   it.each([

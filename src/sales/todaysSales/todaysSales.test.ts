@@ -118,17 +118,19 @@ describe("today's sales", () => {
     expect(ms).toBeLessThan(1000);
   });
 
-  it("the day's upkeep removes an old day's print files and keeps today's", async () => {
+  it("the day's upkeep removes an old day's print files, refund pages and float, and keeps today's", async () => {
     const s = await sales.setup({ at: DAY });
     s.env.net.setConnected(false);
     await sell(s, txnAt(9, 1, 0), 'invoice');
+    for (const name of [`${txnAt(9, 2, 0)}.rprn`, `${txnAt(9, 2, 0)}.rprnj`, '20260314.float', '20260315.float'])
+      writeFileSync(join(s.env.files.rootPath, name), '{}');
     s.env.clock.set(new Date(2026, 2, 15, 8, 0, 0));
     await sell(s, '20260315080100', 'cash');
     await documentFiles(s.env).IsSalesFileExist();
     const prints = readdirSync(s.env.files.rootPath)
-      .filter((n) => n.includes('.prn'))
+      .filter((n) => n.includes('.prn') || n.includes('.float'))
       .sort();
-    expect(prints).toEqual(['20260315080100.prn', '20260315080100.prnj']);
+    expect(prints).toEqual(['20260315.float', '20260315080100.prn', '20260315080100.prnj']);
     expect((await todaysSales(s.env)).map((x) => x.transactionNumber)).toEqual(['20260315080100']);
   });
 
