@@ -1,5 +1,13 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type HostInstance,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { COLORS, SIZES } from '../theme';
 
 export interface ButtonProps {
@@ -10,6 +18,8 @@ export interface ButtonProps {
   textStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
   testID?: string;
+  /** Takes the focus when it is first shown: the main action of its screen or dialog. */
+  autoFocus?: boolean;
   /** A text is drawn as the label; anything else is shown as given. */
   children?: ReactNode;
 }
@@ -18,10 +28,17 @@ export interface ButtonProps {
  * A pressable area showing its children; a press calls `onPress`. It spans the width of a column;
  * buttons sharing a row take `style={{ flex: 1 }}`.
  */
-export function Button({ onPress, style, textStyle, disabled, testID, children }: ButtonProps) {
+export function Button({ onPress, style, textStyle, disabled, testID, autoFocus, children }: ButtonProps) {
   const label = typeof children === 'string' || typeof children === 'number';
+  const self = useRef<HostInstance>(null);
+  useEffect(() => {
+    if (autoFocus) self.current?.focus();
+    // Once, as it is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <Pressable
+      ref={self}
       accessibilityRole="button"
       accessibilityState={disabled ? { disabled: true } : undefined}
       disabled={disabled}
