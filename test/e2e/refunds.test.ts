@@ -8,7 +8,7 @@ import { browserSuite, pageErrors } from './harness';
 import { invoiceText, oneOfAKind, transactionNumber } from './salesRecords';
 
 const suite = browserSuite({ app: true });
-const [first, second, third] = oneOfAKind((p) => !p.productQuantityBreakup);
+const [first, second, third, fourth, fifth] = oneOfAKind((p) => !p.productQuantityBreakup);
 
 let context: BrowserContext;
 let page: Page;
@@ -70,7 +70,7 @@ describe('refunds in Chromium', () => {
   });
   afterAll(() => context.close());
 
-  it('pays back part of a card sale to its card once, refuses the same lines again, and a cash sale in cash; the day counts both', async () => {
+  it('lists a day of card, cash, split and invoice-only sales; pays back part of the card sale to its card once, never the same lines again, and the cash sale in cash; the day counts both', async () => {
     // A card sale of two products.
     const cardTotal = await cartOf([first!.prodcutName, second!.prodcutName]);
     await cart().getByRole('button', { name: 'Cash', exact: true }).click();
@@ -96,6 +96,34 @@ describe('refunds in Chromium', () => {
     await dialog().getByText('Transaction Successfull').waitFor();
     await dialog().getByRole('button', { name: 'OK' }).click();
     const cashTxn = await transactionNumber(page);
+
+    // A split: 1.00 in cash, the rest on the card.
+    const splitTotal = await cartOf([fourth!.prodcutName]);
+    await cart().getByRole('button', { name: 'Cash', exact: true }).click();
+    await dialog().getByRole('button', { name: 'Split Payment', exact: true }).click();
+    await cart().getByText('Create Invoice').click();
+    await dialog().getByLabel('Cash Tendered').fill('100');
+    await dialog().getByRole('button', { name: 'Pay', exact: true }).click();
+    await form.getByLabel('Card number').fill(CARD.number);
+    await form.getByLabel('Expiry').fill(CARD.expiry);
+    await form.getByLabel('CVC').fill(CARD.cvc);
+    await form.getByLabel('ZIP').fill(CARD.zip);
+    await form.getByRole('button', { name: 'Done' }).click();
+    const splitTxn = await transactionNumber(page);
+
+    // An invoice without payment.
+    await page.goto('about:blank');
+    await page.goto(`${suite.app.url}#/invoiceOnly`);
+    await unlock(page);
+    const products = scene(page, 'invoiceOnly');
+    await products.getByPlaceholder('Search...').fill(fifth!.prodcutName);
+    await products.getByRole('button', { name: fifth!.prodcutName, exact: true }).click();
+    await products.getByRole('button', { name: 'View cart 1' }).click();
+    await cart().getByRole('button', { name: 'Cash Customer' }).waitFor({ timeout: 15_000 });
+    const unpaidTotal = (await cart().getByTestId('invoice-total').textContent()) ?? '';
+    await cart().getByText('Create Invoice').click();
+    await dialog().getByRole('button', { name: 'Yes' }).click();
+    const unpaidTxn = await transactionNumber(page);
     await scene(page, 'htmlFile').getByRole('button', { name: 'Home' }).click();
 
     // The device made a till; today's list offers the refund.
@@ -105,6 +133,19 @@ describe('refunds in Chromium', () => {
     await settings.getByRole('switch', { name: 'Use this device as a till', checked: true }).waitFor();
     await settings.getByRole('button', { name: 'Back' }).click();
     await fromMenu("Today's Sales", 'todaysSales');
+    // The day listed newest first, each with its payment and amount.
+    const rows = scene(page, 'todaysSales').getByTestId(/^sale-\d{14}$/);
+    await expect.poll(() => rows.count()).toBe(4);
+    const listed = (await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ' '));
+    const kinds: [string, string, string][] = [
+      [unpaidTxn, unpaidTotal, 'invoice only'],
+      [splitTxn, splitTotal, 'split'],
+      [cashTxn, cashTotal, 'cash'],
+      [cardTxn, cardTotal, 'card'],
+    ];
+    kinds.forEach(([txn, total, kind], i) => {
+      expect(listed[i]).toMatch(new RegExp(`^${txn} ${Number(total).toFixed(2)} .*· ${kind} refunded 0\\.00`));
+    });
     await scene(page, 'todaysSales').getByTestId(`refund-${cardTxn}`).click();
     await refund()
       .getByText(`Paid ${Number(cardTotal).toFixed(2)}`, { exact: false })
