@@ -171,10 +171,10 @@ module.exports = {
     {
       name: 'sales-rooms-below-the-components',
       comment:
-        "the sale's record, the card charge and the selling operations import no screen, dialog or widget " +
+        "the sale's record, the card charge, the selling operations and the refunds import no screen, dialog or widget " +
         '(a .tsx of a feature or of ui/): those call them, never the reverse',
       severity: 'error',
-      from: { path: '^src/sales/(record|card|selling)/', pathNot: TESTS },
+      from: { path: '^src/sales/(record|card|selling|refunds)/', pathNot: TESTS },
       to: { path: SCREENS },
     },
     {

@@ -71,6 +71,7 @@ const TARGETS = [
   'src/sales/queue/uploadQueue.ts',
   'src/sales/checkout/cashAmounts.ts',
   'src/sales/screens/CartScreen.tsx',
+  'src/sales/screens/RefundScreen.tsx',
   'src/sales/selling/salesScreenOperations.ts',
 ];
 
@@ -271,6 +272,11 @@ const probes: Probe[] = [
     refusedBy: [ROOMS_BELOW],
   },
   { file: 'src/sales/card/prompt.ts', source: "import { a } from '../../ui/Icon';", refusedBy: [ROOMS_BELOW] },
+  {
+    file: 'src/sales/refunds/refundPrompt.ts',
+    source: "import { a } from '../screens/RefundScreen';",
+    refusedBy: [ROOMS_BELOW],
+  },
   { file: 'src/sales/selling/change.ts', source: "import { a } from '../checkout/cashAmounts';", refusedBy: [] },
   { file: 'src/sales/screens/Unsent.tsx', source: "import { a } from '../queue/uploadQueue';", refusedBy: [] },
   // a feature's operations in a sub-folder are its operations all the same
