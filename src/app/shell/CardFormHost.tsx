@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
   refusal: { color: COLORS.danger, fontSize: SIZES.font, marginTop: SIZES.gap },
   buttons: { flexDirection: 'row', marginTop: SIZES.padding, gap: SIZES.gap },
   flex: { flex: 1 },
-  filled: { backgroundColor: COLORS.primary },
+  filled: { backgroundColor: COLORS.primaryDark },
   filledText: { color: COLORS.white },
 });

@@ -113,7 +113,13 @@ export function CashDialog({ visible, onClose }: { visible: boolean; onClose: ()
 
 const styles = StyleSheet.create({
   amount: { marginHorizontal: 0, marginBottom: SIZES.gap },
-  toggle: { color: COLORS.primary, fontSize: SIZES.font, fontWeight: '600', paddingVertical: SIZES.gap },
+  toggle: {
+    color: COLORS.primaryDark,
+    fontSize: SIZES.font,
+    fontWeight: '600',
+    paddingVertical: SIZES.gap,
+    minHeight: SIZES.touch,
+  },
   input: { ...BOXED_INPUT, fontSize: SIZES.font, marginBottom: SIZES.gap },
   cancel: { borderColor: COLORS.danger, marginTop: SIZES.gap },
   cancelText: { color: COLORS.danger },

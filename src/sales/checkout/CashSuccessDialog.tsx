@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     marginVertical: SIZES.gap,
   },
-  ok: { marginHorizontal: 0, marginTop: SIZES.gap, backgroundColor: COLORS.primary },
+  ok: { marginHorizontal: 0, marginTop: SIZES.gap, backgroundColor: COLORS.primaryDark },
   okText: { color: COLORS.white },
 });

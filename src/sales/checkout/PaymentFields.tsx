@@ -107,7 +107,7 @@ export const paymentStyles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', marginTop: SIZES.padding, gap: SIZES.gap },
   flex: { flex: 1 },
-  filled: { backgroundColor: COLORS.primary },
+  filled: { backgroundColor: COLORS.primaryDark },
   filledText: { color: COLORS.white },
   stacked: { marginHorizontal: 0, marginTop: SIZES.gap },
 });
@@ -118,7 +118,8 @@ export const fieldStyles = StyleSheet.create({
   input: LABELLED_FIELD.input,
   readOnly: { backgroundColor: '#f3f3f3' },
   toggle: {
-    color: COLORS.primary,
+    color: COLORS.primaryDark,
+    minHeight: SIZES.touch,
     fontSize: SIZES.font,
     fontWeight: '600',
     paddingVertical: SIZES.gap,

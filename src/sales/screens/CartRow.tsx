@@ -180,6 +180,6 @@ const styles = StyleSheet.create({
   readOnly: { backgroundColor: '#f3f3f3' },
   buttons: { flexDirection: 'row', marginTop: SIZES.gap },
   flex: { flex: 1 },
-  filled: { backgroundColor: COLORS.primary },
+  filled: { backgroundColor: COLORS.primaryDark },
   filledText: { color: COLORS.white },
 });
