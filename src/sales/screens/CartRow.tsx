@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import {
@@ -12,7 +12,9 @@ import type { CartLine } from '../../cart';
 import { COLORS, SIZES } from '../../ui/theme';
 import { spokenName } from '../../ui/spokenName';
 import { Button, Confirm, Dialog } from '../../ui/widgets';
-import { cartRowPrices, manualChangeFields, type ManualChangeFields } from '../selling/cartRowPrices';
+import { amountTyped } from '../checkout/cashAmounts';
+import { selectAllNow } from '../checkout/PaymentFields';
+import { cartRowPrices, manualChangeFields, quantityTyped, type ManualChangeFields } from '../selling/cartRowPrices';
 
 const fromLine = (line: CartLine): ManualChangeFields => manualChangeFields(line.price, line.tax, line.qty);
 
@@ -20,10 +22,14 @@ function Field({
   label,
   value,
   onChangeText,
+  onFocus,
+  onSubmit,
 }: {
   label: string;
   value: string;
   onChangeText?: (text: string) => void;
+  onFocus?: () => void;
+  onSubmit?: () => void;
 }) {
   return (
     <View style={styles.fieldRow}>
@@ -33,9 +39,16 @@ function Field({
         style={[styles.fieldInput, !onChangeText && styles.readOnly]}
         value={value}
         editable={onChangeText !== undefined}
+        // A figure to read is no tab stop.
+        focusable={onChangeText !== undefined}
         keyboardType="numeric"
-        selectTextOnFocus
+        onFocus={(event) => {
+          selectAllNow(event);
+          onFocus?.();
+        }}
         onChangeText={onChangeText}
+        submitBehavior="submit"
+        onSubmitEditing={onSubmit}
       />
     </View>
   );
@@ -51,8 +64,18 @@ export const CartRow = memo(function CartRow({ line }: { line: CartLine }) {
   const prices = cartRowPrices(line);
   const qty = String(line.qty);
 
-  const onPrice = (text: string) => setFields((f) => manualChangeFields(numbersOrDigits(text), line.tax, f.qty));
-  const onQty = (text: string) => setFields((f) => manualChangeFields(f.price, line.tax, numbersOrDigits(text)));
+  // The price is money (cents from the right, digits at its end); the quantity is a number.
+  const onPrice = (text: string) =>
+    setFields((f) => manualChangeFields(numbersOrDigits(amountTyped(f.price, text)), line.tax, f.qty, f.qty));
+  const qtyFresh = useRef(false);
+  const onQty = (text: string) => {
+    const replacing = qtyFresh.current;
+    qtyFresh.current = false;
+    setFields((f) => {
+      const qty = quantityTyped(f.qty, text, replacing);
+      return manualChangeFields(f.price, line.tax, qty, qty);
+    });
+  };
   const process = () => {
     dispatch(changeInvoiceListValues({ id: line.id, price: Number(fields.price), qty: Number(fields.qty) }));
     setEditShown(false);
@@ -129,9 +152,15 @@ export const CartRow = memo(function CartRow({ line }: { line: CartLine }) {
           Manual Change
         </Text>
         <Text style={styles.productName}>{line.name}</Text>
-        <Field label="Price: " value={fields.price} onChangeText={onPrice} />
+        <Field label="Price: " value={fields.price} onChangeText={onPrice} onSubmit={process} />
         <Field label="Tax: " value={fields.tax} />
-        <Field label="Qty: " value={fields.qty} onChangeText={onQty} />
+        <Field
+          label="Qty: "
+          value={fields.qty}
+          onChangeText={onQty}
+          onFocus={() => (qtyFresh.current = true)}
+          onSubmit={process}
+        />
         <Field label="Total Price: " value={fields.total} />
         <View style={styles.buttons}>
           <Button style={styles.flex} onPress={cancel}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cartTotal } from '../../cart/cartTotal';
 import type { CartLine } from '../../cart/invoiceOnlySlice';
-import { cartRowPrices, manualChangeFields, shakeOffset } from './cartRowPrices';
+import { cartRowPrices, manualChangeFields, quantityText, quantityTyped, shakeOffset } from './cartRowPrices';
 
 const line = (
   price: string | number,
@@ -53,6 +53,44 @@ describe('manual change fields', () => {
     ['a fractional quantity', '10.00', '2.50', { price: '10.00', tax: '2.00', qty: '2.50', total: '30.00' }],
   ])('%s', (_label, price, qty, fields) => {
     expect(manualChangeFields(price, cartLine.tax, qty)).toEqual(fields);
+  });
+
+  it('a quantity being typed is shown as typed, the total from its number', () => {
+    expect(manualChangeFields('10.00', cartLine.tax, '4', '4')).toEqual({
+      price: '10.00',
+      tax: '2.00',
+      qty: '4',
+      total: '48.00',
+    });
+  });
+});
+
+describe('a typed quantity is a number, not cents', () => {
+  it.each([
+    ['4', '4'],
+    ['12', '12'],
+    ['2.5', '2.5'],
+    ['2.', '2.'],
+    ['1.255', '1.25'],
+    ['1.2.3', '1.23'],
+    ['4 pcs', '4'],
+    ['', ''],
+  ])('%j → %j', (typed, shown) => {
+    expect(quantityText(typed)).toBe(shown);
+  });
+
+  it.each([
+    // the first edit after the focus replaces the quantity shown, wherever the caret was
+    ['1.00', '1.004', true, '4'],
+    ['1.00', '41.00', true, '4'],
+    ['1.00', '4', true, '4'],
+    // later edits are taken where they are made: 4, then 5 after it
+    ['4', '45', false, '45'],
+    ['45', '4', false, '4'],
+    // a deletion is no replacement
+    ['1.00', '1.0', true, '1.0'],
+  ] as const)('%s edited to %s (first edit %s) → %s', (shown, typed, replacing, result) => {
+    expect(quantityTyped(shown, typed, replacing)).toBe(result);
   });
 });
 

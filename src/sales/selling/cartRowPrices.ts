@@ -56,10 +56,12 @@ export interface ManualChangeFields {
   total: string;
 }
 
+/** `qtyShown`: the quantity as the clerk is typing it; two decimals of `qty` unless given. */
 export function manualChangeFields(
   price: string | number,
   taxRate: CartLine['tax'],
   qty: string | number,
+  qtyShown?: string,
 ): ManualChangeFields {
   const p = decimal(price);
   const q = decimal(qty);
@@ -67,7 +69,28 @@ export function manualChangeFields(
   return {
     price: round2Text(p),
     tax: round2Text(taxAmount),
-    qty: round2Text(q),
+    qty: qtyShown ?? round2Text(q),
     total: round2Text((p + taxAmount) * q),
   };
+}
+
+/** A typed quantity, read as a number is (4 is 4, not cents): its digits and one point, two decimals at most. */
+export function quantityText(typed: string): string {
+  const [whole = '', ...decimals] = typed.replace(/[^0-9.]/g, '').split('.');
+  return decimals.length === 0 ? whole : `${whole}.${decimals.join('').slice(0, 2)}`;
+}
+
+/**
+ * The quantity field after an edit. `replacing`: the first edit since the field took the focus,
+ * whose typed characters replace the quantity shown wherever the caret was, as a selection of it
+ * would (a selection the browser makes late would take the digits typed before it).
+ */
+export function quantityTyped(shown: string, typed: string, replacing: boolean): string {
+  const added = typed.length - shown.length;
+  if (replacing && added > 0) {
+    let at = 0;
+    while (at < shown.length && shown[at] === typed[at]) at++;
+    if (typed.slice(at + added) === shown.slice(at)) return quantityText(typed.slice(at, at + added));
+  }
+  return quantityText(typed);
 }
