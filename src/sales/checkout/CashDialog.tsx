@@ -14,7 +14,7 @@ import { Button, Dialog } from '../../ui/widgets';
 import { quickAmounts, totalText } from './cashAmounts';
 import { CashSuccessDialog } from './CashSuccessDialog';
 import { CustomTenderDialog } from './CustomTenderDialog';
-import { paymentStyles } from './PaymentFields';
+import { amountInputProps, paymentStyles } from './PaymentFields';
 
 /**
  * "Cash Tendered": the total and three ready amounts, or a custom amount. Holds the success and
@@ -94,11 +94,10 @@ export function CashDialog({ visible, onClose }: { visible: boolean; onClose: ()
           <TextInput
             accessibilityLabel="Tip"
             style={styles.input}
-            placeholder="0.00"
-            value={tip}
-            keyboardType="numeric"
-            selectTextOnFocus
-            onChangeText={(text) => dispatch(onChangeAddTip(text))}
+            {...amountInputProps(tip, (text) => dispatch(onChangeAddTip(text)))}
+            // Enter pays the total exactly, the dialog's first and main action.
+            submitBehavior="submit"
+            onSubmitEditing={() => tender(due)}
           />
         ) : null}
         <Button style={[styles.amount, styles.cancel]} textStyle={styles.cancelText} onPress={onClose}>

@@ -7,7 +7,10 @@ import { COLORS, SIZES } from '../../ui/theme';
 import { Button, Dialog } from '../../ui/widgets';
 import { changeText } from './cashAmounts';
 
-/** Cash tendered and change of a sale already recorded; "OK" shows its invoice. No other way out. */
+/**
+ * Cash tendered and change of a sale already recorded; "OK" (focused: Enter) shows its invoice, and
+ * Escape or back do the same, since the sale cannot be taken back from here.
+ */
 export function CashSuccessDialog({
   visible,
   sale,
@@ -34,7 +37,7 @@ export function CashSuccessDialog({
   };
 
   return (
-    <Dialog visible={visible} title="Transaction Successfull">
+    <Dialog visible={visible} title="Transaction Successfull" onClose={ok}>
       <Text style={styles.title} accessibilityRole="header">
         Transaction Successfull
       </Text>

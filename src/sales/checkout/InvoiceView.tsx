@@ -37,7 +37,8 @@ export function InvoiceView() {
         <iframe key={sale.htmlString} title="Invoice" srcDoc={sale.htmlString} sandbox="" style={frameStyle} />
       </View>
       <View style={styles.buttons}>
-        <Button style={styles.button} onPress={() => dispatch(goBackToHome())}>
+        {/* The sale is done: the way on is the first action, and has the focus. */}
+        <Button style={styles.button} onPress={() => dispatch(goBackToHome())} autoFocus>
           Home
         </Button>
         <Button style={styles.button} onPress={print}>

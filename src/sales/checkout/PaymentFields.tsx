@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type FocusEvent } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { onChangeAddTip, onNoteTextChanges } from '../../app/operations';
 import { COLORS, LABELLED_FIELD, SIZES } from '../../ui/theme';
 import { Button } from '../../ui/widgets';
+import { amountTyped } from './cashAmounts';
 
-/** A labelled field that shows a value and takes no input. */
+/** A labelled field that shows a value and takes no input; a figure to read, not a tab stop. */
 export function ReadOnlyField({ label, value }: { label: string; value: string }) {
   return (
     <>
@@ -15,20 +16,48 @@ export function ReadOnlyField({ label, value }: { label: string; value: string }
         style={[fieldStyles.input, fieldStyles.readOnly]}
         value={value}
         editable={false}
+        focusable={false}
       />
     </>
   );
 }
 
-/** A labelled amount typed as on a cash register (the digits come in from the right). */
+/**
+ * Selects the whole text at the moment the field takes the focus. Not later, as `selectTextOnFocus`
+ * does on the web (a timer): a digit typed before that timer fires was replaced with the rest.
+ */
+export function selectAllNow(event: FocusEvent): void {
+  const field = event.target as unknown as { select?: () => void };
+  if (typeof field.select === 'function') field.select();
+}
+
+/** What an amount input needs: its value and the edit handed on with every digit at its end. */
+export function amountInputProps(value: string, onChangeText: (text: string) => void) {
+  return {
+    placeholder: '0.00',
+    value,
+    keyboardType: 'numeric' as const,
+    onFocus: selectAllNow,
+    onChangeText: (text: string) => onChangeText(amountTyped(value, text)),
+  };
+}
+
+/**
+ * A labelled amount typed as on a cash register (the digits come in from the right, at the end
+ * whatever the caret); Enter does `onSubmit`, the dialog's main action, and keeps the focus.
+ */
 export function AmountField({
   label,
   value,
   onChangeText,
+  onSubmit,
+  autoFocus,
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
+  onSubmit?: () => void;
+  autoFocus?: boolean;
 }) {
   return (
     <>
@@ -36,18 +65,20 @@ export function AmountField({
       <TextInput
         accessibilityLabel={label}
         style={fieldStyles.input}
-        placeholder="0.00"
-        value={value}
-        keyboardType="numeric"
-        selectTextOnFocus
-        onChangeText={onChangeText}
+        {...amountInputProps(value, onChangeText)}
+        autoFocus={autoFocus}
+        submitBehavior="submit"
+        onSubmitEditing={onSubmit}
       />
     </>
   );
 }
 
-/** "Notes:", then "[ + ] Add Tip" (its text never changes) with the Tip input it shows and hides. */
-export function NotesAndTip() {
+/**
+ * "Notes:", then "[ + ] Add Tip" (its text never changes) with the Tip input it shows and hides;
+ * Enter in the tip does `onSubmit`.
+ */
+export function NotesAndTip({ onSubmit }: { onSubmit?: () => void } = {}) {
   const dispatch = useAppDispatch();
   const noteText = useAppSelector((s) => s.invoiceOnly.noteText);
   const tip = useAppSelector((s) => s.invoiceOnly.addTipPrice);
@@ -65,7 +96,12 @@ export function NotesAndTip() {
         <Text style={fieldStyles.toggle}>[ + ] Add Tip</Text>
       </Pressable>
       {tipShown ? (
-        <AmountField label="Tip" value={tip} onChangeText={(text) => dispatch(onChangeAddTip(text))} />
+        <AmountField
+          label="Tip"
+          value={tip}
+          onChangeText={(text) => dispatch(onChangeAddTip(text))}
+          onSubmit={onSubmit}
+        />
       ) : null}
     </>
   );

@@ -9,9 +9,9 @@ import {
   takeCardToken,
 } from '../../app/operations';
 import { round2Text } from '../../cart';
-import { Dialog, InfoModal } from '../../ui/widgets';
+import { Confirm, Dialog, InfoModal } from '../../ui/widgets';
 import { splitAmounts } from './cardAmounts';
-import { totalText } from './cashAmounts';
+import { totalText, wideChangeQuestion } from './cashAmounts';
 import { ChargingOverlay, type ChargeOverlay } from './ChargingOverlay';
 import { AmountField, CancelAndAction, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
 
@@ -25,6 +25,7 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
   const cash = useAppSelector((s) => s.invoiceOnly.cashSplitPayAmount);
   const miuraSwitch = useAppSelector((s) => s.drawer.miuraSwitch);
   const [infoShown, setInfoShown] = useState(false);
+  const [question, setQuestion] = useState<string | null>(null);
   const [charging, setCharging] = useState<ChargeOverlay | null>(null);
   const busy = useRef(false);
   const { cardPart, balance } = splitAmounts(cash, total);
@@ -37,7 +38,7 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
 
   // As "Pay with stripe" does: the dialog closes once the form is done, the overlay covers the charge.
   const payByCardForm = async () => {
-    const token = await dispatch(takeCardToken());
+    const token = await dispatch(takeCardToken('split'));
     onClose();
     if (token === null) return;
     setCharging('charging');
@@ -50,6 +51,12 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
     );
   };
 
+  // Cash far above the total leaves a change the clerk confirms first.
+  const askFirst = () => {
+    const asked = wideChangeQuestion(cash, total);
+    if (asked === null) void pay();
+    else setQuestion(asked);
+  };
   const pay = async () => {
     if (busy.current) return;
     busy.current = true;
@@ -74,15 +81,29 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
           label="Cash Tendered"
           value={cash}
           onChangeText={(text) => dispatch(onChangeSplitCashPrice(text))}
+          onSubmit={askFirst}
+          autoFocus
         />
         <ReadOnlyField label="Balance" value={round2Text(balance)} />
         <ReadOnlyField label="Card Amount" value={round2Text(cardPart)} />
-        <NotesAndTip />
-        <CancelAndAction action="Pay" onCancel={onClose} onAction={() => void pay()} />
+        <NotesAndTip onSubmit={askFirst} />
+        <CancelAndAction action="Pay" onCancel={onClose} onAction={askFirst} />
       </Dialog>
       <InfoModal visible={infoShown} onAccept={() => setInfoShown(false)}>
         Please enter tendered amount
       </InfoModal>
+      <Confirm
+        visible={question !== null}
+        onAcceptText="Cancel"
+        onDecline={() => setQuestion(null)}
+        onDeclineText="Pay"
+        onAccept={() => {
+          setQuestion(null);
+          void pay();
+        }}
+      >
+        {question ?? ''}
+      </Confirm>
       <ChargingOverlay shown={charging} />
     </>
   );

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { numbersOrDigits } from '../../inventory/numbersOrDigits';
-import { balanceShown, changeText, customTenderPay, quickAmounts } from './cashAmounts';
+import {
+  amountTyped,
+  balanceShown,
+  changeText,
+  customTenderPay,
+  quickAmounts,
+  wideChangeQuestion,
+} from './cashAmounts';
 
 describe('quick amounts', () => {
   it.each([
@@ -76,5 +83,53 @@ describe('custom tender', () => {
     ['12.49', '12.50'],
   ])('%s against %s is refused', (typed, due) => {
     expect(customTenderPay(typed, due)).toEqual({ accepted: false });
+  });
+});
+
+describe('an amount field takes every typed digit at its end, whatever the caret', () => {
+  /** The field after the edit: what the clerk's edit hands on, through the amount formatter. */
+  const after = (shown: string, typed: string) => numbersOrDigits(amountTyped(shown, typed));
+  it.each([
+    // a "2" put in front of 50.00 cannot multiply it
+    ['50.00', '250.00', '500.02'],
+    ['50.00', '520.00', '500.02'],
+    ['50.00', '50.020', '500.02'],
+    ['0.00', '0.005', '0.05'],
+    ['0.00', '50.00', '0.05'],
+    // several digits at once (typed fast, or pasted at the caret) keep their order
+    ['1.00', '121.00', '100.21'],
+    // a point typed is no digit
+    ['5.00', '5..00', '5.00'],
+    // Backspace at the end takes the last digit; a deletion anywhere is taken as made
+    ['50.00', '50.0', '5.00'],
+    ['50.00', '0.00', '0.00'],
+    // the whole amount replaced (a selection typed over, a paste, a test's fill)
+    ['0.00', '500', '5.00'],
+    ['50.00', '2', '0.02'],
+  ])('%s, edited to %s, shows %s', (shown, typed, result) => {
+    expect(after(shown, typed)).toBe(result);
+  });
+
+  it('digits typed one after another at the front still read in the order typed', () => {
+    let field = '0.00';
+    for (const digit of '1250') field = after(field, digit + field);
+    expect(field).toBe('12.50');
+  });
+});
+
+describe('a change far above the sale is asked about first', () => {
+  it.each([
+    // the issue's own case: 500.02 on a total of 27.00
+    ['500.02', '27.00', 'Change due 473.02 — is the tendered amount right?'],
+    ['250.00', '27.00', 'Change due 223.00 — is the tendered amount right?'],
+    // large change but not over the total (a big sale paid with big notes)
+    ['500.00', '300.00', null],
+    // over the total but small
+    ['20.00', '5.00', null],
+    ['100.00', '0.50', null],
+    ['100.51', '0.50', 'Change due 100.01 — is the tendered amount right?'],
+    ['12.50', '12.50', null],
+  ])('%s on %s → %s', (tendered, due, question) => {
+    expect(wideChangeQuestion(tendered, due)).toBe(question);
   });
 });

@@ -57,3 +57,33 @@ export function customTenderPay(typed: string, due: string): CustomTenderOutcome
     actualAmount: shortestAmount(Math.abs(tendered - balance)),
   };
 }
+
+/**
+ * What an amount field hands on after an edit, for `numbersOrDigits`: digits typed anywhere in
+ * the shown amount go to its end, as on a cash register, so a digit put in front of 50.00 makes
+ * 500.02, never 250.00. Any other edit (a deletion, a replaced selection, a paste over it) is
+ * taken as typed.
+ */
+export function amountTyped(shown: string, typed: string): string {
+  const added = typed.length - shown.length;
+  if (added <= 0) return typed;
+  let at = 0;
+  while (at < shown.length && shown[at] === typed[at]) at++;
+  // Only an insertion at one place: the rest of the text is the shown text unchanged.
+  if (typed.slice(at + added) !== shown.slice(at)) return typed;
+  return shown.replace(/[^0-9]/g, '') + typed.slice(at, at + added).replace(/[^0-9]/g, '');
+}
+
+/** Change above this, and above the sale's total, is asked about before the sale is recorded. */
+export const WIDE_CHANGE = 100;
+
+/**
+ * The question to ask before taking the amount, or null: a change both over the sale's total and
+ * over `WIDE_CHANGE` is most likely a mistyped amount (a digit too many), and the sale is recorded
+ * with it.
+ */
+export function wideChangeQuestion(tendered: string | number, due: string | number): string | null {
+  const change = decimal(tendered) - decimal(due);
+  if (!(change > decimal(due) && change > WIDE_CHANGE)) return null;
+  return `Change due ${round2Text(change)} — is the tendered amount right?`;
+}
