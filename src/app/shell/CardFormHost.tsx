@@ -18,19 +18,19 @@ export function CardFormHost() {
   useBackGuard(open !== null, () => cardForm.cancel());
   if (open === null) return null;
   // A fresh form per opening: nothing typed before is shown again.
-  return <CardFormBox key={open.id} port={cardForm} />;
+  return <CardFormBox key={open.id} port={cardForm} amount={open.options.amount} />;
 }
 
 const EMPTY: CardEntry = { number: '', expiry: '', cvc: '', zip: '' };
 
 const FIELDS: { field: CardField; label: string; placeholder: string; maxLength: number }[] = [
   { field: 'number', label: 'Card number', placeholder: '1234 1234 1234 1234', maxLength: 23 },
-  { field: 'expiry', label: 'Expiry', placeholder: 'MM/YY', maxLength: 5 },
+  { field: 'expiry', label: 'Expiry', placeholder: 'MM/YY', maxLength: 7 },
   { field: 'cvc', label: 'CVC', placeholder: 'CVC', maxLength: 4 },
   { field: 'zip', label: 'ZIP', placeholder: 'ZIP', maxLength: 10 },
 ];
 
-function CardFormBox({ port }: { port: CardFormPort }) {
+function CardFormBox({ port, amount }: { port: CardFormPort; amount: string | undefined }) {
   const [entry, setEntry] = useState<CardEntry>(EMPTY);
   const [refusal, setRefusal] = useState<CardEntryRefusal | null>(null);
   const done = () => {
@@ -54,6 +54,9 @@ function CardFormBox({ port }: { port: CardFormPort }) {
       <View style={styles.layer}>
         <View style={styles.box}>
           <Text style={styles.title}>Card details</Text>
+          {amount === undefined ? null : (
+            <Text style={styles.amount} testID="card-form-amount">{`Amount to charge: ${amount}`}</Text>
+          )}
           {FIELDS.map(({ field, label, placeholder, maxLength }) => (
             <View key={field}>
               <Text style={styles.label}>{label}</Text>
@@ -101,6 +104,13 @@ const styles = StyleSheet.create({
     ...SHADOW,
   },
   title: { fontSize: SIZES.fontTitle, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
+  amount: {
+    fontSize: SIZES.fontLarge,
+    fontWeight: '600',
+    color: COLORS.text,
+    textAlign: 'center',
+    marginTop: SIZES.gap,
+  },
   label: LABELLED_FIELD.label,
   input: LABELLED_FIELD.input,
   wrong: { borderColor: COLORS.danger },

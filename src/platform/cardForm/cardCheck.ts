@@ -21,9 +21,9 @@ export function luhnValid(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-/** An MM/YY expiry that has not passed by `now` (a card is good to the end of its month). */
+/** An MM/YY expiry, or MMYY typed without the slash, that has not passed by `now` (a card is good to the end of its month). */
 export function expiryValid(typed: string, now: Date): boolean {
-  const m = /^(\d{2})\s*\/\s*(\d{2})$/.exec(typed.trim());
+  const m = /^(\d{2})\s*\/?\s*(\d{2})$/.exec(typed.trim());
   if (!m) return false;
   const month = Number(m[1]);
   const year = 2000 + Number(m[2]);

@@ -32,7 +32,13 @@ describe('card checks', () => {
     ['13/27', false],
     ['00/27', false],
     ['6/27', false],
-    ['0627', false],
+    // four digits typed without the slash are MMYY
+    ['0627', true],
+    ['1229', true],
+    ['0526', false],
+    ['1327', false],
+    ['627', false],
+    ['062027', false],
   ])('expiry %s on 15 June 2026 passes: %s', (expiry, valid) => {
     expect(expiryValid(expiry, NOW)).toBe(valid);
   });

@@ -11,6 +11,8 @@ export interface CardFormOptions {
   smsAutofill: boolean;
   /** The billing address fields asked for: the ZIP code only. */
   requiredBillingAddressFields: 'zip';
+  /** What the charge will take, shown on the form (two decimals). */
+  amount?: string;
 }
 
 /** A one-time card token: charge it once. */
@@ -27,7 +29,7 @@ export interface CardFormFailure {
 /** What the clerk typed. It goes to the token step and nowhere else; never stored or logged. */
 export interface CardEntry {
   number: string;
-  /** MM/YY */
+  /** MM/YY, or its four digits MMYY */
   expiry: string;
   cvc: string;
   zip: string;

@@ -20,6 +20,7 @@ import { setMaskedCardNumber } from '../selling/plainOperations';
 
 export const NO_CARD_READER = 'No card reader on this device.';
 export {
+  CARD_DECLINED_TITLE,
   CHARGE_NOT_KEPT,
   CHARGE_NOT_MADE,
   CHARGED_BEFORE,
@@ -164,16 +165,23 @@ export const payWithCardReader = (): AppThunk<Promise<CardPaymentEnd>> => async 
   return 'paid';
 };
 
-/** "Pay with stripe", first step: the card form, configured anew; null when the clerk left it. */
-export const takeCardToken = (): AppThunk<Promise<CardToken | null>> => async (_dispatch, _getState, env) => {
-  env.cardForm.configure({ publishableKey: env.config.cardFormPublishableKey, merchantId: '', payMode: 'test' });
-  try {
-    return await env.cardForm.open({ smsAutofill: false, requiredBillingAddressFields: 'zip' });
-  } catch (err) {
-    env.log.log('Card form gave no token:', errorText(err));
-    return null;
-  }
-};
+/**
+ * "Pay with stripe", first step: the card form, configured anew and showing what the charge of
+ * `kind` will take (the total, or the split's card part); null when the clerk left it.
+ */
+export const takeCardToken =
+  (kind: 'card' | 'split' = 'card'): AppThunk<Promise<CardToken | null>> =>
+  async (_dispatch, getState, env) => {
+    const { total, cash } = snapshotOf(getState());
+    const amount = kind === 'card' ? cardFormAmount(total) : round2Text(splitAmounts(cash, total).cardPart);
+    env.cardForm.configure({ publishableKey: env.config.cardFormPublishableKey, merchantId: '', payMode: 'test' });
+    try {
+      return await env.cardForm.open({ smsAutofill: false, requiredBillingAddressFields: 'zip', amount });
+    } catch (err) {
+      env.log.log('Card form gave no token:', errorText(err));
+      return null;
+    }
+  };
 
 const shownOf = (shown: ChargeShown | (() => void)): ChargeShown =>
   typeof shown === 'function' ? { hideOverlay: shown } : shown;

@@ -3,7 +3,7 @@ import type { AppDispatch } from '../../app/store';
 import type { CardToken } from '../../platform/cardForm/types';
 import { round2Text, type CartLine } from '../../cart';
 import { errorText } from '../../platform/log/errorText';
-import { hasPendingCharges, settleCharge, settlePendingCharges } from './chargeSettling';
+import { hasPendingCharges, settleCharge, settlePendingCharges, type ServiceRefusal } from './chargeSettling';
 import { cartNotSold, cartWaitingForCard, KEPT_CART_TEXTS, markCartSale } from '../selling/keptSaleCart';
 import {
   dropPendingCharge,
@@ -21,6 +21,19 @@ import { takeTransactionNumber } from '../record/recordBuilders';
 
 export const TOKEN_ALREADY_USED = 'Transaction already done...';
 export const CHARGE_NOT_MADE = 'Unable to connect with server. Please try Again.';
+export const CARD_DECLINED_TITLE = 'Card declined';
+export const CARD_DECLINED_TEXT = 'The card service declined the card. Nothing was charged.';
+export const CHARGE_REFUSED_TITLE = 'The card was not charged';
+
+/** What the clerk is told of the card service's own refusal: its reason, never a connection failure. */
+export function refusalTold(answer: ServiceRefusal): { title: string; message: string } {
+  if (answer.code === 'card_declined')
+    return { title: CARD_DECLINED_TITLE, message: answer.message || CARD_DECLINED_TEXT };
+  return {
+    title: CHARGE_REFUSED_TITLE,
+    message: answer.message || `The card service refused the charge (${answer.code}).`,
+  };
+}
 
 /** What the charge's sale is built from, as the cart held it when the card form was done. */
 export interface ChargeSnapshot {
@@ -188,7 +201,10 @@ export async function chargeOnToken(
     if (settled.kind === 'refused') {
       cartNotSold(env);
       if (settled.usedFirst) env.alert.alert(TOKEN_ALREADY_USED, USED_BEFORE_SENT);
-      else env.alert.alert(CHARGE_NOT_MADE);
+      else if (settled.answer) {
+        const told = refusalTold(settled.answer);
+        env.alert.alert(told.title, told.message);
+      } else env.alert.alert(CHARGE_NOT_MADE);
       return null;
     }
     if (settled.card.check) env.alert.alert(TOKEN_ALREADY_USED, CHARGED_BEFORE);

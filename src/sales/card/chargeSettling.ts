@@ -21,8 +21,16 @@ import { transactionMoment } from '../record/salesRecord';
 /** What one charge request told: charged, surely not charged, or nothing known. */
 export type ChargeVerdict =
   | { kind: 'charged'; card: ChargedCard }
-  | { kind: 'refused'; why: string; usedFirst?: true }
+  | { kind: 'refused'; why: string; usedFirst?: true; answer?: ServiceRefusal }
   | { kind: 'unknown'; why: string };
+
+/** The card service's own refusal of a charge (a declined card among them), to tell the clerk. */
+export interface ServiceRefusal {
+  /** The service's code, e.g. card_declined. */
+  code: string;
+  /** The service's reason, e.g. "Your card was declined."; '' when it gave none. */
+  message: string;
+}
 
 /** First wait before asking again about a charge whose answer was lost; doubled up to the cap. */
 export const RETRY_FIRST_MS = 500;
@@ -60,7 +68,15 @@ async function askOnce(dispatch: AppDispatch, pending: PendingCharge, sentBefore
     // Used before any request of ours left: not this sale's charge.
     return { kind: 'refused', why: 'token_already_used', usedFirst: true };
   }
-  return { kind: 'refused', why: typeof body.stripeCode === 'string' ? body.stripeCode : 'no code' };
+  const code = typeof body.stripeCode === 'string' ? body.stripeCode : 'no code';
+  // The service was reached and said no: its reason is told, not a connection failure.
+  if (body.status === 'failed')
+    return {
+      kind: 'refused',
+      why: code,
+      answer: { code, message: typeof body.message === 'string' ? body.message.trim() : '' },
+    };
+  return { kind: 'refused', why: code };
 }
 
 /** How a settling is watched: told when it starts checking, stopped by the clerk's "Check later". */
@@ -148,7 +164,7 @@ function recordCharge(
 
 export type Settled =
   | { kind: 'charged'; card: ChargedCard; saved: boolean; cartGone?: Promise<boolean> }
-  | { kind: 'refused'; why: string; usedFirst?: true }
+  | { kind: 'refused'; why: string; usedFirst?: true; answer?: ServiceRefusal }
   | { kind: 'later' };
 
 /**
@@ -186,8 +202,10 @@ export async function settleCharge(
           problem: 'notRecorded',
         });
       await dropPendingCharge(env, pending.transactionNumber);
-      return verdict.kind === 'refused' && verdict.usedFirst
-        ? { kind: 'refused', why: verdict.why, usedFirst: true }
+      if (verdict.kind === 'refused' && verdict.usedFirst)
+        return { kind: 'refused', why: verdict.why, usedFirst: true };
+      return verdict.kind === 'refused' && verdict.answer
+        ? { kind: 'refused', why: verdict.why, answer: verdict.answer }
         : { kind: 'refused', why: verdict.why };
     }
     card = verdict.card;

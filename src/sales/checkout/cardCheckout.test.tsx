@@ -14,7 +14,7 @@ import { invoicesAt, sellingAgainstService, type SalesSetup } from '../../../tes
 import type { Fault } from '../../../server/faults';
 import {
   CHARGE_NOT_KEPT,
-  CHARGE_NOT_MADE,
+  CARD_DECLINED_TITLE,
   CHARGED_BEFORE,
   listCardChecks,
   TOKEN_ALREADY_USED,
@@ -233,16 +233,23 @@ describe('paying with the card form', () => {
   });
 
   it.each([
-    ['a declined card', () => undefined, DECLINED],
-    ['a wrong account key', () => sales.svc.faults.set('charge', { status: 401 }), VISA],
-  ] as [string, () => void, CardEntry][])(
-    '%s: overlay gone, "Unable to connect with server. Please try Again.", nothing recorded or kept',
-    async (_, fault, card) => {
+    // the service's own reason: the clerk does not retry a card the service declined
+    ['a declined card', () => undefined, DECLINED, { title: 'Card declined', message: 'Your card was declined.' }],
+    [
+      'a wrong account key',
+      () => sales.svc.faults.set('charge', { status: 401 }),
+      VISA,
+      { title: 'Unable to connect with server. Please try Again.', message: '' },
+    ],
+  ] as [string, () => void, CardEntry, { title: string; message: string }][])(
+    '%s: overlay gone, the refusal told as it is, nothing recorded or kept',
+    async (_, fault, card, told) => {
       const { env } = await payCart('Card');
       fault();
       await createInvoice();
       await payWithForm(card);
-      await waitFor(() => expect(alerts()).toEqual(['Unable to connect with server. Please try Again.']));
+      await waitFor(() => expect(alerts()).toEqual([told.title]));
+      expect(env.alert.pending()[0]?.message).toBe(told.message);
       expect(screen.queryByText('Transaction, Charging')).toBeNull();
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(env.nav.currentKey()).toBe('invoiceOnlyList');
@@ -475,7 +482,7 @@ describe('a device without a card reader (the browser)', () => {
     [
       'a declined card',
       (env: SalesSetup['env']) => expect(env.cardForm.submit(DECLINED)).toBeNull(),
-      [CHARGE_NOT_MADE],
+      [CARD_DECLINED_TITLE],
     ],
   ] as const)(
     'split: %s closes the dialog, records nothing and keeps the cash for another try',
