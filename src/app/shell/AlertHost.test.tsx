@@ -70,6 +70,25 @@ describe('AlertHost', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it.each(['Escape', 'back'] as const)('%s answers a question by its cancel button, as a press of it does', (way) => {
+    const { alert, nav } = setup();
+    nav.show('login');
+    nav.show('products');
+    const [onCancel, onDiscard] = [vi.fn(), vi.fn()];
+    act(() =>
+      alert.alert('Alert', 'Discard the sale of 2 products?', [
+        { text: 'Cancel', style: 'cancel', onPress: onCancel },
+        { text: 'Discard', style: 'destructive', onPress: onDiscard },
+      ]),
+    );
+    act(() => {
+      if (way === 'Escape') fireEvent.keyDown(document, { key: 'Escape' });
+      else nav.back();
+    });
+    expect([alert.pending(), onCancel.mock.calls.length, onDiscard.mock.calls.length]).toEqual([[], 1, 0]);
+    expect(nav.currentKey()).toBe('products');
+  });
+
   it('the back key cancels a cancelable alert, and goes to no Scene while it is shown', () => {
     const { alert, nav } = setup();
     nav.show('login');

@@ -14,8 +14,9 @@ export function AlertHost() {
   const getSnapshot = useCallback(() => alert.pending(), [alert]);
   const head = useSyncExternalStore(subscribe, getSnapshot, getSnapshot)[0];
   const dismiss = useCallback(() => alert.dismiss(), [alert]);
-  // Back cancels the alert as a tap beside it does (a cancelable one only).
-  useBackGuard(head !== undefined, dismiss);
+  // Escape and back answer the alert as its cancel button does (a tap beside it only dismisses).
+  const cancel = useCallback(() => alert.cancel(), [alert]);
+  useBackGuard(head !== undefined, cancel);
   const press = useCallback((text: string) => alert.press(text), [alert]);
 
   if (!head) return null;
@@ -26,7 +27,7 @@ export function AlertHost() {
       visible
       transparent
       animationType="fade"
-      onRequestClose={dismiss}
+      onRequestClose={cancel}
       accessibilityRole="dialog"
       aria-label={head.title || head.message}
     >

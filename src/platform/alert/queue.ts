@@ -10,7 +10,14 @@ export class AlertQueue implements AlertPort {
     const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
     this.queue = [
       ...this.queue,
-      { id: this.nextId++, title, message, buttons: list, cancelable: options?.cancelable ?? false },
+      {
+        id: this.nextId++,
+        title,
+        message,
+        buttons: list,
+        cancelable: options?.cancelable ?? false,
+        onDismiss: options?.onDismiss,
+      },
     ];
     this.emit();
   }
@@ -31,7 +38,17 @@ export class AlertQueue implements AlertPort {
 
   dismiss(): void {
     const head = this.queue[0];
-    if (head?.cancelable) this.close(head.id);
+    if (!head?.cancelable) return;
+    this.close(head.id);
+    head.onDismiss?.();
+  }
+
+  cancel(): void {
+    const head = this.queue[0];
+    if (!head) return;
+    const button = head.buttons.find((b) => b.style === 'cancel');
+    if (button) this.press(button.text);
+    else this.dismiss();
   }
 
   subscribe(listener: () => void): () => void {

@@ -7,6 +7,8 @@ export interface AlertButton {
 export interface AlertOptions {
   /** A tap beside the alert dismisses it; off unless given. */
   cancelable?: boolean;
+  /** Called when a cancelable alert is dismissed without a button (a tap beside it, Escape, back). */
+  onDismiss?: () => void;
 }
 
 export interface PendingAlert {
@@ -15,6 +17,7 @@ export interface PendingAlert {
   message: string;
   buttons: AlertButton[];
   cancelable: boolean;
+  onDismiss?: () => void;
 }
 
 /** System alerts: a title, a message and buttons. Without buttons one "OK" is shown. */
@@ -26,5 +29,10 @@ export interface AlertPort {
   press(buttonText: string): void;
   /** A tap beside the alert on screen; dismisses it only when it is cancelable. */
   dismiss(): void;
+  /**
+   * Escape or back on the alert on screen: presses its cancel button (style "cancel") when it has
+   * one, else as `dismiss`.
+   */
+  cancel(): void;
   subscribe(listener: () => void): () => void;
 }
