@@ -39,6 +39,7 @@ export function LoginScreen() {
           value={email}
           onChangeText={(text) => dispatch(emailChanged(text))}
           keyboardType="email-address"
+          autoFocus
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordField.current?.focus()}

@@ -120,6 +120,8 @@ export function CustomerPicker({ visible, onClose }: { visible: boolean; onClose
         value={customerText}
         autoCapitalize="none"
         autoCorrect={false}
+        // The picker is opened to search: the box takes the focus, not the close mark above it.
+        autoFocus
         onChangeText={search}
       />
       <FlatList
