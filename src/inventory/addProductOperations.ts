@@ -153,12 +153,21 @@ export const addProduct =
     notify(env, outcome.kind === 'refused' ? outcome.message : ADD_PRODUCT_TEXTS[outcome.kind]);
   };
 
+/** The fields "Add product" needs, with their labels on the form. */
+const REQUIRED_FIELDS = [
+  ['productName', 'Name'],
+  ['productCode', 'Product ID'],
+  ['productSalesPrice', 'Sales price'],
+] as const satisfies readonly (readonly [keyof ProductForm, string])[];
+
 /** "Add product": name, product ID and sales price are needed; barcode and unit cost may be empty. */
 export const addProductPressed =
   (form: ProductForm): AppThunk =>
   async (dispatch, _getState, env) => {
-    if (form.productName === '' || form.productCode === '' || form.productSalesPrice === '') {
-      notify(env, ADD_PRODUCT_TEXTS.required);
+    const missing = REQUIRED_FIELDS.filter(([field]) => form[field] === '').map(([, label]) => label);
+    if (missing.length > 0) {
+      // The fixed text, then which fields it means.
+      env.alert.alert(ADD_PRODUCT_TEXTS.required, `Missing: ${missing.join(', ')}.`, [{ text: 'OK' }]);
       return;
     }
     await dispatch(addProduct(form));

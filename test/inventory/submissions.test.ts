@@ -255,13 +255,17 @@ describe('addProduct against the local service', () => {
     expect(alertsShown(setup.env)).toEqual([text]);
   });
 
-  it.each([['productName'], ['productCode'], ['productSalesPrice']] as const)(
-    'without %s nothing is sent and "All field are required." shows',
-    async (field) => {
-      setup = await begin(formTexts);
-      await setup.store.dispatch(addProductPressed(form({ [field]: '' })));
-      expect(alertsShown(setup.env)).toEqual(['All field are required.']);
-      expect(setup.sent).toEqual([]);
-    },
-  );
+  it.each([
+    [{ productName: '' }, 'Missing: Name.'],
+    [{ productCode: '' }, 'Missing: Product ID.'],
+    [{ productSalesPrice: '' }, 'Missing: Sales price.'],
+    [{ productName: '', productSalesPrice: '' }, 'Missing: Name, Sales price.'],
+  ] as const)('without %j nothing is sent and "All field are required." names the field', async (empty, named) => {
+    setup = await begin(formTexts);
+    await setup.store.dispatch(addProductPressed(form(empty)));
+    const messages = setup.env.alert.pending().map((a) => a.message);
+    expect(alertsShown(setup.env)).toEqual(['All field are required.']);
+    expect(messages).toEqual([named]);
+    expect(setup.sent).toEqual([]);
+  });
 });
