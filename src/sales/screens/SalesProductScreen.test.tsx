@@ -204,7 +204,8 @@ describe('the serial-number dialogs', () => {
     });
     const dialog = within(screen.getByRole('dialog'));
     expect(dialog.getByText('serial Number')).toBeTruthy();
-    expect(dialog.getAllByRole('switch').map((s) => (s as HTMLInputElement).checked)).toEqual([false, false, false]);
+    const states = dialog.getAllByRole('switch').map((s) => s.getAttribute('aria-checked'));
+    expect(states).toEqual(['false', 'false', 'false']);
     fireEvent.click(dialog.getByLabelText('S-3'));
     fireEvent.click(dialog.getByLabelText('S-1'));
     fireEvent.click(dialog.getByText('DONE'));
@@ -234,8 +235,8 @@ describe('the serial-number dialogs', () => {
     expect(
       within(screen.getByRole('dialog'))
         .getAllByRole('switch')
-        .map((s) => (s as HTMLInputElement).checked),
-    ).toEqual([false, false, false]);
+        .map((s) => s.getAttribute('aria-checked')),
+    ).toEqual(['false', 'false', 'false']);
   });
 
   it('while serial numbers are fetched a waiting dialog covers the screen', async () => {

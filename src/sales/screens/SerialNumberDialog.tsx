@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { closeSerialModal, onSelectSerialProduct } from '../../app/operations';
 import type { PickedProduct } from '../../cart';
 import { COLORS, SIZES } from '../../ui/theme';
-import { Button, Dialog } from '../../ui/widgets';
+import { Button, Dialog, Toggle } from '../../ui/widgets';
 
 /** The chosen numbers, in list order, as `{ [code]: [{ sn0 }, { sn1 }, ...] }`. */
 export function serialSelection(
@@ -51,7 +51,7 @@ export function SerialNumberDialog() {
         {numbers.map((n, i) => (
           <View key={`${n}-${i}`} style={styles.row}>
             <Text style={styles.number}>{n}</Text>
-            <Switch
+            <Toggle
               accessibilityLabel={n}
               value={on[i] ?? false}
               onValueChange={(value) => setSwitches(on.map((v, j) => (j === i ? value : v)))}
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   list: { maxHeight: 320 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
   number: { fontSize: SIZES.font, color: COLORS.text },
-  done: { marginTop: SIZES.padding, marginHorizontal: 0, backgroundColor: COLORS.primary },
+  done: { marginTop: SIZES.padding, marginHorizontal: 0, backgroundColor: COLORS.primaryDark },
   doneText: { color: COLORS.white },
 });
