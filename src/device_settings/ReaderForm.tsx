@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, SIZES } from '../ui/theme';
-import { Button, Card, CardSection } from '../ui/widgets';
+import { Button, Card, CardSection, Toggle } from '../ui/widgets';
 
 export interface ReaderFormProps {
   /** The reader's name, beside its switch. */
@@ -23,7 +23,7 @@ export function ReaderForm({ name, on, onPressRow, onSwitch, onSave, children }:
         <CardSection>
           <Pressable style={styles.switchRow} onPress={onPressRow}>
             <Text style={styles.switchText}>{name}</Text>
-            <Switch accessibilityLabel={name} value={on} onValueChange={onSwitch} />
+            <Toggle accessibilityLabel={name} value={on} onValueChange={onSwitch} />
           </Pressable>
         </CardSection>
         <CardSection style={styles.column}>{children}</CardSection>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import {
   addProductPressed,
@@ -14,7 +14,7 @@ import {
 } from '../app/operations';
 import { Icon } from '../ui/Icon';
 import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../ui/theme';
-import { Button, FieldRow, InfoModal, Input, Spinner } from '../ui/widgets';
+import { Button, FieldRow, InfoModal, Input, Spinner, Toggle } from '../ui/widgets';
 import { Picker, type PickerItem } from './Picker';
 import type { ProductDependencies } from './referenceLists';
 import { SalesFilterDialog } from './SalesFilterDialog';
@@ -168,12 +168,7 @@ export function AddProductScreen() {
         <FieldRow label="Batch control:">
           <View style={styles.switchRow}>
             <Text style={styles.switchText}>No</Text>
-            <Switch
-              accessibilityLabel="Batch control"
-              value={batchControl}
-              onValueChange={setBatchControl}
-              trackColor={{ false: COLORS.border, true: COLORS.primary }}
-            />
+            <Toggle accessibilityLabel="Batch control" value={batchControl} onValueChange={setBatchControl} />
             <Text style={styles.switchText}>Yes</Text>
           </View>
         </FieldRow>
@@ -227,6 +222,6 @@ const styles = StyleSheet.create({
   filterText: { flex: 1, fontSize: SIZES.font, color: COLORS.text },
   submit: { marginTop: SIZES.padding * 2, minHeight: SIZES.touch, justifyContent: 'center' },
   busy: { flex: 0 },
-  addButton: { marginHorizontal: 0, backgroundColor: COLORS.primary },
+  addButton: { marginHorizontal: 0, backgroundColor: COLORS.primaryDark },
   addText: { color: COLORS.white, fontSize: SIZES.fontLarge },
 });

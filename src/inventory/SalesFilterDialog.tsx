@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   rowText: { marginLeft: SIZES.gap, fontSize: SIZES.font, color: COLORS.text, flex: 1 },
   buttons: { flexDirection: 'row', marginTop: SIZES.padding },
   flex: { flex: 1 },
-  filled: { backgroundColor: COLORS.primary },
+  filled: { backgroundColor: COLORS.primaryDark },
   filledText: { color: COLORS.white },
 });
