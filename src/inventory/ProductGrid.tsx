@@ -118,28 +118,24 @@ function pressKey(e: KeyDownEvent, press: () => void): void {
 const ProductTile = memo(function ProductTile({ row, onPress, corner }: TileProps) {
   const colours = coloursOf(row);
   const press = () => onPress(row);
-  const price = corner === 'price' ? cornerText(row, corner) : null;
   // A plain focusable element with a click: a Pressable's press handling costs more per tile than
   // the rest of it, and a grid renders a few dozen at every key. The pressed look is the page's CSS.
-  // The price is drawn on the tile (the grid's contrast is the tile's) and read after its name.
   const tile = (
     <View
       role="button"
       aria-label={row.prodcutName}
-      aria-description={price ?? undefined}
       focusable
       onClick={press}
       onKeyDown={(e) => pressKey(e, press)}
-      style={[styles.tile, price === null && styles.inCell, colours.tile]}
+      style={[styles.tile, styles.inCell, colours.tile]}
     >
       <Text style={[styles.tileName, colours.text]} numberOfLines={3}>
         {row.prodcutName}
       </Text>
-      {price === null ? null : <Text style={[styles.tileCorner, colours.text]}>{price}</Text>}
     </View>
   );
-  if (price !== null) return tile;
-  // The units stand beside the button, drawn over its corner: its name stays the product's, as its text.
+  // The units or the price stand beside the button, drawn over its corner: its name stays the
+  // product's, as its text.
   return (
     <View style={styles.gap}>
       {tile}

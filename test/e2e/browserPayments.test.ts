@@ -40,7 +40,8 @@ let page: Page;
 let errors: string[];
 
 const sales = () => scene(page, 'invoiceAndPay');
-const cart = () => scene(page, 'invoiceOnlyList');
+// At 1366 px wide the cart stands beside the products, on the sales screen itself.
+const cart = () => sales().getByTestId('side-cart');
 const dialog = () => page.getByRole('dialog').last();
 
 /** A fresh load of the pay screen, the 12.50 cart, the customer, then `method` and "Create Invoice". */
@@ -53,7 +54,9 @@ async function createInvoiceBy(method: 'Card' | 'Split Payment'): Promise<void> 
   const { product, taps } = TWELVE_FIFTY;
   await sales().getByPlaceholder('Search...').fill(product.prodcutName);
   for (let i = 0; i < taps; i++) await sales().getByRole('button', { name: product.prodcutName, exact: true }).click();
-  await sales().getByRole('button', { name: 'View cart 1' }).click();
+  await cart()
+    .getByRole('button', { name: /^Change / })
+    .waitFor();
   const row = () => dialog().getByRole('button', { name: CUSTOMER.customerName });
   // The customer list arrives with the first sale's data refresh (the cash customer until then): the picker is opened again.
   for (let attempt = 0; ; attempt++) {

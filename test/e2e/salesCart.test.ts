@@ -67,16 +67,16 @@ describe('the sale cart in Chromium', () => {
     await question(2).waitFor({ state: 'hidden' });
     await sales().getByRole('button', { name: 'View cart 2' }).waitFor();
 
-    // The cart screen's back button returns to the sales screen, the cart kept; its arrow asks.
+    // The cart screen's back button and its arrow both return to the sales screen, the cart kept,
+    // nothing asked: only leaving the sales screens for home asks.
     await sales().getByRole('button', { name: 'View cart 2' }).click();
     await page.goBack();
     await sales().getByRole('button', { name: 'View cart 2' }).waitFor();
     expect(await question(2).count()).toBe(0);
     await sales().getByRole('button', { name: 'View cart 2' }).click();
     await scene(page, 'invoiceOnlyList').getByRole('button', { name: 'Back' }).click();
-    await question(2).getByRole('button', { name: 'Cancel' }).click();
-    await scene(page, 'invoiceOnlyList').waitFor();
-    await page.goBack();
+    await sales().getByRole('button', { name: 'View cart 2' }).waitFor();
+    expect(await question(2).count()).toBe(0);
 
     await page.goBack();
     await question(2).getByRole('button', { name: 'Discard' }).click();

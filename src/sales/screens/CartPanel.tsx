@@ -15,7 +15,6 @@ import {
 } from '../../app/operations';
 import { CardDialog, CashDialog, GiftCardDialog, PaymentMethodList, SplitDialog } from '../checkout';
 import { COLORS, SIZES } from '../../ui/theme';
-import { spokenName } from '../../ui/spokenName';
 import { Button, Confirm, InfoModal } from '../../ui/widgets';
 import { CartRow } from './CartRow';
 import { CustomerPicker } from './CustomerPicker';
@@ -144,7 +143,6 @@ export function CartPanel({ paymentButton, focusMain = false, onBusy }: CartPane
             typeof (el as { focus?: unknown } | null)?.focus === 'function' ? (el as { focus(): void }) : null;
         }}
         accessibilityRole="button"
-        accessibilityLabel={spokenName(null, [totalText, 'Create Invoice'])}
         style={({ pressed }) => [styles.wide, styles.create, pressed && styles.pressed]}
         onPress={() => void createInvoice()}
       >

@@ -275,9 +275,8 @@ describe('the total, the product added last and the prices on the tiles', () => 
     expect([total(), last()]).toEqual(['Total 0.00', '']);
     search('cable');
     await waitFor(() => tile('Cable Blue'));
-    // 10.00 with 20 % tax: the tile shows the figure the cart adds, and reads it after the name.
-    expect(within(tile('Cable Blue')).getByText('12.00')).toBeTruthy();
-    expect(tile('Cable Blue').getAttribute('aria-description')).toBe('12.00');
+    // 10.00 with 20 % tax: the tile shows the figure the cart adds, beside its name.
+    expect(tile('Cable Blue').parentElement?.textContent).toBe('Cable Blue12.00');
     fireEvent.click(tile('Cable Blue'));
     fireEvent.click(tile('Cable Red'));
     expect([total(), last()]).toEqual(['Total 24.00', 'Cable Red  12.00 × 1']);
