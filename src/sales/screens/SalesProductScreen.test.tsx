@@ -5,7 +5,7 @@ import { createNodeEnv, type NodeEnv } from '../../app/nodeEnv.ts';
 import { invoiceOnlyInitialState, type InvoiceOnlyState, type PickedProduct } from '../../cart/invoiceOnlySlice';
 import { renderScene } from '../../../test/helpers/renderScene';
 import { dataAccess } from '../../storage/dataAccess';
-import { deleteCart, deleteOne } from '../selling/plainOperations';
+import { backResetInvoice, deleteCart, deleteOne } from '../selling/plainOperations';
 import { SalesProductScreen } from './SalesProductScreen';
 
 const opened: NodeEnv[] = [];
@@ -324,6 +324,20 @@ describe('beside the products from 1,000 px wide', () => {
     fireEvent.click(tile('Lamp'));
     expect(side.getByTestId('invoice-total').textContent).toBe('24.00');
     expect(side.getByRole('button', { name: /^Change Lamp/ }).textContent).toContain('Qty: 2');
+  });
+
+  it("a till's next sale, begun when the invoice view returns here, is opened again for its mode", async () => {
+    windowWidth(1366);
+    const { env, store } = await showSales({}, 'invoiceAndPay');
+    await waitFor(() => expect(store.getState().invoiceOnly.fromScene).toBe('invoiceAndPay'));
+    act(() => env.nav.show('htmlFile'));
+    // Closing the invoice view empties the slice, then shows this screen again.
+    act(() => {
+      store.dispatch(backResetInvoice());
+      env.nav.show('invoiceAndPay');
+    });
+    await waitFor(() => expect(store.getState().invoiceOnly.fromScene).toBe('invoiceAndPay'));
+    await waitFor(() => expect(store.getState().invoiceOnly.selectedCustomerName).toBe('Cash Customer'));
   });
 
   it('"Create Invoice" beside the grid asks, and the window narrowing under its question keeps the cart', async () => {
