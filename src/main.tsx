@@ -3,7 +3,7 @@ import { AlreadyOpen } from './app/AlreadyOpen';
 import { framesPainted } from './app/firstPaint';
 import { App } from './app/App';
 import { createWebEnv, loadWebConfig, requestPersistentStorage } from './app/webEnv';
-import { settlePendingCharges } from './app/operations';
+import { settlePendingCharges, settleRefundsLeft } from './app/operations';
 import { makeStore } from './app/store';
 import { installTestHooks, TEST_HOOKS } from './app/testHooks';
 import { releaseInterruptedUploads, startUploadQueue } from './sales/queue';
@@ -49,6 +49,8 @@ async function start(): Promise<void> {
   startUploadQueue(env);
   // A card charge whose answer a stopped run never got is asked about again before any new one.
   void store.dispatch(settlePendingCharges());
+  // So is a card refund.
+  void store.dispatch(settleRefundsLeft());
 }
 
 /**

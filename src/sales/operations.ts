@@ -53,6 +53,7 @@ export {
   findSaleToRefund,
   makeRefund,
   showRefund,
+  settleRefundsLeft,
   centsText,
   type SaleRefundView,
   type RefundResult,

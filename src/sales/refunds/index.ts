@@ -4,6 +4,7 @@ export {
   findSaleToRefund,
   makeRefund,
   showRefund,
+  settleRefundsLeft,
   CART_IN_PROGRESS,
   NEEDS_BACK_OFFICE,
   SALE_NOT_FOUND,

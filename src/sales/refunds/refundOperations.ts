@@ -128,6 +128,19 @@ export const findSaleToRefund =
     }
   };
 
+/**
+ * Card refunds a stopped run left unanswered, asked again under their keys at start; a refusal
+ * is told, so the clerk pays that customer back another way.
+ */
+export const settleRefundsLeft = (): AppThunk => async (_d, _g, env) => {
+  const settled = await settleCardRefunds(env).catch((err: unknown) => {
+    env.log.log('Card refunds not settled:', errorText(err));
+    return { kept: 0, refused: [] };
+  });
+  if (settled.refused.length > 0)
+    env.alert.alert('Alert', `A card refund was not made:\n${settled.refused.join('\n')}`);
+};
+
 /** Opens the refund screen for a sale of today's list, or to find one at the back office. */
 export const showRefund =
   (transactionNumber?: string): AppThunk<void> =>

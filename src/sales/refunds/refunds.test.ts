@@ -6,7 +6,13 @@ import { refundOrderListing, stripeCharge } from '../../service';
 import { makeJsonFile, splitJson } from '../record/recordBuilders';
 import { BackgroundUpload } from '../queue/uploadQueue';
 import { todaysSales } from '../todaysSales/todaysSales';
-import { findSaleToRefund, makeRefund, openSaleRefund, type SaleRefundView } from './refundOperations';
+import {
+  findSaleToRefund,
+  makeRefund,
+  openSaleRefund,
+  settleRefundsLeft,
+  type SaleRefundView,
+} from './refundOperations';
 import { NOTHING_CHOSEN, type SaleToRefund } from './refundRecord';
 import { REFUND_LATER, settleCardRefunds } from './cardRefund';
 import { dayProductSummary, daySoFar, openTill } from '../dayClose/dayCloseOperations';
@@ -236,6 +242,19 @@ describe('refunds', () => {
     });
     expect(refundFiles(s)).toEqual([]);
     expect(s.summary()).toMatchObject({ refundCardCount: '0', refundCashCount: '0' });
+    // A refund left unanswered by a stopped run and refused when asked again at start is told.
+    sales.svc.faults.set('refund', { drop: true, times: 1 });
+    expect(await s.store.dispatch(makeRefund(sale, [{ stockid: RYE, qty: '1' }], 'card'))).toEqual({
+      ok: false,
+      message: REFUND_LATER,
+    });
+    sales.svc.faults.set('refund', { serviceStatus: 'failed', message: 'Charge already refunded.' });
+    await s.store.dispatch(settleRefundsLeft());
+    expect(s.env.alert.pending().map((a) => a.message)).toEqual([
+      expect.stringMatching(/^A card refund was not made:\n.*Charge already refunded\.$/) as unknown,
+    ]);
+    expect(refundFiles(s)).toEqual([]);
+    sales.svc.faults.clear();
     const cash = await s.store.dispatch(makeRefund(sale, [{ stockid: BUTTER, qty: '1' }], 'cash'));
     expect(cash).toEqual({ ok: true, amount: '6.10' });
     expect(s.summary()).toMatchObject({ refundCardCount: '0', refundCashCount: '1', refundCashAmount: '6.1' });
