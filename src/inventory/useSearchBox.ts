@@ -21,9 +21,9 @@ export function useSearchBox(searchText: string) {
   }, [onTop]);
   const run = useRef<KeyRun | null>(null);
   const scan = useRef<string | null>(null);
-  const onKey = useCallback((e: KeyboardEvent, toBox: boolean) => {
+  const onKey = useCallback((e: KeyboardEvent, goes: 'target' | 'moved' | 'elsewhere') => {
     run.current ??= new KeyRun();
-    const ended = runKey(run.current, e, toBox);
+    const ended = runKey(run.current, e, goes === 'target' ? 'box' : goes);
     if (ended !== undefined) scan.current = ended;
   }, []);
   useStrayKeysTo(ref, onTop, onKey);

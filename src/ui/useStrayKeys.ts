@@ -7,12 +7,13 @@ const DIALOG = '[role="dialog"], [role="alert"], [aria-modal="true"]';
  * While `active`, a character typed with no text field focused (after a tap on a tile closed the
  * keyboard, say) moves the focus to `target` first, so it lands there: a scanner's code is never
  * typed into nothing. Keys inside a dialog, or with a modifier, are left alone. `onKey`, when
- * given, sees every key of that time, told whether it goes to `target`.
+ * given, sees every key of that time, told where it goes: to `target`, to `target` by this move
+ * of the focus, or elsewhere.
  */
 export function useStrayKeysTo(
   target: RefObject<{ focus(): void } | null>,
   active: boolean,
-  onKey?: (e: KeyboardEvent, toTarget: boolean) => void,
+  onKey?: (e: KeyboardEvent, goes: 'target' | 'moved' | 'elsewhere') => void,
 ): void {
   useEffect(() => {
     if (!active || typeof document === 'undefined') return;
@@ -23,7 +24,7 @@ export function useStrayKeysTo(
       const stray = !toTarget && !away && e.key.length === 1 && !e.ctrlKey && !e.metaKey && !e.altKey;
       // Focus moved during keydown takes the character that this key types.
       if (stray) target.current?.focus();
-      onKey?.(e, toTarget || stray);
+      onKey?.(e, toTarget ? 'target' : stray ? 'moved' : 'elsewhere');
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
