@@ -19,7 +19,7 @@ function device(script: Partial<Record<PermissionName, ScriptedPermission>> = {}
   return { env, ...recordingStore(env) };
 }
 
-const ALL = ['camera', 'readExternalStorage', 'writeExternalStorage'] as const;
+const ALL = ['readExternalStorage', 'writeExternalStorage'] as const;
 const checks = ALL.map((p) => `check ${p}`);
 
 describe('permission chain of the splash screen', () => {
@@ -27,20 +27,9 @@ describe('permission chain of the splash screen', () => {
   const cases: Case[] = [
     ['all held: no dialog', {}, checks],
     [
-      'camera held, storage not: the two storage dialogs',
-      { readExternalStorage: { held: false }, writeExternalStorage: { held: false } },
-      [
-        'check camera',
-        'check readExternalStorage',
-        'request readExternalStorage',
-        'check writeExternalStorage',
-        'request writeExternalStorage',
-      ],
-    ],
-    [
-      'first start: three dialogs in order, refusals go on',
+      'first start, the camera not held either: the two storage dialogs in order, a refusal goes on; the camera is not asked',
       {
-        camera: { held: false, answer: 'denied' },
+        camera: { held: false },
         readExternalStorage: { held: false, answer: 'denied' },
         writeExternalStorage: { held: false },
       },
@@ -48,8 +37,8 @@ describe('permission chain of the splash screen', () => {
     ],
     [
       'a question or a request that fails goes on with the next',
-      { camera: { checkFails: true }, readExternalStorage: { held: false, requestFails: true } },
-      ['check camera', 'check readExternalStorage', 'request readExternalStorage', 'check writeExternalStorage'],
+      { readExternalStorage: { checkFails: true }, writeExternalStorage: { held: false, requestFails: true } },
+      ['check readExternalStorage', 'check writeExternalStorage', 'request writeExternalStorage'],
     ],
   ];
   it.each(cases)('%s', async (_what, script, calls) => {
@@ -59,10 +48,7 @@ describe('permission chain of the splash screen', () => {
   });
 
   it('a refusal is not asked again in the same run (splash shown again after logout)', async () => {
-    const d = device({
-      camera: { held: false, answer: 'denied' },
-      readExternalStorage: { held: false, answer: 'denied' },
-    });
+    const d = device({ readExternalStorage: { held: false, answer: 'denied' } });
     await d.store.dispatch(askStartPermissions());
     d.env.permissions.calls.length = 0;
     await d.store.dispatch(askStartPermissions());
@@ -73,12 +59,6 @@ describe('permission chain of the splash screen', () => {
     const d = device(Object.fromEntries(ALL.map((p) => [p, { held: false }])));
     await d.store.dispatch(askStartPermissions());
     expect(d.env.permissions.rationales).toEqual([
-      {
-        title: 'MTInventory App Camera Permission',
-        message: 'MTInventory App needs access to your camera ',
-        buttonNegative: 'Cancel',
-        buttonPositive: 'OK',
-      },
       {
         title: 'MTInventory App Read External Storage Permission',
         message: 'MTInventory App needs Read External Storage ',
@@ -108,11 +88,11 @@ describe('permission chain of the splash screen', () => {
 describe('splash screen shown', () => {
   it('makes the document folder, asks the permissions beside the wait, and checks the sign-in after one second', async () => {
     const clock = new TestClock(new Date(), true);
-    const d = device({ camera: { held: false } }, clock);
+    const d = device({ readExternalStorage: { held: false } }, clock);
     rmSync(d.env.files.rootPath, { recursive: true, force: true });
     const started = d.store.dispatch(splashShown());
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(d.env.permissions.calls).toContain('request camera');
+    expect(d.env.permissions.calls).toContain('request readExternalStorage');
     expect(existsSync(d.env.files.rootPath)).toBe(true);
     expect(d.env.nav.currentKey()).toBe('splashScreen');
     clock.advance(999);

@@ -13,9 +13,11 @@ const rationale = (title: string, message: string): PermissionRationale => ({
   buttonPositive: 'OK',
 });
 
-/** The permissions asked at every start, in this order. */
+/**
+ * The permissions asked at every start, in this order. The camera is not among them: its question
+ * comes when the camera scanner is first opened, so it never covers the sign-in or a sale.
+ */
 export const START_PERMISSIONS: readonly (readonly [PermissionName, PermissionRationale])[] = [
-  ['camera', rationale('MTInventory App Camera Permission', 'MTInventory App needs access to your camera ')],
   [
     'readExternalStorage',
     rationale('MTInventory App Read External Storage Permission', 'MTInventory App needs Read External Storage '),

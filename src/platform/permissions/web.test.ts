@@ -52,6 +52,16 @@ describe('web permissions', () => {
     expect(await createWebPermissions(new AlertQueue(), nav).check('camera')).toBe(held);
   });
 
+  it('the question dismissed (Escape, back, a tap beside it) is answered as Cancel, and the browser is not asked', async () => {
+    const alert = new AlertQueue();
+    const b = browser('prompt', 'allow');
+    const pending = createWebPermissions(alert, b.nav).request('camera', rationale);
+    alert.dismiss();
+    expect(await pending).toBe('denied');
+    expect(alert.pending()).toEqual([]);
+    expect(b.asked).toEqual([]);
+  });
+
   it('a page without camera access at all (no media devices) has no camera to grant', async () => {
     const alert = new AlertQueue();
     const pending = createWebPermissions(alert, {}).request('camera', rationale);
