@@ -25,6 +25,16 @@ export function cardDataIn(bytes: Buffer | string): string[] {
   return TYPED.filter((re) => texts.some((t) => re.test(t))).map(String);
 }
 
+/** Types the test card into the open card form and presses "Done". */
+export async function payWithTestCard(page: Page): Promise<void> {
+  const form = page.getByRole('dialog', { name: 'Card details' });
+  await form.getByLabel('Card number').fill(CARD.number);
+  await form.getByLabel('Expiry').fill(CARD.expiry);
+  await form.getByLabel('CVC').fill(CARD.cvc);
+  await form.getByLabel('ZIP').fill(CARD.zip);
+  await form.getByRole('button', { name: 'Done' }).click();
+}
+
 export const CUSTOMER = demoCustomers()[1]!;
 const DEFAULT_CUSTOMER = demoCustomers()[0]!;
 

@@ -10,6 +10,7 @@ import { startFaultProxy, type ChargeFault, type FaultProxy } from './faultProxy
 import { scene, signInAt, unlock } from './flows';
 import { browserSuite, launchPersistent, tempDir } from './harness';
 import { oneOfAKind, serviceInvoices } from './salesRecords';
+import { payWithTestCard } from './cardData';
 
 // The app gives a charge request this long; the late answer comes after it.
 const DEADLINE_MS = 4000;
@@ -36,7 +37,6 @@ afterAll(async () => {
   profile.remove();
 });
 
-const CARD = { number: '4242 4242 4242 4242', expiry: '11/37', cvc: '9173', zip: '94107' };
 const PRODUCTS = oneOfAKind((p) => !p.productQuantityBreakup && Number(p.productPrice) > 1);
 
 let context: BrowserContext;
@@ -95,12 +95,7 @@ async function payByCard(product: (typeof PRODUCTS)[number]): Promise<void> {
   await dialog().getByRole('button', { name: 'Card', exact: true }).click();
   await cart.getByText('Create Invoice').click();
   await dialog().getByRole('button', { name: 'Pay with stripe' }).click();
-  const form = page.getByRole('dialog', { name: 'Card details' });
-  await form.getByLabel('Card number').fill(CARD.number);
-  await form.getByLabel('Expiry').fill(CARD.expiry);
-  await form.getByLabel('CVC').fill(CARD.cvc);
-  await form.getByLabel('ZIP').fill(CARD.zip);
-  await form.getByRole('button', { name: 'Done' }).click();
+  await payWithTestCard(page);
 }
 
 /** Home after the PIN, then the side menu's "card payments to check". */

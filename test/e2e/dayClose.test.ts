@@ -4,6 +4,7 @@ import { expectAccessible } from './axe';
 import { scene, signIn, syncToHome, unlock } from './flows';
 import { browserSuite, pageErrors } from './harness';
 import { oneOfAKind } from './salesRecords';
+import { makeTill } from './tillName';
 
 const suite = browserSuite({ app: true });
 const [product] = oneOfAKind((p) => !p.productQuantityBreakup);
@@ -41,15 +42,7 @@ describe("the till's day in Chromium", () => {
     errors = pageErrors(page);
     await signIn(page, suite.app);
     await syncToHome(page);
-    await home().getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('menu').getByRole('menuitem', { name: 'Settings' }).click();
-    const till = scene(page, 'emvSettings').getByRole('switch', { name: 'Use this device as a till' });
-    await till.click();
-    await scene(page, 'emvSettings')
-      .getByRole('switch', { name: 'Use this device as a till', checked: true })
-      .waitFor();
-    await scene(page, 'emvSettings').getByRole('button', { name: 'Back' }).click();
-    await home().waitFor();
+    await makeTill(page);
   });
   afterAll(() => context.close());
 

@@ -6,8 +6,8 @@ import { writeBarcodeFeed } from './barcodeFeed';
 import { packagedBrowser, type BrowserBinary } from './browserBinary';
 import {
   BROWSER_STORES,
-  CARD,
   cardDataIn,
+  payWithTestCard,
   cartPaidBy,
   everythingTheOriginKeeps,
   ORIGIN_STORES,
@@ -118,12 +118,7 @@ describe('the Chromium carried by the npm package', () => {
       await cartPaidBy(page, app, product, 'Card');
       await scene(page, 'invoiceOnlyList').getByText('Create Invoice').click();
       await page.getByRole('dialog').last().getByRole('button', { name: 'Pay with stripe' }).click();
-      const form = page.getByRole('dialog', { name: 'Card details' });
-      await form.getByLabel('Card number').fill(CARD.number);
-      await form.getByLabel('Expiry').fill(CARD.expiry);
-      await form.getByLabel('CVC').fill(CARD.cvc);
-      await form.getByLabel('ZIP').fill(CARD.zip);
-      await form.getByRole('button', { name: 'Done' }).click();
+      await payWithTestCard(page);
       await scene(page, 'htmlFile').waitFor({ timeout: 30_000 });
       expect(errors).toEqual([]);
       expect(cardDataIn(await everythingTheOriginKeeps(page, app))).toEqual([]);

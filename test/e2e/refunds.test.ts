@@ -2,7 +2,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../../server/index';
 import { expectAccessible } from './axe';
-import { CARD } from './cardData';
+import { payWithTestCard } from './cardData';
+import { makeTill } from './tillName';
 import { scene, signIn, syncToHome, unlock } from './flows';
 import { browserSuite, pageErrors } from './harness';
 import { invoiceText, oneOfAKind, transactionNumber } from './salesRecords';
@@ -78,12 +79,7 @@ describe('refunds in Chromium', () => {
     await cart().getByRole('button', { name: 'Card', exact: true }).waitFor();
     await cart().getByText('Create Invoice').click();
     await dialog().getByRole('button', { name: 'Pay with stripe' }).click();
-    const form = page.getByRole('dialog', { name: 'Card details' });
-    await form.getByLabel('Card number').fill(CARD.number);
-    await form.getByLabel('Expiry').fill(CARD.expiry);
-    await form.getByLabel('CVC').fill(CARD.cvc);
-    await form.getByLabel('ZIP').fill(CARD.zip);
-    await form.getByRole('button', { name: 'Done' }).click();
+    await payWithTestCard(page);
     const cardTxn = await transactionNumber(page);
 
     // A cash sale of one.
@@ -104,11 +100,7 @@ describe('refunds in Chromium', () => {
     await cart().getByText('Create Invoice').click();
     await dialog().getByLabel('Cash Tendered').fill('100');
     await dialog().getByRole('button', { name: 'Pay', exact: true }).click();
-    await form.getByLabel('Card number').fill(CARD.number);
-    await form.getByLabel('Expiry').fill(CARD.expiry);
-    await form.getByLabel('CVC').fill(CARD.cvc);
-    await form.getByLabel('ZIP').fill(CARD.zip);
-    await form.getByRole('button', { name: 'Done' }).click();
+    await payWithTestCard(page);
     const splitTxn = await transactionNumber(page);
 
     // An invoice without payment.
@@ -127,11 +119,7 @@ describe('refunds in Chromium', () => {
     await scene(page, 'htmlFile').getByRole('button', { name: 'Home' }).click();
 
     // The device made a till; today's list offers the refund.
-    await fromMenu('Settings', 'emvSettings');
-    const settings = scene(page, 'emvSettings');
-    await settings.getByRole('switch', { name: 'Use this device as a till' }).click();
-    await settings.getByRole('switch', { name: 'Use this device as a till', checked: true }).waitFor();
-    await settings.getByRole('button', { name: 'Back' }).click();
+    await makeTill(page);
     await fromMenu("Today's Sales", 'todaysSales');
     // The day listed newest first, each with its payment and amount.
     const rows = scene(page, 'todaysSales').getByTestId(/^sale-\d{14}$/);

@@ -16,6 +16,7 @@ import { browserBinary } from './browserBinary';
 import { dismissPermissionDialogs, scene, signInAt, unlock } from './flows';
 import { QUIET_FLAGS, startApp, tempDir, type AppUnderTest } from './harness';
 import { oneOfAKind, serviceInvoices } from './salesRecords';
+import { payWithTestCard } from './cardData';
 
 const TRIES = 50;
 const serviceData = tempDir('mt-sale-kill-service-');
@@ -323,8 +324,6 @@ async function openCardSales(page: Page): Promise<{ restored: number; waited: bo
   return { restored, waited: waited && restored === 0, told, left };
 }
 
-const CARD = { number: '4242 4242 4242 4242', expiry: '11/37', cvc: '9173', zip: '94107' };
-
 /** One product into the cart, card chosen, "Pay with stripe" and the card typed; resolves once "Done" is pressed. */
 async function payCard(page: Page, product: ProductItem): Promise<void> {
   await sales(page).getByPlaceholder('Search...').fill(product.prodcutName);
@@ -337,12 +336,7 @@ async function payCard(page: Page, product: ProductItem): Promise<void> {
   await dialog().getByRole('button', { name: 'Card', exact: true }).click();
   await cart.getByText('Create Invoice').click();
   await dialog().getByRole('button', { name: 'Pay with stripe' }).click();
-  const form = page.getByRole('dialog', { name: 'Card details' });
-  await form.getByLabel('Card number').fill(CARD.number);
-  await form.getByLabel('Expiry').fill(CARD.expiry);
-  await form.getByLabel('CVC').fill(CARD.cvc);
-  await form.getByLabel('ZIP').fill(CARD.zip);
-  await form.getByRole('button', { name: 'Done' }).click();
+  await payWithTestCard(page);
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');

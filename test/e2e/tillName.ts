@@ -20,6 +20,17 @@ export async function nameTill(page: Page, name: string): Promise<void> {
   await scene(page, 'home').waitFor();
 }
 
+/** From home: Settings → "Use this device as a till" switched on, and back home. */
+export async function makeTill(page: Page): Promise<void> {
+  await scene(page, 'home').getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name: 'Settings' }).click();
+  const settings = scene(page, 'emvSettings');
+  await settings.getByRole('switch', { name: 'Use this device as a till' }).click();
+  await settings.getByRole('switch', { name: 'Use this device as a till', checked: true }).waitFor();
+  await settings.getByRole('button', { name: 'Back' }).click();
+  await scene(page, 'home').waitFor();
+}
+
 /** The name the General page shows now (from home, and back home). */
 export async function shownTillName(page: Page): Promise<string> {
   await scene(page, 'home').getByRole('button', { name: 'Menu' }).click();
