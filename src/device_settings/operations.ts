@@ -3,3 +3,4 @@ export * from './menuOperations';
 export * from './paxOperations';
 export * from './settingsOperations';
 export * from './tillSetting';
+export * from './receiptPrinterOperations';

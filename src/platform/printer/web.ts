@@ -1,5 +1,6 @@
 import type { AlertPort } from '../alert/types';
 import type { Printer, PrinterPort } from './types';
+import { createWebReceiptPrinter } from './webReceipt';
 
 /** The one printer a browser offers: its own print dialog, where the physical printer is picked. */
 export const DEVICE_PRINT_DIALOG: Readonly<Printer> = {
@@ -15,6 +16,7 @@ export const DEVICE_PRINT_DIALOG: Readonly<Printer> = {
 export function createWebPrinter(alert: AlertPort, doc: Document = document): PrinterPort {
   let frame: HTMLIFrameElement | null = null;
   return {
+    receipt: createWebReceiptPrinter(),
     selectPrinter() {
       return new Promise<Printer | null>((resolve) => {
         alert.alert('Choose a printer', 'The printer itself is picked in the print dialog.', [

@@ -1,59 +1,22 @@
 import type { Env } from '../../app/env';
 import type { AppDispatch, AppThunk } from '../../app/store';
 import { decimal, MASKED_CARD_NUMBER, SELECTED_PRINTER, type ChosenPrinter, type PricedLine } from '../../cart';
-import type { CompanyDetails } from '../../storage/companyDetails';
 import { companyDetailsOrEmpty } from './invoicePage';
-import {
-  companyLines,
-  money,
-  receiptSums,
-  saleDateAndOrder,
-  saleReceipt,
-  type ReceiptHeader,
-  type ReceiptLine,
-} from './receipt';
+import { readRecord, saleHeader, type RecordView } from './recordView';
+import { money, receiptSums, saleReceipt } from './receipt';
 import { errorText } from '../../platform/log/errorText';
+import { drawerPulseBytes, receiptBytes } from '../../platform/printer/receiptBytes';
+import {
+  failureText,
+  readReceiptPrinter,
+  receiptFormat,
+  receiptPrinterSet,
+  sendToReceiptPrinter,
+  type ReachableReceiptPrinter,
+} from '../../device_settings';
+import { reprintText } from './reprint';
 
-/** What the receipts read of a sales record, each member empty when the record lacks it. */
-export interface RecordView {
-  filename: string;
-  custName: string;
-  payments: { type: string; cashTendered: string | null; amount: string }[];
-  orderLines: ReceiptLine[];
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown): string | number => (typeof v === 'number' ? v : str(v));
-
-/** Reads a sales record loosely: a sale whose record has not arrived yet still prints its page. */
-export function readRecord(record: unknown): RecordView {
-  const r = isObject(record) ? record : {};
-  const param = Array.isArray(r.param) && isObject(r.param[0]) ? r.param[0] : {};
-  const orderLines = (Array.isArray(param.orderlines) ? param.orderlines : []).filter(isObject).map((line) => ({
-    text: str(line.description),
-    qty: num(line.Qty),
-    price: num(line.price),
-  }));
-  const payments = (Array.isArray(r.payment) ? r.payment : []).filter(isObject).map((p) => ({
-    type: str(p.type),
-    cashTendered: 'cashTendered' in p ? str(p.cashTendered) : null,
-    amount: str(p.amount),
-  }));
-  return { filename: str(r.filename), custName: str(param.custName), payments, orderLines };
-}
-
-/** The header of a sale's receipt: its date and order number come from its file name. */
-export function saleHeader(company: CompanyDetails, sale: RecordView): ReceiptHeader {
-  const { date, orderNo } = saleDateAndOrder(sale.filename);
-  return {
-    date,
-    ...companyLines(company),
-    type: sale.payments.length > 1 ? 'SPLIT' : (sale.payments[0]?.type ?? ''),
-    orderNo,
-    custName: sale.custName,
-  };
-}
+export { readRecord, saleHeader, type RecordView };
 
 /** With a printer the page goes to it (a failure is only logged); without one the clerk chooses, and the next press prints. */
 async function printStep(dispatch: AppDispatch, env: Env, printer: ChosenPrinter | null, html: string): Promise<void> {
@@ -78,9 +41,83 @@ async function chooseAndKeep(dispatch: AppDispatch, env: Env): Promise<void> {
   if (chosen) dispatch({ type: SELECTED_PRINTER, payload: chosen });
 }
 
+/** The print dialog at once, as the clerk asked for it: the chosen printer, else the one chosen now. */
+async function printThroughDialog(dispatch: AppDispatch, env: Env, html: string): Promise<boolean> {
+  let printer: ChosenPrinter | null = null;
+  try {
+    printer = await env.printer.selectPrinter();
+  } catch (err) {
+    env.log.log('Printer choice failed:', errorText(err));
+  }
+  if (!printer) return false;
+  dispatch({ type: SELECTED_PRINTER, payload: printer });
+  try {
+    await env.printer.print(html, printer.url);
+    return true;
+  } catch (err) {
+    env.log.log('Printing failed:', errorText(err));
+    return false;
+  }
+}
+
+export type ReceiptPrintOutcome = 'printed' | 'dialog' | 'notPrinted';
+
+/**
+ * Prints a text on the receipt printer. One that does not print is told, with what stays kept,
+ * and the clerk may print again or through the print dialog; resolves once the clerk has chosen.
+ */
+export function printReceiptText(
+  dispatch: AppDispatch,
+  env: Env,
+  printer: ReachableReceiptPrinter,
+  text: string,
+  html: string,
+  kept: string,
+): Promise<ReceiptPrintOutcome> {
+  const bytes = receiptBytes(text, receiptFormat(printer));
+  const attempt = async (): Promise<ReceiptPrintOutcome> => {
+    const failure = await sendToReceiptPrinter(env, printer, bytes);
+    if (failure === null) return 'printed';
+    return new Promise((resolve) => {
+      env.alert.alert('Not printed', `${failureText(failure)} ${kept}`, [
+        { text: 'Print again', onPress: () => void attempt().then(resolve) },
+        {
+          text: 'Print dialog',
+          onPress: () =>
+            void printThroughDialog(dispatch, env, html).then((ok) => resolve(ok ? 'dialog' : 'notPrinted')),
+        },
+        { text: 'Close', style: 'cancel', onPress: () => resolve('notPrinted') },
+      ]);
+    });
+  };
+  return attempt();
+}
+
+/**
+ * The cash drawer wired to the receipt printer opens once a cash sale is on disk. A drawer that
+ * does not open is told (the sale stays recorded) and may be tried again.
+ */
+export async function openDrawerForSale(env: Env): Promise<void> {
+  const printer = await readReceiptPrinter(env);
+  if (!receiptPrinterSet(printer)) return;
+  const bytes = drawerPulseBytes(receiptFormat(printer));
+  const attempt = async (): Promise<void> => {
+    const failure = await sendToReceiptPrinter(env, printer, bytes);
+    if (failure === null) return;
+    env.alert.alert('Cash drawer', `${failureText(failure)} The sale is recorded; the drawer did not open.`, [
+      { text: 'Try again', onPress: () => void attempt() },
+      { text: 'Close', style: 'cancel' },
+    ]);
+  };
+  await attempt();
+}
+
+const SALE_KEPT = 'The sale is recorded; print it again or through the print dialog.';
+
 /**
  * "Print" on the invoice view. A paid sale's receipt text goes to the diagnostic log and its
- * masked card number is cleared; then the page is printed or a printer chosen. Other scenes do nothing.
+ * masked card number is cleared; with a receipt printer set the text is printed there, else the
+ * page is printed or a printer chosen. Other scenes do nothing.
  */
 export const printOperation =
   (
@@ -94,6 +131,8 @@ export const printOperation =
   ): AppThunk =>
   async (dispatch, _getState, env) => {
     if (scene !== 'invoiceOnly' && scene !== 'invoiceAndPay') return;
+    const receiptPrinter = await readReceiptPrinter(env);
+    let receipt: string | null = null;
     if (scene === 'invoiceAndPay') {
       const company = await companyDetailsOrEmpty(env);
       const sale = readRecord(record);
@@ -102,7 +141,7 @@ export const printOperation =
       // A card line carries no cash, and a split shows no payment block.
       const tendered = only?.cashTendered ?? null;
       const sums = receiptSums(cartLines);
-      const receipt = saleReceipt(header, sale.orderLines, {
+      receipt = saleReceipt(header, sale.orderLines, {
         ...sums,
         cashTendered: tendered === null ? '0.00' : money(tendered),
         cashBalance: tendered === null ? '0.00' : money(Math.abs(decimal(tendered) - decimal(sums.grandTotal))),
@@ -112,8 +151,15 @@ export const printOperation =
       });
       env.log.log(receipt);
       dispatch({ type: MASKED_CARD_NUMBER, payload: '' });
+    } else if (receiptPrinterSet(receiptPrinter) && readRecord(record).filename !== '') {
+      // An invoice without payment, or a reprint: the stored record's 38-column text.
+      receipt = reprintText(await companyDetailsOrEmpty(env), record);
     }
-    // An invoice-only sale's receipt would be discarded unread, so it is not composed.
+    // Without a record to compose from, the page goes to the print dialog as it did.
+    if (receipt !== null && receiptPrinterSet(receiptPrinter)) {
+      await printReceiptText(dispatch, env, receiptPrinter, receipt, html, SALE_KEPT);
+      return;
+    }
     await printStep(dispatch, env, printer, html);
   };
 

@@ -2,7 +2,7 @@ import type { AppThunk } from '../../app/store';
 import { decimal } from '../../cart';
 import { documentFiles } from '../../storage/documentFiles';
 import { companyDetailsOrEmpty } from './invoicePage';
-import { readRecord, saleHeader, type RecordView } from './printing';
+import { readRecord, saleHeader, type RecordView } from './recordView';
 import { header, linesBlock, money, REPORT_LAYOUT, reprintTotalsBlock, type ReceiptTotals } from './receipt';
 import type { CompanyDetails } from '../../storage/companyDetails';
 import { HTML_FROM_REPRINT } from './documentActionTypes';

@@ -1,0 +1,44 @@
+import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import type { ReceiptFormat } from './types';
+
+// Lines fed before the cut, so the last printed line clears the cutter.
+const FEED_BEFORE_CUT = 4;
+
+const encoder = (format: ReceiptFormat): ReceiptPrinterEncoder =>
+  new ReceiptPrinterEncoder({
+    language: format.language,
+    columns: format.columns,
+    newline: '\n',
+    feedBeforeCut: FEED_BEFORE_CUT,
+  });
+
+/**
+ * The text's lines fitted to the paper: a line wider than the paper first loses leading blanks
+ * (the receipts right-align and centre with them), so amounts stay on their line; what is still
+ * wider is wrapped by the encoder.
+ */
+export function fittedLines(text: string, columns: number): string[] {
+  return text.split('\n').map((line) => {
+    const over = line.length - columns;
+    if (over <= 0) return line;
+    const blanks = line.length - line.trimStart().length;
+    return line.slice(Math.min(over, blanks));
+  });
+}
+
+/**
+ * A text as printer commands: reset, the text in the code pages that hold its characters (one
+ * no code page holds prints as "?"), a feed and a cut; the drawer pulse last when asked.
+ */
+export function receiptBytes(text: string, format: ReceiptFormat, options: { pulse?: boolean } = {}): Uint8Array {
+  const e = encoder(format).initialize().codepage('auto');
+  for (const line of fittedLines(text, format.columns)) e.line(line);
+  e.cut();
+  if (options.pulse) e.pulse();
+  return e.encode();
+}
+
+/** The drawer pulse alone (reset first), for a drawer opened without printing. */
+export function drawerPulseBytes(format: ReceiptFormat): Uint8Array {
+  return encoder(format).initialize().pulse().encode();
+}
