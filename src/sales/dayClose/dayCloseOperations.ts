@@ -11,6 +11,8 @@ import {
   userSummaryText,
 } from '../documents/reports';
 import { longDateText } from '../documents/invoiceHtml';
+import { printReceiptText } from '../documents/printing';
+import { readReceiptPrinter, receiptPrinterSet } from '../../device_settings';
 import { dayProducts, summaryLines, type DayProduct } from './dayProducts';
 import { centsOf, moneyText, type DayFigures } from './dayFigures';
 import {
@@ -109,10 +111,20 @@ const textPage = (title: string, texts: readonly string[]): string =>
 export const reportPage = (report: DayReport): string =>
   textPage(`Day report ${report.number}`, [report.terminalSummary, report.userSummary]);
 
-/** Prints a page on the chosen printer (a printer is asked for when none is); null when printed. */
+/**
+ * Prints on the receipt printer when one is set (the texts, 38 columns), else the page on the
+ * chosen printer (a printer is asked for when none is); null when printed.
+ */
 const printPage =
-  (page: string, what: string): AppThunk<Promise<string | null>> =>
+  (page: string, what: string, texts: readonly string[]): AppThunk<Promise<string | null>> =>
   async (dispatch, getState, env) => {
+    const notPrinted = `The ${what} could not be printed; it stays kept on this device.`;
+    const receiptPrinter = await readReceiptPrinter(env);
+    if (receiptPrinterSet(receiptPrinter)) {
+      const kept = `The ${what} stays kept on this device; print it again or through the print dialog.`;
+      const outcome = await printReceiptText(dispatch, env, receiptPrinter, texts.join('\n'), page, kept);
+      return outcome === 'notPrinted' ? notPrinted : null;
+    }
     let printer = getState().invoiceOnly.selectedPrinter;
     if (!printer) {
       printer = await env.printer.selectPrinter().catch(() => null);
@@ -123,13 +135,13 @@ const printPage =
       await env.printer.print(page, printer.url);
       return null;
     } catch {
-      return `The ${what} could not be printed; it stays kept on this device.`;
+      return notPrinted;
     }
   };
 
 /** Prints a kept report; null when printed. */
 export const printDayReport = (report: DayReport): AppThunk<Promise<string | null>> =>
-  printPage(reportPage(report), 'report');
+  printPage(reportPage(report), 'report', [report.terminalSummary, report.userSummary]);
 
 export interface ProductSummary {
   products: DayProduct[];
@@ -146,4 +158,4 @@ export const dayProductSummary = (): AppThunk<Promise<ProductSummary>> => async 
 
 /** Prints the product summary; null when printed. */
 export const printProductSummaryText = (text: string): AppThunk<Promise<string | null>> =>
-  printPage(textPage('Product Summary', [text]), 'product summary');
+  printPage(textPage('Product Summary', [text]), 'product summary', [text]);

@@ -3,6 +3,7 @@ import type { Env } from '../../app/env';
 import type { CartLine } from '../../cart';
 import { changeText } from '../checkout/cashAmounts';
 import { invoiceOnlyPage, paidPage, showBuiltPage, type BuiltPage } from '../documents/invoicePage';
+import { openDrawerForSale } from '../documents/printing';
 import { makeJsonFile, SALE_NOT_SAVED, takeTransactionNumber, writtenFirst } from './recordBuilders';
 import { saleTimeRecord } from './salesRecord';
 import { errorText } from '../../platform/log/errorText';
@@ -93,6 +94,8 @@ export const recordCashSale = (): AppThunk<Promise<CashSaleKept | null>> => asyn
     paymentKind: sale.selectedPayment,
   });
   if (!kept) return null;
+  // The sale is on disk: the drawer opens while the change is shown, without holding it up.
+  void openDrawerForSale(env);
   const shown = {
     transactionNumber: txn,
     note: sale.noteText,
