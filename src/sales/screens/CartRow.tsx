@@ -203,6 +203,7 @@ const styles = StyleSheet.create({
     borderRadius: SIZES.radius,
     paddingHorizontal: SIZES.gap,
     paddingVertical: 6,
+    minHeight: SIZES.touch,
     fontSize: SIZES.font,
     color: COLORS.text,
   },
