@@ -43,8 +43,14 @@ async function cartOf(names: string[]): Promise<string> {
   return (await cart().getByTestId('invoice-total').textContent()) ?? '';
 }
 
-/** What the service holds as refunded of the sale ending in `txn`, per product. */
-async function refundedAtService(txn: string): Promise<{ stockid: string; Qty: number }[]> {
+interface ServiceOrder {
+  invoiceno: number;
+  filename: string;
+  refunded: { stockid: string; Qty: number }[];
+}
+
+/** The service's order of the sale ending in `txn`, through its own listing. */
+async function orderAtService(txn: string): Promise<ServiceOrder | undefined> {
   const answer = await fetch(`${suite.app.url}/api/v2/posapi/`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -55,11 +61,12 @@ async function refundedAtService(txn: string): Promise<{ stockid: string; Qty: n
       param: { limit: 100 },
     }),
   });
-  const body = (await answer.json()) as {
-    data: { orders: { filename: string; refunded: { stockid: string; Qty: number }[] }[] };
-  };
-  return body.data.orders.find((o) => o.filename.endsWith(txn))?.refunded ?? [];
+  const body = (await answer.json()) as { data: { orders: ServiceOrder[] } };
+  return body.data.orders.find((o) => o.filename.endsWith(txn));
 }
+
+/** What the service holds as refunded of the sale ending in `txn`, per product. */
+const refundedAtService = async (txn: string) => (await orderAtService(txn))?.refunded ?? [];
 
 describe('refunds in Chromium', () => {
   beforeAll(async () => {
@@ -179,8 +186,26 @@ describe('refunds in Chromium', () => {
     await expect.poll(() => refundedAtService(cashTxn)).toEqual([{ stockid: third!.productCode, Qty: 1 }]);
     expect(suite.app.server.cardRefundCount()).toBe(1);
 
-    // The day's figures count one of each.
+    // A sale found at the back office by its invoice number knows what went back already.
     await scene(page, 'htmlFile').getByRole('button', { name: 'Home' }).click();
+    await fromMenu("Today's Sales", 'todaysSales');
+    await scene(page, 'todaysSales').getByRole('button', { name: 'Refund a sale of another day' }).click();
+    await refund().getByLabel('Sale number').fill('no such');
+    await refund().getByRole('button', { name: 'Find the sale' }).click();
+    await refund().getByText('Type the sale number as on its receipt').waitFor();
+    const order = await orderAtService(cardTxn);
+    await refund().getByLabel('Sale number').fill(String(order?.invoiceno));
+    await refund().getByRole('button', { name: 'Find the sale' }).click();
+    await refund()
+      .getByText(`Sale ${order?.filename ?? ''}`)
+      .waitFor();
+    expect(await refund().getByLabel(`Refund quantity of ${first!.prodcutName}`).isEditable()).toBe(false);
+    expect(await refund().getByLabel(`Refund quantity of ${second!.prodcutName}`).isEditable()).toBe(true);
+    await expectAccessible(page, 'refund of a sale found at the back office');
+    await refund().getByRole('button', { name: 'Back' }).click();
+    await scene(page, 'todaysSales').getByRole('button', { name: 'Back' }).click();
+
+    // The day's figures count one of each.
     await fromMenu('Close the day / Day so far', 'dayClose');
     await scene(page, 'dayClose')
       .getByLabel(/^Card refunds \(1\): \d+\.\d\d$/)
