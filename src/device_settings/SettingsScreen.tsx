@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch } from '../app/hooks';
 import { useSceneShown } from '../app/navigation';
 import { getPayworksData } from '../app/operations';
 import { COLORS, SIZES, THEAME_COLOR_BACKGROUND } from '../ui/theme';
 import { GeneralSettings } from './GeneralSettings';
+import { ReceiptPrinterForm } from './ReceiptPrinterForm';
 
 /** The device settings page: a tab bar with its one tab, General. */
 export function SettingsScreen() {
@@ -20,9 +21,12 @@ export function SettingsScreen() {
           <Text style={styles.tabText}>General</Text>
         </Pressable>
       </View>
-      <View style={styles.content}>
+      <ScrollView style={styles.content} contentContainerStyle={styles.scrolled}>
         <GeneralSettings />
-      </View>
+        <View style={styles.printer}>
+          <ReceiptPrinterForm />
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -34,4 +38,6 @@ const styles = StyleSheet.create({
   tabSelected: { borderBottomWidth: 3, borderColor: COLORS.white },
   tabText: { color: COLORS.white, fontSize: SIZES.font, fontWeight: '600' },
   content: { flex: 1 },
+  scrolled: { flexGrow: 1 },
+  printer: { padding: SIZES.gap },
 });
