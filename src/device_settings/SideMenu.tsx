@@ -6,6 +6,7 @@ import {
   checkBackOfficeStatus,
   closeSideMenu,
   logOut,
+  openCashDrawer,
   openFromSideMenu,
   showSyncFromSideMenu,
   watchCardChecks,
@@ -18,7 +19,11 @@ import { Icon, type MaterialCommunityIconName } from '../ui/Icon';
 import { COLORS, SIZES } from '../ui/theme';
 import { Confirm } from '../ui/widgets';
 
-type Entry = { name: string; icon: MaterialCommunityIconName; action: { open: MenuScene } | 'sync' | 'logout' };
+type Entry = {
+  name: string;
+  icon: MaterialCommunityIconName;
+  action: { open: MenuScene } | 'sync' | 'logout' | 'drawer';
+};
 
 const ENTRIES: readonly Entry[] = [
   { name: 'Home', icon: 'home', action: { open: 'home' } },
@@ -89,6 +94,7 @@ const TILL_ENTRIES: readonly Entry[] = [
   { name: "Today's Sales", icon: 'menu', action: { open: 'todaysSales' } },
   { name: 'Open the till', icon: 'archive', action: { open: 'dayClose' } },
   { name: 'Close the day / Day so far', icon: 'check-circle', action: { open: 'dayClose' } },
+  { name: 'Open drawer', icon: 'archive', action: 'drawer' },
 ];
 
 const unsentEntry = (count: number): Entry => ({
@@ -135,6 +141,7 @@ export function SideMenu() {
     dispatch(closeSideMenu());
     if (entry.action === 'sync') setSyncAsked(true);
     else if (entry.action === 'logout') setLogoutAsked(true);
+    else if (entry.action === 'drawer') void dispatch(openCashDrawer());
     else dispatch(openFromSideMenu(entry.action.open));
   };
 
