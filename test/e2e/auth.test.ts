@@ -9,21 +9,15 @@ const dots = (page: Parameters<typeof scene>[0]) => scene(page, 'pinKeyboard').g
 const count = (text: string | null, dot: string) => (text ?? '').split(dot).length - 1;
 
 describe('sign-in and the PIN lock in Chromium', () => {
-  it('first start: splash, the camera question over the login form, no storage questions', async () => {
+  it('first start: splash, then the login form with no question over it (the camera is asked at its first use)', async () => {
     const context = await suite.browser.newContext();
     const page = await context.newPage();
     const errors = pageErrors(page);
     await page.goto(suite.app.url);
     await scene(page, 'splashScreen').getByText('Marrowtide').waitFor();
     await scene(page, 'splashScreen').getByText('Loading environment...').waitFor();
-    const question = page.getByRole('alert', { name: 'MTInventory App Camera Permission' });
-    await question.waitFor();
-    await expectAccessible(page, 'camera question');
-    expect(await question.textContent()).toContain('MTInventory App needs access to your camera');
-    // The splash screen has moved on while the question stays.
+    // The start's questions are asked before the splash screen's one-second wait ends, and stay until answered.
     await scene(page, 'login').waitFor();
-    await question.getByRole('button', { name: 'Cancel' }).click();
-    await question.waitFor({ state: 'hidden' });
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();

@@ -19,7 +19,10 @@ export function scene(page: Page, key: string): Locator {
   return page.getByTestId(`scene-${key}`);
 }
 
-/** Answers "Cancel" to the camera question of the splash screen, when it is on screen. */
+/**
+ * Answers "Cancel" to the camera question when it is on screen. It comes only when the camera
+ * scanner opens without the camera granted, so after a start there is none.
+ */
 export async function dismissPermissionDialogs(page: Page): Promise<void> {
   const dialog = page.getByRole('alert', { name: 'MTInventory App Camera Permission' });
   if (await dialog.isVisible()) await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -27,7 +30,7 @@ export async function dismissPermissionDialogs(page: Page): Promise<void> {
 
 /** Opens the app (at `address`, e.g. '#/invoiceOnly', when given) and waits for the login form (a device that is not signed in). */
 export async function openLogin(page: Page, app: Pick<AppUnderTest, 'url'>, address = ''): Promise<void> {
-  // Granted up front, so the camera question never covers the form.
+  // Granted up front, so a test that opens the camera scanner is not asked for it.
   await page.context().grantPermissions(['camera'], { origin: new URL(app.url).origin });
   await page.goto(app.url + address);
   await scene(page, 'login').getByLabel('Username').waitFor();

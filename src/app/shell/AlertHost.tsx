@@ -45,11 +45,12 @@ interface AlertBoxProps {
 function AlertBox({ alert, onDismiss, onPress }: AlertBoxProps) {
   return (
     <View style={styles.layer}>
-      {/* A tap beside the alert: it dismisses only a cancelable one (the port decides). */}
+      {/* A tap beside the alert: it dismisses only a cancelable one (the port decides). No tab stop:
+          the web's Pressable reads tabIndex, not focusable. */}
       <Pressable
         testID="alert-backdrop"
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         onPress={onDismiss}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
       />

@@ -52,11 +52,11 @@ describe('web permissions', () => {
     expect(await createWebPermissions(new AlertQueue(), nav).check('camera')).toBe(held);
   });
 
-  it('the question dismissed (Escape, back, a tap beside it) is answered as Cancel, and the browser is not asked', async () => {
+  it('the question closed by Escape or back is answered as Cancel, and the browser is not asked', async () => {
     const alert = new AlertQueue();
     const b = browser('prompt', 'allow');
     const pending = createWebPermissions(alert, b.nav).request('camera', rationale);
-    alert.dismiss();
+    alert.cancel();
     expect(await pending).toBe('denied');
     expect(alert.pending()).toEqual([]);
     expect(b.asked).toEqual([]);

@@ -36,17 +36,11 @@ export function createWebPermissions(alert: AlertPort, nav: MediaNavigator = nav
     request(name, rationale: PermissionRationale) {
       if (name !== 'camera') return Promise.resolve('granted');
       return new Promise<PermissionAnswer>((resolve, reject) => {
-        const refused = () => resolve('denied');
-        // Escape, back or a tap beside the question answer it as its cancel does.
-        alert.alert(
-          rationale.title,
-          rationale.message,
-          [
-            { text: rationale.buttonNegative, style: 'cancel', onPress: refused },
-            { text: rationale.buttonPositive, onPress: () => void askCamera().then(resolve, reject) },
-          ],
-          { cancelable: true, onDismiss: refused },
-        );
+        // The negative button is the cancel one, so Escape and back answer it.
+        alert.alert(rationale.title, rationale.message, [
+          { text: rationale.buttonNegative, style: 'cancel', onPress: () => resolve('denied') },
+          { text: rationale.buttonPositive, onPress: () => void askCamera().then(resolve, reject) },
+        ]);
       });
     },
   };
