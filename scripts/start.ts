@@ -85,6 +85,7 @@ const server = await startServer({
   demoPassword: password,
   log: process.env.QUIET ? undefined : (line) => console.log(`[service] ${line}`),
   corsOrigins: originsFromEnv('CORS_ORIGINS'),
+  databaseUrl: process.env.DATABASE_URL || undefined,
 });
 
 console.log(`Inventory Count is served at ${server.url}/`);

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AttemptLimiter, type AttemptRule } from './attemptLimit';
+import type { AttemptRule } from './attemptLimit';
 import { DEFAULT_CATALOGUE_SIZE, MAX_CATALOGUE_SIZE } from './demo/catalogue';
 import { FaultSwitches, isHandled, type EndpointName, type Fault } from './faults';
 import { readJsonBody, sendAnswer, sendJson, type Answer } from './http';
@@ -13,7 +13,9 @@ import { cardRefund } from './routes/refunds';
 import type { ServiceContext } from './routes/context';
 import { loggedCommand } from './requestLog';
 import { serveStatic, setIsolationHeaders } from './static';
-import { ServiceStore } from './store';
+import { PostgresStorage } from './storage/postgresStorage';
+import { SqliteStorage } from './storage/sqliteStorage';
+import type { ServiceStorage } from './storage/types';
 
 export type { Fault, EndpointName } from './faults';
 export { FaultSwitches } from './faults';
@@ -47,6 +49,13 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Failed sign-in attempts allowed per user name and per client; 10 a minute by default. */
   signInRule?: AttemptRule;
+  /**
+   * A PostgreSQL connection string (postgres://user@host:port/db): the service keeps its data
+   * there, shared by every process given the same one, instead of in the data folder's SQLite file.
+   */
+  databaseUrl?: string;
+  /** Longest a PostgreSQL statement may run before it is cancelled; 10 s by default. */
+  statementTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -57,10 +66,15 @@ export interface RunningServer {
   apiKey: string;
   /** The fault switches; present only in test mode. */
   faults?: FaultSwitches;
-  /** Card charges made so far (a repeated token is not a new charge). */
+  /**
+   * Card charges made so far (a repeated token is not a new charge): all those in the SQLite
+   * file, or those this process made on PostgreSQL (`storage.chargeCount()` counts them all).
+   */
   chargeCount(): number;
-  /** Card refunds made so far (a repeated refund key is not a new refund). */
+  /** Card refunds made so far, counted as charges are. */
   cardRefundCount(): number;
+  /** What the service keeps its data in. */
+  storage: ServiceStorage;
 }
 
 export const DEMO_USER = 'demo';
@@ -147,19 +161,42 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error(`catalogueSize must be between 0 and ${MAX_CATALOGUE_SIZE}`);
   }
   const log = options.log ?? (() => undefined);
-  const ownDataDir = options.dataDir === undefined;
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mt-backoffice-'));
-  const dbFile = join(dataDir, 'backoffice.db');
-  prepareDataDir(dataDir, dbFile);
-  const store = new ServiceStore(dbFile);
+  const onPostgres = options.databaseUrl !== undefined && options.databaseUrl !== '';
+  // The data folder holds only the SQLite file, so a service on PostgreSQL makes none.
+  const ownDataDir = options.dataDir === undefined && !onPostgres;
+  const dataDir = options.dataDir ?? (onPostgres ? '' : mkdtempSync(join(tmpdir(), 'mt-backoffice-')));
+  let store: ServiceStorage;
+  let sqlite: SqliteStorage | null = null;
+  let made = { charges: 0, cardRefunds: 0 };
+  if (onPostgres) {
+    const pg = await PostgresStorage.open(options.databaseUrl ?? '', {
+      log,
+      signInRule: options.signInRule,
+      statementTimeoutMs: options.statementTimeoutMs,
+    });
+    made = pg.made;
+    store = pg;
+  } else {
+    const dbFile = join(dataDir, 'backoffice.db');
+    prepareDataDir(dataDir, dbFile);
+    sqlite = new SqliteStorage(dbFile, options.signInRule);
+    store = sqlite;
+  }
   const user = options.demoUser ?? DEMO_USER;
-  const account = store.ensureAccount(
-    user,
-    options.demoPassword ?? DEMO_PASSWORD,
-    `${user}@example.com`,
-    'office@harbourstreet.example.com',
-  );
-  const ctx: ServiceContext = { store, catalogueSize, signInLimit: new AttemptLimiter(options.signInRule) };
+  let account;
+  try {
+    account = await store.ensureAccount(
+      user,
+      options.demoPassword ?? DEMO_PASSWORD,
+      `${user}@example.com`,
+      'office@harbourstreet.example.com',
+    );
+  } catch (err) {
+    await store.close();
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  const ctx: ServiceContext = { store, catalogueSize };
   const corsOrigins = new Set(options.corsOrigins ?? []);
   let own = new Set<string>();
   const faults = testMode ? new FaultSwitches() : undefined;
@@ -267,7 +304,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     });
   } catch (err) {
-    store.close();
+    await store.close();
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
@@ -280,14 +317,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: origin,
     port,
     apiKey: account.api,
-    chargeCount: () => store.chargeCount(),
-    cardRefundCount: () => store.cardRefundCount(),
+    chargeCount: () => sqlite?.chargeCountNow() ?? made.charges,
+    cardRefundCount: () => sqlite?.cardRefundCountNow() ?? made.cardRefunds,
+    storage: store,
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
-          store.close();
-          if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
-          resolveClose();
+          void store.close().finally(() => {
+            if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+            resolveClose();
+          });
         });
         server.closeAllConnections();
       });

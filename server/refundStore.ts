@@ -30,7 +30,7 @@ export type CardRefundResult =
   | { outcome: 'tooLarge'; left: number };
 
 // Quantities may be weights; sums of decimals are compared with this much slack.
-const QTY_SLACK = 1e-9;
+export const QTY_SLACK = 1e-9;
 
 /** The order lines of a stored sale or refund body, summed per product in the order first named. */
 export function quantitiesOf(body: string): ProductQuantity[] {
@@ -49,11 +49,11 @@ export function quantitiesOf(body: string): ProductQuantity[] {
 }
 
 /** Sums as listed, rounded so summed decimals read as they were given (0.1 + 0.2 is 0.3). */
-function listed(sums: Map<string, number>): ProductQuantity[] {
+export function listed(sums: Map<string, number>): ProductQuantity[] {
   return [...sums].map(([stockid, Qty]) => ({ stockid, Qty: Number(Qty.toFixed(6)) }));
 }
 
-function addInto(sums: Map<string, number>, quantities: readonly ProductQuantity[]): void {
+export function addInto(sums: Map<string, number>, quantities: readonly ProductQuantity[]): void {
   for (const q of quantities) sums.set(q.stockid, (sums.get(q.stockid) ?? 0) + q.Qty);
 }
 

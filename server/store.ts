@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import { REFUND_SCHEMA, RefundStore } from './refundStore';
+import { customerCode, type AddProductResult } from './storage/types';
 
 export interface Account {
   username: string;
@@ -43,12 +44,12 @@ create table if not exists customer (
 create table if not exists refund (id integer primary key autoincrement, body text not null, received_at text not null);
 ${REFUND_SCHEMA}`;
 
-function hashPassword(password: string, salt: string): string {
+export function hashPassword(password: string, salt: string): string {
   return scryptSync(password, salt, 32).toString('hex');
 }
 
 /** The same hash on the thread pool, so a flood of sign-ins leaves the event loop free. */
-function hashPasswordAsync(password: string, salt: string): Promise<Buffer> {
+export function hashPasswordAsync(password: string, salt: string): Promise<Buffer> {
   return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
@@ -159,20 +160,24 @@ export class ServiceStore {
     return this.db.prepare('select 1 from added_product where code = ?').get(code) !== undefined;
   }
 
-  /** Code of an added product with this barcode, or null. */
-  addedProductWithBarcode(barcode: string): string | null {
-    const row = this.db
-      .prepare("select code from added_product where json_extract(item, '$.productBarcode') = ? limit 1")
-      .get(barcode) as { code: string } | undefined;
-    return row?.code ?? null;
-  }
-
-  /** False when the code is taken already. */
-  addProduct(code: string, item: Record<string, unknown>): boolean {
-    const result = this.db
-      .prepare('insert or ignore into added_product (code, item, created_at) values (?, ?, ?)')
-      .run(code, JSON.stringify(item), this.now());
-    return result.changes === 1;
+  /**
+   * Adds a product unless its code, or its barcode when not empty, is held already; the check and
+   * the insert are one write unit, so two processes on one folder cannot both add one barcode.
+   */
+  addProduct(code: string, barcode: string, item: Record<string, unknown>): AddProductResult {
+    const run = this.db.transaction((): AddProductResult => {
+      if (barcode !== '') {
+        const row = this.db
+          .prepare("select code from added_product where json_extract(item, '$.productBarcode') = ? limit 1")
+          .get(barcode) as { code: string } | undefined;
+        if (row) return { outcome: 'barcodeTaken', holder: row.code };
+      }
+      const result = this.db
+        .prepare('insert or ignore into added_product (code, item, created_at) values (?, ?, ?)')
+        .run(code, JSON.stringify(item), this.now());
+      return { outcome: result.changes === 1 ? 'added' : 'codeTaken' };
+    });
+    return run.immediate();
   }
 
   /** Counted quantities that replace the catalogue's for these codes. */
@@ -278,12 +283,27 @@ export class ServiceStore {
       .all() as StoredCustomer[];
   }
 
-  /** False when the code is taken already. */
-  addCustomer(c: StoredCustomer): boolean {
-    const result = this.db
-      .prepare('insert or ignore into customer (code, name, email, phone) values (?, ?, ?, ?)')
-      .run(c.customerCode, c.customerName, c.customerEmail, c.customerPhone);
-    return result.changes === 1;
+  /**
+   * Adds a customer; without a code it gets the next free `C` number from `firstNumber` on.
+   * The code, or null when a given code is held already.
+   */
+  addCustomer(
+    c: Omit<StoredCustomer, 'customerCode'> & { customerCode: string | null },
+    firstNumber: number,
+  ): string | null {
+    const insert = this.db.prepare('insert or ignore into customer (code, name, email, phone) values (?, ?, ?, ?)');
+    const run = this.db.transaction((): string | null => {
+      if (c.customerCode !== null)
+        return insert.run(c.customerCode, c.customerName, c.customerEmail, c.customerPhone).changes === 1
+          ? c.customerCode
+          : null;
+      const stored = (this.db.prepare('select count(*) as n from customer').get() as { n: number }).n;
+      for (let n = firstNumber + stored; ; n++) {
+        const code = customerCode(n);
+        if (insert.run(code, c.customerName, c.customerEmail, c.customerPhone).changes === 1) return code;
+      }
+    });
+    return run.immediate();
   }
 
   /** Card refunds made so far (a repeated refund key is not a new refund). */

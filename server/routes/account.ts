@@ -31,7 +31,7 @@ export async function signIn(ctx: ServiceContext, body: unknown, client: string)
   }
   const userKey = `user:${username.slice(0, USER_KEY_LENGTH)}`;
   const clientKey = `client:${client}`;
-  const admission = await ctx.signInLimit.admit([userKey, clientKey]);
+  const admission = await ctx.store.signInLimit.admit([userKey, clientKey]);
   if ('retryAfterMs' in admission) {
     const seconds = Math.ceil(admission.retryAfterMs / 1000);
     return {
@@ -45,15 +45,15 @@ export async function signIn(ctx: ServiceContext, body: unknown, client: string)
   try {
     account = await ctx.store.signIn(username, password);
   } catch (err) {
-    attempt.release(); // not the clerk's failure
+    await attempt.release(); // not the clerk's failure
     throw err;
   }
   if (!account) {
-    attempt.failed();
+    await attempt.failed();
     return { status: 401, body: { status: 'Error', message: 'Invalid username or password.' } };
   }
-  attempt.release();
-  ctx.signInLimit.forgetFailures(userKey);
+  await attempt.release();
+  await ctx.store.signInLimit.forgetFailures(userKey);
   return {
     status: 200,
     body: {
@@ -85,10 +85,10 @@ export function failed(httpStatus: number, stripeCode: string, message: string):
 const malformed: Answer = { status: 400, body: { status: 'failed', httpStatus: 400, message: 'Malformed request.' } };
 
 /** The refusal of a card-service request that is not a record or names no known account key; null when it may go on. */
-export function cardRequestRefusal(ctx: ServiceContext, body: unknown): Answer | null {
+export async function cardRequestRefusal(ctx: ServiceContext, body: unknown): Promise<Answer | null> {
   if (!isRecord(body)) return malformed;
   const key = typeof body.api_key === 'string' ? body.api_key : '';
-  if (key === '' || !ctx.store.keyExists(key)) {
+  if (key === '' || !(await ctx.store.keyExists(key))) {
     return {
       status: 401,
       body: { status: 'failed', httpStatus: 401, stripeCode: 'invalid_api_key', message: 'Invalid API key.' },
@@ -102,8 +102,13 @@ export function cardRequestRefusal(ctx: ServiceContext, body: unknown): Answer |
  * with that first charge (same id, nothing charged again), so a client whose answer was lost can
  * ask again. Another amount, or the `repeatRefused` fault, gets "token_already_used".
  */
-export function charge(ctx: ServiceContext, body: unknown, _client: string, fault: Fault | null): Answer {
-  const refusal = cardRequestRefusal(ctx, body);
+export async function charge(
+  ctx: ServiceContext,
+  body: unknown,
+  _client: string,
+  fault: Fault | null,
+): Promise<Answer> {
+  const refusal = await cardRequestRefusal(ctx, body);
   if (refusal || !isRecord(body)) return refusal ?? malformed;
   const token = typeof body.stripeToken === 'string' ? body.stripeToken : '';
   if (!/^tok_[A-Za-z0-9_]{1,120}$/.test(token)) return failed(400, 'resource_missing', 'No such token.');
@@ -116,7 +121,7 @@ export function charge(ctx: ServiceContext, body: unknown, _client: string, faul
   // A declined card is charged nothing, so asking again is declined again.
   if (kind === 'tok_chargeDeclined') return failed(402, 'card_declined', 'Your card was declined.');
   const description = textOf(body.description) ?? '';
-  const made = ctx.store.charge(digest(token), amount, description.slice(0, 200));
+  const made = await ctx.store.charge(digest(token), amount, description.slice(0, 200));
   if (!made.first && (made.amount !== amount || fault?.repeatRefused === true))
     return failed(400, 'token_already_used', 'You cannot use a Stripe token more than once.');
   const card = TEST_CARDS[kind] ?? {

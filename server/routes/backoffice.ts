@@ -10,21 +10,21 @@ export function commandOf(body: unknown): string {
   return isRecord(body) && typeof body.command === 'string' ? body.command : '';
 }
 
-type Handler = (ctx: ServiceContext, username: string, body: JsonRecord) => Answer | null;
+type Handler = (ctx: ServiceContext, username: string, body: JsonRecord) => Answer | null | Promise<Answer | null>;
 
 /** Checks the body, the key and the user name, then hands over; a null from `handler` is an unknown command. */
-function guarded(ctx: ServiceContext, body: unknown, handler: Handler): Answer {
+async function guarded(ctx: ServiceContext, body: unknown, handler: Handler): Promise<Answer> {
   if (!isRecord(body) || textOf(body.command) === null) return badRequest('command is required.');
   const api = typeof body.api === 'string' ? body.api : '';
   const username = typeof body.username === 'string' ? body.username : '';
-  if (api === '' || username === '' || !ctx.store.keyMatches(api, username)) {
+  if (api === '' || username === '' || !(await ctx.store.keyMatches(api, username))) {
     return { status: 401, body: { data: { status: 'Error', message: 'Invalid api key or username.' } } };
   }
-  return handler(ctx, username, body) ?? badRequest(`Unknown command: ${String(body.command).slice(0, 60)}`);
+  return (await handler(ctx, username, body)) ?? badRequest(`Unknown command: ${String(body.command).slice(0, 60)}`);
 }
 
 /** The point-of-sale endpoint. */
-export function posApi(ctx: ServiceContext, body: unknown): Answer {
+export async function posApi(ctx: ServiceContext, body: unknown): Promise<Answer> {
   // The reachability check carries an empty key, so it is answered before any key check.
   if (commandOf(body) === 'checkposStatus')
     return { status: 200, body: { data: { status: 'Success', message: 'POS service is online.' } } };
@@ -52,14 +52,14 @@ export function posApi(ctx: ServiceContext, body: unknown): Answer {
 }
 
 /** The old point-of-sale endpoint, which takes refunds. */
-export function oldPosApi(ctx: ServiceContext, body: unknown): Answer {
+export function oldPosApi(ctx: ServiceContext, body: unknown): Promise<Answer> {
   return guarded(ctx, body, (c, username, b) =>
     /refund/i.test(String(b.command)) ? saleRefund(c, username, b) : null,
   );
 }
 
 /** The basic-configuration endpoint: reference lists, stock counts and new items. */
-export function basicConfig(ctx: ServiceContext, body: unknown): Answer {
+export function basicConfig(ctx: ServiceContext, body: unknown): Promise<Answer> {
   return guarded(ctx, body, (c, username, b) => {
     switch (b.command) {
       case 'stockcount':

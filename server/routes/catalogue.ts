@@ -63,25 +63,25 @@ export function referenceList(command: string): Answer | null {
   }
 }
 
-export function catalogueTotal(ctx: ServiceContext): number {
-  return ctx.catalogueSize + ctx.store.addedProductCount();
+export async function catalogueTotal(ctx: ServiceContext): Promise<number> {
+  return ctx.catalogueSize + (await ctx.store.addedProductCount());
 }
 
 /**
  * Products at positions offset .. offset+limit-1: the demo catalogue first (by index), then the
- * products added through the app in the order added. Both orders are fixed, so consecutive
- * pages list every product exactly once.
+ * products added through the app in the order added. Both orders are fixed and an added product
+ * only ever joins the end, so consecutive pages list every product exactly once.
  */
-export function productPage(ctx: ServiceContext, offset: number, limit: number): ProductItem[] {
+export async function productPage(ctx: ServiceContext, offset: number, limit: number): Promise<ProductItem[]> {
   const items: ProductItem[] = [];
-  const end = Math.min(offset + limit, catalogueTotal(ctx));
+  const end = offset + limit;
   for (let i = offset; i < Math.min(end, ctx.catalogueSize); i++) items.push(demoProduct(i));
   if (end > ctx.catalogueSize) {
     const from = Math.max(0, offset - ctx.catalogueSize);
-    for (const item of ctx.store.addedProducts(from, end - ctx.catalogueSize - from))
+    for (const item of await ctx.store.addedProducts(from, end - ctx.catalogueSize - from))
       items.push(item as unknown as ProductItem);
   }
-  const levels = ctx.store.stockLevels(items.map((p) => p.productCode));
+  const levels = await ctx.store.stockLevels(items.map((p) => p.productCode));
   return levels.size === 0
     ? items
     : items.map((p) =>
@@ -98,24 +98,20 @@ export function pagingOf(body: JsonRecord): { offset: number; limit: number } | 
   return { offset, limit: Math.min(limit, MAX_PAGE) };
 }
 
-export function stockCountListItems(ctx: ServiceContext, body: JsonRecord): Answer {
+export async function stockCountListItems(ctx: ServiceContext, body: JsonRecord): Promise<Answer> {
   const paging = pagingOf(body);
   if (typeof paging === 'string') return badRequest(paging);
-  return ok({ numberofproducts: catalogueTotal(ctx), items: productPage(ctx, paging.offset, paging.limit) });
+  // The page first: a product added in between then counts in the total rather than missing from it.
+  const items = await productPage(ctx, paging.offset, paging.limit);
+  return ok({ numberofproducts: await catalogueTotal(ctx), items });
 }
 
-export function productExists(ctx: ServiceContext, code: string): boolean {
-  return demoIndexOf(code, ctx.catalogueSize) >= 0 || ctx.store.addedProductExists(code);
-}
-
-/** Code of the product that has this barcode already, or null. */
-function barcodeHolder(ctx: ServiceContext, barcode: string): string | null {
-  const index = demoIndexOfBarcode(barcode, ctx.catalogueSize);
-  return index >= 0 ? demoProduct(index).productCode : ctx.store.addedProductWithBarcode(barcode);
+export async function productExists(ctx: ServiceContext, code: string): Promise<boolean> {
+  return demoIndexOf(code, ctx.catalogueSize) >= 0 || (await ctx.store.addedProductExists(code));
 }
 
 /** "stockcount": every line must name a known product and a quantity; then all are stored. */
-export function stockCount(ctx: ServiceContext, username: string, body: JsonRecord): Answer {
+export async function stockCount(ctx: ServiceContext, username: string, body: JsonRecord): Promise<Answer> {
   const param = Array.isArray(body.param) ? (body.param[0] as unknown) : undefined;
   if (!isRecord(param) || !Array.isArray(param.orderlines))
     return badRequest('param must hold one record with orderlines.');
@@ -126,11 +122,11 @@ export function stockCount(ctx: ServiceContext, username: string, body: JsonReco
     const qty = numberOf(line.Qty);
     if (stockid === null) return refused('Every line needs a stockid.');
     if (qty === null || qty < 0) return refused(`Quantity of ${stockid} is not a valid number.`);
-    if (!productExists(ctx, stockid)) return refused(`Item ${stockid} does not exist.`);
+    if (!(await productExists(ctx, stockid))) return refused(`Item ${stockid} does not exist.`);
     lines.push({ stockid, qty });
   }
   if (lines.length === 0) return refused('No items to count.');
-  ctx.store.recordStockCount(username, lines);
+  await ctx.store.recordStockCount(username, lines);
   return ok({ message: `Stock count of ${lines.length} item${lines.length === 1 ? '' : 's'} updated successfully.` });
 }
 
@@ -146,7 +142,7 @@ function unitOf(value: unknown): string | null {
 }
 
 /** "addstockitem": the item joins the catalogue, so the next synchronisation brings it. */
-export function addStockItem(ctx: ServiceContext, body: JsonRecord): Answer {
+export async function addStockItem(ctx: ServiceContext, body: JsonRecord): Promise<Answer> {
   const p = body.param;
   if (!isRecord(p)) return badRequest('param must be the item record.');
   for (const field of REQUIRED_ITEM_FIELDS) {
@@ -171,9 +167,10 @@ export function addStockItem(ctx: ServiceContext, body: JsonRecord): Answer {
   if (unit === null) return refused('Unknown unit.');
   const barcode = typeof p.barcode === 'string' ? p.barcode.trim() : '';
   if (barcode.length > 50) return refused('Barcode may hold up to 50 characters.');
-  if (productExists(ctx, code)) return refused(`Item code ${code} already exists.`);
-  const holder = barcode === '' ? null : barcodeHolder(ctx, barcode);
-  if (holder !== null) return refused(`Barcode ${barcode} already belongs to item ${holder}.`);
+  if (await productExists(ctx, code)) return refused(`Item code ${code} already exists.`);
+  const demoHolder = barcode === '' ? -1 : demoIndexOfBarcode(barcode, ctx.catalogueSize);
+  if (demoHolder >= 0)
+    return refused(`Barcode ${barcode} already belongs to item ${demoProduct(demoHolder).productCode}.`);
   const item: ProductItem = {
     controlled: integerOf(p.batchControl) === 1 ? 1 : 0,
     prodcutName: name,
@@ -194,6 +191,8 @@ export function addStockItem(ctx: ServiceContext, body: JsonRecord): Answer {
     productUnits: unit,
     serialised: integerOf(p.serialised) === 1 ? 1 : 0,
   };
-  if (!ctx.store.addProduct(code, item as unknown as JsonRecord)) return refused(`Item code ${code} already exists.`);
+  const added = await ctx.store.addProduct(code, barcode, item as unknown as JsonRecord);
+  if (added.outcome === 'codeTaken') return refused(`Item code ${code} already exists.`);
+  if (added.outcome === 'barcodeTaken') return refused(`Barcode ${barcode} already belongs to item ${added.holder}.`);
   return ok({ message: `Item ${code} added successfully.`, itemCode: code });
 }

@@ -1,9 +1,6 @@
-import type { AttemptLimiter } from '../attemptLimit';
-import type { ServiceStore } from '../store';
+import type { ServiceStorage } from '../storage/types';
 
 export interface ServiceContext {
-  store: ServiceStore;
+  store: ServiceStorage;
   catalogueSize: number;
-  /** Sign-in attempts per user name and per client. */
-  signInLimit: AttemptLimiter;
 }

@@ -47,7 +47,7 @@ function saleRefundError(status: number, message: string): Answer {
  * sale by `orderfilename`. As with invoices, a repeat answers 200 with the first number and a
  * refusal is never 200, or the app would drop the record as delivered.
  */
-export function saleRefund(ctx: ServiceContext, username: string, body: JsonRecord): Answer {
+export async function saleRefund(ctx: ServiceContext, username: string, body: JsonRecord): Promise<Answer> {
   const problem = refundProblem(body);
   if (problem) return badRequest(problem);
   const filename = textOf(body.filename) ?? '';
@@ -55,7 +55,7 @@ export function saleRefund(ctx: ServiceContext, username: string, body: JsonReco
   // The account key is not kept with each record; a repeat is the same body with any key that passed.
   const kept: JsonRecord = { ...body };
   delete kept.api;
-  const result = ctx.store.refunds.storeSaleRefund(filename, orderfilename, username, JSON.stringify(kept));
+  const result = await ctx.store.storeSaleRefund(filename, orderfilename, username, JSON.stringify(kept));
   switch (result.outcome) {
     case 'stored':
       return ok({ message: 'Refund recorded.', refundno: result.refundno });
@@ -82,8 +82,8 @@ const CHARGE_ID = /^ch_[A-Za-z0-9]{1,100}$/;
  * amount it answers with that first refund (same id, nothing refunded again), so a client whose
  * answer was lost can ask again. A charge is never refunded past its amount.
  */
-export function cardRefund(ctx: ServiceContext, body: unknown): Answer {
-  const refusal = cardRequestRefusal(ctx, body);
+export async function cardRefund(ctx: ServiceContext, body: unknown): Promise<Answer> {
+  const refusal = await cardRequestRefusal(ctx, body);
   if (refusal || !isRecord(body)) return refusal ?? badRequest('Malformed request.');
   const chargeText = typeof body.charge === 'string' ? body.charge.slice(0, 100) : '';
   const amount = integerOf(body.amount);
@@ -94,7 +94,7 @@ export function cardRefund(ctx: ServiceContext, body: unknown): Answer {
   if (!REFUND_KEY.test(refundKey)) return failed(400, 'parameter_invalid', 'Invalid refund key.');
   const noSuchCharge = failed(404, 'resource_missing', `No such charge: ${chargeText}`);
   if (!CHARGE_ID.test(chargeText)) return noSuchCharge;
-  const result = ctx.store.refunds.cardRefund(digest(refundKey), chargeText, amount);
+  const result = await ctx.store.cardRefund(digest(refundKey), chargeText, amount);
   switch (result.outcome) {
     case 'noCharge':
       return noSuchCharge;

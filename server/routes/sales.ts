@@ -42,11 +42,16 @@ function invoiceProblem(body: JsonRecord): string | null {
  * Another body under a name already held (two tills with one terminal name) is refused with 409:
  * a refusal is never 200, or the app would drop the sales file as delivered.
  */
-export function makeInvoice(ctx: ServiceContext, username: string, body: JsonRecord): Answer {
+export async function makeInvoice(ctx: ServiceContext, username: string, body: JsonRecord): Promise<Answer> {
   const problem = invoiceProblem(body);
   if (problem) return badRequest(problem);
   const filename = textOf(body.filename) ?? '';
-  const { invoiceno, outcome } = ctx.store.storeInvoice(filename, String(body.command), username, JSON.stringify(body));
+  const { invoiceno, outcome } = await ctx.store.storeInvoice(
+    filename,
+    String(body.command),
+    username,
+    JSON.stringify(body),
+  );
   if (outcome === 'clash') {
     return {
       status: 409,
@@ -91,7 +96,7 @@ export const ORDER_PAGE = 100;
  * refunds took back. `limit` and `offset` page it as the catalogue
  * does, given beside the command or in the filter record.
  */
-export function orderList(ctx: ServiceContext, body: JsonRecord): Answer {
+export async function orderList(ctx: ServiceContext, body: JsonRecord): Promise<Answer> {
   const filter = isRecord(body.param)
     ? body.param
     : Array.isArray(body.param) && isRecord(body.param[0])
@@ -105,43 +110,38 @@ export function orderList(ctx: ServiceContext, body: JsonRecord): Answer {
   const noNumber = raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '');
   const invoiceno = noNumber ? null : integerOf(raw);
   if (!noNumber && invoiceno === null) return badRequest('invoiceno must be a whole number.');
-  const page = ctx.store.invoicePage(
+  const page = await ctx.store.invoicePage(
     { invoiceno, filename: textOf(filter.filename), custName: textOf(filter.custName) },
     paging.offset,
     paging.limit,
   );
-  const refunded = ctx.store.refunds.refundedBySale(page.rows.map((r) => r.filename));
+  const refunded = await ctx.store.refundedBySale(page.rows.map((r) => r.filename));
   return ok({
     numberoforders: page.total,
     orders: page.rows.map((row) => invoiceSummary(row, refunded.get(row.filename) ?? [])),
   });
 }
 
-export function customerList(ctx: ServiceContext): Answer {
-  return ok({ Customers: [...demoCustomers(), ...ctx.store.customers()] });
+export async function customerList(ctx: ServiceContext): Promise<Answer> {
+  return ok({ Customers: [...demoCustomers(), ...(await ctx.store.customers())] });
 }
 
-/** "addcustomer": takes the customer from `param` or from the body itself. */
-export function addCustomer(ctx: ServiceContext, body: JsonRecord): Answer {
+/** "addcustomer": takes the customer from `param` or from the body itself; without a code the store makes one. */
+export async function addCustomer(ctx: ServiceContext, body: JsonRecord): Promise<Answer> {
   const c = isRecord(body.param) ? body.param : body;
   const name = textOf(c.customerName);
   if (name === null || name.length > 100) return refused('Missing required field: customerName.');
-  const all = [...demoCustomers(), ...ctx.store.customers()];
-  const code = textOf(c.customerCode) ?? `C${String(all.length + 1).padStart(4, '0')}`;
-  if (code.length > 20 || all.some((x) => x.customerCode === code))
-    return refused(`Customer code ${code} already exists.`);
+  const demo = demoCustomers();
+  const given = textOf(c.customerCode);
+  if (given !== null && (given.length > 20 || demo.some((x) => x.customerCode === given)))
+    return refused(`Customer code ${given} already exists.`);
   const email = textOf(c.customerEmail) ?? '';
   const phone = textOf(c.customerPhone) ?? '';
-  if (
-    !ctx.store.addCustomer({
-      customerCode: code,
-      customerName: name,
-      customerEmail: email.slice(0, 100),
-      customerPhone: phone.slice(0, 30),
-    })
-  ) {
-    return refused(`Customer code ${code} already exists.`);
-  }
+  const code = await ctx.store.addCustomer(
+    { customerCode: given, customerName: name, customerEmail: email.slice(0, 100), customerPhone: phone.slice(0, 30) },
+    demo.length + 1,
+  );
+  if (code === null) return refused(`Customer code ${given ?? ''} already exists.`);
   return ok({ message: 'Customer added successfully.', customerCode: code });
 }
 
