@@ -232,6 +232,25 @@ describe('the custom tender', () => {
     expect(screen.queryByText('Transaction Successfull')).toBeNull();
   });
 
+  it('a change far above the sale asks first: "Cancel" records nothing and keeps the amount, "Pay" records it', async () => {
+    const { store } = await custom();
+    const before = await atService();
+    typeDigits('Cash Tendered', '25000');
+    fireEvent.click(dialog().getByText('Pay'));
+    expect(dialog().getByText('Change due 237.50 — is the tendered amount right?')).toBeTruthy();
+    fireEvent.click(dialog().getByText('Cancel'));
+    expect(dialog().getByText('Checkout')).toBeTruthy();
+    expect(dialog().getByLabelText<HTMLInputElement>('Cash Tendered').value).toBe('250.00');
+    expect(setup!.salesFiles()).toEqual([]);
+
+    fireEvent.click(dialog().getByText('Pay'));
+    fireEvent.click(dialog().getByText('Pay'));
+    expect(await successShown()).toBeTruthy();
+    expect(screen.getByTestId('cash-change').textContent).toBe('237.50');
+    expect(store.getState().invoiceOnly).toMatchObject({ cashTenderPayAmount: '250', cashTenderActualAmount: '12.5' });
+    expect(await storedAtService(before)).toHaveLength(1);
+  });
+
   it('"[ + ] Add Tip" keeps its text and toggles the Tip input; "Cancel" resets the typed amount', async () => {
     const { store } = await custom();
     fireEvent.click(dialog().getByText('[ + ] Add Tip'));
