@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CATALOGUE_SIZE } from '../../server/demo/catalogue';
 import { expectAccessible, PHONE_SIZE } from './axe';
-import { forgetKeptCart, scene, signInAt, unlock } from './flows';
+import { forgetKeptCart, openLogin, scene, submitLogin, unlock } from './flows';
 import { browserSuite, pageErrors, tempDir } from './harness';
 import { distinctScans, wedge } from './salesScanRoad';
 import { storedAs as storedIn, transactionNumber } from './salesRecords';
@@ -78,10 +78,16 @@ describe('a sale by keyboard in Chromium', () => {
     context = await suite.browser.newContext({ viewport: PHONE_SIZE });
     page = await context.newPage();
     errors = pageErrors(page);
-    await signInAt(page, suite.app, '#/invoiceAndPay');
-    await sales().waitFor({ timeout: 30_000 });
   });
   afterAll(() => context.close());
+
+  it('sign-in opens with the focus on Username', async () => {
+    await openLogin(page, suite.app, '#/invoiceAndPay');
+    await expect.poll(focusedName).toBe('Username');
+    await submitLogin(page);
+    await scene(page, 'sync').getByRole('button', { name: 'Continue' }).click({ timeout: 60_000 });
+    await sales().waitFor({ timeout: 30_000 });
+  });
 
   it('a scanned product paid exactly by keyboard: at most 12 presses after the scan, the sale stored', async () => {
     await freshSalesScreen();
@@ -238,11 +244,20 @@ describe('a sale by keyboard in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('"Manual Change": a quantity typed 4 is 4', async () => {
+  it('the customer picker focuses its search box; "Manual Change": a quantity typed 4 is 4', async () => {
     await freshSalesScreen();
     await scanOne(2);
     const viewCart = sales().getByRole('button', { name: /^View cart 1/ });
     if (await viewCart.isVisible()) await viewCart.click();
+    // The customer picker opens on its search box, and Escape closes it.
+    await cart()
+      .getByRole('button', { name: /^(Select Customer|Cash Customer)$/ })
+      .click();
+    const picker = page.getByRole('dialog', { name: 'Select Customer' });
+    await picker.waitFor();
+    await expect.poll(focusedName).toBe('Search customer');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
     const product = SCANNED[2]!;
     await cart()
       .getByRole('button', { name: new RegExp(`^Change ${product.prodcutName},`) })
