@@ -436,6 +436,8 @@ describe('a device without a card reader (the browser)', () => {
     fireEvent.click(dialog().getByText('Pay', { exact: true }));
     if (charged !== null) {
       await waitFor(() => expect(env.cardForm.current()).not.toBeNull());
+      // the form shows what it will charge: the card part, not the total
+      expect(env.cardForm.current()?.options.amount).toBe(charged);
       act(() => expect(env.cardForm.submit(VISA)).toBeNull());
     }
     await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
@@ -454,6 +456,30 @@ describe('a device without a card reader (the browser)', () => {
         expect((await invoicesAt(sales.svc, env)).filter((i) => i.filename === record.filename)).toHaveLength(1),
       { timeout: 10_000 },
     );
+  });
+
+  it('split, cash far above the total: the change is asked about first; "Cancel" keeps the dialog, "Pay" records', async () => {
+    const { env, store } = await payCartWithoutReader('Split Payment');
+    await createInvoice();
+    typeDigits('Cash Tendered', '25000');
+    fireEvent.click(dialog().getByText('Pay', { exact: true }));
+    const question = 'Change due 237.50 — is the tendered amount right?';
+    expect(dialog().getByText(question)).toBeTruthy();
+    fireEvent.click(dialog().getByText('Cancel'));
+    expect([env.nav.currentKey(), setup!.salesFiles(), field('Cash Tendered')]).toEqual([
+      'invoiceOnlyList',
+      [],
+      '250.00',
+    ]);
+    fireEvent.click(dialog().getByText('Pay', { exact: true }));
+    expect(dialog().getByText(question)).toBeTruthy();
+    fireEvent.click(dialog().getByText('Pay'));
+    await waitFor(() => expect(env.nav.currentKey()).toBe('htmlFile'));
+    expect((await builtRecord(store)).payment).toEqual([
+      expect.objectContaining({ type: 'CASH', cashTendered: '250.00' }),
+      expect.objectContaining({ type: 'CARD', amount: 0 }),
+    ]);
+    expect(sales.svc.faults.count('charge')).toBe(0);
   });
 
   it("split: the card part's answer dropped after charging is checked, charged once, both parts recorded", async () => {
