@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Button, Card, CardSection, HomeCard, ProgressBar, Spinner, clampProgress } from './index';
+import { Button, Card, CardSection, HomeCard, ProgressBar, Spinner, Toggle, clampProgress } from './index';
 
 afterEach(cleanup);
 
@@ -22,6 +22,26 @@ describe('Button', () => {
     );
     fireEvent.click(screen.getByText('Save Pin'));
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('Toggle', () => {
+  it.each([false, true])('from %s: a press or Space asks for the other value; it is read as a switch', (value) => {
+    const onValueChange = vi.fn();
+    render(<Toggle accessibilityLabel="Batch control" value={value} onValueChange={onValueChange} />);
+    const toggle = screen.getByRole('switch', { name: 'Batch control' });
+    expect(toggle.getAttribute('aria-checked')).toBe(String(value));
+    fireEvent.click(toggle);
+    fireEvent.keyDown(toggle, { key: ' ' });
+    fireEvent.keyUp(toggle, { key: ' ' });
+    expect(onValueChange.mock.calls).toEqual([[!value], [!value]]);
+  });
+
+  it('asks nothing while disabled', () => {
+    const onValueChange = vi.fn();
+    render(<Toggle accessibilityLabel="Batch control" value={false} onValueChange={onValueChange} disabled />);
+    fireEvent.click(screen.getByRole('switch', { name: 'Batch control' }));
+    expect(onValueChange).not.toHaveBeenCalled();
   });
 });
 
