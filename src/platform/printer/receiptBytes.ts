@@ -12,17 +12,29 @@ const encoder = (format: ReceiptFormat): ReceiptPrinterEncoder =>
     feedBeforeCut: FEED_BEFORE_CUT,
   });
 
+/** Shortens the hyphen runs a line starts and ends with (rules, the closing line) by `over` in all. */
+function shortenRules(line: string, over: number): string {
+  const left = /^-*/.exec(line)?.[0].length ?? 0;
+  const right = /-*$/.exec(line)?.[0].length ?? 0;
+  if (left === line.length) return line.slice(over);
+  if (left + right < over) return line;
+  const fromRight = Math.min(right, Math.ceil(over / 2));
+  const fromLeft = Math.min(left, over - fromRight);
+  return line.slice(fromLeft, line.length - (over - fromLeft));
+}
+
 /**
  * The text's lines fitted to the paper: a line wider than the paper first loses leading blanks
- * (the receipts right-align and centre with them), so amounts stay on their line; what is still
- * wider is wrapped by the encoder.
+ * (the receipts right-align and centre with them), so amounts stay on their line, then hyphens
+ * at its ends (rules shorten to the paper); what is still wider is wrapped by the encoder.
  */
 export function fittedLines(text: string, columns: number): string[] {
   return text.split('\n').map((line) => {
     const over = line.length - columns;
     if (over <= 0) return line;
     const blanks = line.length - line.trimStart().length;
-    return line.slice(Math.min(over, blanks));
+    const trimmed = line.slice(Math.min(over, blanks));
+    return trimmed.length > columns ? shortenRules(trimmed, trimmed.length - columns) : trimmed;
   });
 }
 
