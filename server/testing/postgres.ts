@@ -68,7 +68,8 @@ export interface TestPostgres {
 export async function startPostgres(): Promise<TestPostgres> {
   const bin = postgresBin();
   const user = clusterUser();
-  const folder = mkdtempSync(join(tmpdir(), 'mt-pg-'));
+  // The cluster's user must reach its folder: a test run's own temporary folder is root's alone.
+  const folder = mkdtempSync(join(user && existsSync('/tmp') ? '/tmp' : tmpdir(), 'mt-pg-'));
   if (user) chownSync(folder, user.uid, user.gid);
   const data = join(folder, 'data');
   const logFile = join(folder, 'server.log');
