@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import {
@@ -49,7 +49,8 @@ export interface CartPanelProps {
  * The cart: its customer, payment method, total with "Create Invoice", and its rows. The cart
  * screen shows it alone; a wide sales screen shows it beside the products.
  */
-export function CartPanel({ paymentButton, focusMain = false, onBusy }: CartPanelProps) {
+// Memoised: beside the grid, the screen renders at every key typed in the search box.
+export const CartPanel = memo(function CartPanel({ paymentButton, focusMain = false, onBusy }: CartPanelProps) {
   const dispatch = useAppDispatch();
   const lines = useAppSelector((s) => s.invoiceOnly.listSelectedProducts);
   const total = useAppSelector((s) => s.invoiceOnly.invoiceTotalAmount);
@@ -186,7 +187,7 @@ export function CartPanel({ paymentButton, focusMain = false, onBusy }: CartPane
       <GiftCardDialog visible={shown.gift} onClose={closeWith('gift', closeGiftModal)} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1, paddingTop: SIZES.gap },

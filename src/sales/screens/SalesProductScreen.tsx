@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { lastAddedLine, noProductText, pickedProduct, round2Text } from '../../cart';
 import { useSearchAndPick, ProductGrid } from '../../inventory';
@@ -58,10 +58,10 @@ function CartLabel({ lines }: { lines: number }) {
 }
 
 /**
- * The cart's total and the product added last, under the products. It reads the cart alone, so a
- * key typed in the search box does not render it.
+ * The cart's total and the product added last, under the products. It takes no props and reads the
+ * cart alone, so a key typed in the search box, which renders the screen, does not render it.
  */
-function CartSummary() {
+const CartSummary = memo(function CartSummary() {
   const total = useAppSelector((s) => s.invoiceOnly.invoiceTotalAmount);
   const last = useAppSelector((s) => lastAddedLine(s.invoiceOnly));
   const totalText = typeof total === 'number' ? round2Text(total) : total;
@@ -75,7 +75,7 @@ function CartSummary() {
       </Text>
     </View>
   );
-}
+});
 
 /**
  * The sales product screen of `invoiceOnly` and `invoiceAndPay`: find products and tap them into
