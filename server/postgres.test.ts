@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await stopChildren();
-  cluster.destroy();
+  await cluster.destroy();
 });
 
 async function query<T extends object>(url: string, sql: string, values: unknown[] = []): Promise<T[]> {

@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for tests and benches: Debian's binaries, initdb in a temporary
 // folder, a free port on 127.0.0.1. PostgreSQL refuses to run as root, so as root the cluster is
 // made and run by an ordinary system user. Anything missing is an error naming it, never a skip.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -59,10 +59,10 @@ export interface TestPostgres {
   /** A new empty database and its connection string. */
   createDatabase(name: string): Promise<string>;
   /** Stops the server: "immediate" is a crash (no checkpoint), "fast" a clean stop. */
-  stop(mode?: 'fast' | 'immediate'): void;
-  start(): void;
+  stop(mode?: 'fast' | 'immediate'): Promise<void>;
+  start(): Promise<void>;
   /** Stops the cluster and removes its folder. */
-  destroy(): void;
+  destroy(): Promise<void>;
 }
 
 export async function startPostgres(): Promise<TestPostgres> {
@@ -74,18 +74,18 @@ export async function startPostgres(): Promise<TestPostgres> {
   const data = join(folder, 'data');
   const logFile = join(folder, 'server.log');
   const port = await freePort();
-  const run = (tool: string, args: string[]) => {
-    const path = join(bin, tool);
-    const result = user
-      ? spawnSync('runuser', ['-u', user.name, '--', path, ...args], { encoding: 'utf8', cwd: folder })
-      : spawnSync(path, args, { encoding: 'utf8', cwd: folder });
-    if (result.status !== 0) {
-      const log = existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-2000) : '';
-      throw new Error(`${tool} ${args.join(' ')} failed (${result.status}): ${result.stderr}${result.stdout}\n${log}`);
-    }
-  };
+  const run = (tool: string, args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const path = join(bin, tool);
+      const [command, rest] = user ? ['runuser', ['-u', user.name, '--', path, ...args]] : [path, args];
+      execFile(command, rest, { encoding: 'utf8', cwd: folder }, (err, stdout, stderr) => {
+        if (!err) return resolve();
+        const log = existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-2000) : '';
+        reject(new Error(`${tool} ${args.join(' ')} failed: ${err.message}\n${stderr}${stdout}\n${log}`));
+      });
+    });
   const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200`;
-  run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
+  await run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
   let running = false;
   const cluster: TestPostgres = {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
@@ -101,25 +101,25 @@ export async function startPostgres(): Promise<TestPostgres> {
       }
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     },
-    stop(mode = 'fast') {
+    async stop(mode = 'fast') {
       if (!running) return;
-      run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+      await run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
       running = false;
     },
-    start() {
-      run('pg_ctl', ['-D', data, '-l', logFile, '-o', options, '-w', '-t', '60', 'start']);
+    async start() {
+      await run('pg_ctl', ['-D', data, '-l', logFile, '-o', options, '-w', '-t', '60', 'start']);
       running = true;
     },
-    destroy() {
+    async destroy() {
       try {
-        cluster.stop('immediate');
+        await cluster.stop('immediate');
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }
     },
   };
   try {
-    cluster.start();
+    await cluster.start();
   } catch (err) {
     rmSync(folder, { recursive: true, force: true });
     throw err;
