@@ -63,7 +63,12 @@ export function testPageText(settings: ReceiptPrinterSettings): string {
 }
 
 /** Tells the clerk of a failed send and offers to send again; resolves with whether it was sent at last. */
-function sendOrTell(env: Env, printer: ReachableReceiptPrinter, bytes: Uint8Array, title: string): Promise<boolean> {
+function sendOrTell(
+  env: Env,
+  printer: ReachableReceiptPrinter,
+  bytes: Promise<Uint8Array>,
+  title: string,
+): Promise<boolean> {
   return sendToReceiptPrinter(env, printer, bytes).then(
     (failure) =>
       failure === null ||

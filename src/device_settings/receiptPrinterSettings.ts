@@ -97,14 +97,17 @@ const target = (s: ReachableReceiptPrinter): ReceiptTarget => ({
   language: s.language,
 });
 
-/** Sends the commands to the receipt printer once; null when taken, else why not (logged). */
+/**
+ * Sends the commands to the receipt printer once; null when taken, else why not (logged).
+ * Commands that could not be made (the encoder not loaded) count as a refusal.
+ */
 export async function sendToReceiptPrinter(
   env: Pick<Env, 'printer' | 'log'>,
   s: ReachableReceiptPrinter,
-  bytes: Uint8Array,
+  bytes: Uint8Array | Promise<Uint8Array>,
 ): Promise<ReceiptPrintError | null> {
   try {
-    await env.printer.receipt.send(target(s), bytes, RECEIPT_PRINT_TIME_LIMIT_MS);
+    await env.printer.receipt.send(target(s), await bytes, RECEIPT_PRINT_TIME_LIMIT_MS);
     return null;
   } catch (err) {
     const failure = failureOf(err);

@@ -1,16 +1,19 @@
-import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import type ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { ReceiptFormat } from './types';
 
 // Lines fed before the cut, so the last printed line clears the cutter.
 const FEED_BEFORE_CUT = 4;
 
-const encoder = (format: ReceiptFormat): ReceiptPrinterEncoder =>
-  new ReceiptPrinterEncoder({
+/** The encoder, loaded on the first print: the first screen does not wait for it. */
+async function encoder(format: ReceiptFormat): Promise<ReceiptPrinterEncoder> {
+  const { default: Encoder } = await import('@point-of-sale/receipt-printer-encoder');
+  return new Encoder({
     language: format.language,
     columns: format.columns,
     newline: '\n',
     feedBeforeCut: FEED_BEFORE_CUT,
   });
+}
 
 /** Shortens the hyphen runs a line starts and ends with (rules, the closing line) by `over` in all. */
 function shortenRules(line: string, over: number): string {
@@ -42,8 +45,12 @@ export function fittedLines(text: string, columns: number): string[] {
  * A text as printer commands: reset, the text in the code pages that hold its characters (one
  * no code page holds prints as "?"), a feed and a cut; the drawer pulse last when asked.
  */
-export function receiptBytes(text: string, format: ReceiptFormat, options: { pulse?: boolean } = {}): Uint8Array {
-  const e = encoder(format).initialize().codepage('auto');
+export async function receiptBytes(
+  text: string,
+  format: ReceiptFormat,
+  options: { pulse?: boolean } = {},
+): Promise<Uint8Array> {
+  const e = (await encoder(format)).initialize().codepage('auto');
   for (const line of fittedLines(text, format.columns)) e.line(line);
   e.cut();
   if (options.pulse) e.pulse();
@@ -51,6 +58,6 @@ export function receiptBytes(text: string, format: ReceiptFormat, options: { pul
 }
 
 /** The drawer pulse alone (reset first), for a drawer opened without printing. */
-export function drawerPulseBytes(format: ReceiptFormat): Uint8Array {
-  return encoder(format).initialize().pulse().encode();
+export async function drawerPulseBytes(format: ReceiptFormat): Promise<Uint8Array> {
+  return (await encoder(format)).initialize().pulse().encode();
 }
