@@ -1,6 +1,8 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCustomers } from './demo/reference';
+import { startServer } from './index';
+import { migrate, MIGRATIONS } from './storage/postgresSchema';
 import { invoiceNo, PATHS, post, saleBody, startChild, stopChildren, type Child, type Reply } from './testing/children';
 import { startPostgres, type TestPostgres } from './testing/postgres';
 
@@ -264,5 +266,56 @@ describe('the sign-in limit on PostgreSQL', () => {
     // The user name starts afresh, the address does not: one more wrong one fills it.
     expect((await attempt(b, 'other', 'bad')).status).toBe(401);
     expect((await attempt(a, 'demo', 'demo-pass')).status).toBe(429);
+  });
+});
+
+describe('the schema and the connection on PostgreSQL', () => {
+  it('rolls back a migration that fails, keeping the versions before it, and applies nothing twice', async () => {
+    const url = await cluster.createDatabase('migrations');
+    const pool = new pg.Pool({ connectionString: url });
+    try {
+      expect(await migrate(pool)).toEqual([1]);
+      const broken = [...MIGRATIONS, { version: 2, sql: 'create table half_made (a int); select 1 / 0' }];
+      await expect(migrate(pool, broken)).rejects.toThrow(/migration 2 failed: division by zero/);
+      const tables = await query<{ n: string }>(
+        url,
+        "select count(*) as n from pg_tables where tablename = 'half_made'",
+      );
+      expect(tables[0]?.n).toBe('0');
+      expect(await migrate(pool)).toEqual([]);
+      expect(await query(url, 'select version from schema_version')).toEqual([{ version: 1 }]);
+    } finally {
+      await pool.end();
+    }
+  });
+
+  it('answers a statement that runs past its time-out with 500 and goes on serving', async () => {
+    const url = await cluster.createDatabase('timeouts');
+    const server = await startServer({ databaseUrl: url, statementTimeoutMs: 300, testMode: true });
+    const blocker = new pg.Client({ connectionString: url });
+    await blocker.connect();
+    try {
+      const sale = saleBody(server.apiKey, 'PG_SLOW_20270103140000', 3);
+      expect((await post(`${server.url}${PATHS.pos}`, sale)).status).toBe(200);
+      const refund = {
+        command: 'makerefund',
+        api: server.apiKey,
+        username: 'demo',
+        param: [{ orderfilename: sale.filename, orderlines: sale.param[0]!.orderlines, custName: 'C0001' }],
+        payment: [{ type: 'CASH', refno: '1', amount: '3.00' }],
+        filename: 'PG_SLOW_RF_20270103140000',
+      };
+      // Another holder of the sale's row lock keeps the refund waiting past its time-out.
+      await blocker.query('begin');
+      await blocker.query('select 1 from invoice where filename = $1 for update', [sale.filename]);
+      const waited = await post(`${server.url}${PATHS.oldPos}`, refund);
+      expect(waited.status).toBe(500);
+      await blocker.query('rollback');
+      const again = await post(`${server.url}${PATHS.oldPos}`, refund);
+      expect([again.status, data(again).message]).toEqual([200, 'Refund recorded.']);
+    } finally {
+      await blocker.end();
+      await server.close();
+    }
   });
 });
