@@ -61,7 +61,7 @@ async function scanOne(index: number): Promise<void> {
 }
 
 /** A scanned product, then the cart's "Create Invoice" by click; resolves with the payment dialog. */
-async function cartWithOne(index: number, method: 'Cash' | 'Card' = 'Cash'): Promise<void> {
+async function cartWithOne(index: number, method: 'Cash' | 'Card' | 'Split Payment' = 'Cash'): Promise<void> {
   await freshSalesScreen();
   await scanOne(index);
   const viewCart = sales().getByRole('button', { name: /^View cart 1/ });
@@ -241,6 +241,27 @@ describe('a sale by keyboard in Chromium', () => {
         expect(stored.record.payment).toEqual([expect.objectContaining({ type: 'CARD', maskedCardNum: '4242' })]);
       }
     }
+    expect(errors).toEqual([]);
+  });
+
+  it('the split dialog opens on "Cash Tendered", its figures no tab stops; Enter there pays', async () => {
+    await cartWithOne(5, 'Split Payment');
+    const checkout = page.getByRole('dialog', { name: 'Checkout' });
+    await checkout.getByLabel('Card Amount').waitFor();
+    await expectAccessible(page, 'split dialog');
+    await expect.poll(focusedName).toBe('Cash Tendered');
+    for (const figure of ['Total Amount', 'Balance', 'Card Amount'])
+      expect(await checkout.getByLabel(figure, { exact: true }).getAttribute('tabindex')).toBe('-1');
+    const total = (await checkout.getByLabel('Total Amount').inputValue()).replace('.', '');
+    // The cash covers the total: no card part, the sale recorded at Enter.
+    await page.keyboard.type(total.padEnd(3, '0'));
+    await page.keyboard.press('Enter');
+    await scene(page, 'htmlFile').waitFor({ timeout: 30_000 });
+    const stored = await storedIn(serviceData.path, await transactionNumber(page));
+    expect(stored.record.payment).toEqual([
+      expect.objectContaining({ type: 'CASH' }),
+      expect.objectContaining({ type: 'CARD', amount: 0 }),
+    ]);
     expect(errors).toEqual([]);
   });
 
