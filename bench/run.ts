@@ -1,5 +1,6 @@
 // `npm run bench [name…]`: runs every bench/*.bench.ts (or those named) one after another.
 // Each module's default export is an async function that prints its own figures.
+// `npm run bench service`: the back office alone, on SQLite and on PostgreSQL (bench/service.bench.ts).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
