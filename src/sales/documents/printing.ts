@@ -151,9 +151,11 @@ export const printOperation =
       });
       env.log.log(receipt);
       dispatch({ type: MASKED_CARD_NUMBER, payload: '' });
-    } else if (receiptPrinterSet(receiptPrinter) && readRecord(record).filename !== '') {
-      // An invoice without payment, or a reprint: the stored record's 38-column text.
-      receipt = reprintText(await companyDetailsOrEmpty(env), record);
+    } else if (receiptPrinterSet(receiptPrinter)) {
+      // A reprint carries its stored record in the view's params; an invoice without payment has its own.
+      const params = env.nav.getState().stack.at(-1)?.params;
+      const stored = params?.reprint === true ? params.reprintData : record;
+      if (readRecord(stored).filename !== '') receipt = reprintText(await companyDetailsOrEmpty(env), stored);
     }
     // Without a record to compose from, the page goes to the print dialog as it did.
     if (receipt !== null && receiptPrinterSet(receiptPrinter)) {

@@ -198,6 +198,27 @@ describe('a paid sale printed on the receipt printer', () => {
   });
 });
 
+describe('a reprint on the receipt printer', () => {
+  it("prints the stored record's 38-column text, whatever the cart holds", async () => {
+    const { env, store } = await setup(printerOn(42));
+    env.nav.show('htmlFile', { reprint: true, reprintData: RECORD });
+    await store.dispatch(printOperation('', '', null, 'invoiceOnly', {}, [], '<p>stored page</p>'));
+    const sends = env.printer.receipt.sends;
+    expect(sends).toHaveLength(1);
+    const lines = readable(sends[0]!.bytes).split('\n');
+    expect(lines.slice(lines.indexOf('Grand Total'), lines.indexOf('Grand Total') + 6)).toEqual([
+      'Grand Total',
+      '                                 12.50',
+      'Cash Tendered',
+      '                                 20.00',
+      'Cash Balance',
+      '                                  7.50',
+    ]);
+    expect(lines).toContain('----------------Thank you visit again!');
+    expect(env.printer.calls).toEqual([]);
+  });
+});
+
 describe('a receipt printer that does not print', () => {
   it.each([
     ['absent', 'The receipt printer is not there'],
