@@ -8,7 +8,6 @@ import {
   baseOf,
   firstAttemptRunning,
   GIVEN_UP,
-  isQueuedFile,
   passAfterRunning,
   type PassOutcome,
   type QueueEnv,
@@ -28,12 +27,14 @@ export interface UnsentSale {
   advice: string | null;
 }
 
+const LISTED = /^\d{14}\.(invoice|refund)(__[a-z]+)?$/;
+
 /** Names of the sales files not delivered (waiting or given up), a first attempt running left out. */
 async function unsentNames(env: QueueEnv): Promise<string[]> {
   const entries = await documentFiles(env)
     .readDir()
     .catch(() => []);
-  return entries.map((e) => e.name).filter((n) => isQueuedFile(n) && !firstAttemptRunning(env.files, n));
+  return entries.map((e) => e.name).filter((n) => LISTED.test(n) && !firstAttemptRunning(env.files, n));
 }
 
 export async function unsentCount(env: QueueEnv): Promise<number> {

@@ -113,8 +113,8 @@ export async function reachable(env: QueueEnv): Promise<boolean> {
 /** Refund files wait in the same queue as sales files and go to the refund endpoint. */
 export const isRefundFile = (name: string): boolean => /^\d{14}\.refund/.test(name);
 
-/** Whether a name is a sales or refund file in any state of the queue. */
-export const isQueuedFile = (name: string): boolean => /^\d{14}\.(invoice|refund)(__[a-z]+)?$/.test(name);
+/** Whether a name is a sales or refund file in any state of the queue (whatever its number looks like). */
+export const isQueuedFile = (name: string): boolean => /\.(invoice|refund)(__|$)/.test(name);
 
 const send = (env: QueueEnv, name: string, record: JsonObject) =>
   isRefundFile(name) ? newposrefundQueued(env, record) : upload(env, record);
