@@ -80,6 +80,41 @@ function installFakeUsb(): void {
   (window as unknown as { usbWrites: number[][] }).usbWrites = writes;
 }
 
+/** The fake serial port: granted once chosen; its writable stream keeps each chunk written. */
+function installFakeSerial(): void {
+  const writes: number[][] = [];
+  let open = false;
+  const port = {
+    getInfo: () => ({ usbVendorId: 0x067b, usbProductId: 0x2303 }),
+    readable: null,
+    writable: null as WritableStream<Uint8Array> | null,
+    open(options: { baudRate: number }) {
+      if (open) return Promise.reject(new DOMException('The port is already open.', 'InvalidStateError'));
+      open = true;
+      (window as unknown as { serialBaud: number }).serialBaud = options.baudRate;
+      this.writable = new WritableStream<Uint8Array>({ write: (chunk) => void writes.push(Array.from(chunk)) });
+      return Promise.resolve();
+    },
+    close() {
+      open = false;
+      this.writable = null;
+      return Promise.resolve();
+    },
+  };
+  let granted = false;
+  Object.defineProperty(navigator, 'serial', {
+    configurable: true,
+    value: {
+      getPorts: () => Promise.resolve(granted ? [port] : []),
+      requestPort: () => {
+        granted = true;
+        return Promise.resolve(port);
+      },
+    },
+  });
+  (window as unknown as { serialWrites: number[][] }).serialWrites = writes;
+}
+
 interface NetworkPrinter {
   address: string;
   /** The commands of each print request, decoded from its hex. */
@@ -143,6 +178,7 @@ async function startNetworkPrinter(appOrigin: string): Promise<NetworkPrinter> {
 }
 
 const usbWrites = () => page.evaluate(() => (window as unknown as { usbWrites: number[][] }).usbWrites);
+const serialWrites = () => page.evaluate(() => (window as unknown as { serialWrites: number[][] }).serialWrites);
 
 async function openSettings(): Promise<void> {
   await home().getByRole('button', { name: 'Menu' }).click();
@@ -215,6 +251,7 @@ describe('receipts on a receipt printer in Chromium', () => {
   beforeAll(async () => {
     context = await suite.browser.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript(installFakeUsb);
+    await context.addInitScript(installFakeSerial);
     page = await context.newPage();
     errors = pageErrors(page);
     page.on('console', (m) => consoleLines.push(m.text()));
@@ -251,6 +288,30 @@ describe('receipts on a receipt printer in Chromium', () => {
     expect(expected.slice(-4)).toEqual([0x1d, 0x56, 0x00, 0x0a]);
     // No print dialog was opened for it.
     expect(await page.locator('iframe[data-print-frame]').count()).toBe(0);
+    await backHome();
+  });
+
+  it('a serial printer: "Test print" and a cash sale\'s pulse and receipt reach the port once each, at 9600 baud', async () => {
+    await openSettings();
+    await settings().getByRole('radio', { name: 'Serial port' }).click();
+    await settings().getByRole('button', { name: 'Choose printer' }).click();
+    await settings().getByText('Serial port 067b:2303').waitFor();
+    await settings().getByRole('radio', { name: '80 mm, 48 columns' }).click();
+    await settings().getByRole('button', { name: 'Test print' }).click();
+    await expect.poll(async () => (await serialWrites()).length).toBe(1);
+    const testPage = String.fromCharCode(...(await serialWrites())[0]!);
+    expect(testPage).toContain('\n123456789012345678901234567890123456789012345678\n');
+    expect(await page.evaluate(() => (window as unknown as { serialBaud: number }).serialBaud)).toBe(9600);
+    await savePrinter();
+    await leaveSettings();
+
+    await cashSaleToSuccess();
+    await expect.poll(async () => (await serialWrites()).length).toBe(2);
+    expect((await serialWrites())[1]).toEqual(Array.from(await drawerPulseBytes(escPos(48))));
+    await okAndPrint();
+    const receipt = await composedReceipt();
+    await expect.poll(async () => (await serialWrites()).length).toBe(3);
+    expect((await serialWrites())[2]).toEqual(Array.from(await receiptBytes(receipt, escPos(48))));
     await backHome();
   });
 
