@@ -109,7 +109,13 @@ async function sendUsb(usb: Usb, id: string, bytes: Uint8Array): Promise<void> {
 async function sendSerial(serial: Serial, id: string, bytes: Uint8Array, abort: { run?: () => void }): Promise<void> {
   const port = (await serial.getPorts()).find((p) => serialId(p) === id);
   if (!port) throw NOT_THERE('The serial printer');
-  if (!port.writable) await port.open({ baudRate: SERIAL_BAUD_RATE });
+  if (!port.writable) {
+    // A port left open by a write that was given up has no writable: closed and opened again.
+    await port.open({ baudRate: SERIAL_BAUD_RATE }).catch(async () => {
+      await port.close().catch(() => undefined);
+      await port.open({ baudRate: SERIAL_BAUD_RATE });
+    });
+  }
   const writable = port.writable;
   if (!writable) throw NOT_THERE('The serial printer');
   const writer = writable.getWriter();

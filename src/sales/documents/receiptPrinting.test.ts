@@ -11,6 +11,7 @@ import type { NodeEnv } from '../../app/nodeEnv';
 import type { ReceiptColumns } from '../../platform/printer/types';
 import { dayLogName } from '../../storage/dayFiles';
 import { documentFiles } from '../../storage/documentFiles';
+import { printProductSummaryText } from '../dayClose/dayCloseOperations';
 import { recordCashSale } from '../record/completeSale';
 import { printOperation } from './printing';
 
@@ -215,6 +216,27 @@ describe('a reprint on the receipt printer', () => {
       '                                  7.50',
     ]);
     expect(lines).toContain('----------------Thank you visit again!');
+    expect(env.printer.calls).toEqual([]);
+  });
+});
+
+describe("the day's reports on the receipt printer", () => {
+  it('print their 38-column text there; one not printed says it stays kept', async () => {
+    const { env, store } = await setup(printerOn(32));
+    const text = '        Product Summary\n1 Rye Bread 800g\n                  2              6.40';
+    expect(await store.dispatch(printProductSummaryText(text))).toBeNull();
+    expect(readable(env.printer.receipt.sends[0]!.bytes)).toBe(
+      // The amount's line, 37 wide, loses five of its leading blanks on 32 columns.
+      `${START}        Product Summary\n1 Rye Bread 800g\n             2              6.40${END}`,
+    );
+
+    env.printer.receipt.failures.push('refused');
+    const printing = store.dispatch(printProductSummaryText(text));
+    await expect.poll(() => env.alert.pending().length).toBe(1);
+    expect(env.alert.pending()[0]!.message).toContain('The product summary stays kept on this device');
+    env.alert.press('Close');
+    expect(await printing).toBe('The product summary could not be printed; it stays kept on this device.');
+    expect(env.printer.receipt.sends).toHaveLength(1);
     expect(env.printer.calls).toEqual([]);
   });
 });
