@@ -6,6 +6,8 @@ import type { SignInLimit, StoredAdmission } from './types';
 const STALE_ATTEMPT_MS = 120_000;
 /** How often an attempt that finds every place held looks again. */
 const RECHECK_MS = 20;
+/** Admissions between two sweeps of rows whose keys are not asked again. */
+const SWEEP_EVERY = 500;
 
 interface AttemptRow {
   key: string;
@@ -19,6 +21,8 @@ interface AttemptRow {
  * reservation holds the keys' advisory locks (taken in order), so processes count one by one.
  */
 export class PostgresSignInLimit implements SignInLimit {
+  private admitted = 0;
+
   constructor(
     private readonly pool: Pool,
     private readonly rule: AttemptRule = SIGN_IN_RULE,
@@ -79,6 +83,7 @@ export class PostgresSignInLimit implements SignInLimit {
           )
         ).rows.map((r) => r.id);
         await client.query('commit');
+        if (++this.admitted % SWEEP_EVERY === 0) await this.sweep();
         return { attempt: this.attempt(ids) };
       } catch (err) {
         await client.query('rollback').catch(() => undefined);
@@ -88,6 +93,13 @@ export class PostgresSignInLimit implements SignInLimit {
       client.off('error', onError);
       client.release(broken);
     }
+  }
+
+  /** Rows of keys looked at each time are removed then; these are those of keys not seen since. */
+  private async sweep(): Promise<void> {
+    await this.pool.query('delete from sign_in_attempt where at < clock_timestamp() - make_interval(secs => $1)', [
+      Math.max(this.rule.windowMs, STALE_ATTEMPT_MS) / 1000,
+    ]);
   }
 
   private attempt(ids: string[]): { failed(): Promise<void>; release(): Promise<void> } {
