@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoProduct } from './demo/catalogue';
 import { demoCustomers } from './demo/reference';
 import { startServer } from './index';
 import { migrate, MIGRATIONS } from './storage/postgresSchema';
@@ -192,6 +193,43 @@ describe('two service processes on one PostgreSQL database', () => {
     expect(made.map((c) => Number(c.slice(1))).sort((x, y) => x - y)).toEqual(
       Array.from({ length: 20 }, (_, i) => first + i),
     );
+  });
+
+  it('take stock counts from both at once, each kept, the last quantity of a product shown by either', async () => {
+    const code = demoProduct(3).productCode;
+    const countOf = (c: Child, qty: number) =>
+      post(`${c.url}${PATHS.config}`, {
+        command: 'stockcount',
+        api: a.api,
+        username: 'demo',
+        param: [
+          {
+            orderlines: [
+              { stockid: code, Qty: qty },
+              { stockid: demoProduct(4).productCode, Qty: 1 },
+              { stockid: code, Qty: qty + 0.5 },
+            ],
+          },
+        ],
+      });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => countOf(i % 2 ? a : b, i)));
+    expect(answers.map((r) => data(r).status)).toEqual(Array<string>(20).fill('Success'));
+    expect(await count(url, 'stock_count')).toBe(20);
+    const level = await query<{ qty: number }>(url, 'select qty from stock_level where code = $1', [code]);
+    const page = (c: Child) =>
+      post(`${c.url}${PATHS.pos}`, {
+        command: 'stockCountListitems',
+        api: a.api,
+        username: 'demo',
+        offset: 3,
+        limit: 1,
+      });
+    const shown = await Promise.all(
+      [a, b].map(async (c) => (data(await page(c)).items as { productQuantity: number }[])[0]?.productQuantity),
+    );
+    // The last line of a product in a count wins, whichever count came last.
+    expect(Number.isInteger((level[0]?.qty ?? 0) - 0.5)).toBe(true);
+    expect(shown).toEqual([level[0]?.qty, level[0]?.qty]);
   });
 
   it('page the catalogue while products are added by both processes: each product listed once, in the order added', async () => {
