@@ -59,8 +59,12 @@ function installFakeUsb(): void {
       return Promise.resolve();
     },
     claimInterface: () => Promise.resolve(),
-    // Printer-class port status: selected, no error, paper in.
-    controlTransferIn: () => Promise.resolve({ status: 'ok', data: new DataView(Uint8Array.of(0x18).buffer) }),
+    // Printer-class port status: selected, no error, and paper in unless the test took it out.
+    controlTransferIn: () =>
+      Promise.resolve({
+        status: 'ok',
+        data: new DataView(Uint8Array.of((window as unknown as { paperOut?: boolean }).paperOut ? 0x38 : 0x18).buffer),
+      }),
     transferOut(_endpoint: number, data: Uint8Array) {
       writes.push(Array.from(data));
       return Promise.resolve({ status: 'ok', bytesWritten: data.length });
@@ -383,6 +387,25 @@ describe('receipts on a receipt printer in Chromium', () => {
     const [drawer] = (await entries()).filter((e) => e.type === 'DRAWER');
     expect(drawer!.remark).toBe(`drawer opened without a sale by ${user}`);
     expect(drawer!.postDate).toMatch(/\d{2}:\d{2}:\d{2}$/);
+    expect(errors).toEqual([]);
+  });
+
+  it('a USB printer out of paper: "Test print" is told so and prints nothing; "Try again" with paper prints once', async () => {
+    await openSettings();
+    await settings().getByRole('radio', { name: 'USB' }).click();
+    await settings().getByRole('button', { name: 'Choose printer' }).click();
+    await settings().getByText('Fake receipt printer').waitFor();
+    const before = (await usbWrites()).length;
+    await page.evaluate(() => ((window as unknown as { paperOut: boolean }).paperOut = true));
+    await settings().getByRole('button', { name: 'Test print' }).click();
+    const told = page.getByRole('alert', { name: 'Test print' });
+    await told.getByText('The receipt printer is out of paper.').waitFor();
+    expect((await usbWrites()).length).toBe(before);
+    await page.evaluate(() => ((window as unknown as { paperOut: boolean }).paperOut = false));
+    await told.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(async () => (await usbWrites()).length).toBe(before + 1);
+    expect(String.fromCharCode(...(await usbWrites())[before]!)).toContain('TEST PRINT');
+    await leaveSettings();
     expect(errors).toEqual([]);
   });
 });

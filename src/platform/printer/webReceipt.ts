@@ -79,7 +79,7 @@ function outEndpoint(device: UsbDevice): { iface: UsbInterface; endpoint: number
 
 async function sendUsb(usb: Usb, id: string, bytes: Uint8Array): Promise<void> {
   const device = (await usb.getDevices()).find((d) => usbId(d) === id);
-  if (!device) throw NOT_THERE('The USB printer');
+  if (!device) throw NOT_THERE('the USB printer');
   if (!device.opened) await device.open();
   if (device.configuration === null) await device.selectConfiguration(1);
   const { iface, endpoint } = outEndpoint(device);
@@ -108,7 +108,7 @@ async function sendUsb(usb: Usb, id: string, bytes: Uint8Array): Promise<void> {
 
 async function sendSerial(serial: Serial, id: string, bytes: Uint8Array, abort: { run?: () => void }): Promise<void> {
   const port = (await serial.getPorts()).find((p) => serialId(p) === id);
-  if (!port) throw NOT_THERE('The serial printer');
+  if (!port) throw NOT_THERE('the serial printer');
   if (!port.writable) {
     // A port left open by a write that was given up has no writable: closed and opened again.
     await port.open({ baudRate: SERIAL_BAUD_RATE }).catch(async () => {
@@ -117,7 +117,7 @@ async function sendSerial(serial: Serial, id: string, bytes: Uint8Array, abort: 
     });
   }
   const writable = port.writable;
-  if (!writable) throw NOT_THERE('The serial printer');
+  if (!writable) throw NOT_THERE('the serial printer');
   const writer = writable.getWriter();
   abort.run = () => void writer.abort().catch(() => undefined);
   try {
