@@ -41,7 +41,7 @@ async function chooseAndKeep(dispatch: AppDispatch, env: Env): Promise<void> {
   if (chosen) dispatch({ type: SELECTED_PRINTER, payload: chosen });
 }
 
-/** The print dialog at once, as the clerk asked for it: the chosen printer, else the one chosen now. */
+/** The print dialog at once, as the clerk asked for it: the printer is chosen and the page printed in one go. */
 async function printThroughDialog(dispatch: AppDispatch, env: Env, html: string): Promise<boolean> {
   let printer: ChosenPrinter | null = null;
   try {
