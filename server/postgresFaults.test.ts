@@ -58,7 +58,7 @@ describe('service processes on PostgreSQL under load', () => {
     expect(run.retries).toBeGreaterThan(0);
     expect(exactlyOnceFaults(run, await held(url), 'KILL')).toEqual([]);
     expect(alive(b)).toBe(true);
-  });
+  }, 120_000);
 
   it('lose nothing and stay up when PostgreSQL stops at once and starts again under load', async () => {
     const url = await cluster.createDatabase('restarted');
@@ -96,5 +96,5 @@ describe('service processes on PostgreSQL under load', () => {
     );
     expect(after.map((r) => r.status)).toEqual([200, 200]);
     expect(a.errors() + b.errors()).toMatch(/database|internal error/);
-  });
+  }, 120_000);
 });
