@@ -56,6 +56,8 @@ export async function migrate(pool: Pool, migrations = MIGRATIONS): Promise<numb
   const client = await pool.connect();
   const applied: number[] = [];
   try {
+    // A migration, or the wait for another process's, may take longer than a request may.
+    await client.query('set statement_timeout = 0');
     await client.query('select pg_advisory_lock($1)', [LOCK.migrate]);
     try {
       await client.query(
@@ -81,9 +83,12 @@ export async function migrate(pool: Pool, migrations = MIGRATIONS): Promise<numb
       }
     } finally {
       await client.query('select pg_advisory_unlock($1)', [LOCK.migrate]);
+      await client.query('reset statement_timeout');
     }
-  } finally {
-    client.release();
+  } catch (err) {
+    client.release(err instanceof Error ? err : true);
+    throw err;
   }
+  client.release();
   return applied;
 }
