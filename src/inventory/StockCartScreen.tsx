@@ -166,6 +166,7 @@ const styles = StyleSheet.create({
     borderRadius: SIZES.radius,
     paddingHorizontal: SIZES.gap,
     paddingVertical: 6,
+    minHeight: SIZES.touch,
     fontSize: SIZES.fontLarge,
     color: COLORS.text,
   },
