@@ -11,7 +11,7 @@ export async function nameTill(page: Page, name: string): Promise<void> {
   await menu.waitFor({ state: 'hidden' });
   const settings = scene(page, 'emvSettings');
   await settings.getByLabel('Terminal Name').fill(name);
-  await settings.getByRole('button', { name: 'Save' }).click();
+  await settings.getByRole('button', { name: 'Save', exact: true }).click();
   const saved = page.getByRole('alert', { name: 'Terminal Name saved!' });
   await saved.waitFor();
   await expectAccessible(page, 'terminal name saved');
