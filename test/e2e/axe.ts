@@ -1,7 +1,8 @@
 /**
  * The accessibility gate of the browser tests: axe-core run on what the page shows, at phone and
- * at desktop size, failing on every critical or serious finding but one kind: the contrast of the
- * theme colour itself against white, which the app keeps as designed (see README).
+ * at desktop size, failing on every critical or serious finding but one kind: white text on the
+ * theme colour where that colour is fixed, a Scene's own background and a product tile of a
+ * category without colours (see README). The theme colour on a button, a bar or as text fails.
  *
  * `MT_AXE_LOG=<file>` appends one JSON line per check (where, size, findings per rule) to that
  * file; `MT_AXE=report` records without failing, to survey a tree that does not pass yet.
@@ -21,6 +22,8 @@ const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const GATED: readonly ImpactValue[] = ['critical', 'serious'];
 const THEME = THEAME_COLOR_BACKGROUND.toLowerCase();
 const WHITE = '#ffffff';
+/** The product grid's testID (inventory/ProductGrid.tsx). */
+const GRID_ID = 'product-grid';
 
 type Size = { readonly width: number; readonly height: number };
 
@@ -33,22 +36,30 @@ export interface Finding {
   summary: string;
 }
 
-/** The theme colour on white, or white on it: the one contrast the design keeps. */
-export function isThemeContrast(node: Pick<NodeResult, 'any'>): boolean {
+/** White text on the theme colour (not the theme colour as text on white). */
+export function isWhiteOnTheme(node: Pick<NodeResult, 'any'>): boolean {
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as
     { fgColor?: string; bgColor?: string } | undefined;
-  const pair = [data?.fgColor?.toLowerCase(), data?.bgColor?.toLowerCase()].sort();
-  return pair[0] === THEME && pair[1] === WHITE;
+  return data?.fgColor?.toLowerCase() === WHITE && data.bgColor?.toLowerCase() === THEME;
 }
 
-/** The gated findings of one axe run, and how many theme-contrast ones were let through. */
-export function gatedFindings(violations: readonly Result[]): { failing: Finding[]; allowed: number } {
+/** Where a node of a finding lies: on one of the two backgrounds whose colour is fixed, or not. */
+export type FixedBackground = (node: NodeResult) => boolean;
+
+/**
+ * The gated findings of one axe run, and how many were let through: white text on the theme colour
+ * where `onFixed` says the node lies on a Scene's background or a colourless category's tile.
+ */
+export function gatedFindings(
+  violations: readonly Result[],
+  onFixed: FixedBackground,
+): { failing: Finding[]; allowed: number } {
   const failing: Finding[] = [];
   let allowed = 0;
   for (const violation of violations) {
     if (!violation.impact || !GATED.includes(violation.impact)) continue;
     for (const node of violation.nodes) {
-      if (violation.id === 'color-contrast' && isThemeContrast(node)) {
+      if (violation.id === 'color-contrast' && isWhiteOnTheme(node) && onFixed(node)) {
         allowed += 1;
         continue;
       }
@@ -88,12 +99,54 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
-async function runAxe(page: Page): Promise<AxeResults> {
+/**
+ * Runs axe, and tells which contrast findings lie on a fixed background: the nearest painted box
+ * behind the text is a product tile of the grid, or a Scene's own background (the screen's box, at
+ * least half the window tall and 300 px wide, which no button, bar or badge is). The boxes are
+ * read before axe runs, so a text gone by the time it reports (a "Syncing…" line) is still placed.
+ */
+async function runAxe(page: Page): Promise<{ results: AxeResults; fixed: Set<string> }> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
-  return page.evaluate(() => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    return axe.run(document, { resultTypes: ['violations'] });
-  });
+  const { results, fixed } = await page.evaluate(
+    async ({ gridId, sceneWidth }) => {
+      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const onFixedBox = new WeakSet<Element>();
+      const mark = (el: Element, fixed: boolean): void => {
+        let here = fixed;
+        if (getComputedStyle(el).backgroundColor.replace(/\s/g, '') !== 'rgba(0,0,0,0)') {
+          const rect = el.getBoundingClientRect();
+          const tile = el.getAttribute('role') === 'button' && el.closest(`[data-testid="${gridId}"]`) !== null;
+          here = tile || (rect.width >= sceneWidth && rect.height >= window.innerHeight / 2);
+        }
+        if (here) onFixedBox.add(el);
+        for (const child of Array.from(el.children)) mark(child, here);
+      };
+      mark(document.documentElement, false);
+      const found = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
+      const onFixed: string[] = [];
+      for (const violation of found.violations) {
+        for (const node of violation.nodes) {
+          if (violation.id === 'color-contrast' && node.element && onFixedBox.has(node.element)) {
+            onFixed.push(node.target.join(' '));
+          }
+          // Elements do not cross back to the test.
+          delete node.element;
+          for (const check of [...node.any, ...node.all, ...node.none]) {
+            for (const related of check.relatedNodes ?? []) delete related.element;
+          }
+        }
+      }
+      return { results: found, fixed: onFixed };
+    },
+    { gridId: GRID_ID, sceneWidth: 300 },
+  );
+  return { results, fixed: new Set(fixed) };
+}
+
+/** The gated findings of the page as shown, at its present size. */
+export async function findingsNow(page: Page): Promise<{ results: AxeResults; failing: Finding[]; allowed: number }> {
+  const { results, fixed } = await runAxe(page);
+  return { results, ...gatedFindings(results.violations, (node) => fixed.has(node.target.join(' '))) };
 }
 
 function record(where: string, size: string, results: AxeResults, allowed: number, failing: Finding[]): void {
@@ -126,8 +179,7 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     ] as const) {
       await page.setViewportSize(size);
       await settle(page);
-      const results = await runAxe(page);
-      const { failing, allowed } = gatedFindings(results.violations);
+      const { results, failing, allowed } = await findingsNow(page);
       record(where, name, results, allowed, failing);
       if (failing.length > 0) messages.push(describeFindings(where, name, failing));
     }
