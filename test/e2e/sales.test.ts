@@ -130,13 +130,10 @@ describe('selling in Chromium', () => {
     await dialog().getByRole('button', { name: quick, exact: true }).click();
     await dialog().getByText('Transaction Successfull').waitFor();
     await expectAccessible(page, 'cash success');
-    // It is answered by its "OK" only: Escape and the back button leave it on screen.
+    // The sale is recorded: Escape answers it as "OK" does, showing the invoice.
     await page.keyboard.press('Escape');
-    await page.goBack();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    expect(await page.getByRole('dialog', { name: 'Transaction Successfull' }).isVisible()).toBe(true);
-    await dialog().getByRole('button', { name: 'OK' }).click();
     await invoiceView().waitFor();
+    expect(await page.getByRole('dialog', { name: 'Transaction Successfull' }).count()).toBe(0);
     const txn = await transactionNumber(page);
     const text = await invoiceText(page);
     expect(text).toContain('Payment Tendered');
