@@ -282,12 +282,13 @@ describe('counting in Chromium', () => {
     await context.close();
   });
 
-  it('a wide screen keeps the list at a readable width; a phone uses its whole width', async () => {
+  it('the list takes the width of a wide screen and of a phone', async () => {
     const { page, context } = await atHome(suite.browser, { width: 1366, height: 768 });
     await openList(page);
-    const wide = await searchBox(page).locator('xpath=..').boundingBox();
-    expect(wide!.width).toBeLessThanOrEqual(720);
-    expect(Math.abs(wide!.x + wide!.width / 2 - 1366 / 2)).toBeLessThan(2);
+    // A grid screen uses a tablet's width for more tiles a row.
+    await expect
+      .poll(async () => (await searchBox(page).locator('xpath=..').boundingBox())!.width)
+      .toBeGreaterThan(1366 - 40);
     await page.setViewportSize(PHONE);
     await expect
       .poll(async () => (await searchBox(page).locator('xpath=..').boundingBox())!.width)
