@@ -8,6 +8,7 @@ import {
   baseOf,
   firstAttemptRunning,
   GIVEN_UP,
+  isRefundFile,
   passAfterRunning,
   type PassOutcome,
   type QueueEnv,
@@ -16,6 +17,8 @@ import {
 /** One sale the back office has not got, as the clerk's list shows it. */
 export interface UnsentSale {
   transactionNumber: string;
+  /** A refund waits in the same queue as the sales. */
+  refund: boolean;
   /** The amount as the day log has it ("" when the file cannot be read). */
   amount: string;
   /** Whole seconds since the sale (from its transaction number); null when that tells no moment. */
@@ -64,6 +67,7 @@ export async function unsentSales(env: QueueEnv): Promise<UnsentSale[]> {
       const answer = answers[baseOf(name)];
       return {
         transactionNumber: txn,
+        refund: isRefundFile(name),
         amount,
         ageSeconds: ageOf(transactionMoment(txn), now),
         lastAnswer: answer?.text ?? 'Not sent yet',

@@ -5,6 +5,7 @@ import { CART, sellingAgainstService, type SalesSetup } from '../../../test/help
 import { refundOrderListing, stripeCharge } from '../../service';
 import { makeJsonFile, splitJson } from '../record/recordBuilders';
 import { BackgroundUpload } from '../queue/uploadQueue';
+import { unsentSales } from '../queue/unsentSales';
 import { todaysSales } from '../todaysSales/todaysSales';
 import {
   findSaleToRefund,
@@ -272,6 +273,8 @@ describe('refunds', () => {
     expect(waiting).toHaveLength(1);
     expect(waiting[0]).toMatch(/^\d{14}\.refund__fone$/);
     expect(await refundedAtService(s)).toEqual([]);
+    // The clerk sees it waiting among the sales not sent, told as a refund.
+    expect(await unsentSales(s.env)).toMatchObject([{ refund: true, amount: '6.10' }]);
     s.env.net.setConnected(true);
     expect(await BackgroundUpload(s.env)).toMatchObject({ delivered: 1, left: 0 });
     expect(await BackgroundUpload(s.env)).toMatchObject({ delivered: 0 });

@@ -21,9 +21,9 @@ const AGE_TICK_MS = 1_000;
 
 function SaleRow({ sale, since }: { sale: UnsentSale; since: number }) {
   return (
-    <View style={styles.row} accessibilityLabel={`Sale ${sale.transactionNumber}`}>
+    <View style={styles.row} accessibilityLabel={`${sale.refund ? 'Refund' : 'Sale'} ${sale.transactionNumber}`}>
       <View style={styles.line}>
-        <Text style={styles.txn}>{sale.transactionNumber}</Text>
+        <Text style={styles.txn}>{sale.refund ? `Refund ${sale.transactionNumber}` : sale.transactionNumber}</Text>
         <Text style={styles.amount}>{sale.amount}</Text>
       </View>
       <View style={styles.line}>
