@@ -74,6 +74,8 @@ async function startBrowser(profileDir = profile.path): Promise<Running> {
   const context = browser.contexts()[0]!;
   await context.grantPermissions(['camera'], { origin: new URL(app!.url).origin });
   const page = context.pages()[0] ?? (await context.newPage());
+  // A phone's width: the sales screen keeps its own cart screen ("View cart") below 1,000 px.
+  await page.setViewportSize({ width: 390, height: 844 });
   let shown = false;
   await page.exposeBinding('__saleShown', () => {
     shown = true;
