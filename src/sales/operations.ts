@@ -54,7 +54,6 @@ export {
   makeRefund,
   showRefund,
   settleRefundsLeft,
-  centsText,
   type SaleRefundView,
   type RefundResult,
   type SaleToRefund,

@@ -1,6 +1,5 @@
 import type { AppThunk } from '../../app/store';
 import { SELECTED_PRINTER } from '../../cart';
-import { escapeHtml } from '../documents/pageFill';
 import { dayStamp } from '../../storage/dayFiles';
 import { companyDetailsOrEmpty } from '../documents/invoicePage';
 import {
@@ -14,6 +13,7 @@ import { longDateText } from '../documents/invoiceHtml';
 import { printReceiptText } from '../documents/printing';
 import { readReceiptPrinter, receiptPrinterSet } from '../../device_settings';
 import { dayProducts, summaryLines, type DayProduct } from './dayProducts';
+import { printPage } from '../todaysSales/printFiles';
 import { centsOf, moneyText, type DayFigures } from './dayFigures';
 import {
   figuresNow,
@@ -102,20 +102,15 @@ export const lastDayReport = (): AppThunk<Promise<DayReport | null>> => async (_
   return last === undefined ? null : readReport(env, last);
 };
 
-/** Texts as a page: 38 columns in a fixed font, every text escaped. */
-const textPage = (title: string, texts: readonly string[]): string =>
-  `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>` +
-  `<body><pre style="font-family:monospace">${texts.map(escapeHtml).join('\n')}</pre></body></html>`;
-
 /** The report's two texts as a page. */
 export const reportPage = (report: DayReport): string =>
-  textPage(`Day report ${report.number}`, [report.terminalSummary, report.userSummary]);
+  printPage(`${report.terminalSummary}\n${report.userSummary}`, `Day report ${report.number}`);
 
 /**
  * Prints on the receipt printer when one is set (the texts, 38 columns), else the page on the
  * chosen printer (a printer is asked for when none is); null when printed.
  */
-const printPage =
+const printTexts =
   (page: string, what: string, texts: readonly string[]): AppThunk<Promise<string | null>> =>
   async (dispatch, getState, env) => {
     const notPrinted = `The ${what} could not be printed; it stays kept on this device.`;
@@ -141,7 +136,7 @@ const printPage =
 
 /** Prints a kept report; null when printed. */
 export const printDayReport = (report: DayReport): AppThunk<Promise<string | null>> =>
-  printPage(reportPage(report), 'report', [report.terminalSummary, report.userSummary]);
+  printTexts(reportPage(report), 'report', [report.terminalSummary, report.userSummary]);
 
 export interface ProductSummary {
   products: DayProduct[];
@@ -158,4 +153,4 @@ export const dayProductSummary = (): AppThunk<Promise<ProductSummary>> => async 
 
 /** Prints the product summary; null when printed. */
 export const printProductSummaryText = (text: string): AppThunk<Promise<string | null>> =>
-  printPage(textPage('Product Summary', [text]), 'product summary', [text]);
+  printTexts(printPage(text, 'Product Summary'), 'product summary', [text]);

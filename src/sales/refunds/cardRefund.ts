@@ -3,7 +3,8 @@ import { errorText } from '../../platform/log/errorText';
 import { stripeRefund } from '../../service';
 import { isRecord } from '../../storage/context';
 import { saleCredentials } from '../selling/saleAhead';
-import { centsText, type RefundLine } from './refundRecord';
+import { moneyText } from '../dayClose/dayFigures';
+import { type RefundLine } from './refundRecord';
 import { refundStored, storeRefund, type RefundStored } from './refundStore';
 
 // A refund to the card is asked of the card service once per refund key: the key is kept on disk
@@ -71,7 +72,7 @@ async function askAndKeep(env: Env, pending: PendingCardRefund): Promise<CardRef
   } catch {
     key = '';
   }
-  const answer = await stripeRefund(env, key, pending.charge, centsText(pending.cents), pending.refundKey);
+  const answer = await stripeRefund(env, key, pending.charge, moneyText(pending.cents), pending.refundKey);
   const drop = () =>
     env.files.remove(pendingName(pending.refundNumber)).catch((err: unknown) => {
       env.log.log(`Pending card refund ${pending.refundNumber} not removed:`, errorText(err));
@@ -103,7 +104,7 @@ async function askAndKeep(env: Env, pending: PendingCardRefund): Promise<CardRef
       type: 'CARD',
       refno: id,
       maskedCardNum: pending.masked,
-      amount: centsText(pending.cents),
+      amount: moneyText(pending.cents),
       charge: pending.charge,
     },
   });
@@ -139,7 +140,7 @@ export async function settleCardRefunds(env: Env): Promise<{ kept: number; refus
     if (outcome.kind === 'refunded') settled.kept += 1;
     else if (outcome.kind === 'refused') {
       env.log.log(`Card refund ${pending.refundNumber}: ${outcome.message}`);
-      settled.refused.push(`Refund ${pending.refundNumber} of ${centsText(pending.cents)}: ${outcome.message}`);
+      settled.refused.push(`Refund ${pending.refundNumber} of ${moneyText(pending.cents)}: ${outcome.message}`);
     }
   }
   return settled;

@@ -12,4 +12,4 @@ export {
   type RefundResult,
 } from './refundOperations';
 export { settleCardRefunds } from './cardRefund';
-export { centsText, NOTHING_CHOSEN, type SaleToRefund, type RefundableLine, type RefundChoice } from './refundRecord';
+export { NOTHING_CHOSEN, type SaleToRefund, type RefundableLine, type RefundChoice } from './refundRecord';

@@ -6,11 +6,11 @@ import { refundOrderListing, type JsonObject } from '../../service';
 import { isRecord } from '../../storage/context';
 import { claimTransactionNumber, transactionNumberOf } from '../record/salesRecord';
 import { saleCredentials } from '../selling/saleAhead';
+import { moneyText } from '../dayClose/dayFigures';
 import { RECORD_EXTENSION } from '../todaysSales/printFiles';
 import { pendingCardRefunds, refundToCard, settleCardRefunds } from './cardRefund';
 import {
   addRefunded,
-  centsText,
   chosenRefund,
   NOTHING_REFUNDED,
   REFUND_EXTENSION,
@@ -53,7 +53,7 @@ async function refundedBefore(env: Env, filename: string, undeliveredOnly: boole
   for (const r of records) if (refundedSaleOf(r) === filename) addRefunded(sum, r);
   for (const p of await pendingCardRefunds(env)) {
     if (p.sale.filename !== filename) continue;
-    addRefunded(sum, { param: [{ orderlines: p.lines }], payment: [{ type: 'CARD', amount: centsText(p.cents) }] });
+    addRefunded(sum, { param: [{ orderlines: p.lines }], payment: [{ type: 'CARD', amount: moneyText(p.cents) }] });
   }
   return sum;
 }
@@ -166,7 +166,7 @@ export const makeRefund =
       if (chosen.cents > left)
         return {
           ok: false,
-          message: `At most ${centsText(Math.max(left, 0))} can go back to the card: pay it back in cash.`,
+          message: `At most ${moneyText(Math.max(left, 0))} can go back to the card: pay it back in cash.`,
         };
     }
     if (running.has(env.files)) return { ok: false, message: 'A refund is being made already.' };
@@ -174,7 +174,7 @@ export const makeRefund =
     try {
       const refundNumber = await claimTransactionNumber(env, transactionNumberOf(env.clock.now()), 'record');
       const of = { filename: sale.filename, custName: sale.custName };
-      const amount = centsText(chosen.cents);
+      const amount = moneyText(chosen.cents);
       let page: string;
       if (method === 'card' && sale.card) {
         const outcome = await refundToCard(env, {

@@ -207,5 +207,3 @@ export function chosenRefund(sale: SaleToRefund, choice: RefundChoice): ChosenRe
   if (cents <= 0) return { ok: false, message: 'Nothing is left to refund of this sale.' };
   return { ok: true, lines, cents };
 }
-
-export const centsText = (c: number): string => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`;

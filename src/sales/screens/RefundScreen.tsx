@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAppDispatch } from '../../app/hooks';
 import { useSceneEntry } from '../../app/navigation';
 import {
-  centsText,
   findSaleToRefund,
   makeRefund,
+  moneyText,
   openSaleRefund,
   type RefundableLine,
   type SaleRefundView,
@@ -22,7 +22,7 @@ function LineRow({ line, qty, onQty }: { line: RefundableLine; qty: string; onQt
       <View style={styles.rowText}>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.muted}>
-          {`${line.stockid} · ${centsText(line.unitCents)} each · sold ${line.sold}` +
+          {`${line.stockid} · ${moneyText(line.unitCents)} each · sold ${line.sold}` +
             (line.refundedBefore > 0 ? ` · refunded ${line.refundedBefore}` : '')}
         </Text>
       </View>
@@ -60,9 +60,9 @@ function SaleRefund({ sale, notices }: { sale: SaleToRefund; notices: string[] }
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.title}>{`Sale ${sale.filename}`}</Text>
       <Text style={styles.muted}>
-        {`Paid ${centsText(sale.paidCents)}` +
-          (sale.refundedCents > 0 ? ` · refunded before ${centsText(sale.refundedCents)}` : '') +
-          (sale.card ? ` · card ${sale.card.masked} ${centsText(cardLeft)} left to refund` : '')}
+        {`Paid ${moneyText(sale.paidCents)}` +
+          (sale.refundedCents > 0 ? ` · refunded before ${moneyText(sale.refundedCents)}` : '') +
+          (sale.card ? ` · card ${sale.card.masked} ${moneyText(cardLeft)} left to refund` : '')}
       </Text>
       {sale.lines.map((line) => (
         <LineRow

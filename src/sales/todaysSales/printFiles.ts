@@ -9,8 +9,13 @@ import type { SalesRecord } from '../record/salesRecord';
 export const PAGE_EXTENSION = '.prn';
 export const RECORD_EXTENSION = '.prnj';
 
-export function printPage(text: string): string {
-  return `<html><body><pre style="font-family:monospace">${escapeHtml(text)}</pre></body></html>`;
+/** A receipt text as a page in a fixed font, escaped; a title makes it a document of its own. */
+export function printPage(text: string, title?: string): string {
+  const head =
+    title === undefined
+      ? '<html>'
+      : `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>`;
+  return `${head}<body><pre style="font-family:monospace">${escapeHtml(text)}</pre></body></html>`;
 }
 
 /**
