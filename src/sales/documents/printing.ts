@@ -2,7 +2,7 @@ import type { Env } from '../../app/env';
 import type { AppDispatch, AppThunk } from '../../app/store';
 import { decimal, MASKED_CARD_NUMBER, SELECTED_PRINTER, type ChosenPrinter, type PricedLine } from '../../cart';
 import { companyDetailsOrEmpty } from './invoicePage';
-import { readRecord, saleHeader, type RecordView } from './recordView';
+import { readRecord, saleHeader } from './recordView';
 import { money, receiptSums, saleReceipt } from './receipt';
 import { errorText } from '../../platform/log/errorText';
 import { drawerPulseBytes, receiptBytes } from '../../platform/printer/receiptBytes';
@@ -16,41 +16,8 @@ import {
 } from '../../device_settings';
 import { reprintText } from './reprint';
 
-export { readRecord, saleHeader, type RecordView };
-
-/** With a printer the page goes to it (a failure is only logged); without one the clerk chooses, and the next press prints. */
-async function printStep(dispatch: AppDispatch, env: Env, printer: ChosenPrinter | null, html: string): Promise<void> {
-  if (printer) {
-    try {
-      await env.printer.print(html, printer.url);
-    } catch (err) {
-      env.log.log('Printing failed:', errorText(err));
-    }
-    return;
-  }
-  await chooseAndKeep(dispatch, env);
-}
-
-async function chooseAndKeep(dispatch: AppDispatch, env: Env): Promise<void> {
-  let chosen: ChosenPrinter | null = null;
-  try {
-    chosen = await env.printer.selectPrinter();
-  } catch (err) {
-    env.log.log('Printer choice failed:', errorText(err));
-  }
-  if (chosen) dispatch({ type: SELECTED_PRINTER, payload: chosen });
-}
-
-/** The print dialog at once, as the clerk asked for it: the printer is chosen and the page printed in one go. */
-async function printThroughDialog(dispatch: AppDispatch, env: Env, html: string): Promise<boolean> {
-  let printer: ChosenPrinter | null = null;
-  try {
-    printer = await env.printer.selectPrinter();
-  } catch (err) {
-    env.log.log('Printer choice failed:', errorText(err));
-  }
-  if (!printer) return false;
-  dispatch({ type: SELECTED_PRINTER, payload: printer });
+/** Prints the page on that printer; a failure is only logged. Whether it printed. */
+async function printOn(env: Env, printer: ChosenPrinter, html: string): Promise<boolean> {
   try {
     await env.printer.print(html, printer.url);
     return true;
@@ -58,6 +25,29 @@ async function printThroughDialog(dispatch: AppDispatch, env: Env, html: string)
     env.log.log('Printing failed:', errorText(err));
     return false;
   }
+}
+
+/** With a printer the page goes to it (a failure is only logged); without one the clerk chooses, and the next press prints. */
+async function printStep(dispatch: AppDispatch, env: Env, printer: ChosenPrinter | null, html: string): Promise<void> {
+  if (printer) await printOn(env, printer, html);
+  else await chooseAndKeep(dispatch, env);
+}
+
+async function chooseAndKeep(dispatch: AppDispatch, env: Env): Promise<ChosenPrinter | null> {
+  let chosen: ChosenPrinter | null = null;
+  try {
+    chosen = await env.printer.selectPrinter();
+  } catch (err) {
+    env.log.log('Printer choice failed:', errorText(err));
+  }
+  if (chosen) dispatch({ type: SELECTED_PRINTER, payload: chosen });
+  return chosen;
+}
+
+/** The print dialog at once, as the clerk asked for it: the printer is chosen and the page printed in one go. */
+async function printThroughDialog(dispatch: AppDispatch, env: Env, html: string): Promise<boolean> {
+  const printer = await chooseAndKeep(dispatch, env);
+  return printer !== null && printOn(env, printer, html);
 }
 
 export type ReceiptPrintOutcome = 'printed' | 'dialog' | 'notPrinted';
