@@ -17,6 +17,7 @@ export const LONG_LIVED = {
   salesDataRefresh: 'sales/selling/refreshSalesData: the refresh of the sales data running, joined by a second ask',
   customerListFetch: "sales/selling/refreshSalesData: whether this run's last ask for the customer list got it",
   saleAhead: "sales/selling/saleAhead: the sale's database reads begun when its cart opened, each taken once",
+  refundUnderWay: 'sales/refunds/refundOperations: a refund is being made; a second press makes none',
 } as const;
 
 export type LongLivedName = keyof typeof LONG_LIVED;

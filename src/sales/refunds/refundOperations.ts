@@ -1,4 +1,5 @@
 import type { Env } from '../../app/env';
+import { longLivedFlag } from '../../app/longLived';
 import type { AppThunk } from '../../app/store';
 import { HTML_RENDER } from '../../cart';
 import { errorText } from '../../platform/log/errorText';
@@ -147,7 +148,7 @@ export const showRefund =
   (_d, _g, env) =>
     env.nav.show('refund', transactionNumber === undefined ? undefined : { transactionNumber });
 
-const running = new WeakSet<object>();
+const underWay = longLivedFlag('refundUnderWay');
 
 /**
  * Pays back the chosen lines of a sale, in cash or to its card, and shows the refund's receipt.
@@ -169,8 +170,8 @@ export const makeRefund =
           message: `At most ${moneyText(Math.max(left, 0))} can go back to the card: pay it back in cash.`,
         };
     }
-    if (running.has(env.files)) return { ok: false, message: 'A refund is being made already.' };
-    running.add(env.files);
+    if (underWay.has(env)) return { ok: false, message: 'A refund is being made already.' };
+    underWay.add(env);
     try {
       const refundNumber = await claimTransactionNumber(env, transactionNumberOf(env.clock.now()), 'record');
       const of = { filename: sale.filename, custName: sale.custName };
@@ -201,6 +202,6 @@ export const makeRefund =
       env.nav.show('htmlFile', { reprint: true });
       return { ok: true, amount };
     } finally {
-      running.delete(env.files);
+      underWay.delete(env);
     }
   };
