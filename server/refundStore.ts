@@ -30,7 +30,7 @@ export type CardRefundResult =
   | { outcome: 'tooLarge'; left: number };
 
 // Quantities may be weights; sums of decimals are compared with this much slack.
-export const QTY_SLACK = 1e-9;
+const QTY_SLACK = 1e-9;
 
 /** The order lines of a stored sale or refund body, summed per product in the order first named. */
 export function quantitiesOf(body: string): ProductQuantity[] {
@@ -49,12 +49,38 @@ export function quantitiesOf(body: string): ProductQuantity[] {
 }
 
 /** Sums as listed, rounded so summed decimals read as they were given (0.1 + 0.2 is 0.3). */
-export function listed(sums: Map<string, number>): ProductQuantity[] {
+function listed(sums: Map<string, number>): ProductQuantity[] {
   return [...sums].map(([stockid, Qty]) => ({ stockid, Qty: Number(Qty.toFixed(6)) }));
 }
 
-export function addInto(sums: Map<string, number>, quantities: readonly ProductQuantity[]): void {
+function addInto(sums: Map<string, number>, quantities: readonly ProductQuantity[]): void {
   for (const q of quantities) sums.set(q.stockid, (sums.get(q.stockid) ?? 0) + q.Qty);
+}
+
+/** The first product that `body` refunds past what `saleBody` sold less the `earlier` refunds; null when none. */
+export function overRefund(saleBody: string, earlier: readonly string[], body: string): SaleRefundResult | null {
+  const sold = new Map<string, number>();
+  addInto(sold, quantitiesOf(saleBody));
+  const refunded = new Map<string, number>();
+  for (const b of earlier) addInto(refunded, quantitiesOf(b));
+  for (const asked of quantitiesOf(body)) {
+    const soldQty = sold.get(asked.stockid) ?? 0;
+    const before = refunded.get(asked.stockid) ?? 0;
+    if (asked.Qty + before > soldQty + QTY_SLACK)
+      return { outcome: 'tooMuch', stockid: asked.stockid, asked: asked.Qty, sold: soldQty, refunded: before };
+  }
+  return null;
+}
+
+/** Refund rows summed per sale and product; sales without refunds are absent. */
+export function sumBySale(rows: readonly { orderfilename: string; body: string }[]): Map<string, ProductQuantity[]> {
+  const sums = new Map<string, Map<string, number>>();
+  for (const row of rows) {
+    const sale = sums.get(row.orderfilename) ?? new Map<string, number>();
+    addInto(sale, quantitiesOf(row.body));
+    sums.set(row.orderfilename, sale);
+  }
+  return new Map([...sums].map(([name, sale]) => [name, listed(sale)]));
 }
 
 /**
@@ -78,19 +104,15 @@ export class RefundStore {
       const sale = this.db.prepare('select body from invoice where filename = ?').get(orderfilename) as
         { body: string } | undefined;
       if (!sale) return { outcome: 'noSale' };
-      const sold = new Map<string, number>();
-      addInto(sold, quantitiesOf(sale.body));
-      const refunded = new Map<string, number>();
-      for (const row of this.db.prepare('select body from sale_refund where orderfilename = ?').all(orderfilename) as {
+      const earlier = this.db.prepare('select body from sale_refund where orderfilename = ?').all(orderfilename) as {
         body: string;
-      }[])
-        addInto(refunded, quantitiesOf(row.body));
-      for (const asked of quantitiesOf(body)) {
-        const soldQty = sold.get(asked.stockid) ?? 0;
-        const before = refunded.get(asked.stockid) ?? 0;
-        if (asked.Qty + before > soldQty + QTY_SLACK)
-          return { outcome: 'tooMuch', stockid: asked.stockid, asked: asked.Qty, sold: soldQty, refunded: before };
-      }
+      }[];
+      const tooMuch = overRefund(
+        sale.body,
+        earlier.map((r) => r.body),
+        body,
+      );
+      if (tooMuch) return tooMuch;
       const info = this.db
         .prepare(
           'insert into sale_refund (filename, orderfilename, username, body, received_at) values (?, ?, ?, ?, ?)',
@@ -108,13 +130,7 @@ export class RefundStore {
         'select orderfilename, body from sale_refund where orderfilename in (select value from json_each(?)) order by id',
       )
       .all(JSON.stringify(orderfilenames)) as { orderfilename: string; body: string }[];
-    const sums = new Map<string, Map<string, number>>();
-    for (const row of rows) {
-      const sale = sums.get(row.orderfilename) ?? new Map<string, number>();
-      addInto(sale, quantitiesOf(row.body));
-      sums.set(row.orderfilename, sale);
-    }
-    return new Map([...sums].map(([name, sale]) => [name, listed(sale)]));
+    return sumBySale(rows);
   }
 
   saleRefundCount(): number {

@@ -49,8 +49,28 @@ export function hashPassword(password: string, salt: string): string {
 }
 
 /** The same hash on the thread pool, so a flood of sign-ins leaves the event loop free. */
-export function hashPasswordAsync(password: string, salt: string): Promise<Buffer> {
+function hashPasswordAsync(password: string, salt: string): Promise<Buffer> {
   return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
+/** An account row as stored, with its password's salt and hash. */
+export type StoredAccount = Account & { salt: string; hash: string };
+
+/** The account when the password matches its row; compared in constant time, at the same cost without a row. */
+export async function accountIfPassword(row: StoredAccount | undefined, password: string): Promise<Account | null> {
+  if (!row) {
+    await hashPasswordAsync(password, 'no-such-user');
+    return null;
+  }
+  const given = await hashPasswordAsync(password, row.salt);
+  const stored = Buffer.from(row.hash, 'hex');
+  if (given.length !== stored.length || !timingSafeEqual(given, stored)) return null;
+  return { username: row.username, api: row.api, useremail: row.useremail, companyemail: row.companyemail };
+}
+
+/** True when the two keys are the same; compared in constant time. */
+export function sameKey(given: string, stored: string): boolean {
+  return timingSafeEqual(Buffer.from(digest(given), 'hex'), Buffer.from(digest(stored), 'hex'));
 }
 
 /** A one-way digest, so card tokens are remembered without being kept. */
@@ -117,27 +137,16 @@ export class ServiceStore {
   }
 
   /** The account when the password matches; compared in constant time. */
-  async signIn(username: string, password: string): Promise<Account | null> {
-    const row = this.db.prepare('select * from account where username = ?').get(username) as
-      (Account & { salt: string; hash: string }) | undefined;
-    if (!row) {
-      await hashPasswordAsync(password, 'no-such-user'); // same cost either way
-      return null;
-    }
-    const given = await hashPasswordAsync(password, row.salt);
-    const stored = Buffer.from(row.hash, 'hex');
-    if (given.length !== stored.length || !timingSafeEqual(given, stored)) return null;
-    return { username: row.username, api: row.api, useremail: row.useremail, companyemail: row.companyemail };
+  signIn(username: string, password: string): Promise<Account | null> {
+    const row = this.db.prepare('select * from account where username = ?').get(username) as StoredAccount | undefined;
+    return accountIfPassword(row, password);
   }
 
   /** True when the key belongs to this user name. */
   keyMatches(api: string, username: string): boolean {
     const row = this.db.prepare('select api from account where username = ?').get(username) as
       { api: string } | undefined;
-    if (!row) return false;
-    const a = Buffer.from(digest(api), 'hex');
-    const b = Buffer.from(digest(row.api), 'hex');
-    return timingSafeEqual(a, b);
+    return row !== undefined && sameKey(api, row.api);
   }
 
   keyExists(api: string): boolean {

@@ -1,83 +1,12 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoProduct } from './demo/catalogue';
+import { invoiceNo, PATHS, post, saleBody as sale, startChild, stopChildren, type Child } from './testing/children';
 
-const POS = '/api/v2/posapi/';
-const CONFIG = '/api/v2/basicconfigapi/';
-const CHARGE = '/stripe/backend.php';
-const OLD_POS = '/api/v1/posapi/';
-const REFUND = '/stripe/refund.php';
-const CHILD = join(import.meta.dirname, 'testing', 'serviceProcess.ts');
-
-interface Child {
-  process: ChildProcessWithoutNullStreams;
-  url: string;
-  api: string;
-  /** What the process wrote to stderr: its internal errors. */
-  errors(): string;
-}
-
-/** A service in a process of its own, on the shared data folder; resolves once it listens. */
-function startChild(dataDir: string): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
-    env: { ...process.env, DATA_DIR: dataDir },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  spawned.push(child);
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`service process ended (${code}): ${errors}`)));
-    createInterface({ input: child.stdout }).once('line', (line) => {
-      const { url, api } = JSON.parse(line) as { url: string; api: string };
-      resolve({ process: child, url, api, errors: () => errors });
-    });
-  });
-}
-
-const spawned: ChildProcessWithoutNullStreams[] = [];
-
-/** Closing its stdin stops a service process; it closes its server and database first. */
-function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.stdin.end();
-  });
-}
-
-async function post(url: string, body: unknown): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: JSON.parse(await res.text()) as unknown };
-}
-
-function sale(api: string, filename: string, amount: number) {
-  return {
-    command: 'makeinvoice',
-    api,
-    username: 'demo',
-    param: [
-      {
-        orderlines: [{ stockid: demoProduct(1).productCode, price: amount.toFixed(2), Qty: 1, discountAmount: '0.00' }],
-        custName: 'C0001',
-      },
-    ],
-    payment: [{ type: 'CASH', refno: '1', cashTendered: amount.toFixed(2), amount: amount.toFixed(2) }],
-    filename,
-  };
-}
-
-const invoiceNo = (answer: { body: unknown } | undefined) =>
-  (answer?.body as { data?: { invoiceno?: number } } | undefined)?.data?.invoiceno;
+const { pos: POS, config: CONFIG, charge: CHARGE, oldPos: OLD_POS, refund: REFUND } = PATHS;
 
 /** Rows of a table, read from the shared file itself. */
 function rowsIn(table: 'invoice' | 'charge' | 'stock_count' | 'sale_refund' | 'card_refund'): number {
@@ -95,10 +24,10 @@ let b: Child;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'mt-two-services-'));
-  [a, b] = await Promise.all([startChild(folder), startChild(folder)]);
+  [a, b] = await Promise.all([startChild({ DATA_DIR: folder }), startChild({ DATA_DIR: folder })]);
 });
 afterAll(async () => {
-  await Promise.all(spawned.map(stopChild));
+  await stopChildren();
   rmSync(folder, { recursive: true, force: true });
 });
 

@@ -4,6 +4,7 @@ import { integerOf, isRecord, numberOf, textOf, type JsonRecord } from '../valid
 import { cardRequestRefusal, COMPANY, failed } from './account';
 import { badRequest, ok } from './catalogue';
 import type { ServiceContext } from './context';
+import { paymentProblem } from './sales';
 
 /** Why a refund record cannot be taken, or null when it can. */
 function refundProblem(body: JsonRecord): string | null {
@@ -23,14 +24,7 @@ function refundProblem(body: JsonRecord): string | null {
     const qty = numberOf(line.Qty);
     if (qty === null || qty <= 0) return `Order line ${i + 1} needs a Qty above 0.`;
   }
-  if (
-    !Array.isArray(body.payment) ||
-    body.payment.length === 0 ||
-    !body.payment.every((p) => isRecord(p) && textOf(p.type) !== null)
-  ) {
-    return 'payment must list at least one payment with a type.';
-  }
-  return null;
+  return paymentProblem(body);
 }
 
 /** A quantity without the noise of summed decimals (0.1 + 0.2 shows as 0.3). */

@@ -26,6 +26,11 @@ function invoiceProblem(body: JsonRecord): string | null {
       return 'Every order line needs stockid, price and Qty.';
     }
   }
+  return paymentProblem(body);
+}
+
+/** Why the payments of a sales or refund record cannot be taken, or null when they can. */
+export function paymentProblem(body: JsonRecord): string | null {
   if (
     !Array.isArray(body.payment) ||
     body.payment.length === 0 ||

@@ -1,10 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Pool, PoolClient } from 'pg';
 import {
-  addInto,
-  listed,
-  QTY_SLACK,
-  quantitiesOf,
+  overRefund,
+  sumBySale,
   type CardRefundResult,
   type ProductQuantity,
   type SaleRefundResult,
@@ -62,20 +60,16 @@ export async function storeSaleRefund(
   if (!sale) return { outcome: 'noSale' };
   const meanwhile = await held();
   if (meanwhile) return meanwhile;
-  const sold = new Map<string, number>();
-  addInto(sold, quantitiesOf(sale.body));
-  const refunded = new Map<string, number>();
   const earlier = await client.query<{ body: string }>(
     'select body from sale_refund where orderfilename = $1 order by id',
     [orderfilename],
   );
-  for (const row of earlier.rows) addInto(refunded, quantitiesOf(row.body));
-  for (const asked of quantitiesOf(body)) {
-    const soldQty = sold.get(asked.stockid) ?? 0;
-    const was = refunded.get(asked.stockid) ?? 0;
-    if (asked.Qty + was > soldQty + QTY_SLACK)
-      return { outcome: 'tooMuch', stockid: asked.stockid, asked: asked.Qty, sold: soldQty, refunded: was };
-  }
+  const tooMuch = overRefund(
+    sale.body,
+    earlier.rows.map((r) => r.body),
+    body,
+  );
+  if (tooMuch) return tooMuch;
   const stored = (
     await client.query<{ id: number }>(
       `insert into sale_refund (filename, orderfilename, username, body, received_at) values ($1, $2, $3, $4, $5)
@@ -100,13 +94,7 @@ export async function refundedBySale(
       [[...orderfilenames]],
     )
   ).rows;
-  const sums = new Map<string, Map<string, number>>();
-  for (const row of rows) {
-    const sale = sums.get(row.orderfilename) ?? new Map<string, number>();
-    addInto(sale, quantitiesOf(row.body));
-    sums.set(row.orderfilename, sale);
-  }
-  return new Map([...sums].map(([name, sale]) => [name, listed(sale)]));
+  return sumBySale(rows);
 }
 
 /** A card refund once per refund key, never past the charge's amount; run inside a transaction. */

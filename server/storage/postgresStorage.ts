@@ -1,8 +1,16 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import pg, { type Pool, type PoolClient } from 'pg';
 import type { AttemptRule } from '../attemptLimit';
 import type { CardRefundResult, ProductQuantity, SaleRefundResult } from '../refundStore';
-import { digest, hashPassword, hashPasswordAsync, type Account, type InvoiceRow, type StoredCustomer } from '../store';
+import {
+  accountIfPassword,
+  hashPassword,
+  sameKey,
+  type Account,
+  type InvoiceRow,
+  type StoredAccount,
+  type StoredCustomer,
+} from '../store';
 import { cardRefund, inTransaction, refundedBySale, storeSaleRefund } from './postgresRefunds';
 import { PostgresSignInLimit } from './postgresSignInLimit';
 import { LOCK, migrate } from './postgresSchema';
@@ -92,23 +100,15 @@ export class PostgresStorage implements ServiceStorage {
   }
 
   async signIn(username: string, password: string): Promise<Account | null> {
-    const row = await this.one<Account & { salt: string; hash: string }>('select * from account where username = $1', [
-      username,
-    ]);
-    if (!row) {
-      await hashPasswordAsync(password, 'no-such-user'); // same cost either way
-      return null;
-    }
-    const given = await hashPasswordAsync(password, row.salt);
-    const stored = Buffer.from(row.hash, 'hex');
-    if (given.length !== stored.length || !timingSafeEqual(given, stored)) return null;
-    return { username: row.username, api: row.api, useremail: row.useremail, companyemail: row.companyemail };
+    return accountIfPassword(
+      await this.one<StoredAccount>('select * from account where username = $1', [username]),
+      password,
+    );
   }
 
   async keyMatches(api: string, username: string): Promise<boolean> {
     const row = await this.one<{ api: string }>('select api from account where username = $1', [username]);
-    if (!row) return false;
-    return timingSafeEqual(Buffer.from(digest(api), 'hex'), Buffer.from(digest(row.api), 'hex'));
+    return row !== undefined && sameKey(api, row.api);
   }
 
   async keyExists(api: string): Promise<boolean> {
