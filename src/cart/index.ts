@@ -5,3 +5,4 @@
 export * from './invoiceOnlySlice';
 export * from './cartTotal';
 export { noProductText, pickedProduct } from './pickedProduct';
+export { insertedText } from './typedText';

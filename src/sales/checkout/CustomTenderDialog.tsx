@@ -2,9 +2,16 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { cancelCustomTender, closeCustomTender, customeTenderPriceChange } from '../../app/operations';
-import { Confirm, Dialog, InfoModal } from '../../ui/widgets';
+import { Dialog, InfoModal } from '../../ui/widgets';
 import { balanceShown, customTenderPay, wideChangeQuestion } from './cashAmounts';
-import { AmountField, CancelAndAction, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
+import {
+  AmountField,
+  CancelAndAction,
+  NotesAndTip,
+  paymentStyles,
+  ReadOnlyField,
+  WideChangeConfirm,
+} from './PaymentFields';
 
 /**
  * A typed cash amount: "Pay" (or Enter in the amount) takes it when it covers the amount due, and
@@ -71,20 +78,16 @@ export function CustomTenderDialog({
       <InfoModal visible={infoShown} onAccept={() => setInfoShown(false)}>
         Please enter tendered amount
       </InfoModal>
-      <Confirm
-        visible={question !== null}
-        onAcceptText="Cancel"
-        onDecline={() => setQuestion(null)}
-        onDeclineText="Pay"
-        onAccept={() => {
+      <WideChangeConfirm
+        question={question}
+        onCancel={() => setQuestion(null)}
+        onPay={() => {
           setQuestion(null);
           // Taken as it is now: the question was about this amount.
           const outcome = customTenderPay(typed, due);
           if (outcome.accepted) take(outcome);
         }}
-      >
-        {question ?? ''}
-      </Confirm>
+      />
     </>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type FocusEvent } from 'r
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { onChangeAddTip, onNoteTextChanges } from '../../app/operations';
 import { COLORS, LABELLED_FIELD, SIZES } from '../../ui/theme';
-import { Button } from '../../ui/widgets';
+import { Button, Confirm } from '../../ui/widgets';
 import { amountTyped } from './cashAmounts';
 
 /** A labelled field that shows a value and takes no input; a figure to read, not a tab stop. */
@@ -71,6 +71,29 @@ export function AmountField({
         onSubmitEditing={onSubmit}
       />
     </>
+  );
+}
+
+/** The question of `wideChangeQuestion`, while it is asked: "Pay" takes the amount, "Cancel" goes back to it. */
+export function WideChangeConfirm({
+  question,
+  onCancel,
+  onPay,
+}: {
+  question: string | null;
+  onCancel: () => void;
+  onPay: () => void;
+}) {
+  return (
+    <Confirm
+      visible={question !== null}
+      onAcceptText="Cancel"
+      onDecline={onCancel}
+      onDeclineText="Pay"
+      onAccept={onPay}
+    >
+      {question ?? ''}
+    </Confirm>
   );
 }
 

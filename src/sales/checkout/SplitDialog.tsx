@@ -9,11 +9,18 @@ import {
   takeCardToken,
 } from '../../app/operations';
 import { round2Text } from '../../cart';
-import { Confirm, Dialog, InfoModal } from '../../ui/widgets';
+import { Dialog, InfoModal } from '../../ui/widgets';
 import { splitAmounts } from './cardAmounts';
 import { totalText, wideChangeQuestion } from './cashAmounts';
 import { ChargingOverlay, type ChargeOverlay } from './ChargingOverlay';
-import { AmountField, CancelAndAction, NotesAndTip, paymentStyles, ReadOnlyField } from './PaymentFields';
+import {
+  AmountField,
+  CancelAndAction,
+  NotesAndTip,
+  paymentStyles,
+  ReadOnlyField,
+  WideChangeConfirm,
+} from './PaymentFields';
 
 /**
  * Payment method "Split Payment": part cash, the rest charged by the Miura reader, or through the
@@ -92,18 +99,14 @@ export function SplitDialog({ visible, onClose }: { visible: boolean; onClose: (
       <InfoModal visible={infoShown} onAccept={() => setInfoShown(false)}>
         Please enter tendered amount
       </InfoModal>
-      <Confirm
-        visible={question !== null}
-        onAcceptText="Cancel"
-        onDecline={() => setQuestion(null)}
-        onDeclineText="Pay"
-        onAccept={() => {
+      <WideChangeConfirm
+        question={question}
+        onCancel={() => setQuestion(null)}
+        onPay={() => {
           setQuestion(null);
           void pay();
         }}
-      >
-        {question ?? ''}
-      </Confirm>
+      />
       <ChargingOverlay shown={charging} />
     </>
   );

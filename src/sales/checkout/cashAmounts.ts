@@ -1,4 +1,4 @@
-import { decimal, round2, round2Text } from '../../cart';
+import { decimal, insertedText, round2, round2Text } from '../../cart';
 
 /** The invoice total as shown: the slice keeps a text, or the number 0 for an empty cart. */
 export const totalText = (total: string | number): string => (typeof total === 'number' ? String(total) : total);
@@ -65,13 +65,9 @@ export function customTenderPay(typed: string, due: string): CustomTenderOutcome
  * taken as typed.
  */
 export function amountTyped(shown: string, typed: string): string {
-  const added = typed.length - shown.length;
-  if (added <= 0) return typed;
-  let at = 0;
-  while (at < shown.length && shown[at] === typed[at]) at++;
-  // Only an insertion at one place: the rest of the text is the shown text unchanged.
-  if (typed.slice(at + added) !== shown.slice(at)) return typed;
-  return shown.replace(/[^0-9]/g, '') + typed.slice(at, at + added).replace(/[^0-9]/g, '');
+  const inserted = insertedText(shown, typed);
+  if (inserted === null) return typed;
+  return shown.replace(/[^0-9]/g, '') + inserted.replace(/[^0-9]/g, '');
 }
 
 /** Change above this, and above the sale's total, is asked about before the sale is recorded. */

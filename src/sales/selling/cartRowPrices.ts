@@ -1,4 +1,4 @@
-import { decimal, round2, round2Text, type CartLine } from '../../cart';
+import { decimal, insertedText, round2, round2Text, type CartLine } from '../../cart';
 
 /** What a cart row shows: unit price with tax and line total, and the discounted pair when the quantity break applies. */
 export interface CartRowPrices {
@@ -86,11 +86,6 @@ export function quantityText(typed: string): string {
  * would (a selection the browser makes late would take the digits typed before it).
  */
 export function quantityTyped(shown: string, typed: string, replacing: boolean): string {
-  const added = typed.length - shown.length;
-  if (replacing && added > 0) {
-    let at = 0;
-    while (at < shown.length && shown[at] === typed[at]) at++;
-    if (typed.slice(at + added) === shown.slice(at)) return quantityText(typed.slice(at, at + added));
-  }
-  return quantityText(typed);
+  const inserted = replacing ? insertedText(shown, typed) : null;
+  return quantityText(inserted ?? typed);
 }
