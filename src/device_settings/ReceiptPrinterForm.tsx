@@ -5,6 +5,7 @@ import { useSceneShown } from '../app/navigation';
 import {
   chooseReceiptDevice,
   loadReceiptPrinter,
+  NO_RECEIPT_PRINTER,
   receiptConnectionOffered,
   saveReceiptPrinter,
   testPrint,
@@ -15,14 +16,6 @@ import { COLORS, SIZES } from '../ui/theme';
 import { Button, Card, CardSection, Input } from '../ui/widgets';
 
 type Connection = ReceiptPrinterSettings['connection'];
-
-const START: ReceiptPrinterSettings = {
-  connection: 'none',
-  language: 'esc-pos',
-  device: '',
-  deviceName: '',
-  columns: 42,
-};
 
 const CONNECTIONS: readonly { value: Connection; label: string }[] = [
   { value: 'none', label: 'Print dialog' },
@@ -84,7 +77,7 @@ function Choices<T extends string | number>({
  */
 export function ReceiptPrinterForm() {
   const dispatch = useAppDispatch();
-  const [form, setForm] = useState<ReceiptPrinterSettings>(START);
+  const [form, setForm] = useState<ReceiptPrinterSettings>(NO_RECEIPT_PRINTER);
   useSceneShown(() => void dispatch(loadReceiptPrinter()).then(setForm));
   const change = (part: Partial<ReceiptPrinterSettings>) => setForm((f) => ({ ...f, ...part }));
   const offered = (c: Connection) => c === 'none' || dispatch(receiptConnectionOffered(c));

@@ -6,6 +6,7 @@ import { documentFiles } from '../storage/documentFiles';
 import {
   failureText,
   keepReceiptPrinter,
+  NO_RECEIPT_PRINTER,
   readReceiptPrinter,
   receiptFormat,
   receiptPrinterSet,
@@ -14,7 +15,7 @@ import {
   type ReceiptPrinterSettings,
 } from './receiptPrinterSettings';
 
-export type { ReceiptPrinterSettings };
+export { NO_RECEIPT_PRINTER, type ReceiptPrinterSettings };
 
 export const RECEIPT_PRINTER_SAVED = 'Receipt printer saved.';
 export const RECEIPT_PRINTER_NOT_SAVED = 'The receipt printer could not be saved. Please try again.';
