@@ -1,5 +1,6 @@
 import type { Pool } from 'pg';
 import { SIGN_IN_RULE, type AttemptRule } from '../attemptLimit';
+import { inTransaction } from './postgresRefunds';
 import type { SignInLimit, StoredAdmission } from './types';
 
 /** An attempt whose process ended before it did stops holding a place after this long. */
@@ -42,57 +43,42 @@ export class PostgresSignInLimit implements SignInLimit {
   }
 
   private async tryReserve(keys: string[]): Promise<StoredAdmission | 'full'> {
-    const client = await this.pool.connect();
-    let broken: Error | undefined;
-    const onError = (err: Error) => (broken = err);
-    client.on('error', onError);
-    try {
-      await client.query('begin');
-      try {
-        for (const key of keys) await client.query('select pg_advisory_xact_lock(hashtext($1))', [key]);
-        await client.query(
-          `delete from sign_in_attempt where key = any($1)
-             and at < clock_timestamp() - make_interval(secs => (case when failed then $2 else $3 end)::float8 / 1000)`,
-          [keys, this.rule.windowMs, STALE_ATTEMPT_MS],
-        );
-        const rows = (
-          await client.query<AttemptRow>(
-            `select key, failed, (extract(epoch from clock_timestamp() - at) * 1000)::float8 as age_ms
-               from sign_in_attempt where key = any($1) order by at desc`,
-            [keys],
-          )
-        ).rows;
-        let wait = 0;
-        let full = false;
-        for (const key of keys) {
-          const mine = rows.filter((r) => r.key === key);
-          const failures = mine.filter((r) => r.failed);
-          // The oldest of the latest `attempts` failures leaves the window first.
-          const oldest = failures[this.rule.attempts - 1];
-          if (oldest) wait = Math.max(wait, Math.max(1, this.rule.windowMs - oldest.age_ms));
-          if (mine.length >= this.rule.attempts) full = true;
-        }
-        if (wait > 0 || full) {
-          await client.query('commit');
-          return wait > 0 ? { retryAfterMs: wait } : 'full';
-        }
-        const ids = (
-          await client.query<{ id: string }>(
-            'insert into sign_in_attempt (key) select unnest($1::text[]) returning id::text',
-            [keys],
-          )
-        ).rows.map((r) => r.id);
-        await client.query('commit');
-        if (++this.admitted % SWEEP_EVERY === 0) await this.sweep();
-        return { attempt: this.attempt(ids) };
-      } catch (err) {
-        await client.query('rollback').catch(() => undefined);
-        throw err;
+    const reserved = await inTransaction(this.pool, async (client): Promise<string[] | StoredAdmission | 'full'> => {
+      for (const key of keys) await client.query('select pg_advisory_xact_lock(hashtext($1))', [key]);
+      await client.query(
+        `delete from sign_in_attempt where key = any($1)
+           and at < clock_timestamp() - make_interval(secs => (case when failed then $2 else $3 end)::float8 / 1000)`,
+        [keys, this.rule.windowMs, STALE_ATTEMPT_MS],
+      );
+      const rows = (
+        await client.query<AttemptRow>(
+          `select key, failed, (extract(epoch from clock_timestamp() - at) * 1000)::float8 as age_ms
+             from sign_in_attempt where key = any($1) order by at desc`,
+          [keys],
+        )
+      ).rows;
+      let wait = 0;
+      let full = false;
+      for (const key of keys) {
+        const mine = rows.filter((r) => r.key === key);
+        const failures = mine.filter((r) => r.failed);
+        // The oldest of the latest `attempts` failures leaves the window first.
+        const oldest = failures[this.rule.attempts - 1];
+        if (oldest) wait = Math.max(wait, Math.max(1, this.rule.windowMs - oldest.age_ms));
+        if (mine.length >= this.rule.attempts) full = true;
       }
-    } finally {
-      client.off('error', onError);
-      client.release(broken);
-    }
+      if (wait > 0) return { retryAfterMs: wait };
+      if (full) return 'full';
+      return (
+        await client.query<{ id: string }>(
+          'insert into sign_in_attempt (key) select unnest($1::text[]) returning id::text',
+          [keys],
+        )
+      ).rows.map((r) => r.id);
+    });
+    if (!Array.isArray(reserved)) return reserved;
+    if (++this.admitted % SWEEP_EVERY === 0) await this.sweep();
+    return { attempt: this.attempt(reserved) };
   }
 
   /** Rows of keys looked at each time are removed then; these are those of keys not seen since. */
