@@ -9,10 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import pg from 'pg';
 import { startChild, stopChildren, type Child } from '../server/testing/children';
 import { startPostgres } from '../server/testing/postgres';
-import { exactlyOnceFaults, percentile, runTills, type Held } from '../server/testing/tills';
+import { exactlyOnceFaults, percentile, postgresHeld, runTills, type Held } from '../server/testing/tills';
 
 const TILLS = Number(process.env.BENCH_TILLS ?? 100);
 const SALES_PER_TILL = Number(process.env.BENCH_SALES ?? 100);
@@ -26,19 +25,6 @@ function sqliteHeld(dataDir: string): Held {
     };
   } finally {
     db.close();
-  }
-}
-
-async function postgresHeld(url: string): Promise<Held> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    const invoices = (await client.query<{ filename: string; id: string }>('select filename, id from invoice')).rows;
-    const charges = (await client.query<Held['charges'][number]>('select token_hash as "tokenHash", id from charge'))
-      .rows;
-    return { invoices: invoices.map((r) => ({ filename: r.filename, id: Number(r.id) })), charges };
-  } finally {
-    await client.end();
   }
 }
 

@@ -1,8 +1,7 @@
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { killChild, PATHS, post, saleBody, startChild, stopChildren, type Child } from './testing/children';
 import { startPostgres, type TestPostgres } from './testing/postgres';
-import { exactlyOnceFaults, runTills, type Held } from './testing/tills';
+import { exactlyOnceFaults, postgresHeld as held, runTills } from './testing/tills';
 
 let cluster: TestPostgres;
 beforeAll(async () => {
@@ -12,20 +11,6 @@ afterAll(async () => {
   await stopChildren();
   await cluster.destroy();
 });
-
-async function held(url: string): Promise<Held> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    const invoices = (await client.query<{ filename: string; id: string }>('select filename, id from invoice')).rows;
-    const charges = (
-      await client.query<{ tokenHash: string; id: string }>('select token_hash as "tokenHash", id from charge')
-    ).rows;
-    return { invoices: invoices.map((r) => ({ filename: r.filename, id: Number(r.id) })), charges };
-  } finally {
-    await client.end();
-  }
-}
 
 const alive = (c: Child) => c.process.exitCode === null && c.process.signalCode === null;
 

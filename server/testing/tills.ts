@@ -3,6 +3,7 @@
 // another process), and asks again, at the next process, whatever was not answered. What was
 // acknowledged is then checked against what the database holds.
 import { createHash } from 'node:crypto';
+import pg from 'pg';
 import { PATHS, post, saleBody, type Reply } from './children';
 
 export interface TillRun {
@@ -114,6 +115,20 @@ export async function runTills(options: TillOptions): Promise<TillRun> {
 export interface Held {
   invoices: { filename: string; id: number }[];
   charges: { tokenHash: string; id: string }[];
+}
+
+/** What a PostgreSQL database holds of a run. */
+export async function postgresHeld(url: string): Promise<Held> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const invoices = (await client.query<{ filename: string; id: string }>('select filename, id from invoice')).rows;
+    const charges = (await client.query<Held['charges'][number]>('select token_hash as "tokenHash", id from charge'))
+      .rows;
+    return { invoices: invoices.map((r) => ({ filename: r.filename, id: Number(r.id) })), charges };
+  } finally {
+    await client.end();
+  }
 }
 
 /** Every acknowledged sale and charge held exactly once, under the number and id it was answered with; the faults found. */
