@@ -48,9 +48,13 @@ export function quantitiesOf(body: string): ProductQuantity[] {
   return listed(sums);
 }
 
-/** Sums as listed, rounded so summed decimals read as they were given (0.1 + 0.2 is 0.3). */
+/** A summed quantity rounded so it reads as the decimals were given (0.1 + 0.2 is 0.3). */
+export function roundedQty(qty: number): number {
+  return Number(qty.toFixed(6));
+}
+
 function listed(sums: Map<string, number>): ProductQuantity[] {
-  return [...sums].map(([stockid, Qty]) => ({ stockid, Qty: Number(Qty.toFixed(6)) }));
+  return [...sums].map(([stockid, Qty]) => ({ stockid, Qty: roundedQty(Qty) }));
 }
 
 function addInto(sums: Map<string, number>, quantities: readonly ProductQuantity[]): void {

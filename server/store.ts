@@ -41,7 +41,6 @@ create table if not exists charge (
   id text primary key, token_hash text not null unique, amount integer not null, description text not null, created_at text not null);
 create table if not exists customer (
   id integer primary key autoincrement, code text not null unique, name text not null, email text not null, phone text not null);
-create table if not exists refund (id integer primary key autoincrement, body text not null, received_at text not null);
 ${REFUND_SCHEMA}`;
 
 export function hashPassword(password: string, salt: string): string {

@@ -1,4 +1,5 @@
 import type { Answer } from '../http';
+import { roundedQty } from '../refundStore';
 import { digest } from '../store';
 import { integerOf, isRecord, numberOf, textOf, type JsonRecord } from '../validate';
 import { cardRequestRefusal, COMPANY, failed } from './account';
@@ -27,9 +28,8 @@ function refundProblem(body: JsonRecord): string | null {
   return paymentProblem(body);
 }
 
-/** A quantity without the noise of summed decimals (0.1 + 0.2 shows as 0.3). */
 function shown(qty: number): string {
-  return String(Number(qty.toFixed(6)));
+  return String(roundedQty(qty));
 }
 
 function saleRefundError(status: number, message: string): Answer {
