@@ -182,6 +182,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sqlite = new SqliteStorage(dbFile, options.signInRule);
     store = sqlite;
   }
+  const release = () =>
+    store.close().finally(() => {
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    });
   const user = options.demoUser ?? DEMO_USER;
   let account;
   try {
@@ -192,8 +196,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       'office@harbourstreet.example.com',
     );
   } catch (err) {
-    await store.close();
-    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    await release();
     throw err;
   }
   const ctx: ServiceContext = { store, catalogueSize };
@@ -304,8 +307,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     });
   } catch (err) {
-    await store.close();
-    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    await release();
     throw err;
   }
   const port = (server.address() as AddressInfo).port;
@@ -323,10 +325,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
-          void store.close().finally(() => {
-            if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
-            resolveClose();
-          });
+          void release().finally(resolveClose);
         });
         server.closeAllConnections();
       });
