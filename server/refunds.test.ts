@@ -38,24 +38,21 @@ async function post(path: string, body: unknown): Promise<Reply> {
   return { status: res.status, body: JSON.parse(await res.text()) as Reply['body'] };
 }
 
-/** Rows of a table, read from the service's own file. */
-function rowsIn(table: 'sale_refund' | 'card_refund'): number {
+/** Reads the service's own file. */
+function fromFile<T>(read: (db: BetterSqlite3.Database) => T): T {
   const db = new BetterSqlite3(join(dataDir, 'backoffice.db'), { readonly: true });
   try {
-    return (db.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n;
+    return read(db);
   } finally {
     db.close();
   }
 }
 
-function refundBodies(): string[] {
-  const db = new BetterSqlite3(join(dataDir, 'backoffice.db'), { readonly: true });
-  try {
-    return (db.prepare(`select body from sale_refund`).all() as { body: string }[]).map((r) => r.body);
-  } finally {
-    db.close();
-  }
-}
+const rowsIn = (table: 'sale_refund' | 'card_refund') =>
+  fromFile((db) => (db.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n);
+
+const refundBodies = () =>
+  fromFile((db) => (db.prepare(`select body from sale_refund`).all() as { body: string }[]).map((r) => r.body));
 
 const A = demoProduct(1).productCode;
 const B = demoProduct(2).productCode;
