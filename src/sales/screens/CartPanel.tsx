@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import {
   confirmInvoiceOnly,
@@ -14,6 +14,7 @@ import {
   openSplitModal,
 } from '../../app/operations';
 import { CardDialog, CashDialog, GiftCardDialog, PaymentMethodList, SplitDialog } from '../checkout';
+import { totalText } from '../checkout/cashAmounts';
 import { COLORS, SIZES } from '../../ui/theme';
 import { Button, Confirm, InfoModal } from '../../ui/widgets';
 import { CartRow } from './CartRow';
@@ -32,9 +33,6 @@ const NONE_SHOWN: Record<CartDialog, boolean> = {
   gift: false,
   split: false,
 };
-
-/** The total "Create Invoice" shows: the slice keeps the number 0 for an empty cart. */
-export const shownTotal = (total: number | string): string => (typeof total === 'number' ? String(total) : total);
 
 export interface CartPanelProps {
   /** The sale with payment (`invoiceAndPay`): the payment method is chosen here. */
@@ -61,7 +59,6 @@ export const CartPanel = memo(function CartPanel({ paymentButton, focusMain = fa
   const invoicing = useRef(false);
   // What is shown right now, also between a change and the next render.
   const shownNow = useRef(NONE_SHOWN);
-  const main = useRef<{ focus(): void } | null>(null);
   const show = (dialog: CartDialog) => {
     shownNow.current = { ...shownNow.current, [dialog]: true };
     setShown((s) => ({ ...s, [dialog]: true }));
@@ -82,9 +79,6 @@ export const CartPanel = memo(function CartPanel({ paymentButton, focusMain = fa
       hide(dialog)();
     };
 
-  useEffect(() => {
-    if (focusMain) main.current?.focus();
-  }, [focusMain]);
   const busy = Object.values(shown).some(Boolean);
   const latestBusy = useRef(onBusy);
   latestBusy.current = onBusy;
@@ -119,7 +113,6 @@ export const CartPanel = memo(function CartPanel({ paymentButton, focusMain = fa
     }
   };
 
-  const totalText = shownTotal(total);
   return (
     <View style={styles.panel}>
       <Button
@@ -137,21 +130,12 @@ export const CartPanel = memo(function CartPanel({ paymentButton, focusMain = fa
           {payment}
         </Button>
       ) : null}
-      <Pressable
-        ref={(el: unknown) => {
-          // On the web the element itself; natively the host component, which focuses too.
-          main.current =
-            typeof (el as { focus?: unknown } | null)?.focus === 'function' ? (el as { focus(): void }) : null;
-        }}
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.wide, styles.create, pressed && styles.pressed]}
-        onPress={() => void createInvoice()}
-      >
+      <Button style={[styles.wide, styles.create]} autoFocus={focusMain} onPress={() => void createInvoice()}>
         <Text style={styles.total} testID="invoice-total">
-          {totalText}
+          {totalText(total)}
         </Text>
         <Text style={styles.createText}>Create Invoice</Text>
-      </Pressable>
+      </Button>
       <View style={styles.head}>
         <Text style={[styles.headText, styles.headName]}>Product Name</Text>
         <Text style={[styles.headText, styles.headPrice]}>Price</Text>
@@ -193,19 +177,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, paddingTop: SIZES.gap },
   wide: { marginHorizontal: SIZES.gap, marginBottom: SIZES.gap },
   wideText: { fontSize: SIZES.fontLarge },
-  // The look of a Button, in the cart's dark shade; a Pressable of its own, so it can take the focus.
-  create: {
-    alignSelf: 'stretch',
-    justifyContent: 'center',
-    minHeight: SIZES.touch,
-    borderRadius: SIZES.radius,
-    borderWidth: 1,
-    backgroundColor: COLORS.primaryDark,
-    borderColor: COLORS.white,
-    alignItems: 'center',
-    paddingVertical: 6,
-  },
-  pressed: { opacity: 0.7 },
+  create: { backgroundColor: COLORS.primaryDark, borderColor: COLORS.white, alignItems: 'center', paddingVertical: 6 },
   total: { color: COLORS.white, fontSize: SIZES.fontTitle, fontWeight: '700' },
   createText: { color: COLORS.white, fontSize: SIZES.font, fontWeight: '600' },
   head: { flexDirection: 'row', alignItems: 'center', backgroundColor: COLORS.primaryDark, minHeight: SIZES.touch },
