@@ -4,9 +4,9 @@ import { KeyRun, runKey, type KeyGoes } from './scanBurst';
 /** One keydown: its key, the ms since the previous one, and where it goes (default the box). */
 type Key = [key: string, gap: number, goes?: KeyGoes];
 
-const typed = (text: string, gap: number, goes: KeyGoes = 'box'): Key[] => text.split('').map((k) => [k, gap, goes]);
+const typed = (text: string, gap: number, goes: KeyGoes = 'target'): Key[] => text.split('').map((k) => [k, gap, goes]);
 /** A scanner's code: its first key `gap` after the last one (and going `goes`), the rest 8 ms apart, then Enter. */
-const scanned = (code: string, gap: number, goes: KeyGoes = 'box'): Key[] => [
+const scanned = (code: string, gap: number, goes: KeyGoes = 'target'): Key[] => [
   [code[0]!, gap, goes],
   ...typed(code.slice(1), 8),
   ['Enter', 8],
@@ -18,7 +18,7 @@ function enters(keys: readonly Key[]): (string | null)[] {
   const run = new KeyRun();
   const out: (string | null)[] = [];
   let at = 1000;
-  for (const [key, gap, goes = 'box'] of keys) {
+  for (const [key, gap, goes = 'target'] of keys) {
     at += gap;
     const ended = runKey(run, { key, timeStamp: at, ctrlKey: false, metaKey: false, altKey: false }, goes);
     if (key === 'Enter') out.push(ended ?? null);
@@ -75,7 +75,7 @@ describe('a scanner burst told apart from hand typing', () => {
   it('a key with Ctrl (a paste) breaks the run', () => {
     const run = new KeyRun();
     for (const [i, k] of CODE.split('').entries()) run.key(k, i * 5);
-    runKey(run, { key: 'v', timeStamp: 70, ctrlKey: true, metaKey: false, altKey: false }, 'box');
+    runKey(run, { key: 'v', timeStamp: 70, ctrlKey: true, metaKey: false, altKey: false }, 'target');
     expect(run.enter(75)).toBeNull();
   });
 });

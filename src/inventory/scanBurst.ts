@@ -1,3 +1,5 @@
+import type { StrayKeyGoes } from '../ui/useStrayKeys';
+
 /**
  * A pause this long between two keys ends a run: the clerk took up the scanner, say. A page busy
  * for a moment inside a scanner's code (its keys come some 5 to 20 ms apart) stays well under it.
@@ -46,8 +48,8 @@ export class KeyRun {
 /** Keys that type nothing and change nothing: they neither join nor break a run. */
 const SILENT = new Set(['Shift', 'CapsLock', 'NumLock', 'Control', 'Alt', 'AltGraph', 'Meta', 'Unidentified']);
 
-/** Where a key went: into the box, into the box after moving the focus there (a run starts), or elsewhere. */
-export type KeyGoes = 'box' | 'moved' | 'elsewhere';
+/** Where a key went, as the stray-key hook tells it (the box is its target); `moved` starts a run. */
+export type KeyGoes = StrayKeyGoes;
 
 /**
  * Feeds one keydown to `run`. On Enter, returns the scanned code (or null when the run was no
@@ -59,7 +61,7 @@ export function runKey(
   goes: KeyGoes,
 ): string | null | undefined {
   if (e.key === 'Enter') {
-    if (goes === 'box') return run.enter(e.timeStamp);
+    if (goes === 'target') return run.enter(e.timeStamp);
     run.broken();
     return null;
   }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 import { useNavState, useSceneEntry } from '../app/navigation';
-import { useStrayKeysTo } from '../ui/useStrayKeys';
+import { useStrayKeysTo, type StrayKeyGoes } from '../ui/useStrayKeys';
 import { KeyRun, runKey } from './scanBurst';
 
 /**
@@ -21,9 +21,9 @@ export function useSearchBox(searchText: string) {
   }, [onTop]);
   const run = useRef<KeyRun | null>(null);
   const scan = useRef<string | null>(null);
-  const onKey = useCallback((e: KeyboardEvent, goes: 'target' | 'moved' | 'elsewhere') => {
+  const onKey = useCallback((e: KeyboardEvent, goes: StrayKeyGoes) => {
     run.current ??= new KeyRun();
-    const ended = runKey(run.current, e, goes === 'target' ? 'box' : goes);
+    const ended = runKey(run.current, e, goes);
     if (ended !== undefined) scan.current = ended;
   }, []);
   useStrayKeysTo(ref, onTop, onKey);

@@ -3,6 +3,9 @@ import { useEffect, type RefObject } from 'react';
 const EDITABLE = 'input, textarea, select, [contenteditable="true"]';
 const DIALOG = '[role="dialog"], [role="alert"], [aria-modal="true"]';
 
+/** Where a key went: to the target, to it by the focus moved there for this key, or elsewhere. */
+export type StrayKeyGoes = 'target' | 'moved' | 'elsewhere';
+
 /**
  * While `active`, a character typed with no text field focused (after a tap on a tile closed the
  * keyboard, say) moves the focus to `target` first, so it lands there: a scanner's code is never
@@ -13,7 +16,7 @@ const DIALOG = '[role="dialog"], [role="alert"], [aria-modal="true"]';
 export function useStrayKeysTo(
   target: RefObject<{ focus(): void } | null>,
   active: boolean,
-  onKey?: (e: KeyboardEvent, goes: 'target' | 'moved' | 'elsewhere') => void,
+  onKey?: (e: KeyboardEvent, goes: StrayKeyGoes) => void,
 ): void {
   useEffect(() => {
     if (!active || typeof document === 'undefined') return;
