@@ -46,18 +46,7 @@ export function ProductListScreen() {
     <View style={styles.screen}>
       <View style={styles.searchRow}>
         <Icon name="magnify" color={COLORS.textMuted} />
-        <TextInput
-          {...search.field}
-          accessibilityLabel="Search"
-          style={styles.search}
-          placeholder="Search..."
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          returnKeyType="search"
-          // The box keeps the focus after Enter, so a scanner's next code lands here too.
-          submitBehavior="submit"
-        />
+        <TextInput {...search.field} style={styles.search} />
         {searchText !== '' ? (
           <IconButton
             name="close-circle"

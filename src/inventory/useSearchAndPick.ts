@@ -49,9 +49,17 @@ export function useSearchAndPick(road: SearchAndPickRoad) {
     // A code no product has lists nothing: rows its digits found as text are not the scan's.
     missShown: missed !== '' && missed === searchText,
     onTile,
-    /** The search box's own props. */
+    /** The search box's own props, the same on every product list. */
     field: {
       ref: box.ref,
+      accessibilityLabel: 'Search',
+      placeholder: 'Search...',
+      autoCapitalize: 'none' as const,
+      autoCorrect: false,
+      spellCheck: false,
+      returnKeyType: 'search' as const,
+      // The box keeps the focus after Enter, so a scanner's next code lands here too.
+      submitBehavior: 'submit' as const,
       value: searchText,
       selection: box.selection,
       onChangeText: (text: string) => {

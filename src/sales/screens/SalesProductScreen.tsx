@@ -133,19 +133,7 @@ export function SalesProductScreen() {
       <View style={styles.products}>
         <View style={styles.searchRow}>
           <Icon name="magnify" color={COLORS.textMuted} />
-          <TextInput
-            {...search.field}
-            accessibilityLabel="Search"
-            style={styles.search}
-            placeholder="Search..."
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            returnKeyType="search"
-            // The box keeps the focus after Enter, so a scanner's next code lands here too.
-            submitBehavior="submit"
-          />
+          <TextInput {...search.field} style={styles.search} autoFocus />
           <IconButton
             name="barcode-scan"
             accessibilityLabel="Barcode scan"
