@@ -55,8 +55,12 @@ describe('a till at 1366x800: the products and the cart side by side', () => {
     await sales.getByPlaceholder('Search...').fill('a');
     const tiles = sales.getByTestId('product-grid').getByRole('button');
     await tiles.first().waitFor();
-    const tops = await tiles.evaluateAll((els) => els.slice(0, 12).map((el) => el.getBoundingClientRect().top));
-    expect(tops.filter((top) => top === tops[0]).length).toBeGreaterThan(2);
+    // Polled: a first grid lays out at two columns until its width is known.
+    const firstRow = async () => {
+      const tops = await tiles.evaluateAll((els) => els.slice(0, 12).map((el) => el.getBoundingClientRect().top));
+      return tops.filter((top) => top === tops[0]).length;
+    };
+    await expect.poll(firstRow).toBeGreaterThan(2);
     const gridBox = (await sales.getByTestId('product-grid').boundingBox())!;
     const sideBox = (await side.boundingBox())!;
     expect(gridBox.x + gridBox.width).toBeLessThanOrEqual(sideBox.x + 1);
